@@ -1,0 +1,69 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type {
+  AboutPageArguments,
+  DeviceArguments,
+  EventArguments,
+  FenceArguments,
+  ReportArguments,
+  ReportEventArgument,
+} from "./Arguments";
+
+/** Every named screen and the argument record it is opened with (`undefined`: none). */
+export interface RouteTable {
+  "/geofenceScreen": FenceArguments;
+  "/geofenceList": ReportArguments;
+  "/geofenceAdd": FenceArguments;
+  "/settingsScreen": undefined;
+  "/privacyScreen": undefined;
+  "/playbackScreen": ReportArguments;
+  "/eventsScreen": EventArguments;
+  "/deviceInfo": DeviceArguments;
+  "/devices": undefined;
+  "/reportList": ReportArguments;
+  "/reportRoute": ReportArguments;
+  "/reportEvent": ReportArguments;
+  "/reportTrip": ReportArguments;
+  "/reportStop": ReportArguments;
+  "/reportSummary": ReportArguments;
+  "/eventScreen": EventArguments;
+  "/aboutScreen": AboutPageArguments | undefined;
+  "/eventMap": ReportEventArgument;
+  "/deviceSettings": DeviceArguments;
+}
+
+export type RouteName = keyof RouteTable;
+export type RouteArgs<R extends RouteName> = RouteTable[R];
+
+export interface RouteEntry {
+  /** Translation key of the screen's title, used by the placeholder page. */
+  titleKey: string;
+  component: LazyExoticComponent<ComponentType>;
+}
+
+const placeholder = lazy(() => import("./screens/PlaceholderPage"));
+
+/**
+ * The route table. Screens load on first use, so the login screen's bundle carries none of
+ * them. A screen that is not built yet shows a placeholder page with a back control.
+ */
+export const routes: Record<RouteName, RouteEntry> = {
+  "/geofenceScreen": { titleKey: "geofences", component: placeholder },
+  "/geofenceList": { titleKey: "geofences", component: placeholder },
+  "/geofenceAdd": { titleKey: "addGeofence", component: placeholder },
+  "/settingsScreen": { titleKey: "settings", component: placeholder },
+  "/privacyScreen": { titleKey: "privacy", component: placeholder },
+  "/playbackScreen": { titleKey: "playback", component: placeholder },
+  "/eventsScreen": { titleKey: "alertHistory", component: placeholder },
+  "/deviceInfo": { titleKey: "deviceInfo", component: placeholder },
+  "/devices": { titleKey: "devices", component: placeholder },
+  "/reportList": { titleKey: "reports", component: placeholder },
+  "/reportRoute": { titleKey: "route", component: placeholder },
+  "/reportEvent": { titleKey: "events", component: placeholder },
+  "/reportTrip": { titleKey: "trips", component: placeholder },
+  "/reportStop": { titleKey: "stops", component: placeholder },
+  "/reportSummary": { titleKey: "summary", component: placeholder },
+  "/eventScreen": { titleKey: "alertHistory", component: placeholder },
+  "/aboutScreen": { titleKey: "about", component: placeholder },
+  "/eventMap": { titleKey: "events", component: placeholder },
+  "/deviceSettings": { titleKey: "deviceSettings", component: placeholder },
+};

@@ -1,0 +1,28 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useTranslation } from "react-i18next";
+import { useLocation } from "react-router-dom";
+import { routes, type RouteName } from "../routes";
+import { useScreenEntry } from "../navigation/useScreen";
+
+/** Stands in for a screen that is registered but not built yet. */
+export default function PlaceholderPage() {
+  const { t } = useTranslation();
+  const location = useLocation();
+  useScreenEntry();
+  const titleKey = routes[location.pathname as RouteName]?.titleKey ?? "appName";
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" aria-label={t("back")} />
+          </IonButtons>
+          <IonTitle>{t(titleKey)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>{t("placeholderScreen")}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
