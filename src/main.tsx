@@ -1,3 +1,26 @@
+import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./theme/fonts";
+import "./theme/theme.css";
+import { i18n, initI18n } from "./i18n";
+import { MyApp } from "./MyApp";
+import { RestartableRoot } from "./Restart";
+import { configureServerAccess } from "./services/configureServerAccess";
 
-createRoot(document.getElementById("root")!).render(<div>Velmora</div>);
+async function main(): Promise<void> {
+  setupIonicReact({ mode: "md", hardwareBackButton: true, swipeBackEnabled: true });
+  configureServerAccess();
+  await initI18n();
+  createRoot(document.getElementById("root")!).render(
+    <I18nextProvider i18n={i18n}>
+      <RestartableRoot>{() => <MyApp />}</RestartableRoot>
+    </I18nextProvider>,
+  );
+}
+
+void main();

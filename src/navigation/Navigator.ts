@@ -27,9 +27,13 @@ let nextEntry = 1;
 const entries = new Map<number, Entry>();
 
 export const Navigator = {
-  /** Called by the root once Ionic's router exists (and again after a restart). */
+  /** Called by the root whenever Ionic's router (re)appears. */
   attach(port: RouterPort): void {
     router = port;
+  },
+
+  /** A restarted app starts with no open screens: pending openers get nothing. */
+  reset(): void {
     for (const entry of entries.values()) settle(entry, undefined);
     entries.clear();
   },

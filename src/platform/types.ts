@@ -4,7 +4,11 @@
  * fallback or our own in a browser) and an in-memory fake for tests.
  */
 
-/** Plain key-value preferences (text and boolean values). */
+/**
+ * Plain key-value preferences (text and boolean values). Booleans are kept as the texts
+ * "true" and "false". Secrets ("password", "userJson") are refused: they belong in the
+ * `SecureStore`.
+ */
 export interface PreferencesStore {
   getString(key: string): Promise<string | undefined>;
   setString(key: string, value: string): Promise<void>;
@@ -22,6 +26,7 @@ export interface SecureStore {
   clear(): Promise<void>;
 }
 
+/** A message of the push service; `notification` is absent for data-only messages. */
 export interface PushMessage {
   notification?: { title?: string; body?: string };
   data?: Record<string, unknown>;
@@ -29,11 +34,16 @@ export interface PushMessage {
 
 /** Cloud push messaging client. The web implementation reports no token. */
 export interface PushClient {
+  /** Asks for the permission and registers with the push service; safe to call repeatedly. */
   initialise(): Promise<void>;
-  /** This device's token, or undefined when push is unavailable. */
+  /**
+   * This device's token, or undefined when push is unavailable (no permission, a failed
+   * registration, the web). Initialises first when that has not happened yet.
+   */
   getToken(): Promise<string | undefined>;
   /** Foreground messages; returns an unsubscribe function. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Unregisters this installation; the next `initialise` registers anew. */
   deleteToken(): Promise<void>;
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }
@@ -57,11 +67,18 @@ export interface LocalNotifications {
   /** True where the facility has channels (Android). */
   readonly hasChannels: boolean;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /**
+   * Shows the notification now. On Android the channel named in `android` is created first
+   * when it does not exist yet. Never rejects: a notification that cannot be shown is dropped.
+   */
   show(notification: LocalNotification): Promise<void>;
 }
 
 export interface SoundPlayer {
-  /** Plays a packaged audio asset once, e.g. "assets/sounds/bip.mp3". */
+  /**
+   * Plays a packaged audio asset once, e.g. "assets/sounds/bip.mp3". Never throws: a sound
+   * the browser refuses to play must not break the action it accompanies.
+   */
   play(path: string): void;
 }
 
@@ -77,13 +94,18 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<"shared" | "copied" | "cancelled">;
 }
 
+/**
+ * Opens links in outside apps. Only http, https and the map and chat app schemes
+ * (comgooglemaps, maps, whatsapp) are ever opened; any other link is refused (false).
+ */
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
+  /** Resolves to whether the link was handed to the system. Never rejects. */
   open(url: string): Promise<boolean>;
 }
 
 export interface Geolocation {
-  /** Asks for the location permission; the answer may be ignored. */
+  /** Asks for the location permission; the answer may be ignored. Never rejects; denial is false. */
   requestPermission(): Promise<boolean>;
 }
 
@@ -92,4 +114,19 @@ export type PlatformName = "android" | "ios" | "web";
 export interface PlatformInfo {
   readonly name: PlatformName;
   readonly isNative: boolean;
+}
+
+/** Every outside facility the app uses, as one set; see `platform()`. */
+export interface PlatformSet {
+  info: PlatformInfo;
+  preferences: PreferencesStore;
+  secure: SecureStore;
+  /** The typed catalogue over `preferences` and `secure` (the same two instances). */
+  appPreferences: AppPreferences;
+  push: PushClient;
+  localNotifications: LocalNotifications;
+  sound: SoundPlayer;
+  share: ShareSheet;
+  launcher: UrlLauncher;
+  geolocation: Geolocation;
 }

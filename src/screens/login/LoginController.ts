@@ -1,0 +1,139 @@
+import { User } from "../../services/model/User";
+
+/** The entries of the language list, shown as written, and the codes they stand for. */
+export const LANGUAGES = [
+  { label: "English", code: "en" },
+  { label: "Español", code: "es" },
+  { label: "Português", code: "pt" },
+] as const;
+
+export type LanguageLabel = (typeof LANGUAGES)[number]["label"];
+export type Code = (typeof LANGUAGES)[number]["code"];
+
+export interface LoginSnapshot {
+  email: string;
+  password: string;
+  passwordVisible: boolean;
+  languageLabel: LanguageLabel;
+  /** A login request is out: the button shows it and sends no second one. */
+  busy: boolean;
+}
+
+export interface LoginDeps {
+  login(email: string, password: string): Promise<{ status: number; body: string } | null>;
+  prefs: {
+    getLanguage(): Promise<string | undefined>;
+    setLanguage(code: string): Promise<void>;
+    setUsername(value: string): Promise<void>;
+    setPassword(value: string): Promise<void>;
+    setUserId(value: string): Promise<void>;
+    setUserJson(value: string): Promise<void>;
+  };
+  currentLanguageCode(): Code;
+  setLanguage(code: Code): Promise<void>;
+  initPush(): void;
+  updateUserInfo(user: User): void;
+  openHome(): void;
+  showLoginFailed(): void;
+  restart(): void;
+}
+
+export class LoginController {
+  private snapshot: LoginSnapshot = {
+    email: "",
+    password: "",
+    passwordVisible: false,
+    languageLabel: "Português",
+    busy: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LoginSnapshot => this.snapshot;
+
+  start(): void {
+    this.deps.initPush();
+    this.update({ passwordVisible: false });
+    void this.checkPreference();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  async checkPreference(): Promise<void> {
+    const stored = await this.deps.prefs.getLanguage();
+    const label = LANGUAGES.find((l) => l.code === stored)?.label ?? "Português";
+    this.update({ languageLabel: label });
+    await this.deps.setLanguage(this.deps.currentLanguageCode());
+  }
+
+  setEmail(email: string): void {
+    this.update({ email });
+  }
+
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  togglePasswordVisible(): void {
+    this.update({ passwordVisible: !this.snapshot.passwordVisible });
+  }
+
+  /** Sends the two fields exactly as typed. */
+  async loginPressed(): Promise<void> {
+    if (this.snapshot.busy) return;
+    const { email, password } = this.snapshot;
+    this.update({ busy: true });
+    let response: { status: number; body: string } | null;
+    try {
+      response = await this.deps.login(email, password);
+    } finally {
+      this.update({ busy: false });
+    }
+    if (this.disposed || response === null) return;
+    if (response.status === 401) {
+      this.deps.showLoginFailed();
+      return;
+    }
+    if (response.status !== 200) return;
+    let user: User;
+    try {
+      user = User.fromJson(JSON.parse(response.body));
+    } catch {
+      // A 200 whose body is no user record is no login: nothing is stored.
+      return;
+    }
+    const { prefs } = this.deps;
+    await prefs.setUsername(email);
+    await prefs.setPassword(password);
+    await prefs.setUserId(String(user.id));
+    await prefs.setUserJson(response.body);
+    this.deps.updateUserInfo(user);
+    this.deps.openHome();
+  }
+
+  /** A new language restarts the app, which shows the login screen again in it. */
+  async chooseLanguage(label: LanguageLabel): Promise<void> {
+    const entry = LANGUAGES.find((l) => l.label === label);
+    if (!entry) return;
+    this.update({ languageLabel: label });
+    await this.deps.prefs.setLanguage(entry.code);
+    await this.deps.setLanguage(entry.code);
+    this.deps.restart();
+  }
+
+  private update(change: Partial<LoginSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,36 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useEffect } from "react";
+import { useTranslation } from "react-i18next";
+import { Navigator } from "../../navigation/Navigator";
+import { platform } from "../../platform";
+import { silentLogin } from "../../services/session";
+import { SplashController } from "./SplashController";
+import "./splash.css";
+
+export function SplashScreen() {
+  const { t } = useTranslation();
+  useEffect(() => {
+    const { geolocation, appPreferences } = platform();
+    const controller = new SplashController({
+      requestLocationPermission: () => geolocation.requestPermission(),
+      getUsername: () => appPreferences.getUsername(),
+      silentLogin,
+      openLogin: () => Navigator.replaceRoot("/login", { fade: true }),
+      openHome: () => Navigator.replaceRoot("/home", { fade: true }),
+    });
+    controller.start();
+    return () => controller.dispose();
+  }, []);
+
+  return (
+    <IonPage className="splash-screen" data-testid="splash">
+      <IonContent>
+        <div className="splash-centre">
+          <div className="splash-card">
+            <img src="assets/images/logo.png" alt={t("appName")} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

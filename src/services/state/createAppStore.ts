@@ -1,0 +1,10 @@
+import { AppState } from "./AppState";
+import { Store } from "./Store";
+import { appStateReducer } from "./appStateReducer";
+
+export type AppStore = Store<AppState>;
+
+/** The app's store, created empty by the root and kept until the app restarts. */
+export function createAppStore(): AppStore {
+  return new Store(appStateReducer, AppState.initialState());
+}

@@ -1,0 +1,85 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startServer } from "../../server/index";
+
+type Running = Awaited<ReturnType<typeof startServer>>;
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface Phone {
+  server: Running;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Requests that left the stand-in server's origin (the app must work offline). */
+  foreignRequests: string[];
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  server?: Parameters<typeof startServer>[0];
+  /** Preferences to find on the phone before the app starts (plain store). */
+  localStorage?: Record<string, string>;
+}
+
+const shotDir = "test-results/e2e";
+
+/** The stand-in server serving the built app, and a 390×844 portrait phone with touch. */
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const server = await startServer({ port: 0, staticDir: "dist", seed: 7, ...options.server });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "pt-BR",
+  });
+  const foreignRequests: string[] = [];
+  context.on("request", (request) => {
+    const url = request.url();
+    if (!url.startsWith(server.url) && !url.startsWith("data:") && !url.startsWith("blob:")) foreignRequests.push(url);
+  });
+  if (options.localStorage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.localStorage);
+  }
+  await context.addInitScript(() => {
+    (window as unknown as { __e2e: object }).__e2e = { launched: [], shared: [] };
+  });
+  const page = await context.newPage();
+  mkdirSync(shotDir, { recursive: true });
+  return {
+    server,
+    browser,
+    context,
+    page,
+    foreignRequests,
+    async shot(name: string) {
+      const path = `${shotDir}/${name}.png`;
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
