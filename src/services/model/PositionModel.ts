@@ -1,0 +1,95 @@
+import { encodeGeohash } from "./geohash";
+import { latLng, type LatLng } from "../../util/LatLng";
+import { decodeRecord, readBool, readInt, readNumber, readObject, readText, type JsonObject } from "./readers";
+import { recordClass } from "./recordClass";
+
+export interface PositionModelFields {
+  deviceId?: number;
+  protocol?: string;
+  serverTime?: string;
+  /** Time of the fix, the time shown. */
+  fixTime?: string;
+  latitude?: number;
+  longitude?: number;
+  /** Knots, as the server sends it. */
+  speed?: number;
+  /** Degrees. */
+  course?: number;
+  address?: string;
+  attributes?: JsonObject;
+}
+
+/**
+ * One position fix. It is also the clusterer's item: `location` and `geohash` are worked out
+ * once and cached, because the clusterer reads them for every position on every pass.
+ */
+export class PositionModel extends recordClass<PositionModelFields>() {
+  static fromJson(json: unknown): PositionModel {
+    return decodeRecord("PositionModel", json, (o) => {
+      // Type-checked so that a wrong value fails the record, then dropped.
+      readInt(o, "id");
+      readText(o, "type");
+      readText(o, "deviceTime");
+      readBool(o, "outdated");
+      readBool(o, "valid");
+      readNumber(o, "altitude");
+      readNumber(o, "accuracy");
+      readBool(o, "blocked");
+      return new PositionModel({
+        deviceId: readInt(o, "deviceId"),
+        protocol: readText(o, "protocol"),
+        serverTime: readText(o, "serverTime"),
+        fixTime: readText(o, "fixTime"),
+        latitude: readNumber(o, "latitude"),
+        longitude: readNumber(o, "longitude"),
+        speed: readNumber(o, "speed"),
+        course: readNumber(o, "course"),
+        address: readText(o, "address"),
+        attributes: readObject(o, "attributes"),
+      });
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      deviceId: this.deviceId ?? null,
+      protocol: this.protocol ?? null,
+      serverTime: this.serverTime ?? null,
+      fixTime: this.fixTime ?? null,
+      latitude: this.latitude ?? null,
+      longitude: this.longitude ?? null,
+      speed: this.speed ?? null,
+      course: this.course ?? null,
+      address: this.address ?? null,
+      attributes: this.attributes ?? null,
+    };
+  }
+
+  #cachedFor: [number, number] | undefined;
+  #location: LatLng | undefined;
+  #geohash: string | undefined;
+
+  /**
+   * The map coordinate: latitude clamped to -90..90, longitude wrapped into -180 (inclusive)
+   * to 180 (exclusive). Needs both coordinates.
+   */
+  get location(): LatLng {
+    const { latitude, longitude } = this;
+    if (latitude === undefined || longitude === undefined) {
+      throw new Error(`position without ${latitude === undefined ? "latitude" : "longitude"} has no location`);
+    }
+    const cached = this.#cachedFor;
+    if (this.#location === undefined || cached === undefined || cached[0] !== latitude || cached[1] !== longitude) {
+      this.#cachedFor = [latitude, longitude];
+      this.#location = Object.freeze(latLng(latitude, longitude));
+      this.#geohash = undefined;
+    }
+    return this.#location;
+  }
+
+  /** The 12-character standard geohash of `location`. */
+  get geohash(): string {
+    const { latitude, longitude } = this.location;
+    return (this.#geohash ??= encodeGeohash(latitude, longitude, 12));
+  }
+}

@@ -1,0 +1,326 @@
+import { describe, expect, it } from "vitest";
+import { AboutModel } from "./AboutModel";
+import { Command } from "./Command";
+import { CommandPermModel } from "./CommandPermModel";
+import { CommandSaveModel } from "./CommandSaveModel";
+import { Device } from "./Device";
+import { Event } from "./Event";
+import { GeofenceModel } from "./GeofenceModel";
+import { GeofencePermModel } from "./GeofencePermModel";
+import { NotificationModel } from "./NotificationModel";
+import { NotificationPermModel } from "./NotificationPermModel";
+import { PositionModel } from "./PositionModel";
+import { DecodeError, type JsonObject, type JsonValue } from "./readers";
+import { RouteReport } from "./RouteReport";
+import { Stop } from "./Stop";
+import { Summary } from "./Summary";
+import { Trip } from "./Trip";
+import { User, _$UserFromJson, _$UserToJson } from "./User";
+
+type Kind = "int" | "number" | "text" | "bool" | "object" | "any";
+/** Key, JSON kind, and whether the record keeps it ("-" = read, type-checked and dropped). */
+type Shape = [key: string, kind: Kind, kept?: "-"][];
+
+const validValue: Record<Kind, (index: number) => JsonValue> = {
+  int: (i) => i + 1,
+  number: (i) => i + 0.25,
+  text: (i) => `text ${i}`,
+  bool: (i) => i % 2 === 0,
+  object: (i) => ({ key: i, nested: { list: [1, "a", null] } }),
+  any: (i) => [i, "mixed"],
+};
+
+const wrongValues: Record<Kind, JsonValue[]> = {
+  int: ["1", 1.5, true, {}],
+  number: ["1.5", false, []],
+  text: [5, true, {}],
+  bool: ["true", 0],
+  object: [[], "{}", 3],
+  any: [],
+};
+
+/** An object with a valid value under every key of the shape, in the shape's order. */
+function fullObject(shape: Shape): JsonObject {
+  return Object.fromEntries(shape.map(([key, kind], i) => [key, validValue[kind](i)]));
+}
+
+const device: Shape = [
+  ["id", "int"], ["attributes", "object"], ["groupId", "int"], ["calendarId", "int"], ["name", "text"],
+  ["plate", "text"], ["renavam", "text"], ["yearModel", "text"], ["brandModelVersion", "text"],
+  ["speciesType", "text"], ["predominantColor", "text"], ["fuel", "text"], ["chassis", "text"],
+  ["motor", "text"], ["city", "text"], ["uf", "text"], ["comments", "text"], ["dateInstall", "text"],
+  ["localInstall", "text"], ["technical", "text"], ["commentsInstall", "text"], ["telefone", "text"],
+  ["iccid", "text"], ["franchise", "text"], ["apn", "text"], ["apnLogin", "text"], ["apnPassword", "text"],
+  ["operator", "text"], ["responsibleCompany", "text"], ["contactCompany", "text"], ["uniqueId", "text"],
+  ["status", "text"], ["lastUpdate", "text"], ["positionId", "any"], ["phone", "text"], ["model", "text"],
+  ["contact", "text"], ["category", "text"], ["disabled", "bool"], ["expirationTime", "text"],
+];
+
+const position: Shape = [
+  ["id", "int", "-"], ["deviceId", "int"], ["type", "text", "-"], ["protocol", "text"], ["serverTime", "text"],
+  ["deviceTime", "text", "-"], ["fixTime", "text"], ["outdated", "bool", "-"], ["valid", "bool", "-"],
+  ["latitude", "number"], ["longitude", "number"], ["altitude", "number", "-"], ["speed", "number"],
+  ["course", "number"], ["address", "text"], ["accuracy", "number", "-"], ["attributes", "object"],
+  ["blocked", "bool", "-"],
+];
+
+const event: Shape = [
+  ["id", "int"], ["deviceId", "int"], ["type", "text"], ["serverTime", "text"], ["eventTime", "text"],
+  ["positionId", "int"], ["geofenceId", "int", "-"], ["maintenanceId", "int", "-"], ["attributes", "object"],
+];
+
+const user: Shape = [
+  ["id", "int"], ["attributes", "object"], ["name", "text"], ["documentType", "text"], ["company", "text"],
+  ["cpf", "text"], ["rg", "text"], ["dateOfBirth", "text"], ["sex", "text"], ["motherName", "text"],
+  ["fatherName", "text"], ["stateRegistration", "text"], ["municipalRegistration", "text"],
+  ["postalCode", "text"], ["address", "text"], ["addressNumber", "text"], ["complement", "text"],
+  ["province", "text"], ["city", "text"], ["state", "text"], ["contactName", "text"], ["contactPhone", "text"],
+  ["kinship", "text"], ["userComments", "text"], ["invoiceDate", "text"], ["coin", "text"],
+  ["amount", "number"], ["login", "text"], ["totpKey", "text"], ["email", "text"], ["whatsApp", "text"],
+  ["phone", "text"], ["readonly", "bool"], ["administrator", "bool"], ["map", "text"],
+  ["latitude", "number"], ["longitude", "number"], ["zoom", "int"], ["twelveHourFormat", "bool"],
+  ["coordinateFormat", "text"], ["disabled", "bool"], ["expirationTime", "text"], ["deviceLimit", "int"],
+  ["userLimit", "int"], ["deviceReadonly", "bool"], ["password", "text"], ["limitCommands", "bool"],
+  ["disableReports", "bool"], ["fixedEmail", "bool"], ["poiLayer", "text"],
+];
+
+const geofence: Shape = [
+  ["id", "int"], ["attributes", "object"], ["calendarId", "int"], ["name", "text"], ["description", "text"],
+  ["area", "text"],
+];
+
+const routeReport: Shape = [
+  ["id", "int", "-"], ["deviceId", "int"], ["type", "text", "-"], ["protocol", "text", "-"],
+  ["serverTime", "text", "-"], ["deviceTime", "text", "-"], ["fixTime", "text"], ["outdated", "bool", "-"],
+  ["valid", "bool", "-"], ["latitude", "number"], ["longitude", "number"], ["altitude", "number", "-"],
+  ["speed", "number"], ["course", "number"], ["address", "text"], ["accuracy", "number", "-"],
+];
+
+const stop: Shape = [
+  ["deviceId", "int", "-"], ["deviceName", "text", "-"], ["distance", "number", "-"], ["maxSpeed", "number", "-"],
+  ["spentFuel", "number"], ["startOdometer", "number"], ["endOdometer", "number"], ["positionId", "int", "-"],
+  ["latitude", "number"], ["longitude", "number"], ["startTime", "text"], ["endTime", "text"],
+  ["address", "text"], ["duration", "int"], ["engineHours", "int"],
+];
+
+const trip: Shape = [
+  ["deviceId", "int", "-"], ["deviceName", "text", "-"], ["distance", "number"], ["averageSpeed", "number"],
+  ["maxSpeed", "number"], ["spentFuel", "number"], ["startOdometer", "number"], ["endOdometer", "number"],
+  ["startPositionId", "int", "-"], ["endPositionId", "int", "-"], ["startLat", "number", "-"],
+  ["startLon", "number", "-"], ["endLat", "number", "-"], ["endLon", "number", "-"], ["startTime", "text"],
+  ["startAddress", "text"], ["endTime", "text"], ["endAddress", "text"], ["duration", "int"],
+  ["driverUniqueId", "text", "-"], ["driverName", "text", "-"],
+];
+
+const summary: Shape = [
+  ["deviceId", "int", "-"], ["deviceName", "text", "-"], ["distance", "number"], ["averageSpeed", "number"],
+  ["maxSpeed", "number"], ["spentFuel", "number"], ["startOdometer", "number"], ["endOdometer", "number"],
+  ["engineHours", "int"],
+];
+
+const notification: Shape = [
+  ["id", "int"], ["attributes", "object"], ["calendarId", "int"], ["always", "bool"], ["type", "text"],
+  ["notificators", "text"], ["commandId", "int"],
+];
+
+const commandSave: Shape = [["id", "int"], ["deviceId", "any"], ["type", "text"], ["description", "text"], ["attributes", "object"]];
+const command: Shape = [["deviceId", "text"], ["type", "text"], ["attributes", "object"]];
+
+interface Decoded {
+  toJson(): JsonObject;
+}
+
+const decoders: [name: string, decode: (json: unknown) => Decoded, shape: Shape][] = [
+  ["Device", Device.fromJson, device],
+  ["PositionModel", PositionModel.fromJson, position],
+  ["Event", Event.fromJson, event],
+  ["User", User.fromJson, user],
+  ["GeofenceModel", GeofenceModel.fromJson, geofence],
+  ["RouteReport", RouteReport.fromJson, routeReport],
+  ["Stop", Stop.fromJson, stop],
+  ["Trip", Trip.fromJson, trip],
+  ["Summary", Summary.fromJson, summary],
+  ["NotificationModel", NotificationModel.fromJson, notification],
+  ["CommandSaveModel", CommandSaveModel.fromJson, commandSave],
+  ["Command", Command.fromJson, command],
+  ["GeofencePermModel", GeofencePermModel.fromJson, [["deviceId", "int"], ["geofenceId", "int"]]],
+  ["NotificationPermModel", NotificationPermModel.fromJson, [["deviceId", "int"], ["notificationId", "int"]]],
+  ["CommandPermModel", CommandPermModel.fromJson, [["deviceId", "int"], ["commandId", "int"]]],
+  ["AboutModel", AboutModel.fromJson, [["title", "text"], ["url", "text"]]],
+];
+
+describe("strict decoding of every record", () => {
+  it.each(decoders)("%s fails on a wrong type under any of its keys, naming that key", (name, decode, shape) => {
+    const valid = fullObject(shape);
+    for (const [key, kind] of shape) {
+      for (const wrong of wrongValues[kind]) {
+        let failure: unknown;
+        try {
+          decode({ ...valid, [key]: wrong });
+        } catch (error) {
+          failure = error;
+        }
+        expect(failure, `${name}.${key} = ${JSON.stringify(wrong)}`).toBeInstanceOf(DecodeError);
+        expect((failure as DecodeError).key).toBe(key);
+        expect((failure as DecodeError).message).toContain(name);
+      }
+    }
+  });
+
+  it.each(decoders)("%s refuses a value that is not a JSON object", (_name, decode) => {
+    for (const json of [null, [], "{}", 1]) expect(() => decode(json)).toThrow(DecodeError);
+  });
+
+  it.each(decoders)("%s leaves every field absent for an empty object and for nulls", (_name, decode, shape) => {
+    const nulls = Object.fromEntries(shape.map(([key]) => [key, null]));
+    for (const json of [{}, nulls]) {
+      const record = decode(json) as unknown as Record<string, unknown>;
+      for (const [key] of shape) expect(record[key]).toBeUndefined();
+    }
+  });
+
+  it.each(decoders)("%s keeps what it keeps and drops the rest", (_name, decode, shape) => {
+    const full = fullObject(shape);
+    const record = decode(full) as unknown as Record<string, unknown>;
+    for (const [key, , kept] of shape) {
+      if (kept === "-") expect(record).not.toHaveProperty(key);
+      else expect(record[key]).toEqual(full[key]);
+    }
+  });
+});
+
+describe("encoding", () => {
+  it.each([
+    ["Device", Device.fromJson, device],
+    ["User", User.fromJson, user],
+    ["GeofenceModel", GeofenceModel.fromJson, geofence],
+    ["NotificationModel", NotificationModel.fromJson, notification],
+  ] as const)("%s survives a decode-encode round trip with its keys in order", (_name, decode, shape) => {
+    const full = fullObject(shape);
+    const encoded = decode(full).toJson();
+    expect(encoded).toEqual(full);
+    expect(Object.keys(encoded)).toEqual(shape.map(([key]) => key));
+    expect(JSON.stringify(encoded)).toBe(JSON.stringify(full));
+  });
+
+  it("writes null for every absent key of a partly filled record", () => {
+    const encoded = Device.fromJson({ id: 3, name: "Truck", positionId: 0 }).toJson();
+    expect(Object.keys(encoded)).toHaveLength(40);
+    expect(encoded).toMatchObject({ id: 3, name: "Truck", positionId: 0, plate: null, attributes: null, disabled: null });
+  });
+
+  it("User round trip keeps a server record whole, absent keys becoming null", () => {
+    const fromServer = { id: 7, email: "ana@example.com", latitude: 0, attributes: { notificationTokens: "a,b" }, administrator: false };
+    const again = _$UserToJson(_$UserFromJson(fromServer));
+    expect(again).toMatchObject(fromServer);
+    expect(Object.values(again).filter((value) => value !== null)).toHaveLength(5);
+    expect(User.fromJson(again).toJson()).toEqual(again);
+  });
+
+  it("a record built from fields encodes like a decoded one", () => {
+    const built = new GeofenceModel({ id: -1, calendarId: 0, name: "Home", area: "CIRCLE (1 2, 30)", attributes: {} });
+    expect(built.toJson()).toEqual({ id: -1, attributes: {}, calendarId: 0, name: "Home", description: null, area: "CIRCLE (1 2, 30)" });
+  });
+
+  it("a Command for device 12 of type engineStop sends the id as text and null attributes", () => {
+    const json = new Command({ deviceId: "12", type: "engineStop" }).toJson();
+    expect(JSON.stringify(json)).toBe('{"deviceId":"12","type":"engineStop","attributes":null}');
+  });
+
+  it("a custom Command carries its text under data", () => {
+    expect(new Command({ deviceId: "5", type: "custom", attributes: { data: "pw,123456,ts#" } }).toJson()).toEqual({
+      deviceId: "5",
+      type: "custom",
+      attributes: { data: "pw,123456,ts#" },
+    });
+  });
+
+  it("a CommandSaveModel encodes without its id, even a known one", () => {
+    const saved = CommandSaveModel.fromJson({ id: 44, deviceId: 12, type: "engineStop", description: "Bloqueio Ancora - Car", attributes: { deviceId: 12, deviceName: "Car" } });
+    expect(saved.id).toBe(44);
+    expect(JSON.stringify(saved.toJson())).toBe(
+      '{"deviceId":12,"type":"engineStop","description":"Bloqueio Ancora - Car","attributes":{"deviceId":12,"deviceName":"Car"}}',
+    );
+  });
+
+  it("a NotificationModel created by the anchor lock encodes id as null and attributes as an empty object", () => {
+    const rule = new NotificationModel({ attributes: {}, calendarId: 0, always: false, type: "geofenceExit", notificators: "web,command,firebase", commandId: 44 });
+    expect(JSON.stringify(rule.toJson())).toBe(
+      '{"id":null,"attributes":{},"calendarId":0,"always":false,"type":"geofenceExit","notificators":"web,command,firebase","commandId":44}',
+    );
+  });
+
+  it.each([
+    [new GeofencePermModel({ deviceId: 1, geofenceId: 2 }), '{"deviceId":1,"geofenceId":2}'],
+    [new NotificationPermModel({ deviceId: 1, notificationId: 3 }), '{"deviceId":1,"notificationId":3}'],
+    [new CommandPermModel({ deviceId: 1, commandId: 4 }), '{"deviceId":1,"commandId":4}'],
+    [new AboutModel({ title: "WhatsApp", url: "" }), '{"title":"WhatsApp","url":""}'],
+  ])("link and about records encode their two keys in order: %s", (record, text) => {
+    expect(JSON.stringify(record.toJson())).toBe(text);
+  });
+});
+
+describe("decoding edge cases", () => {
+  it("a User with integer latitude 0 decodes to the number 0", () => {
+    const decoded = User.fromJson({ latitude: 0, longitude: -47 });
+    expect(decoded.latitude).toBe(0);
+    expect(decoded.longitude).toBe(-47);
+  });
+
+  it("an Event without attributes has them absent", () => {
+    expect(Event.fromJson({ id: 1, deviceId: 2, type: "alarm" }).attributes).toBeUndefined();
+  });
+
+  it("a Stop without engineHours has that field absent", () => {
+    const stopRow = Stop.fromJson({ duration: 60000, address: "Rua A" });
+    expect(stopRow.engineHours).toBeUndefined();
+    expect(stopRow.duration).toBe(60000);
+  });
+
+  it("a Device keeps positionId whatever JSON it is", () => {
+    expect(Device.fromJson({ positionId: "abc" }).positionId).toBe("abc");
+    expect(Device.fromJson({ positionId: 12 }).positionId).toBe(12);
+  });
+
+  it("the anchor geofence description is the marker text", () => {
+    expect(GeofenceModel.anchorDescription).toBe("Rudari Vuduze");
+  });
+});
+
+describe("PositionModel location and geohash", () => {
+  const at = (latitude: number, longitude: number) => PositionModel.fromJson({ deviceId: 1, latitude, longitude });
+
+  it.each([
+    [10, 190, 10, -170],
+    [95, 20, 90, 20],
+    [-95, 20, -90, 20],
+    [0, 180, 0, -180],
+    [0, -180, 0, -180],
+    [0, -190, 0, 170],
+    [0, 540, 0, -180],
+    [12.5, -67.81, 12.5, -67.81],
+  ])("(%d, %d) lies at (%d, %d)", (latitude, longitude, expectedLatitude, expectedLongitude) => {
+    expect(at(latitude, longitude).location).toEqual({ latitude: expectedLatitude, longitude: expectedLongitude });
+  });
+
+  it("a position at 0,0 has the geohash s00000000000", () => {
+    expect(at(0, 0).geohash).toBe("s00000000000");
+  });
+
+  it("the geohash is that of the wrapped location", () => {
+    expect(at(10, 190).geohash).toBe(at(10, -170).geohash);
+  });
+
+  it("follows a coordinate changed after the first read", () => {
+    const moving = at(0, 0);
+    expect(moving.geohash).toBe("s00000000000");
+    moving.latitude = 42.605;
+    moving.longitude = -5.603;
+    expect(moving.geohash.slice(0, 5)).toBe("ezs42");
+    expect(moving.location).toEqual({ latitude: 42.605, longitude: -5.603 });
+  });
+
+  it("a position without coordinates has no location", () => {
+    expect(() => PositionModel.fromJson({ deviceId: 1, latitude: 3 }).location).toThrow(/longitude/);
+  });
+});
