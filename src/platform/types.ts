@@ -4,6 +4,8 @@
  * fallback or our own in a browser) and an in-memory fake for tests.
  */
 
+import type { AppPreferences } from "./AppPreferences";
+
 /**
  * Plain key-value preferences (text and boolean values). Booleans are kept as the texts
  * "true" and "false". Secrets ("password", "userJson") are refused: they belong in the

@@ -1,0 +1,31 @@
+import type { ShareContent } from "./types";
+
+/**
+ * End-to-end tests set `window.__e2e = {}` before the app starts; the web launcher and share
+ * sheet then also record their calls there (and the launcher opens no window).
+ */
+export interface E2eHooks {
+  launched?: string[];
+  shared?: ShareContent[];
+}
+
+export function e2eHooks(): E2eHooks | undefined {
+  const hooks = (globalThis as { __e2e?: unknown }).__e2e;
+  return typeof hooks === "object" && hooks !== null ? (hooks as E2eHooks) : undefined;
+}
+
+/** Records a launched link; answers whether end-to-end hooks are on. */
+export function recordLaunched(url: string): boolean {
+  const hooks = e2eHooks();
+  if (!hooks) return false;
+  (hooks.launched ??= []).push(url);
+  return true;
+}
+
+/** Records a share request; answers whether end-to-end hooks are on. */
+export function recordShared(content: ShareContent): boolean {
+  const hooks = e2eHooks();
+  if (!hooks) return false;
+  (hooks.shared ??= []).push({ ...content });
+  return true;
+}

@@ -1,0 +1,205 @@
+/**
+ * In-memory stand-ins for every outside facility, for tests. Each records what it was asked
+ * to do and lets the test decide the answers.
+ */
+
+import { AppPreferences } from "./AppPreferences";
+import { classifyUrl } from "./classifyUrl";
+import { MemorySecureStore } from "./MemorySecureStore";
+import { platformInfo } from "./platformInfo";
+import { TextPreferencesStore } from "./TextPreferencesStore";
+import type {
+  Geolocation,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PlatformName,
+  PlatformSet,
+  PushClient,
+  PushMessage,
+  ShareContent,
+  ShareSheet,
+  SoundPlayer,
+  UrlLauncher,
+} from "./types";
+
+/** Plain preferences in a map (`values`); refuses the secret keys like the real store. */
+export class FakePreferencesStore extends TextPreferencesStore {
+  readonly values = new Map<string, string>();
+
+  protected async read(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+  protected async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  protected async erase(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  protected async eraseAll(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+export { MemorySecureStore as FakeSecureStore };
+
+type Presentation = { alert: boolean; badge: boolean; sound: boolean };
+
+export class FakePushClient implements PushClient {
+  /** The token `getToken` answers. */
+  token: string | undefined = undefined;
+  /** False: `initialise` and `deleteToken` reject and no token is given, as with no push service. */
+  available = true;
+  initialiseCalls = 0;
+  tokenRequests = 0;
+  deleteTokenCalls = 0;
+  presentation: Presentation | undefined;
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private held: Promise<void> | undefined;
+
+  async initialise(): Promise<void> {
+    this.initialiseCalls += 1;
+    if (!this.available) throw new Error("push service unavailable");
+  }
+
+  async getToken(): Promise<string | undefined> {
+    this.tokenRequests += 1;
+    await this.held;
+    return this.available ? this.token : undefined;
+  }
+
+  /** Holds every `getToken` answer until the returned function gives the token. */
+  holdToken(): (token: string | undefined) => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return (token) => {
+      this.token = token;
+      this.held = undefined;
+      release();
+    };
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Delivers a foreground message to every listener. */
+  emit(message: PushMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deleteTokenCalls += 1;
+    if (!this.available) throw new Error("push service unavailable");
+  }
+
+  async setForegroundPresentation(options: Presentation): Promise<void> {
+    this.presentation = { ...options };
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+
+  constructor(readonly hasChannels: boolean) {}
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push({ ...channel });
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(structuredClone(notification));
+  }
+}
+
+export class FakeSoundPlayer implements SoundPlayer {
+  readonly played: string[] = [];
+
+  play(path: string): void {
+    this.played.push(path);
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  answer: "shared" | "copied" | "cancelled" = "shared";
+
+  async share(content: ShareContent): Promise<"shared" | "copied" | "cancelled"> {
+    this.shared.push({ ...content });
+    return this.answer;
+  }
+}
+
+/** Answers `canOpenAnswer` and opens with `openAnswer`; refuses the links the real launchers refuse. */
+export class FakeUrlLauncher implements UrlLauncher {
+  canOpenAnswer: boolean | ((url: string) => boolean) = true;
+  openAnswer = true;
+  readonly checked: string[] = [];
+  readonly opened: string[] = [];
+  readonly refused: string[] = [];
+
+  async canOpen(url: string): Promise<boolean> {
+    this.checked.push(url);
+    if (classifyUrl(url) === "refused") return false;
+    return typeof this.canOpenAnswer === "function" ? this.canOpenAnswer(url) : this.canOpenAnswer;
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (classifyUrl(url) === "refused") {
+      this.refused.push(url);
+      return false;
+    }
+    this.opened.push(url);
+    return this.openAnswer;
+  }
+}
+
+export class FakeGeolocation implements Geolocation {
+  answer = true;
+  requests = 0;
+
+  async requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    return this.answer;
+  }
+}
+
+export interface FakePlatform extends PlatformSet {
+  preferences: FakePreferencesStore;
+  secure: MemorySecureStore;
+  push: FakePushClient;
+  localNotifications: FakeLocalNotifications;
+  sound: FakeSoundPlayer;
+  share: FakeShareSheet;
+  launcher: FakeUrlLauncher;
+  geolocation: FakeGeolocation;
+}
+
+/** A complete fake set; `name` picks the platform it pretends to be (the web by default). */
+export function createFakePlatform(options: { name?: PlatformName } = {}): FakePlatform {
+  const info = platformInfo(options.name ?? "web");
+  const preferences = new FakePreferencesStore();
+  const secure = new MemorySecureStore();
+  return {
+    info,
+    preferences,
+    secure,
+    appPreferences: new AppPreferences(preferences, secure),
+    push: new FakePushClient(),
+    localNotifications: new FakeLocalNotifications(info.name === "android"),
+    sound: new FakeSoundPlayer(),
+    share: new FakeShareSheet(),
+    launcher: new FakeUrlLauncher(),
+    geolocation: new FakeGeolocation(),
+  };
+}
