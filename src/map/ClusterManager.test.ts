@@ -1,0 +1,255 @@
+import { describe, expect, it, vi } from "vitest";
+import { Cluster, ClusterManager, DEFAULT_LEVELS, inflateRegion, LONGITUDE_LIMIT, prefixLength } from "./ClusterManager";
+import { FakeMapView } from "./FakeMapView";
+import type { LatLngBounds } from "./geo";
+
+interface Item {
+  name: string;
+  location: { latitude: number; longitude: number };
+  geohash: string;
+}
+
+// Real places with their geohashes, so the fixtures read like the positions the app clusters.
+const places = {
+  saoPaulo: { latitude: -23.55, longitude: -46.63, geohash: "6gyf4bv561zf" },
+  saoPauloSouth: { latitude: -23.56, longitude: -46.64, geohash: "6gycfxjc11xm" },
+  campinas: { latitude: -22.9, longitude: -47.06, geohash: "6gyt9p5vyd8e" },
+  rio: { latitude: -22.9, longitude: -43.17, geohash: "75cm9xhtf4dg" },
+  manaus: { latitude: -3.1, longitude: -60.0, geohash: "6xmq6etm4wj7" },
+  fijiEast: { latitude: -17.0, longitude: 179.9, geohash: "ruzzm9ppvf69" },
+  fijiWest: { latitude: -17.0, longitude: -179.9, geohash: "2hbp630zf4m3" },
+};
+
+function item(name: string, place: keyof typeof places): Item {
+  const { latitude, longitude, geohash } = places[place];
+  return { name, location: { latitude, longitude }, geohash };
+}
+
+function region(south: number, west: number, north: number, east: number): LatLngBounds {
+  return { southwest: { latitude: south, longitude: west }, northeast: { latitude: north, longitude: east } };
+}
+
+const brazil = region(-35, -75, 5, -30);
+
+function names(clusters: Cluster<Item>[]): string[][] {
+  return clusters.map((cluster) => cluster.items.map((entry) => entry.name));
+}
+
+/** A clusterer on a fake map whose builder names each cluster by its items. */
+function setup(items: Item[], zoom: number, visible: LatLngBounds = brazil) {
+  const map = new FakeMapView();
+  map.setZoom(zoom);
+  map.visibleRegion = visible;
+  const updates: string[][] = [];
+  const markerBuilder = vi.fn(async (cluster: Cluster<Item>) => cluster.items.map((entry) => entry.name).join("+"));
+  const manager = new ClusterManager<Item, string>({
+    items,
+    markerBuilder,
+    updateMarkers: (markers) => updates.push(markers),
+  });
+  return { map, manager, updates, markerBuilder };
+}
+
+describe("prefix length by zoom", () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [4.24, 1],
+    [4.25, 2],
+    [6.74, 2],
+    [6.75, 3],
+    [8.25, 4],
+    [11.49, 4],
+    [11.5, 5],
+    [11.99, 5],
+    [14.5, 6],
+    [21, 9],
+  ])("zoom %s uses %s characters", (zoom, length) => {
+    expect(prefixLength(DEFAULT_LEVELS, zoom)).toBe(length);
+  });
+});
+
+describe("inflated region", () => {
+  it.each([
+    ["an ordinary box grows by half its size on each side", region(-10, -20, 10, 20), region(-20, -40, 20, 40)],
+    ["a box across the 180th meridian grows over it", region(-20, 170, -10, -170), region(-25, 160, -5, -160)],
+    ["longitudes stop just short of 180", region(0, 100, 10, 170), region(-5, 65, 15, LONGITUDE_LIMIT)],
+    ["latitudes are clamped to the poles", region(-80, 0, 80, 10), region(-90, -5, 90, 15)],
+    ["a box without width reaches east to the limit", region(0, 10, 2, 10), region(-1, 10, 3, LONGITUDE_LIMIT)],
+  ])("%s", (_, visible, expected) => {
+    expect(inflateRegion(visible, 0.5)).toEqual(expected);
+  });
+
+  it("reports an unlaid map's box as one that holds nothing but the south pole", () => {
+    const inflated = inflateRegion(region(-90, -180, -90, -180), 0.5);
+    expect(inflated.southwest.latitude).toBe(-90);
+    expect(inflated.northeast.latitude).toBe(-90);
+  });
+});
+
+describe("grouping by geohash prefix", () => {
+  const items = [
+    item("sp", "saoPaulo"),
+    item("rio", "rio"),
+    item("spSouth", "saoPauloSouth"),
+    item("manaus", "manaus"),
+    item("campinas", "campinas"),
+  ];
+
+  it.each([
+    [2, [["sp", "spSouth", "manaus", "campinas"], ["rio"]]],
+    [5, [["sp", "spSouth", "campinas"], ["rio"], ["manaus"]]],
+    [7, [["sp", "spSouth", "campinas"], ["rio"], ["manaus"]]],
+    [9, [["sp"], ["rio"], ["spSouth"], ["manaus"], ["campinas"]]],
+    [11.5, [["sp"], ["rio"], ["spSouth"], ["manaus"], ["campinas"]]],
+  ])("at zoom %s the clusters come in the order of their first items", (zoom, expected) => {
+    const { manager } = setup(items, 0);
+    expect(names(manager.clustersFor(brazil, zoom))).toEqual(expected);
+  });
+
+  it("gives every item its own cluster from zoom 12 on, even at one position", () => {
+    const twins = [item("a", "saoPaulo"), item("b", "saoPaulo"), item("c", "rio")];
+    const { manager } = setup(twins, 0);
+    expect(names(manager.clustersFor(brazil, 12))).toEqual([["a"], ["b"], ["c"]]);
+    expect(names(manager.clustersFor(brazil, 11.9))).toEqual([["a", "b"], ["c"]]);
+  });
+
+  it("keeps only the items inside the inflated region", () => {
+    const { manager } = setup(items, 0);
+    // São Paulo's surroundings; the box grows to -24.5..-22.5 and -48.25..-45.25.
+    const around = region(-24, -47.5, -23, -46);
+    expect(names(manager.clustersFor(around, 13))).toEqual([["sp"], ["spSouth"], ["campinas"]]);
+  });
+
+  it("picks items on both sides of the 180th meridian", () => {
+    const pacific = [item("east", "fijiEast"), item("sp", "saoPaulo"), item("west", "fijiWest")];
+    const { manager } = setup(pacific, 0);
+    expect(names(manager.clustersFor(region(-20, 179, -14, -179), 13))).toEqual([["east"], ["west"]]);
+  });
+
+  it("locates a cluster at the mean of its items", () => {
+    const cluster = new Cluster([item("a", "saoPaulo"), item("b", "rio")]);
+    expect(cluster.count).toBe(2);
+    expect(cluster.isMultiple).toBe(true);
+    expect(cluster.location.latitude).toBeCloseTo(-23.225, 10);
+    expect(cluster.location.longitude).toBeCloseTo(-44.9, 10);
+    expect(new Cluster([item("a", "saoPaulo")]).isMultiple).toBe(false);
+  });
+});
+
+describe("clustering passes", () => {
+  const items = [item("sp", "saoPaulo"), item("spSouth", "saoPauloSouth"), item("rio", "rio")];
+
+  it("hands over no markers before it has a map", async () => {
+    const { manager, updates, markerBuilder } = setup(items, 5);
+    await manager.updateMap();
+    expect(markerBuilder).not.toHaveBeenCalled();
+    expect(updates).toEqual([[]]);
+  });
+
+  it("reads the map's zoom when it gets the map and runs a pass", async () => {
+    const { map, manager, updates } = setup(items, 5);
+    await manager.setMapId(map);
+    expect(updates).toEqual([["sp+spSouth", "rio"]]);
+  });
+
+  it("takes the zoom of camera moves and clusters again only when asked", async () => {
+    const { map, manager, updates } = setup(items, 5);
+    await manager.setMapId(map);
+    manager.onCameraMove({ zoom: 13 });
+    expect(updates).toHaveLength(1);
+    await manager.updateMap();
+    expect(updates[1]).toEqual(["sp", "spSouth", "rio"]);
+  });
+
+  it("clusters the new items when the items are replaced", async () => {
+    const { map, manager, updates } = setup(items, 5);
+    await manager.setMapId(map);
+    await manager.setItems([item("manaus", "manaus")]);
+    expect(updates[1]).toEqual(["manaus"]);
+  });
+
+  it("starts every builder of a pass before waiting for any", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const started: string[] = [];
+    const release: Array<() => void> = [];
+    const manager = new ClusterManager<Item, string>({
+      items,
+      markerBuilder: (cluster) =>
+        new Promise((resolve) => {
+          started.push(cluster.items[0].name);
+          release.push(() => resolve(cluster.items[0].name));
+        }),
+      updateMarkers: () => {},
+    });
+    const pass = manager.setMapId(map);
+    await vi.waitFor(() => expect(started).toEqual(["sp", "spSouth", "rio"]));
+    release.forEach((done) => done());
+    await pass;
+  });
+
+  it("hands each marker over once when builders return the same one", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const shared = { id: "first" };
+    const updates: unknown[][] = [];
+    const manager = new ClusterManager<Item, object>({
+      items,
+      markerBuilder: async () => shared,
+      updateMarkers: (markers) => updates.push(markers),
+    });
+    await manager.setMapId(map);
+    expect(updates).toEqual([[shared]]);
+  });
+
+  it("still hands over the other markers when one builder fails", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const updates: string[][] = [];
+    const errors: unknown[] = [];
+    const manager = new ClusterManager<Item, string>({
+      items,
+      markerBuilder: async (cluster) => {
+        if (cluster.items[0].name === "spSouth") throw new Error("missing icon");
+        return cluster.items[0].name;
+      },
+      updateMarkers: (markers) => updates.push(markers),
+      onError: (error) => errors.push(error),
+    });
+    await manager.setMapId(map);
+    expect(updates).toEqual([["sp", "rio"]]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it("drops an older pass that finishes after a newer one", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const updates: string[][] = [];
+    const releases: Array<() => void> = [];
+    let passes = 0;
+    const manager = new ClusterManager<Item, string>({
+      items,
+      markerBuilder: (cluster) => {
+        const tag = `${cluster.items[0].name}@${passes}`;
+        return new Promise((resolve) => releases.push(() => resolve(tag)));
+      },
+      updateMarkers: (markers) => updates.push(markers),
+    });
+    passes = 1;
+    const first = manager.setMapId(map);
+    await vi.waitFor(() => expect(releases).toHaveLength(3));
+    passes = 2;
+    const second = manager.setItems([item("rio", "rio")]);
+    await vi.waitFor(() => expect(releases).toHaveLength(4));
+    releases[3]();
+    await second;
+    releases.slice(0, 3).forEach((release) => release());
+    await first;
+    expect(updates).toEqual([["rio@2"]]);
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * Groups map items by geohash prefix, with a prefix length chosen by the zoom, and hands one
+ * marker per group to the map. It knows the map only through `ClusterMap`, so it runs in
+ * tests without one.
+ */
+
+import { log } from "../util/log";
+import { Cluster, type ClusterItem } from "./Cluster";
+import { boundsContain, latLng, type LatLngBounds } from "./geo";
+
+export { Cluster, type ClusterItem } from "./Cluster";
+
+/** What a pass needs from the map. */
+export interface ClusterMap {
+  getVisibleRegion(): Promise<LatLngBounds>;
+  getZoom(): Promise<number>;
+}
+
+export interface ClusterManagerOptions<T extends ClusterItem, M> {
+  items: readonly T[];
+  markerBuilder: (cluster: Cluster<T>) => Promise<M>;
+  updateMarkers: (markers: M[]) => void;
+  /** Zoom from which each level's prefix length applies; level n (from 1) uses n characters. */
+  levels?: readonly number[];
+  /** Share of the visible width and height added on each side before items are picked. */
+  extraPercent?: number;
+  /** From this zoom on every item is a cluster of its own. */
+  stopClusteringZoom?: number;
+  /** A failed region read or marker build; the default writes a note to the log. */
+  onError?: (error: unknown) => void;
+}
+
+export const DEFAULT_LEVELS: readonly number[] = Object.freeze([1, 4.25, 6.75, 8.25, 11.5, 14.5, 16.0, 16.5, 20.0]);
+export const DEFAULT_EXTRA_PERCENT = 0.5;
+export const DEFAULT_STOP_CLUSTERING_ZOOM = 12;
+/** Just under 180, so an inflated box never reaches round to the other side of the world. */
+export const LONGITUDE_LIMIT = 180 - 1e-10;
+
+/** The visible box grown by `extra` of its size on each side (also across the 180th meridian). */
+export function inflateRegion(region: LatLngBounds, extra: number): LatLngBounds {
+  const { southwest: sw, northeast: ne } = region;
+  const width = ne.longitude >= sw.longitude ? ne.longitude - sw.longitude : 180 - sw.longitude + (ne.longitude + 180);
+  const lngMargin = extra * width;
+  const latMargin = extra * (ne.latitude - sw.latitude);
+  const east = Math.min(LONGITUDE_LIMIT, Math.max(-LONGITUDE_LIMIT, ne.longitude + lngMargin));
+  const west = Math.min(LONGITUDE_LIMIT, Math.max(-LONGITUDE_LIMIT, sw.longitude - lngMargin));
+  return {
+    southwest: latLng(sw.latitude - latMargin, west),
+    northeast: latLng(ne.latitude + latMargin, lngMargin === 0 ? LONGITUDE_LIMIT : east),
+  };
+}
+
+/** Prefix length for a zoom: the position (from 1) of the last level at or below it, 1 when none is. */
+export function prefixLength(levels: readonly number[], zoom: number): number {
+  let level = 1;
+  for (let i = 0; i < levels.length; i++) {
+    if (levels[i] <= zoom) level = i + 1;
+  }
+  return level;
+}
+
+export class ClusterManager<T extends ClusterItem, M> {
+  private items: readonly T[];
+  private map: ClusterMap | undefined;
+  private zoom = 0;
+  /** Only the newest pass may hand its markers over; an older one still building is dropped. */
+  private passNumber = 0;
+  private readonly levels: readonly number[];
+  private readonly extraPercent: number;
+  private readonly stopClusteringZoom: number;
+  private readonly markerBuilder: (cluster: Cluster<T>) => Promise<M>;
+  private readonly updateMarkers: (markers: M[]) => void;
+  private readonly onError: (error: unknown) => void;
+
+  constructor(options: ClusterManagerOptions<T, M>) {
+    this.items = options.items;
+    this.markerBuilder = options.markerBuilder;
+    this.updateMarkers = options.updateMarkers;
+    this.levels = options.levels ?? DEFAULT_LEVELS;
+    this.extraPercent = options.extraPercent ?? DEFAULT_EXTRA_PERCENT;
+    this.stopClusteringZoom = options.stopClusteringZoom ?? DEFAULT_STOP_CLUSTERING_ZOOM;
+    this.onError = options.onError ?? ((error) => log.note(`cluster pass: ${String(error)}`));
+  }
+
+  /** Replaces the items and runs a pass. */
+  setItems(items: readonly T[]): Promise<void> {
+    this.items = items;
+    return this.updateMap();
+  }
+
+  /** Camera moves only set the zoom; the pass waits for the camera to come to rest. */
+  onCameraMove(position: { zoom: number }): void {
+    this.zoom = position.zoom;
+  }
+
+  /** Remembers the map, reads its zoom and runs a pass. */
+  async setMapId(map: ClusterMap): Promise<void> {
+    this.map = map;
+    try {
+      this.zoom = await map.getZoom();
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    await this.updateMap();
+  }
+
+  /** Runs a pass: the camera is at rest, or something else asks for fresh markers. */
+  async updateMap(): Promise<void> {
+    const pass = ++this.passNumber;
+    let clusters: Cluster<T>[] = [];
+    if (this.map !== undefined) {
+      let region: LatLngBounds;
+      try {
+        region = await this.map.getVisibleRegion();
+      } catch (error) {
+        this.onError(error);
+        return;
+      }
+      if (pass !== this.passNumber) return;
+      clusters = this.clustersFor(region, this.zoom);
+    }
+    const results = await Promise.allSettled(clusters.map((cluster) => this.markerBuilder(cluster)));
+    if (pass !== this.passNumber) return;
+    const markers = new Set<M>();
+    for (const result of results) {
+      if (result.status === "fulfilled") markers.add(result.value);
+      else this.onError(result.reason);
+    }
+    this.updateMarkers([...markers]);
+  }
+
+  /** The clusters of the items inside the inflated region at a zoom, in the order of their first items. */
+  clustersFor(region: LatLngBounds, zoom: number): Cluster<T>[] {
+    const bounds = inflateRegion(region, this.extraPercent);
+    const visible: T[] = [];
+    for (const item of this.items) {
+      if (boundsContain(bounds, item.location)) visible.push(item);
+    }
+    if (zoom >= this.stopClusteringZoom) return visible.map((item) => new Cluster([item]));
+
+    const length = prefixLength(this.levels, zoom);
+    const groups = new Map<string, T[]>();
+    for (const item of visible) {
+      const prefix = item.geohash.slice(0, length);
+      const group = groups.get(prefix);
+      if (group === undefined) groups.set(prefix, [item]);
+      else group.push(item);
+    }
+    const clusters: Cluster<T>[] = [];
+    for (const group of groups.values()) clusters.push(new Cluster(group));
+    return clusters;
+  }
+}

@@ -1,0 +1,169 @@
+/**
+ * What the screens ask of a map, in the app's own terms. The MapLibre view implements it in
+ * the browser and on the phones; `FakeMapView` implements it for controller tests.
+ *
+ * Zoom levels are on the scale of 256-pixel tiles (zoom 2 shows the whole world on a phone,
+ * 14 a neighbourhood), whatever the tile size of the engine underneath.
+ * Colours are 32-bit ARGB numbers (0xAARRGGBB).
+ */
+
+import type { LatLng, LatLngBounds } from "./geo";
+
+export type { LatLng, LatLngBounds } from "./geo";
+
+/** 0xAARRGGBB */
+export type Argb = number;
+
+/**
+ * A picture for markers. Markers whose images share a key share one registered image, so the
+ * key must change whenever the picture does (the bitmap helpers key by content).
+ * `image` is decoded pixels, or the bytes of an encoded PNG.
+ */
+export interface MarkerImage {
+  key: string;
+  image: ImageData | ImageBitmap | Uint8Array;
+  /** Size in image pixels. */
+  width: number;
+  height: number;
+}
+
+/** A point of a marker image as fractions of its width and height: (0.5, 1) is the middle of the bottom edge. */
+export interface ImageAnchor {
+  u: number;
+  v: number;
+}
+
+export interface MapMarker {
+  /** Unique among the markers of one `setMarkers` call; a repeated id keeps the last marker. */
+  id: string;
+  position: LatLng;
+  icon: MarkerImage;
+  /** The image point that stands on `position` and that the image turns about; default (0.5, 1). */
+  anchor?: ImageAnchor;
+  /** Degrees clockwise from north; default 0. */
+  rotation?: number;
+  /** Higher draws above lower; default 0, equal values keep their order in the list. */
+  zIndex?: number;
+  onTap?: () => void;
+}
+
+/** Drawn as a geodesic polygon around its centre. Taps on it count as map taps. */
+export interface MapCircle {
+  id: string;
+  center: LatLng;
+  /** Metres. */
+  radius: number;
+  strokeColor: Argb;
+  fillColor: Argb;
+  /** Logical pixels. */
+  strokeWidth: number;
+  zIndex?: number;
+}
+
+export interface MapPolygon {
+  id: string;
+  points: LatLng[];
+  strokeColor: Argb;
+  fillColor: Argb;
+  strokeWidth: number;
+  zIndex?: number;
+}
+
+/** Straight (not geodesic) segments, butt caps and mitred joints. */
+export interface MapPolyline {
+  id: string;
+  points: LatLng[];
+  color: Argb;
+  /** Logical pixels. */
+  width: number;
+  zIndex?: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  /** Degrees clockwise from north. */
+  bearing: number;
+  /** Degrees from looking straight down. */
+  tilt: number;
+}
+
+/** A new camera position (fields left out keep their current values), or a box to fit with a padding in logical pixels on every side. */
+export type CameraUpdate = CameraTargetUpdate | CameraBoundsUpdate;
+
+export interface CameraTargetUpdate {
+  target: LatLng;
+  zoom?: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+export interface CameraBoundsUpdate {
+  bounds: LatLngBounds;
+  padding: number;
+}
+
+export function isBoundsUpdate(update: CameraUpdate): update is CameraBoundsUpdate {
+  return "bounds" in update;
+}
+
+export type MapType = "normal" | "hybrid" | "satellite";
+
+export interface MapViewCallbacks {
+  /** Once, when the map can be used. */
+  onCreated?: (map: MapView) => void;
+  /** While the camera moves, by gesture or by a camera call. */
+  onCameraMove?: (position: CameraPosition) => void;
+  /** When the camera has come to rest. */
+  onCameraIdle?: () => void;
+  /** A tap that hit no marker. */
+  onTap?: (point: LatLng) => void;
+}
+
+export interface MapViewOptions {
+  initialCamera: CameraPosition;
+  mapType?: MapType;
+  trafficEnabled?: boolean;
+  /** The own-location layer and its button; default on. */
+  myLocationEnabled?: boolean;
+  callbacks?: MapViewCallbacks;
+}
+
+export interface MapView {
+  /** Each call replaces the whole set of that kind. */
+  setMarkers(markers: readonly MapMarker[]): void;
+  setCircles(circles: readonly MapCircle[]): void;
+  setPolygons(polygons: readonly MapPolygon[]): void;
+  setPolylines(polylines: readonly MapPolyline[]): void;
+
+  moveCamera(update: CameraUpdate): void;
+  /** Resolves when the animation has ended (also when another camera move cut it short). */
+  animateCamera(update: CameraUpdate): Promise<void>;
+  getCameraPosition(): CameraPosition;
+  /**
+   * The visible box. Until the map has been laid out (no size yet, or not created) the answer
+   * is a box whose south-west latitude is exactly -90.
+   */
+  getVisibleRegion(): Promise<LatLngBounds>;
+  getZoom(): Promise<number>;
+
+  setMapType(type: MapType): void;
+  setTrafficEnabled(enabled: boolean): void;
+  setMyLocationEnabled(enabled: boolean): void;
+  /**
+   * "[]" gives the default look. Otherwise a JSON document: either a colour set for the
+   * packaged base map (see `MapStyleDocument`) or a complete MapLibre style. Throws when the
+   * text is not such a document.
+   */
+  setMapStyle(json: string): void;
+
+  /** Replaces the callbacks given at creation. */
+  setCallbacks(callbacks: MapViewCallbacks): void;
+  dispose(): void;
+}
+
+/** The box reported by a map that has not been laid out yet. */
+export const NOT_LAID_OUT_REGION: LatLngBounds = Object.freeze({
+  southwest: Object.freeze({ latitude: -90, longitude: -180 }),
+  northeast: Object.freeze({ latitude: -90, longitude: -180 }),
+});

@@ -1,0 +1,37 @@
+/**
+ * Map coordinates and bounds as the map layer uses them. A coordinate built with `latLng`
+ * always has its latitude in [-90, 90] and its longitude in [-180, 180).
+ */
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** South-west and north-east corners; a box whose east is less than its west crosses the 180th meridian. */
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** Longitudes already in [-180, 180) are kept as they are, so no rounding creeps into them. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+export function latLng(latitude: number, longitude: number): LatLng {
+  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+}
+
+/** Inclusive on every edge; a box that crosses the 180th meridian holds both of its sides. */
+export function boundsContain(bounds: LatLngBounds, point: LatLng): boolean {
+  const { southwest: sw, northeast: ne } = bounds;
+  if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
+  if (sw.longitude <= ne.longitude) return point.longitude >= sw.longitude && point.longitude <= ne.longitude;
+  return point.longitude >= sw.longitude || point.longitude <= ne.longitude;
+}
