@@ -1,0 +1,487 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { log } from "../../util/log";
+import type { Device } from "../model/Device";
+import type { AppStore } from "../state/createAppStore";
+import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../state/actions";
+import { device, event, position } from "../state/testRecords";
+import { deviceJson, liveHarness, liveWithSnapshot, positionJson, type FakeChannel } from "./liveHarness";
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const never = <T>() => new Promise<T>(() => {});
+
+function summary(store: AppStore) {
+  const { devices, positions, events } = store.state;
+  return {
+    devices: Object.fromEntries([...devices].map(([id, d]) => [id, d.name])),
+    speeds: Object.fromEntries([...positions].map(([id, p]) => [id, p.speed])),
+    events: events.map((e) => e.id),
+  };
+}
+
+let logged: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  logged = [];
+  log.setSink((line) => logged.push(line));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  log.setSink((line) => console.info(line));
+});
+
+describe("start", () => {
+  it.each([
+    ["an empty device list", () => []],
+    ["the empty result", () => null],
+    ["a failed request", () => new Error("offline")],
+  ])("with %s opens no channel, starts no timer and fetches no events", async (_case, answer) => {
+    const h = liveHarness();
+    h.answerDevices(answer());
+    await h.live.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.channels.opened).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.deps.getNotification).not.toHaveBeenCalled();
+    expect(h.live.getSnapshot().dataLoaded).toBe(false);
+  });
+
+  it("replaces what the store held, opens the channel with the shared headers and fetches the day's events", async () => {
+    const h = liveHarness({ devices: [deviceJson(1), deviceJson(2)] });
+    h.store.dispatch(new UpdateDeviceAction([device(9)]));
+    h.store.dispatch(new UpdatePositionAction([position(9)]));
+    h.store.dispatch(new AddEventsAction([event(5)]));
+
+    await h.live.start();
+
+    expect(summary(h.store)).toEqual({ devices: { 1: "device 1", 2: "device 2" }, speeds: {}, events: [] });
+    expect(h.channels.opened).toHaveLength(1);
+    expect(h.channels.last.url).toBe("ws://tracker.test/api/socket");
+    expect(h.channels.last.headers).toEqual({ cookie: "JSESSIONID=first" });
+    expect(h.deps.onRebuild).toHaveBeenCalled();
+    expect(h.deps.getNotification).toHaveBeenCalledTimes(1);
+    expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: true, snapshotReceived: false });
+  });
+
+  it("leaves the data unloaded when the day's events got no answer, and runs only once", async () => {
+    const h = liveHarness();
+    h.deps.getNotification.mockResolvedValue(false);
+    await h.live.start();
+    await h.live.start();
+    expect(h.api.getDevices).toHaveBeenCalledTimes(1);
+    expect(h.live.getSnapshot().dataLoaded).toBe(false);
+  });
+
+  it("doesn't rebuild a screen that is no longer shown", async () => {
+    const h = liveHarness();
+    h.unmount();
+    await h.live.start();
+    expect(h.deps.onRebuild).not.toHaveBeenCalled();
+  });
+});
+
+describe("first positions message", () => {
+  it("fills the positions, creates the clusterer and shows the map", async () => {
+    const h = liveHarness();
+    h.deps.getNotification.mockResolvedValue(false);
+    await h.live.start();
+    h.channels.last.receive({ positions: [positionJson(1, { speed: 3 }), positionJson(2, { speed: 4 })] });
+
+    expect(summary(h.store).speeds).toEqual({ 1: 3, 2: 4 });
+    expect(h.clusterers).toHaveLength(1);
+    expect(h.clusterers[0].created.map((p) => p.deviceId)).toEqual([1, 2]);
+    expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: true, snapshotReceived: true, connected: true });
+    expect(h.live.clusterer).toBe(h.clusterers[0]);
+  });
+
+  it("is dropped whole when one position has the wrong shape, and the next snapshot counts", async () => {
+    const h = liveHarness();
+    await h.live.start();
+    h.channels.last.receive({ positions: [positionJson(1), positionJson(2, { latitude: "south" })] });
+    expect(h.clusterers).toHaveLength(0);
+    expect(h.store.state.positions.size).toBe(0);
+
+    h.channels.last.receive({ positions: [positionJson(1)] });
+    expect(h.clusterers).toHaveLength(1);
+    expect(h.channels.last.closed).toBe(false);
+  });
+
+  it("hands every stored position to the clusterer every 7 s, not on each message", async () => {
+    const h = await liveWithSnapshot();
+    h.channels.last.receive({ positions: [positionJson(1, { speed: 50 })] });
+    expect(h.clusterers[0].setItems).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(h.clusterers[0].setItems).toHaveBeenCalledTimes(1);
+    const items = h.clusterers[0].setItems.mock.calls[0][0];
+    expect(items.map((p) => [p.deviceId, p.speed])).toEqual([
+      [1, 50],
+      [2, 0],
+    ]);
+
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(h.clusterers[0].setItems).toHaveBeenCalledTimes(2);
+  });
+
+  it("skips the cluster refresh while the store has no devices", async () => {
+    const h = await liveWithSnapshot();
+    h.store.state.devices.clear();
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(h.clusterers[0].setItems).not.toHaveBeenCalled();
+  });
+});
+
+describe("messages after the first snapshot", () => {
+  it.each([
+    ["an empty object", {}, {}],
+    ["two positions", { positions: [positionJson(1, { speed: 9 }), positionJson(2, { speed: 9 })] }, {}],
+    ["one position", { positions: [positionJson(1, { speed: 9 })] }, { speeds: { 1: 9, 2: 0 } }],
+    ["a position of an unknown device", { positions: [positionJson(7, { speed: 9 })] }, {}],
+    [
+      "positions and devices together",
+      { positions: [positionJson(2, { speed: 5 })], devices: [deviceJson(2, { name: "ignored" })] },
+      { speeds: { 1: 0, 2: 5 } },
+    ],
+    ["one device", { devices: [deviceJson(2, { name: "truck" })] }, { devices: { 1: "device 1", 2: "truck" } }],
+    ["two devices", { devices: [deviceJson(1, { name: "x" }), deviceJson(2, { name: "y" })] }, {}],
+    ["null positions before devices", { positions: null, devices: [deviceJson(1, { name: "van" })] }, { devices: { 1: "van", 2: "device 2" } }],
+    ["events", { events: [{ id: 11, deviceId: 1, type: "alarm" }, { id: 12, deviceId: 2 }] }, { events: [11, 12] }],
+    ["text that isn't JSON", "{positions: oops", {}],
+    ["a JSON array", "[1, 2]", {}],
+    ["a position with a wrong-typed field", { positions: [positionJson(1, { speed: "fast" })] }, {}],
+    ["a device with a wrong-typed field", { devices: [deviceJson(1, { disabled: "no" })] }, {}],
+    ["positions that aren't a list", { positions: { deviceId: 1 } }, {}],
+  ])("%s", async (_case, message, change) => {
+    const h = await liveWithSnapshot();
+    const before = summary(h.store);
+    h.channels.last.receive(message);
+    expect(summary(h.store)).toEqual({ ...before, ...change });
+    expect(h.channels.last.closed).toBe(false);
+  });
+
+  it("rebuilds the home screen on a single position", async () => {
+    const h = await liveWithSnapshot();
+    h.deps.onRebuild.mockClear();
+    h.channels.last.receive({ positions: [positionJson(1, { speed: 9 })] });
+    expect(h.deps.onRebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the channel working after a dropped message", async () => {
+    const h = await liveWithSnapshot();
+    h.channels.last.receive("not json");
+    h.channels.last.receive({ positions: [positionJson(2, { speed: 12 })] });
+    expect(summary(h.store).speeds).toEqual({ 1: 0, 2: 12 });
+    expect(h.channels.opened).toHaveLength(1);
+  });
+});
+
+describe("poll every 10 s", () => {
+  it("adds only devices and positions that are new to the store", async () => {
+    const h = await liveWithSnapshot();
+    h.answerDevices([deviceJson(1, { name: "renamed" }), deviceJson(2), deviceJson(3)]);
+    h.answerPositions([positionJson(1, { speed: 77 }), positionJson(3, { speed: 5 })]);
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.api.getLatestPositions).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(summary(h.store)).toMatchObject({
+      devices: { 1: "device 1", 2: "device 2", 3: "device 3" },
+      speeds: { 1: 0, 2: 0, 3: 5 },
+    });
+  });
+
+  it.each([
+    ["the empty result", null],
+    ["a failed request", new Error("500")],
+  ])("ends a tick on %s of the device list; the next tick runs", async (_case, failure) => {
+    const h = await liveWithSnapshot();
+    h.answerDevices(failure, [deviceJson(1), deviceJson(2), deviceJson(3)]);
+    h.answerPositions([positionJson(3)]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.api.getLatestPositions).not.toHaveBeenCalled();
+    expect(h.store.state.devices.size).toBe(2);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.store.state.devices.size).toBe(3);
+    expect(h.store.state.positions.has(3)).toBe(true);
+  });
+
+  it("doesn't wait for a tick whose request hangs", async () => {
+    const h = await liveWithSnapshot();
+    h.api.getDevices.mockClear();
+    h.answerDevices(never(), [deviceJson(1)]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.api.getDevices).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("reconnection", () => {
+  it.each<[string, (channel: FakeChannel) => void, string[]]>([
+    ["an error followed by the end", (c) => (c.fail(), c.end()), ["ws error connection reset"]],
+    ["a clean close", (c) => c.end(), []],
+    ["an error alone", (c) => c.fail(new Error("timed out")), ["ws error timed out"]],
+  ])("after %s opens one new channel 3 s later", async (_case, lose, notes) => {
+    const h = await liveWithSnapshot();
+    const lost = h.channels.last;
+    lose(lost);
+    expect(lost.closed).toBe(true);
+    expect(logged).toEqual(notes);
+
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(h.channels.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.channels.opened).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.channels.opened).toHaveLength(2);
+  });
+
+  it("keeps trying every 3 s while the server can't be reached", async () => {
+    const h = await liveWithSnapshot();
+    h.channels.last.end();
+    for (let attempt = 2; attempt <= 6; attempt++) {
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(h.channels.opened).toHaveLength(attempt);
+      h.channels.last.fail(new Error("Unexpected server response: 503"));
+      h.channels.last.end();
+    }
+    expect(h.deps.silentLogin).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (channel: FakeChannel) => void]>([
+    ["the open event", (c) => c.open()],
+    ["the first message", (c) => c.receive({})],
+  ])("shows the indicator while the channel is down, until %s", async (_case, arrive) => {
+    const h = await liveWithSnapshot();
+    const states: boolean[] = [];
+    h.live.subscribe(() => states.push(h.live.getSnapshot().reconnecting));
+    h.channels.last.end();
+    expect(h.live.getSnapshot()).toMatchObject({ connected: false, reconnecting: true });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.live.getSnapshot().reconnecting).toBe(true);
+    arrive(h.channels.last);
+    expect(h.live.getSnapshot()).toMatchObject({ connected: true, reconnecting: false });
+    expect(states).toEqual([true, false]);
+  });
+
+  it("ignores what a replaced channel reports later", async () => {
+    const h = await liveWithSnapshot();
+    const old = h.channels.last;
+    old.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.channels.last.open();
+    old.fail();
+    old.end();
+    old.receive({ positions: [positionJson(1, { speed: 99 })] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.channels.opened).toHaveLength(2);
+    expect(h.store.state.positions.get(1)?.speed).toBe(0);
+  });
+});
+
+describe("after a reconnection the store follows the server", () => {
+  async function reconnected() {
+    const h = await liveWithSnapshot();
+    h.channels.last.end();
+    h.answerDevices([deviceJson(1, { name: "renamed" }), deviceJson(2), deviceJson(4)]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    return h;
+  }
+
+  it("takes the new channel's snapshot for every position it lists", async () => {
+    const h = await reconnected();
+    h.channels.last.receive({ positions: [positionJson(1, { speed: 30 }), positionJson(2, { speed: 40 }), positionJson(4, { speed: 1 })] });
+    await settle();
+    expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40, 4: 1 });
+    expect(h.clusterers).toHaveLength(1);
+
+    // Later messages follow the usual rules again.
+    h.channels.last.receive({ positions: [positionJson(1, { speed: 0 }), positionJson(2, { speed: 0 })] });
+    expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40, 4: 1 });
+  });
+
+  it("fetches the device list once and replaces the stored devices", async () => {
+    const h = await reconnected();
+    h.api.getDevices.mockClear();
+    h.channels.last.open();
+    h.channels.last.receive({ positions: [positionJson(1)] });
+    await settle();
+    expect(h.api.getDevices).toHaveBeenCalledTimes(1);
+    expect(summary(h.store).devices).toEqual({ 1: "renamed", 2: "device 2", 4: "device 4" });
+  });
+
+  it("treats a snapshot that arrives only after a reconnection as the first one", async () => {
+    const h = liveHarness();
+    await h.live.start();
+    h.channels.last.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.channels.last.receive({ positions: [positionJson(1), positionJson(2)] });
+    expect(h.clusterers).toHaveLength(1);
+    expect(h.live.getSnapshot().snapshotReceived).toBe(true);
+  });
+});
+
+describe("expired session", () => {
+  it.each([
+    ["a 401 status on the error", Object.assign(new Error("refused"), { status: 401 })],
+    ["the ws client's wording", new Error("Unexpected server response: 401")],
+  ])("logs in again and reopens the channel at once, on %s", async (_case, refusal) => {
+    const h = await liveWithSnapshot();
+    h.channels.last.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.channels.last.fail(refusal);
+    h.channels.last.end();
+    await settle();
+
+    expect(h.deps.silentLogin).toHaveBeenCalledTimes(1);
+    expect(h.channels.opened).toHaveLength(3);
+    expect(h.channels.last.headers).toEqual({ cookie: "JSESSIONID=renewed" });
+    h.channels.last.open();
+    expect(h.live.getSnapshot().reconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.channels.opened).toHaveLength(3);
+  });
+
+  it("gives up and reports the lost session when the silent login fails", async () => {
+    const h = await liveWithSnapshot();
+    h.deps.silentLogin.mockResolvedValue(false);
+    h.channels.last.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.channels.last.fail(new Error("Unexpected server response: 401"));
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(h.deps.onSessionLost).toHaveBeenCalledTimes(1);
+    expect(h.channels.opened).toHaveLength(2);
+    expect(h.live.getSnapshot().reconnecting).toBe(false);
+  });
+
+  it("checks the session when openings keep closing without a word, and logs in when it is gone", async () => {
+    // What a browser reports for a refused handshake: an error event without a status, then the end.
+    const refusedInBrowser = () => (h.channels.last.fail({ type: "error" }), h.channels.last.end());
+    const h = await liveWithSnapshot();
+    h.channels.last.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.answerDevices(null);
+    refusedInBrowser();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.deps.silentLogin).not.toHaveBeenCalled();
+    expect(logged).toContain("ws error error");
+    refusedInBrowser();
+    await settle();
+
+    expect(h.deps.silentLogin).toHaveBeenCalledTimes(1);
+    expect(h.channels.opened).toHaveLength(4);
+  });
+
+  it("keeps the usual pace when the session checks out", async () => {
+    const h = await liveWithSnapshot();
+    h.channels.last.end();
+    for (let attempt = 2; attempt <= 5; attempt++) {
+      await vi.advanceTimersByTimeAsync(3_000);
+      h.channels.last.end();
+    }
+    await settle();
+    expect(h.channels.opened).toHaveLength(5);
+    expect(h.deps.silentLogin).not.toHaveBeenCalled();
+  });
+
+  it("doesn't log in again and again when a fresh session is refused too", async () => {
+    const h = await liveWithSnapshot();
+    const expired = () => h.channels.last.fail(new Error("Unexpected server response: 401"));
+    h.channels.last.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expired();
+    await settle();
+    expired();
+    await settle();
+    expect(h.channels.opened).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.channels.opened).toHaveLength(4);
+    expect(h.deps.silentLogin).toHaveBeenCalledTimes(1);
+    expect(h.deps.onSessionLost).not.toHaveBeenCalled();
+  });
+});
+
+type Harness = ReturnType<typeof liveHarness>;
+
+/** Arranges a state; `later` is what the outside world does after the disposal. */
+type Arranged = { h: Harness; later?: () => void };
+
+describe("disposal", () => {
+  it.each<[string, () => Promise<Arranged>]>([
+    [
+      "while the device list is on its way",
+      async () => {
+        const h = liveHarness();
+        let answer: (devices: Device[]) => void = () => {};
+        h.answerDevices(new Promise((resolve) => (answer = resolve)));
+        void h.live.start();
+        return { h, later: () => answer([device(1)]) };
+      },
+    ],
+    [
+      "with the channel open before the snapshot",
+      async () => {
+        const h = liveHarness();
+        await h.live.start();
+        return { h };
+      },
+    ],
+    ["while live", async () => ({ h: await liveWithSnapshot() })],
+    [
+      "with a reconnection pending",
+      async () => {
+        const h = await liveWithSnapshot();
+        h.channels.last.end();
+        return { h };
+      },
+    ],
+    [
+      "during the silent login",
+      async () => {
+        const h = await liveWithSnapshot();
+        let answer: (loggedIn: boolean) => void = () => {};
+        h.deps.silentLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        h.channels.last.end();
+        await vi.advanceTimersByTimeAsync(3_000);
+        h.channels.last.fail(new Error("Unexpected server response: 401"));
+        expect(h.deps.silentLogin).toHaveBeenCalled();
+        return { h, later: () => answer(false) };
+      },
+    ],
+    [
+      "during a poll tick",
+      async () => {
+        const h = await liveWithSnapshot();
+        let answer: (devices: Device[]) => void = () => {};
+        h.answerDevices(new Promise((resolve) => (answer = resolve)));
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(h.api.getDevices).toHaveBeenCalledTimes(2);
+        return { h, later: () => answer([device(1), device(5)]) };
+      },
+    ],
+  ])("%s lets nothing fire afterwards", async (_case, arrange) => {
+    const { h, later } = await arrange();
+    const opened = h.channels.opened.length;
+    const notified = vi.fn();
+    h.store.subscribe(notified);
+    const viewChanged = vi.fn();
+    h.live.subscribe(viewChanged);
+    h.deps.onRebuild.mockClear();
+    for (const clusterer of h.clusterers) clusterer.setItems.mockClear();
+
+    h.live.dispose();
+    later?.();
+    for (const channel of h.channels.opened) channel.receive({ positions: [positionJson(1, { speed: 99 })] });
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(h.channels.opened.every((channel) => channel.closed)).toBe(true);
+    expect(h.channels.opened).toHaveLength(opened);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(notified).not.toHaveBeenCalled();
+    expect(viewChanged).not.toHaveBeenCalled();
+    expect(h.deps.onRebuild).not.toHaveBeenCalled();
+    expect(h.deps.onSessionLost).not.toHaveBeenCalled();
+    for (const clusterer of h.clusterers) expect(clusterer.setItems).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,151 @@
+import { vi } from "vitest";
+import { Device } from "../model/Device";
+import { PositionModel } from "../model/PositionModel";
+import { createAppStore } from "../state/createAppStore";
+import type { ChannelHandlers, ChannelOpener, Clusterer, LiveApi } from "./liveTypes";
+import { LiveUpdates, type LiveUpdatesDeps } from "./LiveUpdates";
+
+// Test doubles for the live updates: a channel the test drives by hand, a scripted API and a
+// clusterer that remembers what it was given.
+
+export function deviceJson(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, name: `device ${id}`, status: "online", ...fields };
+}
+
+export function positionJson(deviceId: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: deviceId * 100, deviceId, latitude: -9.97, longitude: -67.81, speed: 0, course: 0, ...fields };
+}
+
+export class FakeChannel {
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly headers: Record<string, string>,
+    private readonly handlers: ChannelHandlers,
+  ) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  open(): void {
+    this.handlers.onOpen?.();
+  }
+
+  receive(message: unknown): void {
+    this.handlers.onMessage(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  fail(error: unknown = new Error("connection reset")): void {
+    this.handlers.onError(error);
+  }
+
+  end(): void {
+    this.handlers.onEnd();
+  }
+}
+
+export class FakeChannels {
+  readonly opened: FakeChannel[] = [];
+  readonly open: ChannelOpener = (url, headers, handlers) => {
+    const channel = new FakeChannel(url, headers, handlers);
+    this.opened.push(channel);
+    return channel;
+  };
+
+  get last(): FakeChannel {
+    const channel = this.opened.at(-1);
+    if (!channel) throw new Error("no channel was opened");
+    return channel;
+  }
+}
+
+export interface FakeClusterer extends Clusterer {
+  readonly created: PositionModel[];
+  readonly setItems: ReturnType<typeof vi.fn<(items: PositionModel[]) => void>>;
+}
+
+type Answer<T> = T | null | Error | Promise<T | null>;
+
+function answer<T>(value: Answer<T>): Promise<T | null> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+export interface HarnessOptions {
+  devices?: Record<string, unknown>[] | null;
+  positions?: Record<string, unknown>[] | null;
+}
+
+/** A live updates controller over a fresh store, with every outside part replaced. */
+export function liveHarness(options: HarnessOptions = {}) {
+  const store = createAppStore();
+  const channels = new FakeChannels();
+  const clusterers: FakeClusterer[] = [];
+  const decodeDevices = (list: Record<string, unknown>[] | null | undefined) =>
+    list === null ? null : (list ?? [deviceJson(1), deviceJson(2)]).map((json) => Device.fromJson(json));
+  const decodePositions = (list: Record<string, unknown>[] | null | undefined) =>
+    list === null ? null : (list ?? []).map((json) => PositionModel.fromJson(json));
+
+  const server = {
+    devices: [decodeDevices(options.devices)] as Answer<Device[]>[],
+    positions: [decodePositions(options.positions)] as Answer<PositionModel[]>[],
+    cookie: "JSESSIONID=first",
+  };
+  // Each call takes the next scripted answer; the last one repeats.
+  const next = <T>(queue: Answer<T>[]) => (queue.length > 1 ? queue.shift()! : queue[0]);
+  const api = {
+    getDevices: vi.fn(() => answer(next(server.devices))),
+    getLatestPositions: vi.fn(() => answer(next(server.positions))),
+    socketUrl: () => "ws://tracker.test/api/socket",
+    headers: () => ({ cookie: server.cookie }),
+  } satisfies LiveApi;
+
+  let mounted = true;
+  const deps = {
+    store,
+    createClusterer: (positions: PositionModel[]) => {
+      const clusterer: FakeClusterer = { created: positions, setItems: vi.fn() };
+      clusterers.push(clusterer);
+      return clusterer;
+    },
+    onRebuild: vi.fn(),
+    isMounted: () => mounted,
+    getNotification: vi.fn(async () => true),
+    silentLogin: vi.fn(async () => {
+      server.cookie = "JSESSIONID=renewed";
+      return true;
+    }),
+    onSessionLost: vi.fn(),
+    api,
+    openChannel: channels.open,
+  } satisfies LiveUpdatesDeps;
+  const live = new LiveUpdates(deps);
+
+  return {
+    live,
+    store,
+    channels,
+    clusterers,
+    api,
+    deps,
+    /** Scripts the next answers of the device list (decoded) or positions. */
+    answerDevices: (...answers: (Record<string, unknown>[] | null | Error | Promise<Device[] | null>)[]) => {
+      server.devices = answers.map((a) => (Array.isArray(a) ? decodeDevices(a) : a));
+    },
+    answerPositions: (...answers: (Record<string, unknown>[] | null | Error)[]) => {
+      server.positions = answers.map((a) => (Array.isArray(a) ? decodePositions(a) : a));
+    },
+    unmount: () => {
+      mounted = false;
+    },
+  };
+}
+
+/** Started, with the channel open and the first snapshot handled. */
+export async function liveWithSnapshot(options: HarnessOptions & { snapshot?: Record<string, unknown>[] } = {}) {
+  const harness = liveHarness(options);
+  await harness.live.start();
+  harness.channels.last.open();
+  harness.channels.last.receive({ positions: options.snapshot ?? [positionJson(1), positionJson(2)] });
+  return harness;
+}
