@@ -11,11 +11,11 @@ export abstract class TextPreferencesStore implements PreferencesStore {
   protected abstract erase(key: string): Promise<void>;
   protected abstract eraseAll(): Promise<void>;
 
-  getString(key: string): Promise<string | undefined> {
+  async getString(key: string): Promise<string | undefined> {
     return this.read(plainKey(key));
   }
 
-  setString(key: string, value: string): Promise<void> {
+  async setString(key: string, value: string): Promise<void> {
     return this.write(plainKey(key), value);
   }
 
@@ -26,15 +26,15 @@ export abstract class TextPreferencesStore implements PreferencesStore {
     return undefined;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  async setBool(key: string, value: boolean): Promise<void> {
     return this.write(plainKey(key), value ? "true" : "false");
   }
 
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     return this.erase(plainKey(key));
   }
 
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
     return this.eraseAll();
   }
 }

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform } from "./fakes";
+import { createPlatform, platform, setPlatform } from "./index";
+import { platformInfo } from "./platformInfo";
+import { WebSecureStore } from "./WebSecureStore";
+
+describe("platform registry", () => {
+  afterEach(() => setPlatform(undefined));
+
+  it("builds the set once and hands out the same one", () => {
+    const first = platform();
+    expect(platform()).toBe(first);
+    expect(first.info).toEqual({ name: "web", isNative: false });
+  });
+
+  it("hands out a replacement until it is reset", () => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    expect(platform()).toBe(fake);
+    setPlatform(undefined);
+    expect(platform()).not.toBe(fake);
+  });
+
+  it.each([
+    ["a browser", createPlatform(platformInfo("web"))],
+    ["the fakes", createFakePlatform()],
+  ])("in %s the typed preferences wrap the very stores the set exposes", (_case, set) => {
+    expect(set.appPreferences.preferences).toBe(set.preferences);
+    expect(set.appPreferences.secure).toBe(set.secure);
+  });
+
+  it("keeps browser secrets encrypted", () => {
+    expect(createPlatform(platformInfo("web")).secure).toBeInstanceOf(WebSecureStore);
+  });
+});
+
+describe("platform names", () => {
+  it.each([
+    ["android", { name: "android", isNative: true }],
+    ["ios", { name: "ios", isNative: true }],
+    ["web", { name: "web", isNative: false }],
+    ["electron", { name: "web", isNative: false }],
+  ])("%s is %j", (reported, info) => {
+    expect(platformInfo(reported)).toEqual(info);
+  });
+
+  it("gives a fake Android platform channels", () => {
+    expect(createFakePlatform({ name: "android" }).localNotifications.hasChannels).toBe(true);
+    expect(createFakePlatform({ name: "ios" }).localNotifications.hasChannels).toBe(false);
+  });
+});
