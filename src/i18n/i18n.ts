@@ -1,0 +1,78 @@
+import i18next from "i18next";
+import { initReactI18next } from "react-i18next";
+import { isLanguage, supportedLanguages, type Language } from "./languages";
+import { fetchTableLoader, type TableLoader } from "./tableLoader";
+
+/** The app's translation instance; `useTranslation()` of react-i18next reads it too. */
+export const i18n = i18next.createInstance();
+i18n.use(initReactI18next);
+
+let loader: TableLoader = fetchTableLoader;
+let ready: Promise<void> | undefined;
+
+/** Tests (and tools) read the tables elsewhere; call before `initI18n`. */
+export function setTableLoader(next: TableLoader): void {
+  loader = next;
+}
+
+/**
+ * Makes the facility ready in the given language, loading its table. Keys are whole words: no
+ * key separator and no namespace separator, so a server text such as "io.1" or "a:b" is looked
+ * up as it stands; a key without an entry (or with an empty one) shows as the key itself.
+ */
+export async function initI18n(language: Language = "en"): Promise<void> {
+  await setLanguage(language);
+}
+
+/** Switches the language, loading its table on first use. An unsupported code is refused. */
+export async function setLanguage(code: string): Promise<void> {
+  if (!isLanguage(code)) throw new RangeError(`unsupported language: ${code}`);
+  await initialized(code);
+  if (!i18n.hasResourceBundle(code, "translation")) {
+    i18n.addResourceBundle(code, "translation", await loader(code));
+  }
+  if (i18n.language !== code) await i18n.changeLanguage(code);
+}
+
+function initialized(language: Language): Promise<void> {
+  ready ??= (async () => {
+    const table = await loader(language);
+    await i18n.init({
+      lng: language,
+      supportedLngs: [...supportedLanguages],
+      load: "languageOnly",
+      fallbackLng: false,
+      resources: { [language]: { translation: table } },
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+      react: { useSuspense: false },
+    });
+  })().catch((error: unknown) => {
+    // Let a later call try again (the table may have failed to load on a flaky start).
+    ready = undefined;
+    throw error;
+  });
+  return ready;
+}
+
+i18n.on("languageChanged", (language) => {
+  if (typeof document !== "undefined") document.documentElement.lang = language;
+});
+
+/** The language texts are shown in now. */
+export function currentLanguage(): Language {
+  return isLanguage(i18n.language) ? i18n.language : "en";
+}
+
+/** The text of a key in the current language, or the key itself when the table has no entry. */
+export function t(key: string): string {
+  if (!i18n.isInitialized) return key;
+  // Look-ups only: a key or text from the server must not be read as an interpolation or a
+  // nested key.
+  const text: unknown = i18n.t(key, { skipInterpolation: true, nest: false });
+  return typeof text === "string" ? text : key;
+}
+

@@ -1,0 +1,27 @@
+import { currentLanguage } from "./i18n";
+import type { Language } from "./languages";
+
+const units: [Intl.RelativeTimeFormatUnit, number][] = [
+  ["year", 365 * 24 * 3600],
+  ["month", 30 * 24 * 3600],
+  ["week", 7 * 24 * 3600],
+  ["day", 24 * 3600],
+  ["hour", 3600],
+  ["minute", 60],
+  ["second", 1],
+];
+
+/**
+ * How long ago (or ahead) `from` is, seen from `now`, in words of the language: "há 5 minutos",
+ * "5 minutes ago", "hace 5 minutos". The largest whole unit is used.
+ */
+export function relativeTime(from: Date, now: Date = new Date(), language: Language = currentLanguage()): string {
+  const seconds = Math.trunc((from.getTime() - now.getTime()) / 1000);
+  const format = new Intl.RelativeTimeFormat(language, { numeric: "auto" });
+  for (const [unit, size] of units) {
+    if (Math.abs(seconds) >= size || unit === "second") {
+      return format.format(Math.trunc(seconds / size), unit);
+    }
+  }
+  return format.format(0, "second");
+}
