@@ -1,0 +1,253 @@
+import type { PreferencesStore, SecureStore } from "../../platform/types";
+import { log } from "../../util/log";
+import { Device } from "../model/Device";
+import { Event } from "../model/Event";
+import { GeofenceModel } from "../model/GeofenceModel";
+import { PositionModel } from "../model/PositionModel";
+import { decodeList } from "../model/readers";
+import { RouteReport } from "../model/RouteReport";
+import { Stop } from "../model/Stop";
+import { Summary } from "../model/Summary";
+import { Trip } from "../model/Trip";
+import type { HttpMethod, HttpResponse, HttpTransport, RawResponse } from "./HttpTransport";
+import { sessionCookie } from "./sessionCookie";
+import { socketUrlFor } from "./socketUrlFor";
+import { withBodyCharset } from "./withBodyCharset";
+
+export interface ApiConfiguration {
+  /** Absolute http(s) URL without trailing slash; REST paths are appended to it as text. */
+  baseUrl: string;
+  transport: HttpTransport;
+  preferences: PreferencesStore;
+  secure: SecureStore;
+}
+
+/** Ids go into URLs as the caller gives them (decimal digits), without URL encoding. */
+export type Id = number | string;
+
+const json = "application/json";
+const jsonUtf8 = "application/json; charset=utf-8";
+
+/**
+ * Every operation on the tracking server. Reads resolve to their records on status 200 and to
+ * null otherwise: null is "no data because of the status", distinct from an empty list. Writes
+ * resolve to the raw response whatever its status. Only `login` turns failures into null; for
+ * every other operation a network failure, a body that is not JSON or a record of the wrong
+ * shape rejects the promise.
+ */
+export class API {
+  /**
+   * The header table every request carries. Entries are overwritten, never removed: "cookie"
+   * after each login response, "Accept" by the reads, "content-type" by the writes.
+   */
+  static readonly headers: Record<string, string> = {};
+
+  private static configuration: ApiConfiguration | undefined;
+
+  static configure(configuration: ApiConfiguration): void {
+    API.configuration = configuration;
+  }
+
+  private static get config(): ApiConfiguration {
+    if (API.configuration === undefined) throw new Error("API.configure has not been called");
+    return API.configuration;
+  }
+
+  /** The URL of the live update channel. */
+  static socketUrl(): string {
+    return socketUrlFor(API.config.baseUrl);
+  }
+
+  // ---- Session ----------------------------------------------------------------------------
+
+  /**
+   * Opens a session. Resolves to the response whatever its status (on 200 its body is the
+   * user's JSON record), or null when the request could not be made at all. The shared
+   * headers are not sent, so an old cookie never travels with new credentials. The e-mail and
+   * password are stored only on 200, the password in secure storage.
+   */
+  static async login(email: string, password: string): Promise<HttpResponse | null> {
+    try {
+      const { preferences, secure, transport, baseUrl } = API.config;
+      if (typeof email !== "string" || typeof password !== "string") throw new TypeError("login needs an e-mail and a password");
+      const body = new URLSearchParams([
+        ["email", email],
+        ["password", password],
+      ]).toString();
+      const headers = withBodyCharset({ "Content-Type": "application/x-www-form-urlencoded" }, body);
+      const response = await transport.request({ method: "POST", url: API.url("/api/session"), headers, body });
+      API.updateCookie(response);
+      await API.shareCookie(transport, baseUrl);
+      if (response.status !== 200) return response;
+      await preferences.setString("email", email);
+      await secure.set("password", password);
+      return response;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes the session cookie out of a login response into `headers`, replacing the old one. */
+  static updateCookie(response: { setCookie: string | null }): void {
+    API.headers["cookie"] = sessionCookie(response.setCookie);
+  }
+
+  private static async shareCookie(transport: HttpTransport, baseUrl: string): Promise<void> {
+    const cookie = API.headers["cookie"];
+    if (transport.storeSessionCookie === undefined || cookie === "") return;
+    try {
+      await transport.storeSessionCookie(baseUrl, cookie);
+    } catch {
+      // The REST session works without it; only the live channel would have to do without.
+      log.note("could not hand the session to the web view");
+    }
+  }
+
+  // ---- Reads ------------------------------------------------------------------------------
+
+  /** Sends whatever the header table holds (at least the cookie) and writes nothing into it. */
+  static getDevices(): Promise<Device[] | null> {
+    return API.readList("getDevices", "/api/devices", Device.fromJson, false);
+  }
+
+  static getLatestPositions(): Promise<PositionModel[] | null> {
+    return API.readList("getLatestPositions", "/api/positions", PositionModel.fromJson);
+  }
+
+  static getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[] | null> {
+    return API.readList("getPositions", `/api/positions?deviceId=${deviceId}&from=${from}&to=${to}`, PositionModel.fromJson);
+  }
+
+  static getPositionById(deviceId: Id, positionId: Id): Promise<PositionModel[] | null> {
+    return API.readList("getPositionById", `/api/positions?deviceId=${deviceId}&id=${positionId}`, PositionModel.fromJson);
+  }
+
+  static async getEventById(eventId: Id): Promise<Event | null> {
+    const body = await API.read("getEventById", `/api/events/${eventId}`, true);
+    return body === null ? null : Event.fromJson(JSON.parse(body));
+  }
+
+  /** `deviceQuery` is a ready-made fragment: "deviceId=1&deviceId=2…". */
+  static getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null> {
+    return API.readList("getAllDeviceEvents", `/api/reports/events?${deviceQuery}&from=${from}&to=${to}`, Event.fromJson);
+  }
+
+  static getEvents(deviceId: Id, from: string, to: string): Promise<Event[] | null> {
+    return API.readList("getEvents", `/api/reports/events?deviceId=${deviceId}&from=${from}&to=${to}`, Event.fromJson);
+  }
+
+  static getRoute(deviceId: Id, from: string, to: string): Promise<RouteReport[] | null> {
+    return API.readList("getRoute", `/api/reports/route?deviceId=${deviceId}&from=${from}&to=${to}`, RouteReport.fromJson);
+  }
+
+  static getTrip(deviceId: Id, from: string, to: string): Promise<Trip[] | null> {
+    return API.readList("getTrip", `/api/reports/trips?deviceId=${deviceId}&from=${from}&to=${to}`, Trip.fromJson);
+  }
+
+  static getStops(deviceId: Id, from: string, to: string): Promise<Stop[] | null> {
+    return API.readList("getStops", `/api/reports/stops?deviceId=${deviceId}&from=${from}&to=${to}`, Stop.fromJson);
+  }
+
+  static getSummary(deviceId: Id, from: string, to: string): Promise<Summary[] | null> {
+    return API.readList("getSummary", `/api/reports/summary?deviceId=${deviceId}&from=${from}&to=${to}`, Summary.fromJson);
+  }
+
+  static getAllGeoFences(): Promise<GeofenceModel[] | null> {
+    return API.readList("getAllGeoFences", "/api/geofences", GeofenceModel.fromJson);
+  }
+
+  /** The user's geofences without the anchor lock's own (kept in the server's order). */
+  static async getGeoFencesByUserID(userId: Id): Promise<GeofenceModel[] | null> {
+    const fences = await API.readList("getGeoFencesByUserID", `/api/geofences?userId=${userId}`, GeofenceModel.fromJson);
+    return fences === null ? null : fences.filter((fence) => fence.description !== GeofenceModel.anchorDescription);
+  }
+
+  static getGeoFencesByDeviceID(deviceId: Id): Promise<GeofenceModel[] | null> {
+    return API.readList("getGeoFencesByDeviceID", `/api/geofences?deviceId=${deviceId}`, GeofenceModel.fromJson);
+  }
+
+  // ---- Writes: bodies are JSON texts the caller encoded from a record -----------------------
+
+  static sendCommands(commandJson: string): Promise<RawResponse> {
+    return API.write("POST", "/api/commands/send", json, commandJson);
+  }
+
+  static crateSaveCommands(savedCommandJson: string): Promise<RawResponse> {
+    return API.write("POST", "/api/commands", json, savedCommandJson);
+  }
+
+  static crateNotificationsCommands(notificationJson: string): Promise<RawResponse> {
+    return API.write("POST", "/api/notifications", json, notificationJson);
+  }
+
+  static addGeofence(geofenceJson: string): Promise<RawResponse> {
+    return API.write("POST", "/api/geofences", jsonUtf8, geofenceJson);
+  }
+
+  static addPermission(linkJson: string): Promise<RawResponse> {
+    return API.write("POST", "/api/permissions", jsonUtf8, linkJson);
+  }
+
+  static updateDevices(deviceJson: string, deviceId: Id): Promise<RawResponse> {
+    return API.write("PUT", `/api/devices/${deviceId}`, jsonUtf8, deviceJson);
+  }
+
+  static updateUser(userJson: string, userId: Id): Promise<RawResponse> {
+    return API.write("PUT", `/api/users/${userId}`, jsonUtf8, userJson);
+  }
+
+  static deleteGeofence(geofenceId: Id): Promise<RawResponse> {
+    return API.write("DELETE", `/api/geofences/${geofenceId}`, jsonUtf8);
+  }
+
+  static deleteNotifications(notificationId: Id): Promise<RawResponse> {
+    return API.write("DELETE", `/api/notifications/${notificationId}`, jsonUtf8);
+  }
+
+  static deleteCommandSave(commandId: Id): Promise<RawResponse> {
+    return API.write("DELETE", `/api/commands/${commandId}`, jsonUtf8);
+  }
+
+  /**
+   * Unlinks a geofence from a device. Sends its own three headers instead of the shared table
+   * and resolves to the status only.
+   */
+  static async deletePermission(deviceId: number, geofenceId: number): Promise<number> {
+    const headers: Record<string, string> = { Accept: json, "Content-type": jsonUtf8 };
+    const cookie = API.headers["cookie"];
+    if (cookie !== undefined) headers["cookie"] = cookie;
+    const body = JSON.stringify({ deviceId, geofenceId });
+    const response = await API.config.transport.request({ method: "DELETE", url: API.url("/api/permissions"), headers, body });
+    return response.status;
+  }
+
+  // ---- Plumbing ---------------------------------------------------------------------------
+
+  /** Plain concatenation, then parsing: a bad base URL or path fails here, not on the wire. */
+  private static url(path: string): string {
+    return new URL(API.config.baseUrl + path).href;
+  }
+
+  /** The body on 200; otherwise the status goes to the log (never the body) and null comes back. */
+  private static async read(operation: string, path: string, accept: boolean): Promise<string | null> {
+    if (accept) API.headers["Accept"] = json;
+    const url = API.url(path);
+    const response = await API.config.transport.request({ method: "GET", url, headers: { ...API.headers } });
+    if (response.status === 200) return response.body;
+    log.status(operation, response.status);
+    return null;
+  }
+
+  private static async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true): Promise<T[] | null> {
+    const body = await API.read(operation, path, accept);
+    return body === null ? null : decodeList(JSON.parse(body), decode);
+  }
+
+  private static async write(method: HttpMethod, path: string, contentType: string, body?: string): Promise<RawResponse> {
+    API.headers["content-type"] = contentType;
+    const url = API.url(path);
+    const headers = withBodyCharset(API.headers, body);
+    const { status, body: text } = await API.config.transport.request({ method, url, headers, body });
+    return { status, body: text };
+  }
+}

@@ -1,0 +1,10 @@
+import type { HttpTransport } from "./HttpTransport";
+
+/** Node (tests, tools): plain fetch, every header sent as it stands, "cookie" included. */
+export const nodeFetchTransport: HttpTransport = {
+  async request({ method, url, headers, body }) {
+    const response = await fetch(url, { method, headers, body });
+    const cookies = response.headers.getSetCookie();
+    return { status: response.status, setCookie: cookies.length === 0 ? null : cookies.join(", "), body: await response.text() };
+  },
+};
