@@ -12,11 +12,9 @@ import { routes, type RouteName } from "./routes";
 import { SplashScreen } from "./screens/splash/SplashScreen";
 import { LoginScreen } from "./screens/login/LoginScreen";
 import { HomeRoute } from "./screens/home/HomeRoute";
-import { AppState } from "./services/state/AppState";
-import { appStateReducer } from "./services/state/reducers";
-import { Store } from "./services/state/Store";
-import { StoreContext } from "./services/state/useStore";
-import { MyColor } from "./theme/MyColor";
+import { createAppStore } from "./services/state/createAppStore";
+import { StoreContext } from "./services/state/StoreContext";
+import { cssColor, MyColor } from "./theme/MyColor";
 import { NoticeHost } from "./ui/NoticeHost";
 
 /** The language code the app runs in; the login screen reads it. */
@@ -38,14 +36,14 @@ export async function checkPreference(): Promise<LanguageCode> {
 export function MyApp() {
   const { t } = useTranslation();
   const [ready, setReady] = useState(false);
-  const [store] = useState(() => new Store(AppState.initialState(), appStateReducer));
+  const [store] = useState(createAppStore);
 
   useEffect(() => {
     let live = true;
     Navigator.reset();
     void checkPreference().then(() => live && setReady(true));
     void lockPortrait();
-    void setStatusBar(MyColor.primaryColor.css, "light");
+    void setStatusBar(cssColor(MyColor.primaryColor.value), "light");
     return () => {
       live = false;
     };

@@ -1,7 +1,7 @@
 import { serverBaseUrl } from "../config";
 import { platform } from "../platform";
 import { API } from "./api/API";
-import { chooseTransport } from "./api/transport";
+import { chooseTransport } from "./api/chooseTransport";
 
 /** Points `API` at the tracking server with the transport of this environment. */
 export function configureServerAccess(): void {

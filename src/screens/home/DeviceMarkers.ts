@@ -1,0 +1,102 @@
+import type { Cluster } from "../../map/Cluster";
+import { latLng, type LatLng } from "../../map/geo";
+import type { MapMarker, MapPolyline } from "../../map/MapView";
+import type { PositionModel } from "../../services/model/PositionModel";
+import type { ViewModel } from "../../services/state/ViewModel";
+import { MyColor } from "../../theme/MyColor";
+import { packagedMarkerIconPath } from "../../util/markerIcons";
+import { Util } from "../../util/Util";
+import type { MarkerImages } from "./MarkerImages";
+
+/** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
+export const TRAIL_LIMIT = 1000;
+
+export interface DeviceMarkersHost {
+  viewModel(): ViewModel | undefined;
+  selectedDeviceId(): number;
+  /** A device marker was tapped: select the device standing at `anchor`. */
+  onDeviceTap(deviceId: number, anchor: LatLng): void;
+  /** The trail changed. */
+  onTrailChanged(): void;
+}
+
+/**
+ * Builds the markers of one clustering pass: a device on its own gets its icon (by category and
+ * status, turned to its course) and its name label; a cluster gets a count bubble at its first
+ * device's position. Both markers of a cluster select its first device when tapped. It also
+ * keeps the trail of the selected device.
+ */
+export class DeviceMarkers {
+  /** The markers of the latest completed pass, by id. */
+  markers = new Map<string, MapMarker>();
+  trailPoints: LatLng[] = [];
+
+  constructor(
+    private readonly host: DeviceMarkersHost,
+    private readonly images: MarkerImages,
+  ) {}
+
+  /** `_markerBuilder`: the markers of one cluster (none when its first device is unknown). */
+  readonly build = async (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
+    const viewModel = this.host.viewModel();
+    const first = cluster.items[0];
+    const deviceId = first.deviceId;
+    if (!viewModel || deviceId === undefined) return [];
+    const position = viewModel.positions.get(deviceId);
+    const device = viewModel.devices.get(deviceId);
+    if (!position || !device || position.latitude === undefined || position.longitude === undefined) return [];
+
+    const status = Util.getDeviceStatusType(first, device);
+    const iconPath = packagedMarkerIconPath(device.category, status);
+    const [label, icon] = await Promise.all([
+      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.images.nameLabel(device.name ?? "-"),
+      cluster.isMultiple ? this.images.countBubble(1, ".") : this.iconWithFallback(iconPath, status),
+    ]);
+    const anchor = latLng(position.latitude, position.longitude);
+    const onTap = () => this.host.onDeviceTap(deviceId, anchor);
+
+    if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
+    return [
+      { id: `t_${deviceId}`, position: anchor, icon: label, anchor: { u: 0.4, v: 0.4 }, rotation: 0, onTap },
+      { id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: position.course ?? 0, onTap },
+    ];
+  };
+
+  /** `_updateMarkers`: the markers of a whole pass; the first marker of an id wins. */
+  readonly update = (perCluster: MapMarker[][]): void => {
+    const next = new Map<string, MapMarker>();
+    for (const markers of perCluster) {
+      for (const marker of markers) if (!next.has(marker.id)) next.set(marker.id, marker);
+    }
+    this.markers = next;
+  };
+
+  /** A new selection starts its trail at the device's place. */
+  restartTrail(start?: LatLng): void {
+    this.trailPoints = start ? [start] : [];
+    this.host.onTrailChanged();
+  }
+
+  /** `drawPolyline`: the trail as the map draws it. */
+  polyline(): MapPolyline | undefined {
+    if (this.trailPoints.length === 0) return undefined;
+    return { id: "poly", points: this.trailPoints, color: MyColor.primaryColor.value, width: 2, zIndex: 0 };
+  }
+
+  /** A point is added when the device has moved in either direction since the last one. */
+  private extendTrail(point: LatLng): void {
+    const last = this.trailPoints[this.trailPoints.length - 1];
+    if (last && last.latitude === point.latitude && last.longitude === point.longitude) return;
+    this.trailPoints = [...this.trailPoints, point].slice(-TRAIL_LIMIT);
+    this.host.onTrailChanged();
+  }
+
+  /** A category without icons of its own is drawn with the default icon of the same state. */
+  private async iconWithFallback(path: string, status: string) {
+    try {
+      return await this.images.icon(path);
+    } catch {
+      return this.images.icon(packagedMarkerIconPath(undefined, status));
+    }
+  }
+}

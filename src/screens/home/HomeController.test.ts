@@ -1,0 +1,245 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeMapView } from "../../map/FakeMapView";
+import { GeofenceModel } from "../../services/model/GeofenceModel";
+import { FakeChannels, deviceJson, positionJson } from "../../services/live/liveHarness";
+import { Device } from "../../services/model/Device";
+import { PositionModel } from "../../services/model/PositionModel";
+import { createAppStore } from "../../services/state/createAppStore";
+import { ViewModel } from "../../services/state/ViewModel";
+import { HomeController, type HomeDeps } from "./HomeController";
+import { fakeMarkerImages } from "./MarkerImages";
+import { TRAIL_LIMIT } from "./DeviceMarkers";
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+interface Setup {
+  devices?: Record<string, unknown>[];
+  positions?: Record<string, unknown>[];
+  geofences?: Record<string, unknown>[] | null;
+  dark?: boolean;
+}
+
+/** A home screen over a fake map and channel, with its first positions already received. */
+async function home(setup: Setup = {}) {
+  const devices = setup.devices ?? [deviceJson(1, { category: "car" }), deviceJson(2)];
+  const positions = setup.positions ?? [
+    positionJson(1, { latitude: -23.5, longitude: -46.6, course: 90, attributes: { motion: true } }),
+    positionJson(2, { latitude: -23.6, longitude: -46.7 }),
+  ];
+  const store = createAppStore();
+  const channels = new FakeChannels();
+  const snackbars: string[] = [];
+  const deps: HomeDeps = {
+    store,
+    images: fakeMarkerImages(),
+    getAllGeoFences: async () => (setup.geofences === null ? null : (setup.geofences ?? []).map((g) => GeofenceModel.fromJson(g))),
+    prefs: { getUserJson: async () => JSON.stringify({ id: 5, attributes: {} }), getDarkMap: async () => setup.dark },
+    loadDarkMapStyle: async () => '{"background":"#111111"}',
+    initFirebase: () => undefined,
+    getNotification: async () => true,
+    snackbar: (key) => snackbars.push(key),
+    silentLogin: async () => true,
+    onSessionLost: () => undefined,
+    live: {
+      openChannel: channels.open,
+      api: {
+        getDevices: async () => devices.map((d) => Device.fromJson(d)),
+        getLatestPositions: async () => positions.map((p) => PositionModel.fromJson(p)),
+        socketUrl: () => "ws://test/api/socket",
+        headers: () => ({}),
+      },
+    },
+    schedule: (work) => queueMicrotask(work),
+  };
+  const controller = new HomeController(deps);
+  store.subscribe(() => controller.onStoreChange(ViewModel.create(store)));
+  controller.start();
+  controller.onFirstSubscribe();
+  await settle();
+  channels.last.open();
+  channels.last.receive({ positions });
+  await settle();
+  const map = new FakeMapView({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 12, bearing: 0, tilt: 0 } });
+  map.setZoom(12);
+  await controller.onMapCreated(map);
+  await settle();
+  await settle();
+  return { controller, map, store, channels, snackbars };
+}
+
+const markerIds = (map: FakeMapView) => map.markers.map((m) => m.id).sort();
+
+describe("home map content", () => {
+  it("shows a spinner until the first positions, then every device with icon and label", async () => {
+    const { controller, map } = await home();
+    expect(controller.getSnapshot().clustererReady).toBe(true);
+    expect(markerIds(map)).toEqual(["1", "2", "t_1", "t_2"]);
+    const icon = map.markers.find((m) => m.id === "1")!;
+    expect(icon.icon.key).toBe("icon:assets/markers/marker_car_movement.png");
+    expect(icon.rotation).toBe(90);
+    expect(icon.anchor).toEqual({ u: 0.5, v: 1 });
+    expect(map.markers.find((m) => m.id === "t_1")!.anchor).toEqual({ u: 0.4, v: 0.4 });
+  });
+
+  it("merges nearby devices into a count bubble below zoom 12, at the first device's place", async () => {
+    const { controller, map } = await home();
+    map.setZoom(5);
+    controller.onCameraMove(5);
+    controller.onCameraIdle();
+    await settle();
+    await settle();
+    expect(markerIds(map)).toEqual(["1", "t_1"]);
+    expect(map.markers.find((m) => m.id === "t_1")!.icon.key).toBe("bubble:150:2");
+    expect(map.markers.find((m) => m.id === "1")!.position).toEqual({ latitude: -23.5, longitude: -46.6 });
+  });
+
+  it("draws a device of an unknown category with the default icon of its state", async () => {
+    const { map } = await home({ devices: [deviceJson(1, { category: "tractor" })], positions: [positionJson(1)] });
+    expect(map.markers.find((m) => m.id === "1")!.icon.key).toBe("icon:assets/markers/marker_default_online.png");
+  });
+
+  it("applies the dark style at creation only when the preference is on", async () => {
+    expect((await home({ dark: true })).map.mapStyle).toBe('{"background":"#111111"}');
+    expect((await home()).map.mapStyle).toBe("[]");
+  });
+
+  it("draws the geofences: circles in their colour, polygons in blue, broken areas left out", async () => {
+    const { map } = await home({
+      geofences: [
+        { id: 7, name: "Casa", area: "CIRCLE (-23.5 -46.6, 150.0)", attributes: { color: "#ff0000" } },
+        { id: 8, name: "Área", area: "POLYGON((-23.5 -46.6, -23.5 -46.7, -23.6 -46.7, -23.5 -46.6))", attributes: { color: "#ff0000" } },
+        { id: 9, name: "Quebrada", area: "CIRCLE (-23.5  -46.6, 150.0)", attributes: {} },
+      ],
+    });
+    await settle();
+    expect(map.circles).toEqual([
+      expect.objectContaining({ id: "7", radius: 150, strokeColor: 0xffff0000, fillColor: 0x63ff0000 }),
+    ]);
+    expect(map.polygons).toEqual([expect.objectContaining({ id: "8", strokeColor: 0xff2196f3 })]);
+    expect(map.markers.filter((m) => m.id.startsWith("fence_")).map((m) => m.id).sort()).toEqual(["fence_7", "fence_8"]);
+  });
+});
+
+describe("selection", () => {
+  it("a marker tap selects the device, opens the panel and starts the trail; zoom 14 first, then 16", async () => {
+    const { controller, map } = await home();
+    map.setZoom(10);
+    map.tapMarker("1");
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ selectedDeviceId: 1, panelMinHeight: 150 });
+    expect(map.callsOf("moveCamera")[0][0]).toMatchObject({ target: { latitude: -23.5, longitude: -46.6 }, zoom: 14 });
+    expect(map.polylines.map((p) => p.id)).toEqual(["poly"]);
+    map.tapMarker("2");
+    expect(map.callsOf("moveCamera")[1][0]).toMatchObject({ zoom: 16 });
+  });
+
+  it("a map tap deselects and removes the trail", async () => {
+    const { controller, map } = await home();
+    map.tapMarker("1");
+    await settle();
+    controller.onMapTap();
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ selectedDeviceId: 0, panelMinHeight: 0 });
+    expect(map.polylines).toEqual([]);
+  });
+
+  it("the trail grows when the device moves in either direction, and only then", async () => {
+    const { controller, map, channels } = await home();
+    map.tapMarker("1");
+    await settle();
+    const moves = [
+      { latitude: -23.5, longitude: -46.5 }, // due east: longitude only
+      { latitude: -23.5, longitude: -46.5 }, // no move
+      { latitude: -23.4, longitude: -46.5 }, // due north
+    ];
+    for (const move of moves) {
+      channels.last.receive({ positions: [positionJson(1, move)] });
+      await settle();
+      controller.onCameraIdle();
+      await settle();
+      await settle();
+    }
+    expect(controller.markers.trailPoints).toHaveLength(3);
+    expect(map.polylines[0].points.at(-1)).toEqual({ latitude: -23.4, longitude: -46.5 });
+  });
+
+  it("keeps the trail bounded", async () => {
+    const { controller } = await home();
+    controller.markers.trailPoints = Array.from({ length: TRAIL_LIMIT }, (_, i) => ({ latitude: i / 1e4, longitude: 0 }));
+    controller.moveToDevice(1);
+    expect(controller.markers.trailPoints).toHaveLength(1);
+  });
+
+  it("moveToDevice flies to the device at zoom 14.4746; a device without position is not selected", async () => {
+    const { controller, map } = await home({
+      devices: [deviceJson(1), deviceJson(3)],
+      positions: [positionJson(1, { latitude: 10, longitude: 20 })],
+    });
+    controller.moveToDevice(3);
+    expect(controller.getSnapshot().selectedDeviceId).toBe(0);
+    controller.moveToDevice(1);
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ selectedDeviceId: 1, panelMinHeight: 150 });
+    expect(map.callsOf("animateCamera").at(-1)![0]).toMatchObject({ target: { latitude: 10, longitude: 20 }, zoom: 14.4746 });
+  });
+});
+
+describe("map buttons", () => {
+  it("reloadMap deselects, fits every device with a padding of 50 and says so", async () => {
+    const { controller, map, snackbars } = await home();
+    map.tapMarker("1");
+    await controller._reloadMap();
+    expect(controller.getSnapshot().selectedDeviceId).toBe(0);
+    expect(snackbars).toEqual(["showAllDevices"]);
+    expect(map.callsOf("animateCamera")[0][0]).toEqual({
+      bounds: { southwest: { latitude: -23.6, longitude: -46.7 }, northeast: { latitude: -23.5, longitude: -46.6 } },
+      padding: 50,
+    });
+  });
+
+  it("check repeats the fit while the map reports no real region yet", async () => {
+    const { controller, map } = await home();
+    const notLaidOut = { southwest: { latitude: -90, longitude: -180 }, northeast: { latitude: -90, longitude: -180 } };
+    map.visibleRegionQueue.push(notLaidOut, notLaidOut);
+    const before = map.callsOf("animateCamera").length;
+    await controller.check({ bounds: notLaidOut, padding: 50 }, map);
+    expect(map.callsOf("animateCamera").length - before).toBe(2);
+  });
+
+  it("reloadMap with no positions does nothing", async () => {
+    const { controller, snackbars, store } = await home();
+    store.state.positions.clear();
+    await controller._reloadMap();
+    expect(snackbars).toEqual([]);
+  });
+
+  it.each([
+    ["mapType", "_onMapTypeButtonPressed", "mapType", ["hybrid", "normal"]],
+    ["traffic", "_trafficEnabledPressed", "trafficEnabled", [true, false]],
+  ] as const)("%s toggles and toggles back", async (_name, method, field, values) => {
+    const { controller } = await home();
+    controller[method]();
+    expect(controller.getSnapshot()[field]).toBe(values[0]);
+    controller[method]();
+    expect(controller.getSnapshot()[field]).toBe(values[1]);
+  });
+});
+
+describe("disposal", () => {
+  it("closes the channel and lets nothing fire afterwards", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "setTimeout", "clearInterval", "clearTimeout"] });
+    try {
+      const { controller, channels, map } = await home();
+      const listener = vi.fn();
+      controller.subscribe(listener);
+      controller.dispose();
+      expect(channels.last.closed).toBe(true);
+      const before = map.calls.length;
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(listener).not.toHaveBeenCalled();
+      expect(map.calls.length).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,313 @@
+import { ClusterManager } from "../../map/ClusterManager";
+import { latLng, type LatLng } from "../../map/geo";
+import type { CameraUpdate, MapView, MapType } from "../../map/MapView";
+import type { GeofenceModel } from "../../services/model/GeofenceModel";
+import type { PositionModel } from "../../services/model/PositionModel";
+import { User } from "../../services/model/User";
+import type { AppStore } from "../../services/state/createAppStore";
+import { ViewModel } from "../../services/state/ViewModel";
+import { LiveUpdates, type LiveUpdatesDeps } from "../../services/live/LiveUpdates";
+import { Util } from "../../util/Util";
+import { DeviceMarkers } from "./DeviceMarkers";
+import { GeofenceShapes } from "./GeofenceShapes";
+import type { MarkerImages } from "./MarkerImages";
+
+export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828884 }, zoom: 2, bearing: 0, tilt: 0 };
+export const DEVICE_ZOOM = 14.4746;
+export const PANEL_HEIGHT = 150;
+
+export interface HomeSnapshot {
+  dataLoaded: boolean;
+  /** The clusterer exists (the first positions arrived): the map may be shown. */
+  clustererReady: boolean;
+  reconnecting: boolean;
+  selectedDeviceId: number;
+  panelMinHeight: number;
+  mapType: MapType;
+  trafficEnabled: boolean;
+  currentUser: User | undefined;
+  /** Bumped on every rebuild, so views re-render even when nothing above changed. */
+  version: number;
+}
+
+export interface HomeDeps {
+  store: AppStore;
+  images: MarkerImages;
+  getAllGeoFences(): Promise<GeofenceModel[] | null>;
+  prefs: { getUserJson(): Promise<string | undefined>; getDarkMap(): Promise<boolean | undefined> };
+  loadDarkMapStyle(): Promise<string>;
+  /** The push set-up of the home screen (token registration, foreground messages). */
+  initFirebase(user: () => User | undefined): void;
+  getNotification(): Promise<boolean>;
+  snackbar(key: string): void;
+  silentLogin(): Promise<boolean>;
+  onSessionLost(): void;
+  /** Tests replace the live channel's server access and socket. */
+  live?: Pick<LiveUpdatesDeps, "api" | "openChannel">;
+  /** Runs `work` before the next frame; many requests in one frame run it once. */
+  schedule?: (work: () => void) => void;
+}
+
+/**
+ * The home screen's state: the live data, the map and its objects, the selection, the panel
+ * and the map toggles. The view renders `getSnapshot()` and forwards taps here; the map
+ * objects go to the `MapView` directly, at most once per frame.
+ */
+export class HomeController {
+  private snapshot: HomeSnapshot = {
+    dataLoaded: false,
+    clustererReady: false,
+    reconnecting: false,
+    selectedDeviceId: 0,
+    panelMinHeight: 0,
+    mapType: "normal",
+    trafficEnabled: false,
+    currentUser: undefined,
+    version: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private mounted = true;
+
+  viewModel: ViewModel;
+  mapController: MapView | undefined;
+  private resolveMapReady!: (map: MapView) => void;
+  readonly mapReady: Promise<MapView>;
+  followZoom = 14.0;
+  _darkMapStyle: string | undefined;
+  _manager: ClusterManager<PositionModel, import("../../map/MapView").MapMarker[]> | undefined;
+
+  readonly live: LiveUpdates;
+  readonly markers: DeviceMarkers;
+  readonly fences: GeofenceShapes;
+  private mapDirty = false;
+  private readonly schedule: (work: () => void) => void;
+
+  constructor(private readonly deps: HomeDeps) {
+    this.viewModel = ViewModel.create(deps.store);
+    this.mapReady = new Promise((resolve) => (this.resolveMapReady = resolve));
+    this.schedule = deps.schedule ?? ((work) => requestAnimationFrame(() => work()));
+    this.markers = new DeviceMarkers(
+      {
+        viewModel: () => this.viewModel,
+        selectedDeviceId: () => this.snapshot.selectedDeviceId,
+        onDeviceTap: (id, anchor) => void this.onDeviceTap(id, anchor),
+        onTrailChanged: () => this.mapChanged(),
+      },
+      deps.images,
+    );
+    this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(), () => !this.disposed);
+    this.live = new LiveUpdates({
+      store: deps.store,
+      createClusterer: (positions) => this.createClusterer(positions),
+      onRebuild: () => this.rebuild(),
+      isMounted: () => this.mounted && !this.disposed,
+      getNotification: deps.getNotification,
+      silentLogin: deps.silentLogin,
+      onSessionLost: deps.onSessionLost,
+      ...deps.live,
+    });
+    this.live.subscribe(() => {
+      const live = this.live.getSnapshot();
+      this.update({ dataLoaded: live.dataLoaded, reconnecting: live.reconnecting });
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HomeSnapshot => this.snapshot;
+
+  /** Start of the screen: none of these is waited for. */
+  start(): void {
+    void this.checkPreference();
+    this.deps.initFirebase(() => this.snapshot.currentUser);
+    void this._loadMapStyles();
+  }
+
+  /** The first subscription to the store starts the live updates. */
+  onFirstSubscribe(): void {
+    void this.live.start();
+  }
+
+  /** Every store change: keep the new view model and redraw. */
+  onStoreChange(viewModel: ViewModel): void {
+    this.viewModel = viewModel;
+  }
+
+  async checkPreference(): Promise<void> {
+    const json = await this.deps.prefs.getUserJson();
+    if (json === undefined || this.disposed) return;
+    try {
+      this.update({ currentUser: User.fromJson(JSON.parse(json)) });
+    } catch {
+      // a stored record that no longer reads leaves the screen without a user
+    }
+  }
+
+  async _loadMapStyles(): Promise<void> {
+    try {
+      this._darkMapStyle = await this.deps.loadDarkMapStyle();
+    } catch {
+      this._darkMapStyle = undefined;
+    }
+  }
+
+  private createClusterer(positions: PositionModel[]) {
+    this._manager = new ClusterManager<PositionModel, import("../../map/MapView").MapMarker[]>({
+      items: positions,
+      markerBuilder: this.markers.build,
+      updateMarkers: (markers) => {
+        this.markers.update(markers);
+        this.mapChanged();
+        this.rebuild();
+      },
+    });
+    this.update({ clustererReady: true });
+    return { setItems: (items: PositionModel[]) => void this._manager?.setItems(items) };
+  }
+
+  /** The map view exists. */
+  async onMapCreated(map: MapView): Promise<void> {
+    if (this.disposed) return;
+    this.mapController = map;
+    this.resolveMapReady(map);
+    void this._manager?.setMapId(map);
+    void this.fences.getAllFences();
+    const dark = await this.deps.prefs.getDarkMap();
+    if (this.disposed) return;
+    if (dark === true && this._darkMapStyle === undefined) await this._loadMapStyles();
+    this.applyMapStyle(dark === true);
+    this.flushMap();
+  }
+
+  applyMapStyle(dark: boolean): void {
+    try {
+      this.mapController?.setMapStyle(dark && this._darkMapStyle ? this._darkMapStyle : "[]");
+    } catch {
+      this.mapController?.setMapStyle("[]");
+    }
+  }
+
+  onCameraMove(zoom: number): void {
+    this._manager?.onCameraMove({ zoom });
+  }
+
+  onCameraIdle(): void {
+    void this._manager?.updateMap();
+  }
+
+  /** A tap on the map (not on a marker) deselects. */
+  onMapTap(): void {
+    this.markers.restartTrail();
+    this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
+  }
+
+  /** A device chosen in the devices list: select it and fly there. */
+  moveToDevice(deviceId: number): void {
+    const position = this.viewModel.positions.get(deviceId);
+    if (!position || position.latitude === undefined || position.longitude === undefined) return;
+    void this.animateTo(position.latitude, position.longitude);
+    this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
+    this.markers.restartTrail(latLng(position.latitude, position.longitude));
+  }
+
+  async animateTo(latitude: number, longitude: number): Promise<void> {
+    const map = await this.mapReady;
+    if (this.disposed) return;
+    await map.animateCamera({ target: latLng(latitude, longitude), zoom: DEVICE_ZOOM, bearing: 0, tilt: 0 });
+  }
+
+  /** A device marker tapped: jump there, select it and restart its trail. */
+  private async onDeviceTap(deviceId: number, anchor: LatLng): Promise<void> {
+    const map = this.mapController;
+    if (!map) return;
+    void map.getZoom().then((zoom) => {
+      if (zoom < 14) this.followZoom = 16;
+    });
+    map.moveCamera({ target: anchor, zoom: this.followZoom, bearing: 0, tilt: 0 });
+    this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
+    this.markers.restartTrail(anchor);
+    void this._manager?.updateMap();
+  }
+
+  /** `_reloadMap`: deselect and fit every device with a known position. */
+  async _reloadMap(): Promise<void> {
+    const points = [...this.viewModel.positions.values()].filter(
+      (p): p is PositionModel & { latitude: number; longitude: number } => p.latitude !== undefined && p.longitude !== undefined,
+    );
+    if (points.length === 0) return;
+    const bounds = Util.boundsFromLatLngList(points);
+    this.markers.restartTrail();
+    this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
+    this.deps.snackbar("showAllDevices");
+    const map = this.mapController;
+    if (!map) return;
+    const update: CameraUpdate = { bounds, padding: 50 };
+    await map.animateCamera(update);
+    await this.check(update, map);
+  }
+
+  /** Repeats a fit until the map reports a real visible region (it may not be laid out yet). */
+  async check(update: CameraUpdate, controller: MapView, attemptsLeft = 50): Promise<void> {
+    if (this.disposed || attemptsLeft === 0) return;
+    await controller.animateCamera(update);
+    const first = await controller.getVisibleRegion();
+    const second = await (this.mapController ?? controller).getVisibleRegion();
+    if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return this.check(update, controller, attemptsLeft - 1);
+    }
+  }
+
+  _onMapTypeButtonPressed(): void {
+    const mapType: MapType = this.snapshot.mapType === "normal" ? "hybrid" : "normal";
+    this.mapController?.setMapType(mapType);
+    this.update({ mapType });
+  }
+
+  _trafficEnabledPressed(): void {
+    const trafficEnabled = !this.snapshot.trafficEnabled;
+    this.mapController?.setTrafficEnabled(trafficEnabled);
+    this.update({ trafficEnabled });
+  }
+
+  /** The screen is removed: the channel closes and no timer fires afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    this.mounted = false;
+    this.live.dispose();
+    this.listeners.clear();
+  }
+
+  /** A rebuild of the screen (`updateDevices`, marker updates). */
+  rebuild(): void {
+    this.update({});
+  }
+
+  private mapChanged(): void {
+    if (this.mapDirty || this.disposed) return;
+    this.mapDirty = true;
+    this.schedule(() => this.flushMap());
+  }
+
+  /** Hands every object set to the map: device and fence markers, trail and fence lines, shapes. */
+  private flushMap(): void {
+    this.mapDirty = false;
+    const map = this.mapController;
+    if (!map || this.disposed) return;
+    map.setMarkers([...this.markers.markers.values(), ...this.fences.fenceMarkers.values()]);
+    const trail = this.markers.polyline();
+    map.setPolylines([...(trail ? [trail] : []), ...this.fences.fenceLines.values()]);
+    map.setPolygons([...this.fences.fencePolygons.values()]);
+    map.setCircles([...this.fences.fenceCircles.values()]);
+  }
+
+  private update(change: Partial<HomeSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change, version: this.snapshot.version + 1 };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,27 @@
+import type { MarkerImage } from "../../map/MapView";
+
+/** The pictures the home map draws; the browser draws them on a canvas, tests use a fake. */
+export interface MarkerImages {
+  /** A packaged icon scaled to 100 px wide; rejects when the asset is missing. */
+  icon(path: string): Promise<MarkerImage>;
+  /** The round count bubble of a cluster. */
+  countBubble(size: number, text: string): Promise<MarkerImage>;
+  /** The device's name on a black label. */
+  nameLabel(text: string): Promise<MarkerImage>;
+  /** The geofence's name in a box with a pointer under it. */
+  fenceLabel(text: string): Promise<MarkerImage>;
+}
+
+/** Pictures for tests: each one is keyed by what it shows. */
+export function fakeMarkerImages(missing: ReadonlySet<string> = new Set()): MarkerImages {
+  const image = (key: string): MarkerImage => ({ key, image: new Uint8Array(0), width: 10, height: 10 });
+  return {
+    icon: async (path) => {
+      if (missing.has(path)) throw new Error(`missing asset ${path}`);
+      return image(`icon:${path}`);
+    },
+    countBubble: async (size, text) => image(`bubble:${size}:${text}`),
+    nameLabel: async (text) => image(`name:${text}`),
+    fenceLabel: async (text) => image(`fence:${text}`),
+  };
+}

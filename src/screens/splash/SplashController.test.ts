@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SplashController, type SplashDeps } from "./SplashController";
+
+function splash(overrides: Partial<SplashDeps> = {}) {
+  const calls: string[] = [];
+  const deps: SplashDeps = {
+    requestLocationPermission: vi.fn(() => new Promise<unknown>(() => undefined)),
+    getUsername: async () => undefined,
+    silentLogin: async () => true,
+    openLogin: () => calls.push("login"),
+    openHome: () => calls.push("home"),
+    ...overrides,
+  };
+  return { controller: new SplashController(deps), calls, deps };
+}
+
+describe("splash hand-over", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("opens the login screen 2300 ms after start when no username is stored", async () => {
+    const { controller, calls, deps } = splash();
+    controller.start();
+    expect(deps.requestLocationPermission).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(2299);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(["login"]);
+  });
+
+  it("logs in silently with a stored username and opens the home screen", async () => {
+    const silentLogin = vi.fn(async () => true);
+    const { controller, calls } = splash({ getUsername: async () => "a@b.c", silentLogin });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(silentLogin).toHaveBeenCalledOnce();
+    expect(calls).toEqual(["home"]);
+  });
+
+  it.each([
+    ["refused", async () => false],
+    ["failing outright", async () => Promise.reject(new Error("offline"))],
+  ])("falls back to the login screen 2300 ms after a %s silent login", async (_name, silentLogin) => {
+    const { controller, calls } = splash({ getUsername: async () => "a@b.c", silentLogin });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2299);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(["login"]);
+  });
+
+  it("does nothing after it was disposed", async () => {
+    const { controller, calls } = splash();
+    controller.start();
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(calls).toEqual([]);
+  });
+});
