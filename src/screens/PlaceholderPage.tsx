@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
+import { ScreenHeader } from "../ui/ScreenHeader";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router-dom";
 import { routes, type RouteName } from "../routes";
@@ -12,14 +13,7 @@ export default function PlaceholderPage() {
   const titleKey = routes[location.pathname as RouteName]?.titleKey ?? "appName";
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label={t("back")} />
-          </IonButtons>
-          <IonTitle>{t(titleKey)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t(titleKey)} />
       <IonContent className="ion-padding">
         <p>{t("placeholderScreen")}</p>
       </IonContent>

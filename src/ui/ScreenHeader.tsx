@@ -1,0 +1,19 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+
+/** The app bar of a pushed screen: a labelled back control, the title and optional actions. */
+export function ScreenHeader({ title, actions }: { title: string; actions?: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" text="" aria-label={t("back")} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
