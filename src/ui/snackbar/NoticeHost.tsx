@@ -1,0 +1,43 @@
+import { IonToast } from "@ionic/react";
+import { useSyncExternalStore } from "react";
+import type { NoticeQueue } from "./NoticeQueue";
+import { Snackbar } from "./Snackbar";
+import { Toast } from "./Toast";
+
+/** Draws the snack bars and toasts; mount it once, inside the app root. */
+export function NoticeHost() {
+  return (
+    <>
+      <QueuedToast queue={Snackbar.queue} position="bottom" testId="snackbar" />
+      <QueuedToast queue={Toast.queue} position="middle" testId="toast" />
+    </>
+  );
+}
+
+function QueuedToast<C extends string>({
+  queue,
+  position,
+  testId,
+}: {
+  queue: NoticeQueue<C>;
+  position: "bottom" | "middle";
+  testId: string;
+}) {
+  const { notice, open } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  if (!notice) return null;
+  const muted = notice.colour === "muted";
+  return (
+    <IonToast
+      isOpen={open}
+      message={notice.text}
+      position={position}
+      color={muted ? undefined : notice.colour}
+      cssClass={muted ? ["notice", "notice-muted"] : "notice"}
+      duration={0}
+      swipeGesture="vertical"
+      data-testid={testId}
+      data-colour={notice.colour}
+      onDidDismiss={() => queue.dismiss(notice.id)}
+    />
+  );
+}
