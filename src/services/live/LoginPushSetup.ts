@@ -1,0 +1,92 @@
+import type { LocalNotifications, NotificationChannel, PushClient } from "../../platform/types";
+import { API } from "../api/API";
+import type { User } from "../model/User";
+import { registerPushToken, type UserSaver } from "./registerPushToken";
+
+export const highImportanceChannel: NotificationChannel = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "This channel is used for important notifications.",
+  importance: "high",
+};
+
+export interface LoginPushSetupDeps {
+  push: PushClient;
+  notifications: LocalNotifications;
+  /** Defaults to `API`. */
+  api?: UserSaver;
+}
+
+const defaultApi: UserSaver = { updateUser: (userJson, userId) => API.updateUser(userJson, userId) };
+
+/**
+ * The login screen's push set-up: prepares the notification channel and presentation, and
+ * registers this phone's token on the user who logs in. The token may arrive after the login
+ * has succeeded; it is then registered on arrival.
+ */
+export class LoginPushSetup {
+  /** This phone's push token; "" until the push client gives one. */
+  token = "";
+  private loggedInUser: User | undefined;
+  private registered = new Set<string>();
+  private stopListening: (() => void) | undefined;
+  private disposed = false;
+  private readonly api: UserSaver;
+
+  constructor(private readonly deps: LoginPushSetupDeps) {
+    this.api = deps.api ?? defaultApi;
+  }
+
+  async initFirebase(): Promise<void> {
+    const { push, notifications } = this.deps;
+    try {
+      await push.initialise();
+      // Asked twice: the second answer is the one kept.
+      this.tokenArrived(await push.getToken());
+      this.tokenArrived(await push.getToken());
+    } catch {
+      // No push service: no token, the rest works.
+    }
+    if (this.disposed) return;
+    this.stopListening = push.onMessage(() => {});
+    if (notifications.hasChannels) {
+      try {
+        await notifications.createChannel(highImportanceChannel);
+      } catch {
+        // Notifications then go to the platform's default channel.
+      }
+    }
+    try {
+      await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+    } catch {
+      // Foreground messages are then shown as the platform shows them by default.
+    }
+  }
+
+  /** After a successful login: registers the token now, or as soon as it arrives. */
+  async updateUserInfo(user: User): Promise<void> {
+    this.loggedInUser = user;
+    await this.register();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  // A login screen that has already been replaced still registers a token that arrives late.
+  private tokenArrived(token: string | undefined): void {
+    if (!token) return;
+    this.token = token;
+    void this.register();
+  }
+
+  private async register(): Promise<void> {
+    const user = this.loggedInUser;
+    const token = this.token;
+    if (!user || token === "" || this.registered.has(token)) return;
+    this.registered.add(token);
+    await registerPushToken(user, token, this.api);
+  }
+}

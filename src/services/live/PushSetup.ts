@@ -1,0 +1,122 @@
+import type { LocalNotifications, PushClient } from "../../platform/types";
+import { API } from "../api/API";
+import type { Event } from "../model/Event";
+import type { User } from "../model/User";
+import { AddEventsAction } from "../state/actions";
+import type { AppStore } from "../state/createAppStore";
+import { deviceQuery } from "./deviceQuery";
+import { registerPushToken, type UserSaver } from "./registerPushToken";
+import { todayPeriod } from "./todayPeriod";
+
+export interface PushApi extends UserSaver {
+  getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null>;
+}
+
+export interface PushSetupDeps {
+  push: PushClient;
+  notifications: LocalNotifications;
+  store: AppStore;
+  /** Defaults to `API`. */
+  api?: PushApi;
+  /** Defaults to the clock. */
+  now?: () => Date;
+}
+
+/** How every foreground message is shown on Android; other platforms use their defaults. */
+export const foregroundNotificationSettings = {
+  channelId: "your channel id",
+  channelName: "your channel name",
+  channelDescription: "your channel description",
+  ticker: "ticker",
+  smallIcon: "@drawable/ic_launcher",
+};
+
+const defaultApi: PushApi = {
+  updateUser: (userJson, userId) => API.updateUser(userJson, userId),
+  getAllDeviceEvents: (query, from, to) => API.getAllDeviceEvents(query, from, to),
+};
+
+/**
+ * The home screen's push set-up: registers this phone's token on the user record, shows
+ * foreground messages as local notifications while the screen exists, and fetches the day's
+ * events once. Created and disposed with the home screen.
+ */
+export class PushSetup {
+  /** This phone's push token; "" until the push client gives one. */
+  token = "";
+  private notificationCounter = 0;
+  private disposed = false;
+  private stopListening: (() => void) | undefined;
+  private readonly api: PushApi;
+
+  constructor(private readonly deps: PushSetupDeps) {
+    this.api = deps.api ?? defaultApi;
+  }
+
+  /**
+   * Asks for the token and registers it on `currentUser` once both are there, then shows
+   * foreground messages. A push service that fails only means no token and no messages.
+   */
+  async initFirebase(currentUser: Promise<User | undefined>): Promise<void> {
+    const { push } = this.deps;
+    let token: string | undefined;
+    try {
+      await push.initialise();
+      token = await push.getToken();
+    } catch {
+      token = undefined;
+    }
+    if (this.disposed) return;
+    if (token) {
+      this.token = token;
+      void currentUser.then(
+        (user) => (user && !this.disposed ? this.updateUserInfo(user) : undefined),
+        () => undefined,
+      );
+    }
+    this.stopListening = push.onMessage((message) => {
+      if (this.disposed || !message.notification) return;
+      void this.localPushNotification(message.notification.title ?? "", message.notification.body ?? "");
+    });
+  }
+
+  /** Adds this phone's token to the user's "notificationTokens" and saves the user. */
+  updateUserInfo(user: User): Promise<void> {
+    return registerPushToken(user, this.token, this.api);
+  }
+
+  /** Each message gets its own notification id, counting from 0. */
+  async localPushNotification(title: string, body: string): Promise<void> {
+    const id = this.notificationCounter++;
+    try {
+      await this.deps.notifications.show({ id, title, body, payload: "item x", android: { ...foregroundNotificationSettings } });
+    } catch {
+      // A notification that can't be shown is lost; the alert history still lists the event.
+    }
+  }
+
+  /**
+   * Fetches today's events of every stored device and appends them to the store. Resolves
+   * true when the server answered at all (the map may then be shown), false when the
+   * request failed outright.
+   */
+  async getNotification(): Promise<boolean> {
+    const { from, to } = todayPeriod(this.deps.now?.());
+    const query = deviceQuery(this.deps.store.state.devices.keys());
+    let events: Event[] | null;
+    try {
+      events = await this.api.getAllDeviceEvents(query, from, to);
+    } catch {
+      return false;
+    }
+    if (this.disposed) return false;
+    if (events && events.length > 0) this.deps.store.dispatch(new AddEventsAction(events));
+    return true;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+}
