@@ -16,6 +16,11 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/** The built app the tests run against (`E2E_DIST` lets parallel runs use their own build). */
+export function distDir(): string {
+  return process.env.E2E_DIST ?? "dist";
+}
+
 export interface Phone {
   server: Running;
   browser: Browser;
@@ -37,7 +42,7 @@ const shotDir = "test-results/e2e";
 
 /** The stand-in server serving the built app, and a 390×844 portrait phone with touch. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
-  const server = await startServer({ port: 0, staticDir: "dist", seed: 7, ...options.server });
+  const server = await startServer({ port: 0, staticDir: distDir(), seed: 7, ...options.server });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
