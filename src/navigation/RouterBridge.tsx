@@ -1,6 +1,7 @@
 import { useIonRouter } from "@ionic/react";
 import { useLayoutEffect } from "react";
 import { Navigator } from "./Navigator";
+import { installE2eOpen } from "./e2eOpen";
 import { fadeIn, instant } from "./fade";
 
 /** Hands Ionic's router to the navigator, so controllers can open screens without React. */
@@ -12,6 +13,7 @@ export function RouterBridge() {
       back: () => (router.canGoBack() ? router.goBack() : undefined),
       replaceRoot: (path, fade) => router.navigateRoot(path, fade ? fadeIn(2000) : instant),
     });
+    installE2eOpen();
   }, [router]);
   return null;
 }
