@@ -1,0 +1,42 @@
+// `npm run assets`: draws the app's packaged images and sounds into public/.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { mp3, sweep } from "./beeps";
+import { logoDrawing } from "./logoArt";
+import { markerCategories, markerDrawing, unknownStateDrawing, type MarkerState } from "./markerArt";
+import { PngRenderer, poppinsFace, type Drawing } from "./renderPng";
+import { alarmEventDrawing, arrowDrawing, endDrawing, normalEventDrawing, startDrawing } from "./symbolArt";
+
+const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
+const states: MarkerState[] = ["movement", "online", "static"];
+
+function write(path: string, bytes: Buffer): void {
+  const target = join(publicDir, path);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, bytes);
+  console.log(`${path} (${bytes.length} bytes)`);
+}
+
+const images: [string, Drawing][] = [
+  ...markerCategories.flatMap((category) =>
+    states.map((state): [string, Drawing] => [`assets/markers/marker_${category}_${state}.png`, markerDrawing(category, state)]),
+  ),
+  ["assets/markers/marker_default_offline.png", unknownStateDrawing()],
+  ["assets/markers/arrow.png", arrowDrawing()],
+  ["assets/markers/alarm_event.png", alarmEventDrawing()],
+  ["assets/markers/normal_event.png", normalEventDrawing()],
+  ["images/start.png", startDrawing()],
+  ["images/end.png", endDrawing()],
+];
+
+const renderer = await PngRenderer.start();
+try {
+  for (const [path, drawing] of images) write(path, await renderer.render(drawing));
+  write("assets/images/logo.png", await renderer.render(logoDrawing(), poppinsFace(800)));
+} finally {
+  await renderer.stop();
+}
+
+write("assets/sounds/bip.mp3", mp3(sweep(880, 1480, 0.16)));
+write("assets/sounds/bip2.mp3", mp3(sweep(1480, 740, 0.16)));
