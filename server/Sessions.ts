@@ -1,0 +1,38 @@
+import { randomBytes } from "node:crypto";
+
+export const SESSION_COOKIE = "JSESSIONID";
+
+/** Server sessions: a random cookie value that stands for one logged-in user. */
+export class Sessions {
+  private readonly byToken = new Map<string, number>();
+
+  open(userId: number): string {
+    const token = randomBytes(16).toString("hex");
+    this.byToken.set(token, userId);
+    return token;
+  }
+
+  /** The user of the session named in a Cookie request header, if that session is valid. */
+  userFor(cookieHeader: string | undefined): number | undefined {
+    const token = readCookie(cookieHeader, SESSION_COOKIE);
+    return token === undefined ? undefined : this.byToken.get(token);
+  }
+
+  /** Ends every session; each cookie stops working until its user logs in again. */
+  expireAll(): void {
+    this.byToken.clear();
+  }
+}
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(/[;,]/)) {
+    const eq = part.indexOf("=");
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export function sessionCookieHeader(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly`;
+}

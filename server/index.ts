@@ -1,0 +1,220 @@
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { CommandRunner } from "./CommandRunner";
+import { Faults } from "./Faults";
+import type { Api } from "./http/Api";
+import { HttpError } from "./http/HttpError";
+import { commandRoutes } from "./http/routes/commandRoutes";
+import { deviceRoutes } from "./http/routes/deviceRoutes";
+import { eventRoutes } from "./http/routes/eventRoutes";
+import { geofenceRoutes } from "./http/routes/geofenceRoutes";
+import { notificationRoutes } from "./http/routes/notificationRoutes";
+import { permissionRoutes } from "./http/routes/permissionRoutes";
+import { positionRoutes } from "./http/routes/positionRoutes";
+import { reportRoutes } from "./http/routes/reportRoutes";
+import { sessionRoutes } from "./http/routes/sessionRoutes";
+import { userRoutes } from "./http/routes/userRoutes";
+import { contextFor, Router, type Reply } from "./http/Router";
+import { LiveHub } from "./LiveHub";
+import { RuleEngine } from "./RuleEngine";
+import { ServerData } from "./ServerData";
+import { Sessions } from "./Sessions";
+import { buildDemoFleet, type DemoDevice } from "./sim/buildDemoFleet";
+import { Simulation } from "./sim/Simulation";
+import { staticFiles } from "./staticFiles";
+import { Tracker } from "./Tracker";
+import { Upstream } from "./upstream";
+
+export type { ServerData } from "./ServerData";
+export type { Simulation } from "./sim/Simulation";
+export type { Faults } from "./Faults";
+export type { DemoDevice } from "./sim/buildDemoFleet";
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host: string;
+  /** Same seed, same fleet, same history and the same moves. */
+  seed: number;
+  /** Size of the demo fleet. */
+  devices: number;
+  demoEmail: string;
+  demoPassword: string;
+  /** Hours of history recorded before the start and kept while running; 0 keeps only the latest positions. */
+  historyHours: number;
+  /** Start of the simulated clock. */
+  now: number | Date | string;
+  /** Real milliseconds between simulation ticks; 0 or false: the clock moves only with `sim.step`. */
+  autoTick: number | false;
+  /** Simulated milliseconds per real millisecond. */
+  pace: number;
+  /** Serve the built app from this directory. */
+  staticDir?: string;
+  /** Forward /api and /api/socket to this tracking server instead of simulating. */
+  upstream?: string;
+  /** Receives one line per request (method, path, status, time) and server errors; nothing else. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  url: string;
+  data: ServerData;
+  sim: Simulation;
+  faults: Faults;
+  /** The demo fleet as it was at the start. */
+  demo: DemoDevice[];
+  close(): Promise<void>;
+}
+
+function startTime(now: ServerOptions["now"] | undefined): number {
+  if (now === undefined) return Date.now();
+  const ms = now instanceof Date ? now.getTime() : typeof now === "string" ? Date.parse(now) : now;
+  if (!Number.isFinite(ms)) throw new Error(`"now" is not a time: ${String(now)}`);
+  return ms;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const devices = options.devices ?? 8;
+  const settings = {
+    host: options.host ?? "127.0.0.1",
+    port: options.port ?? 0,
+    historyHours: options.historyHours ?? (devices > 500 ? 0 : 24),
+    autoTick: options.autoTick || 0,
+    pace: options.pace ?? 1,
+  };
+  const log = options.log;
+
+  const data = new ServerData();
+  const sessions = new Sessions();
+  const tracker = new Tracker(data);
+  const sim = new Simulation(data, tracker, {
+    now: startTime(options.now),
+    historyHours: settings.historyHours,
+    autoTick: settings.autoTick,
+    pace: settings.pace,
+  });
+  let hub: LiveHub | undefined;
+  const faults = new Faults({
+    dropSockets: () => hub?.dropAll(),
+    sendRaw: (text) => hub?.sendRaw(text),
+    expireSessions: () => sessions.expireAll(),
+  });
+  // The hub listens before the rule engine, so a client sees an event before what a rule does about it.
+  hub = new LiveHub(data, sessions, faults);
+  const commands = new CommandRunner(data, sim);
+  new RuleEngine(data, commands);
+
+  const upstream = options.upstream ? new Upstream(options.upstream) : undefined;
+  const demo = upstream
+    ? []
+    : buildDemoFleet(data, sim, {
+        devices,
+        email: options.demoEmail ?? "demo@example.com",
+        password: options.demoPassword ?? "demo",
+        seed: options.seed ?? 1,
+      });
+
+  const api: Api = { data, sim, sessions, commands };
+  const router = new Router();
+  for (const routes of [
+    sessionRoutes,
+    deviceRoutes,
+    positionRoutes,
+    eventRoutes,
+    reportRoutes,
+    geofenceRoutes,
+    permissionRoutes,
+    commandRoutes,
+    notificationRoutes,
+    userRoutes,
+  ]) {
+    routes(router, api);
+  }
+  const serveStatic = options.staticDir ? staticFiles(options.staticDir) : undefined;
+
+  const answerApi = async (request: IncomingMessage, url: URL): Promise<Reply> => {
+    const failure = faults.takeFailure(url.pathname);
+    if (failure !== undefined) return { status: failure, body: STATUS_CODES[failure] ?? "Failure" };
+    const match = router.match(request.method ?? "GET", url.pathname);
+    const open = typeof match === "object" && match.open;
+    const userId = open ? 0 : sessions.userFor(request.headers.cookie);
+    if (!open && (userId === undefined || !data.users.has(userId))) return { status: 401, body: "Not logged in" };
+    if (match === undefined) return { status: 404, body: "Not found" };
+    if (match === "wrong method") return { status: 405, body: "Method not allowed" };
+    try {
+      return await match.handler(contextFor(request, url, match.ids, userId ?? 0));
+    } catch (error) {
+      if (error instanceof HttpError) return { status: error.status, body: error.message };
+      log?.(`error ${request.method} ${url.pathname}: ${(error as Error).message}`);
+      return { status: 500, body: "Internal server error" };
+    }
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const started = Date.now();
+    const url = new URL(request.url ?? "/", "http://localhost");
+    response.on("finish", () => log?.(`${request.method} ${url.pathname} ${response.statusCode} ${Date.now() - started}ms`));
+    const isApi = url.pathname === "/api" || url.pathname.startsWith("/api/");
+    if (isApi && upstream) return upstream.forward(request, response);
+    if (!isApi) {
+      if (serveStatic) return serveStatic(request, response, url.pathname);
+      response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+      return;
+    }
+    const reply = await answerApi(request, url);
+    if (faults.answerDelay > 0) await new Promise((resolve) => setTimeout(resolve, faults.answerDelay));
+    send(response, reply);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: Error) => {
+      log?.(`error ${request.method}: ${error.message}`);
+      if (!response.headersSent) response.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
+      response.end("Internal server error");
+    });
+  });
+  server.on("upgrade", (request, socket, head) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (path !== "/api/socket") return socket.destroy();
+    if (upstream) upstream.upgrade(request, socket, head);
+    else hub?.handleUpgrade(request, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  if (!upstream) sim.start();
+  const address = server.address() as AddressInfo;
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${host === "0.0.0.0" ? "127.0.0.1" : host === "[::]" ? "[::1]" : host}:${address.port}`,
+    data,
+    sim,
+    faults,
+    demo,
+    async close() {
+      sim.stop();
+      upstream?.closeAll();
+      await hub?.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+function send(response: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string | string[]> = { "Cache-Control": "no-store", ...reply.headers };
+  if (reply.body === undefined || reply.status === 204) {
+    response.writeHead(reply.status, headers).end();
+    return;
+  }
+  const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
+  headers["Content-Type"] = typeof reply.body === "string" ? "text/plain; charset=utf-8" : "application/json; charset=utf-8";
+  headers["Content-Length"] = String(Buffer.byteLength(text));
+  response.writeHead(reply.status, headers).end(text);
+}
