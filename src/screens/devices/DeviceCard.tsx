@@ -1,0 +1,53 @@
+import { IonIcon } from "@ionic/react";
+import { batteryCharging, batteryFull, ellipse, key, locationOutline, speedometer, timerOutline } from "ionicons/icons";
+import type { CSSProperties } from "react";
+import { useTranslation } from "react-i18next";
+import { cssColor } from "../../theme/MyColor";
+import type { DeviceCardModel } from "./deviceCardModel";
+
+const green = cssColor(0xff4caf50);
+const red = cssColor(0xfff44336);
+
+/** One device of the list; the whole card is the button that chooses it. */
+export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoose: () => void }) {
+  const { t } = useTranslation();
+  const colour = cssColor(model.colour);
+  const tint = { "--status": colour, "--status-tint": cssColor(withAlpha(model.colour, 0x1a)), "--status-shadow": cssColor(withAlpha(model.colour, 0x80)) } as CSSProperties;
+  const telemetry = model.telemetry;
+  return (
+    <button type="button" className="device-card" style={tint} onClick={onChoose} data-testid="device-card">
+      <span className="device-card-row">
+        <IonIcon icon={ellipse} className="device-card-dot" aria-hidden="true" />
+        <span className="device-card-name">{model.name}</span>
+        {telemetry ? (
+          <span className="device-card-telemetry">
+            <IonIcon icon={key} style={{ color: telemetry.ignitionOn ? green : red }} aria-label={t("ignition")} role="img" />
+            <IonIcon icon={telemetry.charging ? batteryCharging : batteryFull} style={{ color: green }} aria-label={t("battery")} role="img" />
+            <span className="device-card-battery">{telemetry.batteryText}</span>
+          </span>
+        ) : null}
+      </span>
+      <span className="device-card-row">
+        <IonIcon icon={speedometer} className="device-card-icon" aria-hidden="true" />
+        <span className="device-card-line" data-testid="device-card-status">
+          {model.statusLine}
+        </span>
+      </span>
+      {model.address !== undefined ? (
+        <span className="device-card-row">
+          <IonIcon icon={locationOutline} className="device-card-icon" aria-hidden="true" />
+          <span className="device-card-address">{model.address}</span>
+        </span>
+      ) : null}
+      <span className="device-card-row">
+        <IonIcon icon={timerOutline} className="device-card-icon" aria-hidden="true" />
+        <span className="device-card-line">{model.lastUpdateText}</span>
+        <span className="device-card-relative">{model.relativeText}</span>
+      </span>
+    </button>
+  );
+}
+
+function withAlpha(argb: number, alpha: number): number {
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
