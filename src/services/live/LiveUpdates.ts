@@ -16,9 +16,7 @@ import type { ChannelOpener, Clusterer, ClustererFactory, LiveApi, LiveSnapshot 
 import { decodeAll, readChannelMessage } from "./readChannelMessage";
 import { sessionRefusal } from "./sessionRefusal";
 
-export const RECONNECT_DELAY_MS = 3_000;
-export const POLL_PERIOD_MS = 10_000;
-export const CLUSTER_REFRESH_MS = 7_000;
+const defaultTiming: LiveTiming = { reconnectMs: 3_000, pollMs: 10_000, clusterRefreshMs: 7_000 };
 
 export type { ChannelHandlers, ChannelOpener, Clusterer, ClustererFactory, LiveApi, LiveSnapshot } from "./liveTypes";
 
@@ -38,6 +36,14 @@ export interface LiveUpdatesDeps {
   api?: LiveApi;
   /** Defaults to the app's WebSocket client. */
   openChannel?: ChannelOpener;
+  /** Defaults to 3 s, 10 s and 7 s; tests against a real server shorten them. */
+  timing?: Partial<LiveTiming>;
+}
+
+export interface LiveTiming {
+  reconnectMs: number;
+  pollMs: number;
+  clusterRefreshMs: number;
 }
 
 const defaultApi: LiveApi = {
@@ -76,6 +82,7 @@ function errorText(error: unknown): string {
 export class LiveUpdates {
   private readonly api: LiveApi;
   private readonly openChannel: ChannelOpener;
+  private readonly timing: LiveTiming;
   private readonly listeners = new Set<() => void>();
   private snapshot: LiveSnapshot = { dataLoaded: false, snapshotReceived: false, connected: false, reconnecting: false };
 
@@ -99,6 +106,7 @@ export class LiveUpdates {
   constructor(private readonly deps: LiveUpdatesDeps) {
     this.api = deps.api ?? defaultApi;
     this.openChannel = deps.openChannel ?? openSocket;
+    this.timing = { ...defaultTiming, ...deps.timing };
   }
 
   // --- snapshot for the view -------------------------------------------------------------
@@ -167,6 +175,12 @@ export class LiveUpdates {
 
   connectSocket(): void {
     if (this.disposed || this.sessionLost) return;
+    const previous = this.channel;
+    if (previous && !previous.lost) {
+      // Replaced, not lost: its end must not schedule a reconnection.
+      previous.lost = true;
+      previous.socket?.close();
+    }
     const channel: Channel = { afterLoss: this.channel !== undefined, resyncPending: false, opened: false, lost: false };
     this.channel = channel;
     try {
@@ -229,7 +243,7 @@ export class LiveUpdates {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       this.connectSocket();
-    }, RECONNECT_DELAY_MS);
+    }, this.timing.reconnectMs);
   }
 
   private cancelReconnect(): void {
@@ -371,7 +385,7 @@ export class LiveUpdates {
 
   private startClusterRefresh(): void {
     if (this.clusterRefreshTimer !== undefined) return;
-    this.clusterRefreshTimer = setInterval(() => this.refreshClusters(), CLUSTER_REFRESH_MS);
+    this.clusterRefreshTimer = setInterval(() => this.refreshClusters(), this.timing.clusterRefreshMs);
   }
 
   private refreshClusters(): void {
@@ -384,7 +398,7 @@ export class LiveUpdates {
   updateData(): void {
     if (this.disposed || this.pollTimer !== undefined) return;
     // Ticks don't wait for each other: a slow answer doesn't hold up the next tick.
-    this.pollTimer = setInterval(() => void this.pollTick(), POLL_PERIOD_MS);
+    this.pollTimer = setInterval(() => void this.pollTick(), this.timing.pollMs);
   }
 
   private async pollTick(): Promise<void> {
