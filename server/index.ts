@@ -94,14 +94,13 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     autoTick: settings.autoTick,
     pace: settings.pace,
   });
-  let hub: LiveHub | undefined;
   const faults = new Faults({
-    dropSockets: () => hub?.dropAll(),
-    sendRaw: (text) => hub?.sendRaw(text),
+    dropSockets: () => hub.dropAll(),
+    sendRaw: (text) => hub.sendRaw(text),
     expireSessions: () => sessions.expireAll(),
   });
   // The hub listens before the rule engine, so a client sees an event before what a rule does about it.
-  hub = new LiveHub(data, sessions, faults);
+  const hub = new LiveHub(data, sessions, faults);
   const commands = new CommandRunner(data, sim);
   new RuleEngine(data, commands);
 
@@ -178,7 +177,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     if (path !== "/api/socket") return socket.destroy();
     if (upstream) upstream.upgrade(request, socket, head);
-    else hub?.handleUpgrade(request, socket, head);
+    else hub.handleUpgrade(request, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -198,7 +197,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     async close() {
       sim.stop();
       upstream?.closeAll();
-      await hub?.close();
+      await hub.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
