@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import type { DeviceArguments } from "../../Arguments";
+import type { Device } from "../../services/model/Device";
+import type { PositionModel } from "../../services/model/PositionModel";
+import { AppState } from "../../services/state/AppState";
+import { device, position } from "../../services/state/testRecords";
+import { ViewModel } from "../../services/state/ViewModel";
+import { compassSector } from "./compassSector";
+import { deviceInfoModel } from "./deviceInfoModel";
+import { sensorRows } from "./sensorRows";
+
+const t = (key: string) => ({ on: "On", off: "Off", true: "Yes", totalDistance: "Total distance", noData: "No data" })[key] ?? key;
+
+describe("compass sector", () => {
+  it.each([
+    [0, "N"],
+    [14.9, "N"],
+    [15, "NE"],
+    [74.9, "NE"],
+    [75, "E"],
+    [105, "SE"],
+    [165, "S"],
+    [195, "SW"],
+    [255, "W"],
+    [285, "NW"],
+    [344.9, "NW"],
+    [345, "N"],
+    [360, "N"],
+    [-10, "N"],
+    [Number.NaN, "N"],
+    [undefined, "N"],
+  ])("%s degrees is %s", (course, sector) => {
+    expect(compassSector(course)).toBe(sector);
+  });
+});
+
+describe("sensor rows", () => {
+  it("keep the received order and translate every label", () => {
+    const rows = sensorRows({ sat: 7, totalDistance: 1500.0, ignition: true }, t);
+    expect(rows.map((row) => row.label)).toEqual(["sat", "Total distance", "ignition"]);
+  });
+
+  it.each([
+    ["totalDistance", 1500.0, "1.50 Km"],
+    ["distance", 12.345, "0.01 Km"],
+    ["hours", 5400000, "1 hr 30 min"],
+    ["ignition", true, "On"],
+    ["ignition", false, "Off"],
+    ["motion", true, "Yes"],
+    ["alarm", "noData", "No data"],
+    ["batteryLevel", 87, "87"],
+    ["rssi", 12.5, "12.5"],
+    ["io", { a: 1 }, '{"a":1}'],
+    ["event", null, "null"],
+  ])("%s = %j shows %s", (key, value, text) => {
+    expect(sensorRows({ [key]: value }, t)[0].value).toBe(text);
+  });
+
+  it.each([
+    ["totalDistance", "1500", "1500"],
+    ["hours", "a while", "a while"],
+    ["ignition", "true", "Yes"],
+    ["ignition", 1, "1"],
+  ])("%s of an unexpected type (%j) shows its text", (key, value, text) => {
+    expect(sensorRows({ [key]: value }, t)[0].value).toBe(text);
+  });
+
+  it("are none for empty attributes", () => {
+    expect(sensorRows({}, t)).toEqual([]);
+  });
+});
+
+function storeWith(devices: Device[], positions: PositionModel[]) {
+  return new AppState(new Map(devices.map((d) => [d.id!, d])), new Map(positions.map((p) => [p.deviceId!, p])), []);
+}
+
+const argsFor = (d: Device): DeviceArguments => ({ deviceId: d.id!, deviceName: d.name ?? "", device: d });
+
+describe("device info page", () => {
+  it("details the position with its rows", () => {
+    const car = device(3, { name: "Car", status: "online", category: "car" });
+    const state = storeWith([car], [position(3, { latitude: -30.1, longitude: 20, speed: 10, course: 90, address: "Rua A", attributes: { motion: true } })]);
+    const model = deviceInfoModel(argsFor(car), ViewModel.fromState(state), t);
+    expect(model).toMatchObject({
+      kind: "device",
+      iconPath: "assets/markers/marker_car_movement.png",
+      status: "online",
+      position: { vehicle: "Car", latitude: "-30.10000", longitude: "20.00000", speed: "18 Km/hr", course: "E", address: "Rua A" },
+      sensors: [{ key: "motion", label: "motion", value: "Yes" }],
+    });
+  });
+
+  it("without a position says noData and has no sensors card", () => {
+    const car = device(3, { status: "offline" });
+    const model = deviceInfoModel(argsFor(car), ViewModel.fromState(storeWith([car], [])), t);
+    expect(model).toMatchObject({ kind: "device", iconPath: "assets/markers/marker_default_static.png" });
+    expect(model.kind === "device" && [model.position, model.sensors]).toEqual([undefined, undefined]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ["an unreadable expiry date", { expiry_date: "abc" }, "assets/markers/marker_default_offline.png", "assets/markers/marker_default_offline.png"],
+    ["a parked device of a category without icons", {}, "assets/markers/marker_tractor_online.png", "assets/markers/marker_default_online.png"],
+  ])("uses the icon rule for %s, with the default icon of that state to fall back on", (_case, attributes, path, fallback) => {
+    const unit = device(4, { status: "online", category: "tractor" });
+    const model = deviceInfoModel(argsFor(unit), ViewModel.fromState(storeWith([unit], [position(4, { attributes })])), t);
+    expect(model).toMatchObject({ iconPath: path, fallbackIconPath: fallback });
+  });
+
+  it("shows dashes and noData for what the records lack", () => {
+    const unit = device(5, { name: undefined, status: undefined });
+    const model = deviceInfoModel(argsFor(unit), ViewModel.fromState(storeWith([unit], [position(5, { latitude: undefined })])), t);
+    expect(model).toMatchObject({ status: "-", position: { vehicle: "No data", latitude: "-", speed: "-", course: "N", address: "" } });
+  });
+
+  it("says the device is missing when the store no longer holds it", () => {
+    const gone = device(9);
+    expect(deviceInfoModel(argsFor(gone), ViewModel.fromState(storeWith([device(1)], [])), t)).toEqual({ kind: "missing" });
+    expect(deviceInfoModel(undefined, ViewModel.fromState(storeWith([device(1)], [])), t)).toEqual({ kind: "missing" });
+  });
+
+  it("follows a live position update", () => {
+    const car = device(3, { status: "online" });
+    const state = storeWith([car], [position(3, { speed: 10, course: 10, attributes: { ignition: false } })]);
+    const before = deviceInfoModel(argsFor(car), ViewModel.fromState(state), t);
+    state.positions.set(3, position(3, { speed: 20, course: 200, attributes: { ignition: true, sat: 9 } }));
+    const after = deviceInfoModel(argsFor(car), ViewModel.fromState(state), t);
+    expect(before).toMatchObject({ position: { speed: "18 Km/hr", course: "N" }, sensors: [{ value: "Off" }] });
+    expect(after).toMatchObject({ position: { speed: "37 Km/hr", course: "SW" }, sensors: [{ value: "On" }, { value: "9" }] });
+  });
+});
