@@ -28,7 +28,7 @@ export class LoginPushSetup {
   /** This phone's push token; "" until the push client gives one. */
   token = "";
   private loggedInUser: User | undefined;
-  private registered = new Set<string>();
+  private readonly registered = new Set<string>();
   private stopListening: (() => void) | undefined;
   private disposed = false;
   private readonly api: UserSaver;

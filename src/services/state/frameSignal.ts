@@ -23,8 +23,8 @@ const signals = new WeakMap<object, FrameSignal<unknown>>();
 /**
  * Folds the store's notifications into at most one per animation frame: a burst of a hundred
  * position messages costs React one snapshot change and one redraw. One signal per store is
- * shared by every subscribed screen, and it listens to the store only while someone listens
- * to it.
+ * shared by every subscribed screen (the first call's `schedule` is the one it keeps), and it
+ * listens to the store only while someone listens to it.
  */
 export function frameSignal<S>(store: Store<S>, schedule: Schedule = nextFrame): FrameSignal<S> {
   const known = signals.get(store);
