@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReportArguments } from "../../Arguments";
+import { FakeSoundPlayer } from "../../platform/fakes";
+import { Device } from "../../services/model/Device";
+import { GeofenceModel } from "../../services/model/GeofenceModel";
+import { ARGUMENT_TICK_MS, BIP, BIP2, GeofenceListController, UNLINK_RELOAD_DELAY_MS, type GeofenceListApi } from "./GeofenceListController";
+
+const USER_ID = 5;
+const DEVICE_ID = 12;
+
+function fence(id: number, name = `fence ${id}`): GeofenceModel {
+  return GeofenceModel.fromJson({ id, name, area: "CIRCLE (1 2, 100.0)" });
+}
+
+function reportArgs(): ReportArguments {
+  return { deviceId: DEVICE_ID, deviceName: "Truck", from: "", to: "", device: Device.fromJson({ id: DEVICE_ID, name: "Truck" }) };
+}
+
+/** A server whose answers the test sets; `hold` makes the next answers wait for `release`. */
+function fakeServer() {
+  const calls: string[] = [];
+  let userFences: GeofenceModel[] | null = [fence(1), fence(2), fence(3)];
+  let deviceFences: GeofenceModel[] | null = [fence(2)];
+  let gate: Promise<void> | undefined;
+  let openGate = () => {};
+  const held = async () => {
+    if (gate) await gate;
+  };
+  const api: GeofenceListApi & Record<string, unknown> = {
+    linkStatus: 204,
+    unlinkStatus: 204,
+    deleteStatus: 204,
+    async getGeoFencesByUserID(userId) {
+      calls.push(`user ${userId}`);
+      await held();
+      return userFences;
+    },
+    async getGeoFencesByDeviceID(deviceId) {
+      calls.push(`device ${deviceId}`);
+      await held();
+      return deviceFences;
+    },
+    async addPermission(json) {
+      calls.push(`link ${json}`);
+      return { status: api.linkStatus as number, body: "" };
+    },
+    async deletePermission(deviceId, geofenceId) {
+      calls.push(`unlink ${deviceId} ${geofenceId}`);
+      return api.unlinkStatus as number;
+    },
+    async deleteGeofence(geofenceId) {
+      calls.push(`delete ${geofenceId}`);
+      return { status: api.deleteStatus as number, body: "" };
+    },
+  };
+  return {
+    api,
+    calls,
+    setUserFences: (list: GeofenceModel[] | null) => (userFences = list),
+    setDeviceFences: (list: GeofenceModel[] | null) => (deviceFences = list),
+    hold() {
+      gate = new Promise((resolve) => (openGate = resolve));
+    },
+    release() {
+      gate = undefined;
+      openGate();
+    },
+  };
+}
+
+function setUp(options: { userJson?: string | undefined } = {}) {
+  const server = fakeServer();
+  const sound = new FakeSoundPlayer();
+  const toasts: string[] = [];
+  const opened: Array<{ route: string; args: unknown }> = [];
+  let addResult: unknown = undefined;
+  const controller = new GeofenceListController({
+    api: server.api,
+    readUserJson: async () => ("userJson" in options ? options.userJson : JSON.stringify({ id: USER_ID, name: "Ana" })),
+    sound,
+    toast: (key) => toasts.push(key),
+    openAdd: async (args) => {
+      opened.push({ route: "/geofenceAdd", args });
+      return addResult;
+    },
+    openFence: async (args) => {
+      opened.push({ route: "/geofenceScreen", args });
+      return undefined;
+    },
+  });
+  return {
+    controller,
+    server,
+    sound,
+    toasts,
+    opened,
+    setAddResult: (result: unknown) => (addResult = result),
+    snapshot: () => controller.getSnapshot(),
+    rowIds: () => controller.getSnapshot().geofences.map((f) => f.id),
+  };
+}
+
+/** Starts the screen with its arguments known and lets the first load finish. */
+async function loaded(options?: Parameters<typeof setUp>[0]) {
+  const screen = setUp(options);
+  screen.controller.setArguments(reportArgs());
+  await screen.controller.start();
+  await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+  screen.server.calls.length = 0;
+  screen.toasts.length = 0;
+  return screen;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("loading the geofences and the device's links", () => {
+  it("waits for the route arguments, then asks for the user's list and two seconds later the device's", async () => {
+    const { controller, server, snapshot, rowIds } = setUp();
+    await controller.start();
+    expect(snapshot().loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(3 * ARGUMENT_TICK_MS);
+    expect(server.calls).toEqual([]);
+
+    controller.setArguments(reportArgs());
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS);
+    expect(server.calls).toEqual([`user ${USER_ID}`]);
+    expect(rowIds()).toEqual([1, 2, 3]);
+    expect(snapshot().loading).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS);
+    expect(server.calls).toEqual([`user ${USER_ID}`, `device ${DEVICE_ID}`]);
+    expect(snapshot().assignedIds).toEqual([2]);
+    expect(snapshot().loading).toBe(false);
+    expect(snapshot().geofences.map((f) => controller.isAssigned(f))).toEqual([false, true, false]);
+  });
+
+  it("sends one request per list even when the server takes longer than the tick", async () => {
+    const { controller, server, snapshot } = setUp();
+    controller.setArguments(reportArgs());
+    server.hold();
+    await controller.start();
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 6);
+    expect(server.calls).toEqual([`user ${USER_ID}`]);
+    server.release();
+    await vi.advanceTimersByTimeAsync(0);
+    server.hold();
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 6);
+    server.release();
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 6);
+    expect(server.calls).toEqual([`user ${USER_ID}`, `device ${DEVICE_ID}`]);
+    expect(snapshot().assignedIds).toEqual([2]);
+  });
+
+  it.each([
+    ["the user has no geofence", [] as GeofenceModel[], [fence(2)], [] as number[], ["user"]],
+    ["none is linked to the device", [fence(1), fence(2)], [] as GeofenceModel[], [1, 2], ["user", "device"]],
+  ])("closes the dialog and toasts noFence when %s", async (_, userFences, deviceFences, rows, requests) => {
+    const { controller, server, snapshot, toasts, rowIds } = setUp();
+    server.setUserFences(userFences);
+    server.setDeviceFences(deviceFences);
+    controller.setArguments(reportArgs());
+    await controller.start();
+    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    expect(server.calls.map((call) => call.split(" ")[0])).toEqual(requests);
+    expect(rowIds()).toEqual(rows);
+    expect(snapshot().assignedIds).toEqual([]);
+    expect(snapshot().loading).toBe(false);
+    expect(toasts).toEqual(["noFence"]);
+  });
+
+  it("keeps the lists and the dialog when a list cannot be read", async () => {
+    const screen = await loaded();
+    screen.server.setUserFences(null);
+    screen.controller.getFences();
+    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    expect(screen.rowIds()).toEqual([1, 2, 3]);
+    expect(screen.snapshot().assignedIds).toEqual([2]);
+    expect(screen.snapshot().loading).toBe(true);
+    expect(screen.toasts).toEqual([]);
+    screen.controller.dismissLoading();
+    expect(screen.snapshot().loading).toBe(false);
+  });
+
+  it("lets the latest reload decide the rows when two overlap", async () => {
+    const screen = await loaded();
+    screen.server.hold();
+    screen.controller.getFences();
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS);
+    screen.server.setUserFences([fence(9)]);
+    screen.server.setDeviceFences([fence(9)]);
+    screen.controller.getFences();
+    screen.server.release();
+    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    expect(screen.rowIds()).toEqual([9]);
+    expect(screen.snapshot().assignedIds).toEqual([9]);
+    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.server.calls).toEqual([`user ${USER_ID}`, `user ${USER_ID}`, `device ${DEVICE_ID}`]);
+  });
+
+  it("sends nothing once the screen is closed", async () => {
+    const { controller, server } = setUp();
+    await controller.start();
+    controller.dispose();
+    controller.setArguments(reportArgs());
+    await vi.advanceTimersByTimeAsync(5 * ARGUMENT_TICK_MS);
+    expect(server.calls).toEqual([]);
+  });
+});
+
+describe("linking a geofence to the device", () => {
+  it("sends the link, plays the bip, reloads and keeps the dialog up until the reload is in", async () => {
+    const screen = await loaded();
+    await screen.controller.setLinked(3, true);
+    expect(screen.server.calls).toEqual([`link {"deviceId":${DEVICE_ID},"geofenceId":3}`]);
+    expect(screen.sound.played).toEqual([BIP]);
+    expect(screen.toasts).toEqual(["fenceAddedSuccessfully"]);
+    expect(screen.snapshot().loading).toBe(true);
+    expect(screen.snapshot().assignedIds).toEqual([2]);
+
+    screen.server.setDeviceFences([fence(2), fence(3)]);
+    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    expect(screen.snapshot().assignedIds).toEqual([2, 3]);
+    expect(screen.snapshot().loading).toBe(false);
+  });
+
+  it("changes nothing when the server refuses the link", async () => {
+    const screen = await loaded();
+    screen.server.api.linkStatus = 400;
+    const before = screen.snapshot().version;
+    await screen.controller.setLinked(3, true);
+    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    expect(screen.server.calls).toHaveLength(1);
+    expect(screen.sound.played).toEqual([]);
+    expect(screen.toasts).toEqual([]);
+    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.snapshot().version).toBeGreaterThan(before);
+  });
+});
+
+describe("unlinking a geofence from the device", () => {
+  it("waits four seconds after the server's answer before the bip2, the reload and the toast", async () => {
+    const screen = await loaded();
+    const done = screen.controller.setLinked(2, false);
+    await vi.advanceTimersByTimeAsync(UNLINK_RELOAD_DELAY_MS - 1);
+    expect(screen.server.calls).toEqual([`unlink ${DEVICE_ID} 2`]);
+    expect(screen.sound.played).toEqual([]);
+    expect(screen.snapshot().loading).toBe(true);
+
+    screen.server.setDeviceFences([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(screen.sound.played).toEqual([BIP2]);
+    expect(screen.toasts).toEqual(["fenceDeleted"]);
+    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    expect(screen.snapshot().assignedIds).toEqual([]);
+    expect(screen.snapshot().loading).toBe(false);
+  });
+
+  it("only closes the dialog when the server refuses", async () => {
+    const screen = await loaded();
+    screen.server.api.unlinkStatus = 404;
+    await screen.controller.setLinked(2, false);
+    await vi.advanceTimersByTimeAsync(UNLINK_RELOAD_DELAY_MS * 2);
+    expect(screen.server.calls).toEqual([`unlink ${DEVICE_ID} 2`]);
+    expect(screen.sound.played).toEqual([]);
+    expect(screen.snapshot().loading).toBe(false);
+  });
+});
+
+describe("deleting a geofence", () => {
+  it("sends nothing when the user answers false", async () => {
+    const screen = await loaded();
+    screen.controller.deleteFenceConfirm(1);
+    expect(screen.snapshot().confirmDeleteId).toBe(1);
+    screen.controller.answerDelete(false);
+    expect(screen.snapshot().confirmDeleteId).toBeUndefined();
+    expect(screen.server.calls).toEqual([]);
+  });
+
+  it("deletes on true, closes the confirmation and reloads without the row", async () => {
+    const screen = await loaded();
+    screen.controller.deleteFenceConfirm(1);
+    screen.server.setUserFences([fence(2), fence(3)]);
+    screen.controller.answerDelete(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.server.calls).toEqual(["delete 1"]);
+    expect(screen.snapshot().confirmDeleteId).toBeUndefined();
+    expect(screen.sound.played).toEqual([BIP2]);
+    expect(screen.toasts).toEqual(["fenceDeleted"]);
+    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    expect(screen.rowIds()).toEqual([2, 3]);
+  });
+
+  it("keeps the confirmation and the row when the server answers 404", async () => {
+    const screen = await loaded();
+    screen.server.api.deleteStatus = 404;
+    screen.controller.deleteFenceConfirm(1);
+    screen.controller.answerDelete(true);
+    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    expect(screen.snapshot().confirmDeleteId).toBe(1);
+    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.rowIds()).toEqual([1, 2, 3]);
+    expect(screen.server.calls).toEqual(["delete 1"]);
+    expect(screen.toasts).toEqual([]);
+  });
+});
+
+describe("the creation and map screens", () => {
+  it.each([
+    [true, [`user ${USER_ID}`, `device ${DEVICE_ID}`]],
+    [undefined, []],
+    [false, []],
+  ])("reloads after the creation screen returned %s only when it is true", async (result, requests) => {
+    const screen = await loaded();
+    screen.setAddResult(result);
+    await screen.controller.openAdd();
+    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    expect(screen.opened[0].route).toBe("/geofenceAdd");
+    expect(screen.opened[0].args).toMatchObject({ deviceId: DEVICE_ID, deviceName: "Truck", geofence: new GeofenceModel() });
+    expect(screen.server.calls).toEqual(requests);
+  });
+
+  it("opens a row's geofence on its map", async () => {
+    const screen = await loaded();
+    const row = screen.snapshot().geofences[1];
+    screen.controller.openFence(row);
+    expect(screen.opened).toEqual([{ route: "/geofenceScreen", args: { geofence: row, deviceId: DEVICE_ID, deviceName: "Truck" } }]);
+  });
+});

@@ -1,0 +1,295 @@
+import type { FenceArguments, ReportArguments } from "../../Arguments";
+import type { SoundPlayer } from "../../platform/types";
+import type { RawResponse } from "../../services/api/HttpTransport";
+import { GeofenceModel } from "../../services/model/GeofenceModel";
+import { GeofencePermModel } from "../../services/model/GeofencePermModel";
+import { User } from "../../services/model/User";
+import { log } from "../../util/log";
+import { LoadingDialog } from "./LoadingDialog";
+import { SnapshotSource } from "./SnapshotSource";
+
+/** The loads wait for the route arguments, which the screen learns only once it is drawn. */
+export const ARGUMENT_TICK_MS = 2000;
+/** An unlinked geofence is reloaded this long after the server confirmed it. */
+export const UNLINK_RELOAD_DELAY_MS = 4000;
+
+export const BIP = "assets/sounds/bip.mp3";
+export const BIP2 = "assets/sounds/bip2.mp3";
+
+export interface GeofenceListApi {
+  getGeoFencesByUserID(userId: number): Promise<GeofenceModel[] | null>;
+  getGeoFencesByDeviceID(deviceId: number): Promise<GeofenceModel[] | null>;
+  addPermission(linkJson: string): Promise<RawResponse>;
+  deletePermission(deviceId: number, geofenceId: number): Promise<number>;
+  deleteGeofence(geofenceId: number): Promise<RawResponse>;
+}
+
+export interface GeofenceListDeps {
+  api: GeofenceListApi;
+  /** The stored "userJson" of the logged-in user. */
+  readUserJson(): Promise<string | undefined>;
+  sound: SoundPlayer;
+  /** A short green toast with the translation of `key`. */
+  toast(key: string): void;
+  /** Opens the creation screen; resolves with its result (true after a save). */
+  openAdd(args: FenceArguments): Promise<unknown>;
+  openFence(args: FenceArguments): Promise<unknown>;
+}
+
+export interface GeofenceListSnapshot {
+  /** The user's geofences, in the server's order. */
+  geofences: readonly GeofenceModel[];
+  /** Ids of the geofences the server lists for the device: those rows are checked. */
+  assignedIds: readonly number[];
+  loading: boolean;
+  /** The geofence whose deletion is being confirmed. */
+  confirmDeleteId: number | undefined;
+  /** Bumped on every change, so rows redraw their check boxes from `assignedIds`. */
+  version: number;
+}
+
+interface Load {
+  timer: ReturnType<typeof setInterval> | undefined;
+  dialog: number;
+  current: boolean;
+}
+
+/**
+ * The geofence list of one device: loads the user's geofences and the device's links, links
+ * and unlinks them, deletes them. Each load shows the loading dialog until both lists are in.
+ * A load that starts while another is still under way takes its place: the older one sends
+ * nothing more and its answers are dropped, so the rows always come from the latest load.
+ */
+export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot> {
+  private args: ReportArguments | undefined;
+  private user: User | undefined;
+  private load: Load | undefined;
+  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+  private readonly loadingDialog = new LoadingDialog(() => this.changed());
+
+  constructor(private readonly deps: GeofenceListDeps) {
+    super({ geofences: [], assignedIds: [], loading: false, confirmDeleteId: undefined, version: 0 });
+  }
+
+  /** The route arguments, given by the view when it is drawn. */
+  setArguments(args: ReportArguments | undefined): void {
+    this.args ??= args;
+  }
+
+  /** Reads the user, then starts the first load. */
+  async start(): Promise<void> {
+    try {
+      const json = await this.deps.readUserJson();
+      this.user = json === undefined ? undefined : User.fromJson(JSON.parse(json));
+    } catch {
+      log.note("stored user record is unreadable");
+    }
+    if (this.disposed) return;
+    this.getFences();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.supersedeLoad();
+    for (const wait of this.waits) clearTimeout(wait);
+    this.waits.clear();
+  }
+
+  /** The user tapped outside the loading dialog. */
+  dismissLoading(): void {
+    this.loadingDialog.dismiss();
+  }
+
+  isAssigned(geofence: GeofenceModel): boolean {
+    return geofence.id !== undefined && this.getSnapshot().assignedIds.includes(geofence.id);
+  }
+
+  /** A check box changed: checked links, unchecked unlinks. */
+  setLinked(geofenceId: number, checked: boolean): Promise<void> {
+    return checked ? this.updateFence(geofenceId) : this.removeFence(geofenceId);
+  }
+
+  async openAdd(): Promise<void> {
+    const args = this.args;
+    if (args === undefined) return;
+    const result = await this.deps.openAdd({ geofence: new GeofenceModel(), deviceId: args.deviceId, deviceName: args.deviceName });
+    if (result === true && !this.disposed) this.getFences();
+  }
+
+  openFence(geofence: GeofenceModel): void {
+    const args = this.args;
+    if (args === undefined) return;
+    void this.deps.openFence({ geofence, deviceId: args.deviceId, deviceName: args.deviceName });
+  }
+
+  // ---- Loads ------------------------------------------------------------------------------
+
+  getFences(): void {
+    const load = this.beginLoad();
+    const user = this.user;
+    this.whenArguments(load, async () => {
+      if (user?.id === undefined) {
+        // Without the account there is nothing to ask for.
+        this.endLoad(load);
+        this.deps.toast("noData");
+        return;
+      }
+      const fences = await this.deps.api.getGeoFencesByUserID(user.id);
+      if (!load.current || fences === null) return;
+      if (fences.length === 0) {
+        this.endLoad(load);
+        this.update({ geofences: [], assignedIds: [], version: this.nextVersion() });
+        this.deps.toast("noFence");
+        return;
+      }
+      this.update({ geofences: fences, assignedIds: [], version: this.nextVersion() });
+      this.getSelectedFenceList(load);
+    });
+  }
+
+  private getSelectedFenceList(load: Load): void {
+    this.whenArguments(load, async (args) => {
+      const fences = await this.deps.api.getGeoFencesByDeviceID(args.deviceId);
+      if (!load.current || fences === null) return;
+      this.endLoad(load);
+      const ids = fences.flatMap((fence) => (fence.id === undefined ? [] : [fence.id]));
+      this.update({ assignedIds: ids, version: this.nextVersion() });
+      if (ids.length === 0) this.deps.toast("noFence");
+    });
+  }
+
+  private beginLoad(): Load {
+    this.supersedeLoad();
+    const load: Load = { timer: undefined, dialog: this.loadingDialog.open(), current: true };
+    this.load = load;
+    return load;
+  }
+
+  private supersedeLoad(): void {
+    const load = this.load;
+    if (load === undefined) return;
+    this.endLoad(load);
+  }
+
+  private endLoad(load: Load): void {
+    if (load.timer !== undefined) clearInterval(load.timer);
+    load.timer = undefined;
+    load.current = false;
+    this.loadingDialog.close(load.dialog);
+    if (this.load === load) this.load = undefined;
+  }
+
+  /**
+   * Runs `request` on the first tick that finds the route arguments; the timer stops before
+   * the request goes out, so a slow answer never lets a second request follow it. A failed
+   * request changes nothing and leaves the dialog to the user.
+   */
+  private whenArguments(load: Load, request: (args: ReportArguments) => Promise<void>): void {
+    load.timer = setInterval(() => {
+      const args = this.args;
+      if (args === undefined || !load.current) return;
+      clearInterval(load.timer);
+      load.timer = undefined;
+      request(args).catch(() => log.note("geofence list load failed"));
+    }, ARGUMENT_TICK_MS);
+  }
+
+  // ---- Link, unlink, delete -----------------------------------------------------------------
+
+  async updateFence(geofenceId: number): Promise<void> {
+    const deviceId = this.args?.device.id;
+    if (deviceId === undefined) return;
+    const dialog = this.loadingDialog.open();
+    try {
+      const link = new GeofencePermModel({ deviceId, geofenceId });
+      const response = await this.deps.api.addPermission(JSON.stringify(link.toJson()));
+      if (response.status === 204 && !this.disposed) {
+        this.deps.sound.play(BIP);
+        this.getFences();
+        this.deps.toast("fenceAddedSuccessfully");
+      }
+    } catch {
+      log.note("geofence link failed");
+    } finally {
+      this.loadingDialog.close(dialog);
+      // Redraw even when nothing changed, so a box the user ticked shows the assigned state again.
+      this.changed();
+    }
+  }
+
+  async removeFence(geofenceId: number): Promise<void> {
+    const deviceId = this.args?.device.id;
+    if (deviceId === undefined) return;
+    const dialog = this.loadingDialog.open();
+    try {
+      const status = await this.deps.api.deletePermission(deviceId, geofenceId);
+      if (status === 204 && !this.disposed) {
+        await this.wait(UNLINK_RELOAD_DELAY_MS);
+        if (!this.disposed) {
+          this.deps.sound.play(BIP2);
+          this.getFences();
+          this.deps.toast("fenceDeleted");
+        }
+      }
+    } catch {
+      log.note("geofence unlink failed");
+    } finally {
+      this.loadingDialog.close(dialog);
+      // Redraw even when nothing changed, so a box the user ticked shows the assigned state again.
+      this.changed();
+    }
+  }
+
+  deleteFenceConfirm(geofenceId: number): void {
+    this.update({ confirmDeleteId: geofenceId });
+  }
+
+  /** "false" (or a tap outside) closes the confirmation; "true" deletes and keeps it open meanwhile. */
+  answerDelete(confirmed: boolean): void {
+    const geofenceId = this.getSnapshot().confirmDeleteId;
+    if (geofenceId === undefined) return;
+    if (!confirmed) {
+      this.update({ confirmDeleteId: undefined });
+      return;
+    }
+    void this.deleteFence(geofenceId);
+  }
+
+  async deleteFence(geofenceId: number): Promise<void> {
+    const dialog = this.loadingDialog.open();
+    let status: number;
+    try {
+      status = (await this.deps.api.deleteGeofence(geofenceId)).status;
+    } catch {
+      log.note("geofence delete failed");
+      status = 0;
+    }
+    this.loadingDialog.close(dialog);
+    if (status !== 204 || this.disposed) return;
+    this.update({ confirmDeleteId: undefined });
+    this.deps.sound.play(BIP2);
+    this.getFences();
+    this.deps.toast("fenceDeleted");
+  }
+
+  // ---- Plumbing ---------------------------------------------------------------------------
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve();
+      }, ms);
+      this.waits.add(timer);
+    });
+  }
+
+  private nextVersion(): number {
+    return this.getSnapshot().version + 1;
+  }
+
+  private changed(): void {
+    this.update({ loading: this.loadingDialog.shown, version: this.nextVersion() });
+  }
+}
