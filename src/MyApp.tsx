@@ -15,7 +15,7 @@ import { HomeRoute } from "./screens/home/HomeRoute";
 import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
-import { NoticeHost } from "./ui/NoticeHost";
+import { NoticeHost } from "./ui/snackbar/NoticeHost";
 
 /** The language code the app runs in; the login screen reads it. */
 export let currentLanguageCode: LanguageCode = "pt";

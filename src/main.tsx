@@ -1,12 +1,8 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "./theme/fonts";
-import "./theme/theme.css";
+import "./theme/styles";
+import "./ui/ui.css";
 import { i18n, initI18n } from "./i18n";
 import { MyApp } from "./MyApp";
 import { RestartableRoot } from "./Restart";

@@ -11,8 +11,8 @@ export async function reachLogin(phone: Phone): Promise<void> {
 export async function login(phone: Phone, email = "demo@example.com", password = "demo"): Promise<void> {
   await reachLogin(phone);
   const { page } = phone;
-  await page.locator('ion-input[name="email"] input').fill(email);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
   await page.locator(".login-button").click();
   await page.getByTestId("home").waitFor({ timeout: 15000 });
 }

@@ -50,6 +50,19 @@ async function home(setup: Setup = {}) {
       },
     },
     schedule: (work) => queueMicrotask(work),
+    notify: (key) => snackbars.push(key),
+    t: (key) => key,
+    card: {
+      sendCommands: async () => ({ status: 200 }),
+      sound: { play: () => undefined },
+      launcher: { canOpen: async () => true, open: async () => true },
+      share: { share: async () => "shared" },
+      platformName: "web",
+      snackbar: (key) => snackbars.push(key),
+      t: (key) => key,
+      openDeviceInfo: () => undefined,
+    },
+    anchorApi: {} as HomeDeps["anchorApi"],
   };
   const controller = new HomeController(deps);
   store.subscribe(() => controller.onStoreChange(ViewModel.create(store)));

@@ -11,6 +11,12 @@ import { Util } from "../../util/Util";
 import { DeviceMarkers } from "./DeviceMarkers";
 import { GeofenceShapes } from "./GeofenceShapes";
 import type { MarkerImages } from "./MarkerImages";
+import { DeviceCardActions, type CardActionDeps } from "./card/DeviceCardActions";
+import type { Device } from "../../services/model/Device";
+import { AnchorLock, type AnchorApi } from "./anchor/AnchorLock";
+import type { AlertOptions } from "@ionic/react";
+import { warningDialog } from "../../ui/warningDialog";
+import type { SnackbarColour } from "../../ui/snackbar/Snackbar";
 
 export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828884 }, zoom: 2, bearing: 0, tilt: 0 };
 export const DEVICE_ZOOM = 14.4746;
@@ -21,6 +27,7 @@ export interface HomeSnapshot {
   /** The clusterer exists (the first positions arrived): the map may be shown. */
   clustererReady: boolean;
   reconnecting: boolean;
+  reportDialogOpen: boolean;
   selectedDeviceId: number;
   panelMinHeight: number;
   mapType: MapType;
@@ -37,11 +44,16 @@ export interface HomeDeps {
   prefs: { getUserJson(): Promise<string | undefined>; getDarkMap(): Promise<boolean | undefined> };
   loadDarkMapStyle(): Promise<string>;
   /** The push set-up of the home screen (token registration, foreground messages). */
-  initFirebase(user: () => User | undefined): void;
+  initFirebase(currentUser: Promise<User | undefined>): void;
   getNotification(): Promise<boolean>;
   snackbar(key: string): void;
   silentLogin(): Promise<boolean>;
   onSessionLost(): void;
+  card: CardActionDeps;
+  anchorApi: AnchorApi;
+  /** Shows the translation of `key` in a coloured snack bar. */
+  notify(key: string, colour: SnackbarColour): void;
+  t(key: string): string;
   /** Tests replace the live channel's server access and socket. */
   live?: Pick<LiveUpdatesDeps, "api" | "openChannel">;
   /** Runs `work` before the next frame; many requests in one frame run it once. */
@@ -58,6 +70,7 @@ export class HomeController {
     dataLoaded: false,
     clustererReady: false,
     reconnecting: false,
+    reportDialogOpen: false,
     selectedDeviceId: 0,
     panelMinHeight: 0,
     mapType: "normal",
@@ -72,6 +85,9 @@ export class HomeController {
   viewModel: ViewModel;
   mapController: MapView | undefined;
   private resolveMapReady!: (map: MapView) => void;
+  private resolveCurrentUser!: (user: User | undefined) => void;
+  /** `currentUser` once it has been read from "userJson" (undefined when there is none). */
+  readonly currentUserReady: Promise<User | undefined>;
   readonly mapReady: Promise<MapView>;
   followZoom = 14.0;
   _darkMapStyle: string | undefined;
@@ -80,12 +96,17 @@ export class HomeController {
   readonly live: LiveUpdates;
   readonly markers: DeviceMarkers;
   readonly fences: GeofenceShapes;
+  readonly cardActions: DeviceCardActions;
+  readonly anchor: AnchorLock;
+  /** The last address the card showed for each device, for positions that come without one. */
+  private readonly lastAddresses = new Map<number, string>();
   private mapDirty = false;
   private readonly schedule: (work: () => void) => void;
 
   constructor(private readonly deps: HomeDeps) {
     this.viewModel = ViewModel.create(deps.store);
     this.mapReady = new Promise((resolve) => (this.resolveMapReady = resolve));
+    this.currentUserReady = new Promise((resolve) => (this.resolveCurrentUser = resolve));
     this.schedule = deps.schedule ?? ((work) => requestAnimationFrame(() => work()));
     this.markers = new DeviceMarkers(
       {
@@ -96,6 +117,30 @@ export class HomeController {
       },
       deps.images,
     );
+    this.cardActions = new DeviceCardActions(deps.card);
+    this.anchor = new AnchorLock(deps.anchorApi, {
+      positionOf: (id) => {
+        const p = this.viewModel.positions.get(id);
+        return p?.latitude === undefined || p.longitude === undefined ? undefined : latLng(p.latitude, p.longitude);
+      },
+      setCircles: (circles) => {
+        this.fences.fenceCircles = new Map(circles.map((c) => [c.id, c]));
+        this.mapChanged();
+      },
+      removeFenceMarker: (id) => {
+        this.fences.fenceMarkers.delete(`fence_${id}`);
+        this.mapChanged();
+      },
+      animateTo: (target, zoom) => void this.mapController?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }),
+      refreshAfterSave: (saved) => {
+        void this.fences.getAllFences();
+        if (saved.id !== undefined) this.deps.store.state.devices.set(saved.id, saved);
+        this.rebuild();
+      },
+      rebuild: () => this.rebuild(),
+      playSound: (path) => this.cardActions.playSound(path),
+      snackbar: (key, colour) => deps.notify(key, colour),
+    });
     this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(), () => !this.disposed);
     this.live = new LiveUpdates({
       store: deps.store,
@@ -123,7 +168,7 @@ export class HomeController {
   /** Start of the screen: none of these is waited for. */
   start(): void {
     void this.checkPreference();
-    this.deps.initFirebase(() => this.snapshot.currentUser);
+    this.deps.initFirebase(this.currentUserReady);
     void this._loadMapStyles();
   }
 
@@ -138,13 +183,15 @@ export class HomeController {
   }
 
   async checkPreference(): Promise<void> {
-    const json = await this.deps.prefs.getUserJson();
-    if (json === undefined || this.disposed) return;
+    let user: User | undefined;
     try {
-      this.update({ currentUser: User.fromJson(JSON.parse(json)) });
+      const json = await this.deps.prefs.getUserJson();
+      if (json !== undefined) user = User.fromJson(JSON.parse(json));
     } catch {
       // a stored record that no longer reads leaves the screen without a user
     }
+    this.resolveCurrentUser(user);
+    if (user) this.update({ currentUser: user });
   }
 
   async _loadMapStyles(): Promise<void> {
@@ -262,6 +309,53 @@ export class HomeController {
     }
   }
 
+  /** The address to show while a device's position has none: its own last known one, never another device's. */
+  lastAddressOf(deviceId: number, position: PositionModel): string {
+    if (position.address !== undefined && position.address !== "") {
+      this.lastAddresses.set(deviceId, position.address);
+      return position.address;
+    }
+    return this.lastAddresses.get(deviceId) ?? "";
+  }
+
+  async shareDevice(device: Device, position: PositionModel): Promise<void> {
+    const outcome = await this.cardActions.share(device, position);
+    if (outcome === "copied") this.deps.snackbar("linkCopied");
+  }
+
+  /** The card's anchor button: activation (warning, then configuration) or removal. */
+  anchorPressed(device: Device, active: boolean, present: (options: AlertOptions) => unknown): void {
+    const { t } = this.deps;
+    if (active) {
+      present(
+        warningDialog(
+          t("attention"),
+          t("anchorDisable"),
+          { text: t("disable"), colour: "confirm", handler: () => void this.anchor.removeAnchor(device) },
+          { text: t("cancel"), colour: "cancel" },
+        ),
+      );
+    } else {
+      present(
+        warningDialog(
+          t("attention"),
+          t("anchorEnable"),
+          { text: t("ok"), colour: "confirm", handler: () => this.anchor._configureAnchor(device) },
+          { text: t("cancel"), colour: "cancel" },
+        ),
+      );
+    }
+  }
+
+  /** The report button with a device selected. */
+  openReportDialog(): void {
+    this.update({ reportDialogOpen: true });
+  }
+
+  closeReportDialog(): void {
+    this.update({ reportDialogOpen: false });
+  }
+
   _onMapTypeButtonPressed(): void {
     const mapType: MapType = this.snapshot.mapType === "normal" ? "hybrid" : "normal";
     this.mapController?.setMapType(mapType);
@@ -279,6 +373,7 @@ export class HomeController {
     this.disposed = true;
     this.mounted = false;
     this.live.dispose();
+    this.anchor.dispose();
     this.listeners.clear();
   }
 

@@ -8,9 +8,9 @@ import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
-import { LoginPushSetup } from "../../services/live/PushSetup";
+import { LoginPushSetup } from "../../services/live/LoginPushSetup";
 import { DrawClip } from "../../ui/DrawClip";
-import { Snackbar } from "../../ui/Snackbar";
+import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { i18n } from "../../i18n";
 import { LANGUAGES, LoginController, type LanguageLabel } from "./LoginController";
 import "./login.css";
@@ -19,7 +19,7 @@ export function LoginScreen() {
   const { t } = useTranslation();
   const [controller] = useState(() => {
     const p = platform();
-    const push = new LoginPushSetup({ push: p.push, localNotifications: p.localNotifications });
+    const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications });
     return new LoginController({
       login: (email, password) => API.login(email, password),
       prefs: p.appPreferences,

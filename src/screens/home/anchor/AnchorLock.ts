@@ -1,0 +1,357 @@
+import { writeCircleArea } from "../../../map/areaNotation";
+import { FENCE_FILL_ALPHA } from "../../../map/fenceColors";
+import type { LatLng, MapCircle } from "../../../map/MapView";
+import { CommandPermModel } from "../../../services/model/CommandPermModel";
+import { CommandSaveModel } from "../../../services/model/CommandSaveModel";
+import { Device } from "../../../services/model/Device";
+import { GeofenceModel } from "../../../services/model/GeofenceModel";
+import { GeofencePermModel } from "../../../services/model/GeofencePermModel";
+import { NotificationModel } from "../../../services/model/NotificationModel";
+import { NotificationPermModel } from "../../../services/model/NotificationPermModel";
+import type { SnackbarColour } from "../../../ui/snackbar/Snackbar";
+import { LOCK_SOUND, UNLOCK_SOUND } from "../card/DeviceCardActions";
+
+export const ANCHOR_DESCRIPTION = "Rudari Vuduze";
+export const RADII = [50.0, 100.0, 300.0, 500.0] as const;
+export const DEFAULT_ANCHOR_COLOR = 0xfff44336;
+export const ACTIVATION_WAIT_MS = 7000;
+export const REMOVAL_WAIT_MS = 4000;
+
+type Raw = { status: number; body: string };
+
+export interface AnchorApi {
+  addGeofence(json: string): Promise<Raw>;
+  addPermission(json: string): Promise<Raw>;
+  updateDevices(json: string, deviceId: number): Promise<Raw>;
+  crateSaveCommands(json: string): Promise<Raw>;
+  crateNotificationsCommands(json: string): Promise<Raw>;
+  deletePermission(deviceId: number, geofenceId: number): Promise<number>;
+  deleteGeofence(geofenceId: number | string): Promise<Raw>;
+  deleteNotifications(id: string): Promise<Raw>;
+  deleteCommandSave(id: string): Promise<Raw>;
+}
+
+export interface AnchorHost {
+  /** The latest position of a device, where its anchor is set. */
+  positionOf(deviceId: number): LatLng | undefined;
+  /** Replaces the geofence circles on the map (an empty list removes them). */
+  setCircles(circles: MapCircle[]): void;
+  removeFenceMarker(geofenceId: string): void;
+  animateTo(target: LatLng, zoom: number): void;
+  /** Reloads the geofences and puts the saved device into the store. */
+  refreshAfterSave(saved: Device): void;
+  rebuild(): void;
+  playSound(path: string): void;
+  snackbar(key: string, colour: SnackbarColour): void;
+}
+
+export interface AnchorSnapshot {
+  configuring: boolean;
+  lockOnExit: boolean;
+  radius: number;
+  /** 0xAARRGGBB */
+  color: number;
+  /** Open progress dialogs; each step closes its own. */
+  progress: number;
+}
+
+/** "#" and six lower-case hexadecimal digits: the colour without its alpha. */
+export function colorText(argb: number): string {
+  return `#${(argb >>> 0).toString(16).padStart(8, "0").slice(2)}`;
+}
+
+const isId = (value: unknown): value is number | string => value !== undefined && value !== null && value !== 0 && value !== "0";
+
+/**
+ * The anchor lock: a circular geofence where the vehicle stands, a saved engine-stop command
+ * and a geofence-exit rule that runs it, all linked to the device and recorded in its
+ * attributes; and their removal. The device record is the store's own and changes in place.
+ */
+export class AnchorLock {
+  private snapshot: AnchorSnapshot = { configuring: false, lockOnExit: false, radius: 50.0, color: DEFAULT_ANCHOR_COLOR, progress: 0 };
+  private readonly listeners = new Set<() => void>();
+  private device: Device | undefined;
+  /** Geofences whose deletion failed during a removal, by device: a retried removal finishes them. */
+  private readonly pendingDeletion = new Map<number, number | string>();
+  private disposed = false;
+
+  constructor(
+    private readonly api: AnchorApi,
+    private readonly host: AnchorHost,
+    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): AnchorSnapshot => this.snapshot;
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Confirmed activation: the configuration dialog opens with 50 m and red. */
+  _configureAnchor(device: Device): void {
+    this.device = device;
+    this.update({ configuring: true, radius: 50.0, color: DEFAULT_ANCHOR_COLOR });
+  }
+
+  setLockOnExit(lockOnExit: boolean): void {
+    this.update({ lockOnExit });
+  }
+
+  setRadius(radius: number): void {
+    this.update({ radius });
+  }
+
+  setColor(color: number): void {
+    this.update({ color: color >>> 0 });
+  }
+
+  cancelConfiguration(): void {
+    this.update({ configuring: false });
+  }
+
+  /** "ok" of the configuration dialog. */
+  confirmConfiguration(): Promise<void> {
+    this.update({ configuring: false });
+    return this.addFenceMarker(this.snapshot.color, this.snapshot.radius);
+  }
+
+  async addFenceMarker(color: number, radius: number): Promise<void> {
+    const device = this.device;
+    if (!device || device.id === undefined) return;
+    const at = this.host.positionOf(device.id);
+    if (!at) return;
+    const submitted = this.updateNewCircle(device, at, color, radius);
+    this.host.animateTo(at, 15);
+    await submitted;
+  }
+
+  private updateNewCircle(device: Device, at: LatLng, color: number, radius: number): Promise<void> {
+    const fill = ((color & 0x00ffffff) | (FENCE_FILL_ALPHA << 24)) >>> 0;
+    this.host.setCircles([{ id: "circle", center: at, radius, strokeColor: color >>> 0, fillColor: fill, strokeWidth: 2, zIndex: 0 }]);
+    return this.submitFence(device, at, color, radius);
+  }
+
+  async submitFence(device: Device, at: LatLng, color: number, radius: number): Promise<void> {
+    const id = device.id!;
+    this.showProgress();
+    const geofence = new GeofenceModel({
+      id: -1,
+      attributes: {
+        deviceId: id,
+        notification_id: 0,
+        command_id: 0,
+        isAnchor: true,
+        isBlocked: this.snapshot.lockOnExit,
+        color: colorText(color),
+      },
+      calendarId: 0,
+      name: `${ANCHOR_DESCRIPTION} - ${device.name ?? ""}`,
+      description: ANCHOR_DESCRIPTION,
+      area: writeCircleArea(at, radius),
+    });
+    const created = await this.decodeAnswer(this.api.addGeofence(JSON.stringify(geofence.toJson())), GeofenceModel.fromJson);
+    if (!created || created.id === undefined) {
+      this.closeProgress();
+      this.host.snackbar("GeofenceNoCreated", "danger");
+      return;
+    }
+    const fenceId = created.id;
+    void this.updateFence(fenceId, device);
+    device.attributes ??= {};
+    device.attributes["lockOnExit"] = this.snapshot.lockOnExit;
+    device.attributes["fence_id"] = fenceId;
+    await this.wait(ACTIVATION_WAIT_MS);
+    if (this.disposed) return;
+    void this.updateDevice(device, true);
+    void this.commandSave(device);
+    this.host.playSound(LOCK_SOUND);
+    this.host.snackbar("GeofenceCreated", "success");
+  }
+
+  async updateFence(geofenceId: number, device: Device): Promise<void> {
+    const status = await this.status(this.api.addPermission(JSON.stringify(new GeofencePermModel({ deviceId: device.id, geofenceId }).toJson())));
+    this.host.snackbar(status === 204 ? "addPermissions" : "noAddPermissions", status === 204 ? "success" : "danger");
+  }
+
+  async commandSave(device: Device): Promise<void> {
+    const saved = new CommandSaveModel({
+      deviceId: device.id,
+      type: "engineStop",
+      description: `Bloqueio Ancora - ${device.name ?? ""}`,
+      attributes: { deviceId: device.id ?? null, deviceName: device.name ?? null },
+    });
+    const command = await this.decodeAnswer(this.api.crateSaveCommands(JSON.stringify(saved.toJson())), CommandSaveModel.fromJson);
+    if (!command || command.id === undefined) return; // the workflow stops here, silently
+    void this.updatePermissionCommand(command.id, device);
+    void this.createNotificationCommandSave(command, device);
+  }
+
+  async updatePermissionCommand(commandId: number, device: Device): Promise<void> {
+    await this.status(this.api.addPermission(JSON.stringify(new CommandPermModel({ deviceId: device.id, commandId }).toJson())));
+  }
+
+  async createNotificationCommandSave(command: CommandSaveModel, device: Device): Promise<void> {
+    const rule = new NotificationModel({
+      id: undefined,
+      attributes: {},
+      calendarId: 0,
+      always: false,
+      type: "geofenceExit",
+      notificators: "web,command,firebase",
+      commandId: command.id,
+    });
+    const created = await this.decodeAnswer(this.api.crateNotificationsCommands(JSON.stringify(rule.toJson())), NotificationModel.fromJson);
+    if (!created || created.id === undefined) return;
+    void this.updatePermissionNotification(created, device);
+  }
+
+  async updatePermissionNotification(rule: NotificationModel, device: Device): Promise<void> {
+    const link = new NotificationPermModel({ deviceId: device.id, notificationId: rule.id });
+    const status = await this.status(this.api.addPermission(JSON.stringify(link.toJson())));
+    if (status !== 204) {
+      this.host.snackbar("noAddPermissions", "danger");
+      return;
+    }
+    device.attributes ??= {};
+    device.attributes["lockOnExit"] = true;
+    device.attributes["notification_id"] = rule.id ?? 0;
+    device.attributes["command_id"] = rule.commandId ?? 0;
+    void this.status(this.api.updateDevices(JSON.stringify(device.toJson()), device.id!));
+    this.host.snackbar("addPermissions", "success");
+  }
+
+  async updateDevice(device: Device, refresh: boolean): Promise<void> {
+    let answer: Raw;
+    try {
+      answer = await this.api.updateDevices(JSON.stringify(device.toJson()), device.id!);
+    } catch {
+      this.host.rebuild();
+      return;
+    }
+    if (answer.status !== 200) {
+      this.closeProgress();
+      this.host.snackbar("GeofenceNoAssigned", "danger");
+      return;
+    }
+    if (refresh) {
+      try {
+        this.host.refreshAfterSave(Device.fromJson(JSON.parse(answer.body)));
+      } catch {
+        this.host.rebuild();
+      }
+    }
+    this.closeProgress();
+    this.host.snackbar("updateTables", "success");
+    this.host.snackbar("GeofenceAssigned", "success");
+  }
+
+  /** Confirmed removal. */
+  async removeAnchor(device: Device): Promise<void> {
+    const id = device.id!;
+    const attributes = (device.attributes ??= {});
+    const fenceId = attributes["fence_id"];
+    this.host.setCircles([]);
+    this.showProgress();
+    attributes["lockOnExit"] = false;
+    this.host.removeFenceMarker(String(fenceId));
+
+    // A removal whose geofence deletion failed already unlinked it: go on from there.
+    const retry = this.pendingDeletion.get(id) === fenceId;
+    const status = retry ? 204 : await this.api.deletePermission(id, Number(fenceId)).catch(() => 0);
+    if (status !== 204 && status !== 400) {
+      this.closeProgress();
+      this.host.snackbar("GeofenceNoAssignedDevice", "danger");
+      return;
+    }
+    await this.wait(REMOVAL_WAIT_MS);
+    if (this.disposed) return;
+    if (isId(attributes["command_id"])) {
+      void this.deleteCommandSaves(attributes["command_id"]);
+      attributes["command_id"] = 0;
+    }
+    if (isId(attributes["notification_id"])) {
+      void this.deleteNotification(attributes["notification_id"]);
+      attributes["notification_id"] = 0;
+    }
+    if (status === 400) {
+      attributes["fence_id"] = 0;
+      void this.updateDevice(device, false);
+      return;
+    }
+    attributes["fence_id"] = 0;
+    void this.deleteFence(fenceId as number | string, device);
+    this.host.playSound(UNLOCK_SOUND);
+    this.host.snackbar("desassociatingAnchors", "success");
+  }
+
+  async deleteCommandSaves(id: unknown): Promise<void> {
+    this.showProgress();
+    const status = await this.status(this.api.deleteCommandSave(String(id)));
+    this.closeProgress();
+    if (status !== 204) this.host.snackbar("commandRemoveError", "danger");
+  }
+
+  async deleteNotification(id: unknown): Promise<void> {
+    this.showProgress();
+    const status = await this.status(this.api.deleteNotifications(String(id)));
+    this.closeProgress();
+    this.host.snackbar(status === 204 ? "removeNotification" : "noRemoveNotification", status === 204 ? "success" : "danger");
+  }
+
+  async deleteFence(geofenceId: number | string, device: Device): Promise<void> {
+    this.showProgress();
+    const status = await this.status(this.api.deleteGeofence(geofenceId));
+    if (status === 204) {
+      this.pendingDeletion.delete(device.id!);
+      void this.updateDevice(device, true);
+      this.closeProgress();
+      this.host.snackbar("GeofenceRemoved", "success");
+      return;
+    }
+    // Keep the geofence id, so that removing the anchor again finishes the job.
+    this.pendingDeletion.set(device.id!, geofenceId);
+    (device.attributes ??= {})["fence_id"] = geofenceId;
+    this.host.rebuild();
+    this.closeProgress();
+    this.host.snackbar("GeofenceNoRemoved", "danger");
+  }
+
+  /** A tap outside the progress dialog closes it. */
+  closeProgress(): void {
+    if (this.snapshot.progress > 0) this.update({ progress: this.snapshot.progress - 1 });
+  }
+
+  private showProgress(): void {
+    this.update({ progress: this.snapshot.progress + 1 });
+  }
+
+  private async status(answer: Promise<Raw>): Promise<number> {
+    try {
+      return (await answer).status;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The record in a 200 answer's body; undefined when there is no such answer or record. */
+  private async decodeAnswer<T>(answer: Promise<Raw>, decode: (json: unknown) => T): Promise<T | undefined> {
+    try {
+      const { status, body } = await answer;
+      return status === 200 ? decode(JSON.parse(body)) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private update(change: Partial<AnchorSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,24 @@
+import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap } from "../../map/bitmaps";
+import type { MarkerImage } from "../../map/MapView";
+import { pngMarkerImage } from "../../map/pngMarkerImage";
+import { Util } from "../../util/Util";
+import type { MarkerImages } from "./MarkerImages";
+
+/** Icons are decoded once per asset; labels and bubbles are cached by the bitmap helpers. */
+export function browserMarkerImages(): MarkerImages {
+  const icons = new Map<string, Promise<MarkerImage>>();
+  return {
+    icon(path) {
+      let icon = icons.get(path);
+      if (!icon) {
+        icon = Util.getBytesFromAsset(path, 100).then((bytes) => pngMarkerImage(bytes, `icon:${path}`));
+        icon.catch(() => icons.delete(path));
+        icons.set(path, icon);
+      }
+      return icon;
+    },
+    countBubble: getMarkerBitmap,
+    nameLabel: createCustomMarkerBitmap,
+    fenceLabel: fenceLabelBitmap,
+  };
+}

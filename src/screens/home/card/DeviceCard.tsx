@@ -1,0 +1,117 @@
+import { IonButton, IonIcon, useIonAlert } from "@ionic/react";
+import {
+  batteryChargingOutline,
+  batteryFullOutline,
+  informationCircleOutline,
+  keyOutline,
+  locateOutline,
+  locationOutline,
+  lockClosed,
+  navigateOutline,
+  shareSocialOutline,
+  timeOutline,
+  walkOutline,
+} from "ionicons/icons";
+import { useTranslation } from "react-i18next";
+import { relativeTime } from "../../../i18n/relativeTime";
+import type { Device } from "../../../services/model/Device";
+import type { PositionModel } from "../../../services/model/PositionModel";
+import type { User } from "../../../services/model/User";
+import { anchorIcon } from "../../../ui/icons";
+import { warningDialog } from "../../../ui/warningDialog";
+import type { HomeController } from "../HomeController";
+import { cardModel } from "./cardModel";
+import "./card.css";
+
+export function DeviceCard({ controller, device, position, user }: { controller: HomeController; device: Device; position: PositionModel; user: User | undefined }) {
+  const { t } = useTranslation();
+  const [presentAlert] = useIonAlert();
+  const deviceId = device.id ?? 0;
+  const card = cardModel({
+    device,
+    position,
+    user,
+    lastAddress: controller.lastAddressOf(deviceId, position),
+    t,
+    relative: (time) => relativeTime(new Date(time)),
+  });
+  const actions = controller.cardActions;
+
+  const showEngineOnOff = () =>
+    void presentAlert(
+      warningDialog(
+        t("attention"),
+        t("lockWarning"),
+        { text: t("unLock"), colour: "confirm", handler: () => void actions.engine(deviceId, "unlock") },
+        { text: t("lock"), colour: "cancel", handler: () => void actions.engine(deviceId, "lock") },
+      ),
+    );
+
+  return (
+    <div className="device-card" data-testid="device-card">
+      <div className="card-header">
+        <IonIcon icon={locateOutline} className="card-target" aria-hidden="true" />
+        <span className="card-name" data-testid="card-name">
+          {card.name}
+        </span>
+        <div className="card-actions">
+          <IonButton fill="clear" aria-label={t("streetView")} onClick={() => void actions.streetView(position)}>
+            <IonIcon slot="icon-only" icon={walkOutline} />
+          </IonButton>
+          <IonButton fill="clear" aria-label={t("share")} onClick={() => void controller.shareDevice(device, position)}>
+            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          </IonButton>
+          <IonButton fill="clear" aria-label={t("deviceInfo")} onClick={() => actions.info(device)}>
+            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          </IonButton>
+          <IonButton fill="clear" aria-label={t("directions")} onClick={() => void actions.direction(position)}>
+            <IonIcon slot="icon-only" icon={navigateOutline} />
+          </IonButton>
+          {card.showLock ? (
+            <IonButton
+              fill="clear"
+              className={card.lockRed ? "card-red" : undefined}
+              data-testid="engine-lock"
+              data-blocked={card.lockRed}
+              aria-label={t("engineLock")}
+              onClick={showEngineOnOff}
+            >
+              <IonIcon slot="icon-only" icon={lockClosed} />
+            </IonButton>
+          ) : null}
+          <IonButton
+            fill="clear"
+            className={card.anchorActive ? "card-red" : undefined}
+            data-testid="anchor"
+            data-active={card.anchorActive}
+            aria-label={t("anchor")}
+            onClick={() => controller.anchorPressed(device, card.anchorActive, presentAlert)}
+          >
+            <IonIcon slot="icon-only" icon={anchorIcon} />
+          </IonButton>
+        </div>
+      </div>
+      <hr className="card-divider" />
+      <div className="card-row card-status">
+        <span className={`card-dot dot-${card.dotColour}`} aria-hidden="true" />
+        <span className="card-text" data-testid="card-status">
+          {card.statusText}
+        </span>
+        <span className="card-spacer" />
+        <IonIcon icon={keyOutline} className={card.ignitionOn ? "card-on" : "card-off"} aria-label={t("ignition")} />
+        <IonIcon icon={card.charging ? batteryChargingOutline : batteryFullOutline} className="card-on" aria-label={t("batteryLevel")} />
+        <span className="card-battery">{card.batteryText}</span>
+      </div>
+      <div className="card-row">
+        <IonIcon icon={locationOutline} className="card-primary" aria-hidden="true" />
+        <span className="card-text card-address" data-testid="card-address">
+          {card.address}
+        </span>
+      </div>
+      <div className="card-row">
+        <IonIcon icon={timeOutline} className="card-primary" aria-hidden="true" />
+        <span className="card-time">{card.lastUpdateText}</span>
+      </div>
+    </div>
+  );
+}

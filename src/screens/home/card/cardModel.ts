@@ -1,0 +1,75 @@
+import type { Device } from "../../../services/model/Device";
+import type { PositionModel } from "../../../services/model/PositionModel";
+import type { User } from "../../../services/model/User";
+import { Util } from "../../../util/Util";
+
+export type DotColour = "blue" | "green" | "red" | "grey";
+
+export interface CardModel {
+  name: string;
+  statusText: string;
+  dotColour: DotColour;
+  ignitionOn: boolean;
+  charging: boolean;
+  /** "87%", or "" when the position has no "batteryLevel". */
+  batteryText: string;
+  address: string;
+  lastUpdateText: string;
+  /** The engine lock is offered (not for "osmand" positions). */
+  showLock: boolean;
+  lockRed: boolean;
+  /** The device has an active anchor lock. */
+  anchorActive: boolean;
+}
+
+export interface CardInputs {
+  device: Device;
+  position: PositionModel;
+  user: User | undefined;
+  /** The last address shown for this device, used while its position has none. */
+  lastAddress: string;
+  t(key: string): string;
+  /** The relative-time phrase for a server time ("5 minutes ago"). */
+  relative(serverTime: string): string;
+}
+
+/** An anchor is active while "fence_id" is present and neither 0 nor "0". */
+export function hasActiveAnchor(device: Device): boolean {
+  const fenceId = device.attributes?.["fence_id"];
+  return fenceId !== undefined && fenceId !== null && fenceId !== 0 && fenceId !== "0";
+}
+
+/** What the card of the selected device shows, from its record, its latest position and the user. */
+export function cardModel({ device, position, user, lastAddress, t, relative }: CardInputs): CardModel {
+  const attributes = position.attributes ?? {};
+  const status = Util.getDeviceStatusType(position, device);
+  const since = device.lastUpdate !== undefined ? relative(device.lastUpdate) : "-";
+  const speed = position.speed === undefined ? "0.0 Km/hr" : Util.convertSpeed(position.speed);
+  const readonly = user?.deviceReadonly === true;
+
+  const statuses: Record<string, [string, DotColour]> = {
+    moving: [`${t("moving")} ${speed}`, "blue"],
+    idle: [`${t("idle")} ${since}`, "green"],
+    stop: [`${t("stop")} ${since}`, "green"],
+    offline: [`${t("inactivo")} ${since}`, "red"],
+    no_data: [t("noData"), "red"],
+    expired: [`${t("expired")} ${since}`, "red"],
+  };
+  // A status that cannot be told (an unreadable "expiry_date") says so plainly.
+  const [statusText, dotColour] = statuses[status] ?? ["-", "grey"];
+
+  const address = position.address !== undefined && position.address !== "" ? position.address : lastAddress;
+  return {
+    name: device.name !== undefined ? Util.convertText(device.name) : "-",
+    statusText,
+    dotColour,
+    ignitionOn: attributes["ignition"] === true,
+    charging: attributes["charge"] === true,
+    batteryText: "batteryLevel" in attributes ? `${String(attributes["batteryLevel"])}%` : "",
+    address: Util.convertText(address),
+    lastUpdateText: device.status === undefined || device.lastUpdate === undefined ? "-" : Util.formatTime(device.lastUpdate),
+    showLock: position.protocol !== "osmand",
+    lockRed: !readonly && (attributes["event"] === "jt" || attributes["blocked"] === true),
+    anchorActive: !readonly && hasActiveAnchor(device),
+  };
+}
