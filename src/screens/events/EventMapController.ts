@@ -1,0 +1,110 @@
+import type { ReportEventArgument } from "../../Arguments";
+import { latLng } from "../../map/geo";
+import type { MapView, MarkerImage } from "../../map/MapView";
+import type { Event } from "../../services/model/Event";
+import type { PositionModel } from "../../services/model/PositionModel";
+import { log } from "../../util/log";
+import { SnapshotSource } from "../geofences/SnapshotSource";
+
+/** The fetch waits for the route argument, which the page learns when it is first drawn. */
+export const ARGUMENT_TICK_MS = 1000;
+export const EVENT_ZOOM = 16;
+export const EVENT_MARKER_WIDTH = 70;
+export const ALARM_MARKER = "assets/markers/alarm_event.png";
+export const NORMAL_MARKER = "assets/markers/normal_event.png";
+
+export interface EventMapDeps {
+  api: {
+    getEventById(eventId: number): Promise<Event | null>;
+    getPositionById(deviceId: number, positionId: number): Promise<PositionModel[] | null>;
+  };
+  /** A packaged marker image drawn `width` pixels wide. */
+  icon(path: string, width: number): Promise<MarkerImage>;
+}
+
+export type EventMapPhase = "waiting" | "showing" | "failed";
+
+export interface EventMapSnapshot {
+  /** waiting: the progress indicator; showing: the map and the card; failed: "noData" and the way back. */
+  phase: EventMapPhase;
+  event: Event | undefined;
+  position: PositionModel | undefined;
+}
+
+export function eventMarkerPath(event: Event): string {
+  return event.type === "alarm" ? ALARM_MARKER : NORMAL_MARKER;
+}
+
+/**
+ * Where one event happened: fetches the event and its position, then puts the camera and the
+ * event's marker there. A fetch that fails ends in the "failed" phase instead of waiting forever.
+ */
+export class EventMapController extends SnapshotSource<EventMapSnapshot> {
+  private args: ReportEventArgument | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private resolveMap!: (map: MapView) => void;
+  private readonly mapReady = new Promise<MapView>((resolve) => (this.resolveMap = resolve));
+  private closed = false;
+
+  constructor(private readonly deps: EventMapDeps) {
+    super({ phase: "waiting", event: undefined, position: undefined });
+  }
+
+  setArguments(args: ReportEventArgument | undefined): void {
+    this.args ??= args;
+  }
+
+  onMapCreated(map: MapView): void {
+    this.resolveMap(map);
+  }
+
+  /** Starts the fetch timer; its first tick that knows the argument fetches, once. */
+  getPosition(): void {
+    if (this.timer !== undefined || this.closed) return;
+    this.timer = setInterval(() => {
+      const args = this.args;
+      if (args === undefined) return;
+      this.stopTimer();
+      void this.fetch(args.eventId);
+    }, ARGUMENT_TICK_MS);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private async fetch(eventId: number): Promise<void> {
+    try {
+      const event = await this.deps.api.getEventById(eventId);
+      if (event?.deviceId === undefined || event.positionId === undefined) return this.fail();
+      const positions = await this.deps.api.getPositionById(event.deviceId, event.positionId);
+      if (positions === null || positions.length !== 1) return this.fail();
+      await this.addMarkers(positions[0], event);
+    } catch {
+      log.note("event map fetch failed");
+      this.fail();
+    }
+  }
+
+  private fail(): void {
+    if (!this.closed) this.update({ phase: "failed" });
+  }
+
+  async addMarkers(position: PositionModel, event: Event): Promise<void> {
+    if (this.closed) return;
+    this.update({ phase: "showing", position, event });
+    const map = await this.mapReady;
+    if (this.closed) return;
+    const at = latLng(position.latitude ?? 0, position.longitude ?? 0);
+    map.moveCamera({ target: at, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 });
+    const icon = await this.deps.icon(eventMarkerPath(event), EVENT_MARKER_WIDTH);
+    if (this.closed) return;
+    map.setMarkers([{ id: String(position.deviceId), position: at, icon, anchor: { u: 0.5, v: 1 }, rotation: 0, zIndex: 0 }]);
+  }
+}
