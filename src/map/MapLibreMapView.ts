@@ -1,0 +1,573 @@
+/**
+ * `MapView` on MapLibre GL. Every kind of map object has one GeoJSON source and its layers;
+ * setting a kind replaces that source's data, so a thousand markers cost one data update.
+ * Marker pictures are registered with the map once per image key, when a tile first needs
+ * them, and again after a style change has dropped them.
+ *
+ * The base map is the configured style URL, or else the packaged offline map. Satellite and
+ * traffic tiles are raster layers over it when configured; otherwise the map types and the
+ * traffic toggle only record their state. Nothing here asks for glyphs or sprites: labels
+ * are bitmaps.
+ *
+ * Zoom levels at this interface are on the 256-pixel tile scale (`MapView`); MapLibre's own
+ * scale, with 512-pixel tiles, is one less.
+ */
+
+import type { GeoJSON as GeoJSONData } from "geojson";
+import "maplibre-gl/dist/maplibre-gl.css";
+import {
+  GeolocateControl,
+  Map as MapLibreMap,
+  NavigationControl,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type LayerSpecification,
+  type LngLatBoundsLike,
+  type MapLayerMouseEvent,
+  type MapMouseEvent,
+  type StyleSpecification,
+} from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import countriesUrl from "world-atlas/countries-50m.json?url";
+import { settings, type MapSettings } from "../config";
+import { log } from "../util/log";
+import { latLng, type LatLngBounds } from "./geo";
+import { framedImage } from "./framedImage";
+import { circleFeatures, markerFeatures, polygonFeatures, polylineFeatures, type IconImage } from "./mapFeatures";
+import { DEFAULT_BASE_COLORS, parseMapStyle, type BaseMapColors } from "./mapStyleDocument";
+import {
+  isBoundsUpdate,
+  NOT_LAID_OUT_REGION,
+  type CameraPosition,
+  type CameraTargetUpdate,
+  type CameraUpdate,
+  type MapCircle,
+  type MapMarker,
+  type MapPolygon,
+  type MapPolyline,
+  type MapType,
+  type MapView,
+  type MapViewCallbacks,
+  type MapViewOptions,
+} from "./MapView";
+import { BASE_LAYERS, baseColorPaint, baseMapData, offlineBaseStyle, type BaseMapData, type Topology } from "./offlineBaseMap";
+import { visibleRegion } from "./visibleRegion";
+
+/** Our zoom minus MapLibre's. */
+export const ZOOM_OFFSET = 1;
+const ANIMATION_KEY = "cameraAnimation";
+/** An animation that never reports its end (the map lost its context, say) still ends. */
+const ANIMATION_TIMEOUT_MS = 4000;
+/** Registered pictures beyond this many are dropped when no marker shows them. */
+const IMAGE_LIMIT = 600;
+
+const SOURCES = {
+  circles: "ov-circles",
+  polygons: "ov-polygons",
+  polylines: "ov-polylines",
+  markers: "ov-markers",
+  satellite: "ov-satellite",
+  traffic: "ov-traffic",
+} as const;
+
+const LAYERS = {
+  circlesFill: "ov-circles-fill",
+  circlesLine: "ov-circles-line",
+  polygonsFill: "ov-polygons-fill",
+  polygonsLine: "ov-polygons-line",
+  polylines: "ov-polylines",
+  markers: "ov-markers",
+  satellite: "ov-satellite",
+  traffic: "ov-traffic",
+} as const;
+
+/** The object layers, bottom to top: shapes under lines under markers. */
+const objectLayers: LayerSpecification[] = [
+  {
+    id: LAYERS.circlesFill,
+    type: "fill",
+    source: SOURCES.circles,
+    layout: { "fill-sort-key": ["get", "z"] },
+    paint: { "fill-color": ["get", "fill"], "fill-antialias": false },
+  },
+  {
+    id: LAYERS.circlesLine,
+    type: "line",
+    source: SOURCES.circles,
+    layout: { "line-sort-key": ["get", "z"], "line-join": "miter", "line-cap": "butt" },
+    paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
+  },
+  {
+    id: LAYERS.polygonsFill,
+    type: "fill",
+    source: SOURCES.polygons,
+    layout: { "fill-sort-key": ["get", "z"] },
+    paint: { "fill-color": ["get", "fill"], "fill-antialias": false },
+  },
+  {
+    id: LAYERS.polygonsLine,
+    type: "line",
+    source: SOURCES.polygons,
+    layout: { "line-sort-key": ["get", "z"], "line-join": "miter", "line-cap": "butt" },
+    paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
+  },
+  {
+    id: LAYERS.polylines,
+    type: "line",
+    source: SOURCES.polylines,
+    layout: { "line-sort-key": ["get", "z"], "line-join": "miter", "line-cap": "butt" },
+    paint: { "line-color": ["get", "color"], "line-width": ["get", "width"] },
+  },
+  {
+    id: LAYERS.markers,
+    type: "symbol",
+    source: SOURCES.markers,
+    layout: {
+      "icon-image": ["get", "icon"],
+      "icon-rotate": ["get", "rotate"],
+      // With the framing of `iconPlacement`, the image's own anchor point stands on the position.
+      "icon-anchor": ["get", "anchor"],
+      "icon-allow-overlap": true,
+      "icon-ignore-placement": true,
+      "icon-rotation-alignment": "map",
+      "icon-pitch-alignment": "viewport",
+      "symbol-sort-key": ["get", "z"],
+      "symbol-z-order": "source",
+    },
+  },
+];
+
+let workerReady = false;
+
+function installBundledWorker(): void {
+  if (workerReady) return;
+  setWorkerUrl(new URL(workerUrl, document.baseURI).href);
+  workerReady = true;
+}
+
+export interface MapLibreMapViewOptions extends MapViewOptions {
+  /** Base map, satellite and traffic sources; the build settings by default. */
+  mapSettings?: MapSettings;
+  /** Image pixels per logical pixel for marker pictures; by default the screen's, at least 2. */
+  imagePixelRatio?: number;
+}
+
+export class MapLibreMapView implements MapView {
+  private readonly map: MapLibreMap;
+  private readonly container: HTMLElement;
+  private readonly sources: MapSettings;
+  private readonly pixelRatio: number;
+  private callbacks: MapViewCallbacks;
+  private created = false;
+  private disposed = false;
+  /** Set between a style's load and the next style change: sources and layers can be touched. */
+  private styleReady = false;
+
+  private markers: readonly MapMarker[] = [];
+  private circles: readonly MapCircle[] = [];
+  private polygons: readonly MapPolygon[] = [];
+  private polylines: readonly MapPolyline[] = [];
+  private markerById = new Map<string, MapMarker>();
+  private markerData: GeoJSONData = { type: "FeatureCollection", features: [] };
+  /** Every picture the markers have named, by the key the features use. */
+  private readonly images = new Map<string, IconImage>();
+  /** Decoded PNG pictures, by marker image key. */
+  private readonly decoded = new Map<string, Promise<ImageBitmap>>();
+
+  private mapType: MapType;
+  private trafficEnabled: boolean;
+  private geolocate: GeolocateControl | undefined;
+  private baseColors: BaseMapColors = { ...DEFAULT_BASE_COLORS };
+  /** A complete style that replaced the base map, if any. */
+  private customStyle: StyleSpecification | undefined;
+  private baseData: BaseMapData | undefined;
+  private baseDataLoad: Promise<void> = Promise.resolve();
+
+  private animationNumber = 0;
+  private readonly animations = new Map<number, () => void>();
+
+  constructor(container: HTMLElement, options: MapLibreMapViewOptions) {
+    installBundledWorker();
+    this.container = container;
+    this.sources = options.mapSettings ?? settings.map;
+    this.pixelRatio = options.imagePixelRatio ?? Math.max(2, window.devicePixelRatio || 1);
+    this.callbacks = options.callbacks ?? {};
+    this.mapType = options.mapType ?? "normal";
+    this.trafficEnabled = options.trafficEnabled ?? false;
+
+    const camera = options.initialCamera;
+    this.map = new MapLibreMap({
+      container,
+      style: this.baseStyle(),
+      center: [camera.target.longitude, camera.target.latitude],
+      zoom: camera.zoom - ZOOM_OFFSET,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      attributionControl: { compact: true },
+      // Markers are replaced wholesale on every clustering pass; fading them in would make them blink.
+      fadeDuration: 0,
+    });
+    this.map.addControl(new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), "top-left");
+    this.map.setMissingStyleImageResolver((id) => this.registerImage(id));
+    this.map.on("style.load", () => this.installObjects());
+    this.map.once("load", () => {
+      this.installObjects();
+      this.created = true;
+      this.callbacks.onCreated?.(this);
+    });
+    this.map.on("move", () => this.callbacks.onCameraMove?.(this.getCameraPosition()));
+    this.map.on("moveend", (event) => {
+      const animation = (event as unknown as Record<string, unknown>)[ANIMATION_KEY];
+      if (typeof animation === "number") this.animations.get(animation)?.();
+      this.callbacks.onCameraIdle?.();
+    });
+    this.map.on("click", (event) => this.handleClick(event));
+    this.setMyLocationEnabled(options.myLocationEnabled ?? true);
+    if (this.sources.styleUrl === undefined) this.baseDataLoad = this.loadBaseData();
+  }
+
+  // --- objects ---
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markers = [...markers];
+    const { collection, byId, images } = markerFeatures(this.markers);
+    this.markerById = byId;
+    for (const [key, image] of images) {
+      if (!this.images.has(key)) this.images.set(key, image);
+    }
+    this.dropUnusedImages(images);
+    this.markerData = collection;
+    this.pushData(SOURCES.markers, () => collection);
+  }
+
+  setCircles(circles: readonly MapCircle[]): void {
+    this.circles = [...circles];
+    this.pushData(SOURCES.circles, () => circleFeatures(this.circles));
+  }
+
+  setPolygons(polygons: readonly MapPolygon[]): void {
+    this.polygons = [...polygons];
+    this.pushData(SOURCES.polygons, () => polygonFeatures(this.polygons));
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    this.polylines = [...polylines];
+    this.pushData(SOURCES.polylines, () => polylineFeatures(this.polylines));
+  }
+
+  // --- camera ---
+
+  moveCamera(update: CameraUpdate): void {
+    if (this.disposed) return;
+    if (isBoundsUpdate(update)) {
+      // Fitting needs a size; before layout there is nothing to fit into (see `check` callers).
+      if (!this.laidOut()) return;
+      this.map.fitBounds(engineBounds(update.bounds), { padding: update.padding, bearing: 0, pitch: 0, animate: false });
+      return;
+    }
+    this.map.jumpTo(this.engineCamera(update));
+  }
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!this.laidOut()) {
+      this.moveCamera(update);
+      // Resolve a little later rather than at once, so a caller that retries until the map
+      // has been laid out does not spin.
+      return new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const number = ++this.animationNumber;
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.animations.delete(number);
+        resolve();
+      };
+      const timer = setTimeout(finish, ANIMATION_TIMEOUT_MS);
+      this.animations.set(number, finish);
+      const eventData = { [ANIMATION_KEY]: number };
+      if (isBoundsUpdate(update)) {
+        this.map.fitBounds(engineBounds(update.bounds), { padding: update.padding, bearing: 0, pitch: 0, maxDuration: 2000 }, eventData);
+      } else {
+        this.map.flyTo({ ...this.engineCamera(update), maxDuration: 2000 }, eventData);
+      }
+    });
+  }
+
+  getCameraPosition(): CameraPosition {
+    const center = this.map.getCenter();
+    return {
+      target: latLng(center.lat, center.lng),
+      zoom: this.map.getZoom() + ZOOM_OFFSET,
+      bearing: (((this.map.getBearing() % 360) + 360) % 360),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  getVisibleRegion(): Promise<LatLngBounds> {
+    if (!this.laidOut()) return Promise.resolve(NOT_LAID_OUT_REGION);
+    const bounds = this.map.getBounds();
+    return Promise.resolve(visibleRegion(bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()));
+  }
+
+  getZoom(): Promise<number> {
+    return Promise.resolve(this.map.getZoom() + ZOOM_OFFSET);
+  }
+
+  // --- map type, layers, style ---
+
+  setMapType(type: MapType): void {
+    this.mapType = type;
+    if (this.styleReady) this.applyMapType();
+  }
+
+  setTrafficEnabled(enabled: boolean): void {
+    this.trafficEnabled = enabled;
+    if (this.styleReady) this.applyTraffic();
+  }
+
+  setMyLocationEnabled(enabled: boolean): void {
+    if (this.disposed || enabled === (this.geolocate !== undefined)) return;
+    if (!enabled) {
+      this.map.removeControl(this.geolocate!);
+      this.geolocate = undefined;
+      return;
+    }
+    const control = new GeolocateControl({
+      positionOptions: { enableHighAccuracy: true },
+      trackUserLocation: true,
+      showUserLocation: true,
+    });
+    // A refused or failing location only greys the button; it must not reach the screen.
+    control.on("error", () => undefined);
+    this.geolocate = control;
+    this.map.addControl(control, "top-left");
+    void this.showLocationIfAllowed(control);
+  }
+
+  setMapStyle(json: string): void {
+    const document = parseMapStyle(json);
+    if (this.disposed) return;
+    if (document.kind === "style") {
+      this.customStyle = document.style;
+      this.styleReady = false;
+      this.map.setStyle(document.style, { diff: false });
+      return;
+    }
+    this.baseColors = { ...DEFAULT_BASE_COLORS, ...(document.kind === "colors" ? document.colors : {}) };
+    if (this.customStyle !== undefined) {
+      this.customStyle = undefined;
+      this.styleReady = false;
+      this.map.setStyle(this.baseStyle(), { diff: false });
+      return;
+    }
+    if (this.styleReady) this.applyColors();
+  }
+
+  /** Resolves once the map has drawn everything it was given so far (for screenshots and tests). */
+  async whenIdle(): Promise<void> {
+    await this.baseDataLoad;
+    if (this.disposed) return;
+    await new Promise<void>((resolve) => {
+      this.map.once("idle", () => resolve());
+      this.map.triggerRepaint();
+    });
+  }
+
+  setCallbacks(callbacks: MapViewCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.styleReady = false;
+    for (const finish of [...this.animations.values()]) finish();
+    this.map.remove();
+  }
+
+  // --- inside ---
+
+  private baseStyle(): StyleSpecification | string {
+    return this.sources.styleUrl ?? offlineBaseStyle(this.baseColors);
+  }
+
+  private laidOut(): boolean {
+    const canvas = this.map.getCanvas();
+    return this.created && !this.disposed && this.container.clientWidth > 0 && this.container.clientHeight > 0 && canvas.clientWidth > 0 && canvas.clientHeight > 0;
+  }
+
+  private engineCamera(update: CameraTargetUpdate) {
+    return {
+      center: [update.target.longitude, update.target.latitude] as [number, number],
+      ...(update.zoom !== undefined ? { zoom: update.zoom - ZOOM_OFFSET } : {}),
+      ...(update.bearing !== undefined ? { bearing: update.bearing } : {}),
+      ...(update.tilt !== undefined ? { pitch: update.tilt } : {}),
+    };
+  }
+
+  /** Adds (again, after a style change) the sources and layers of ours, and fills them. */
+  private installObjects(): void {
+    if (this.disposed || this.map.getSource(SOURCES.markers) !== undefined) {
+      this.styleReady = !this.disposed;
+      return;
+    }
+    const { satelliteTiles, trafficTiles } = this.sources;
+    if (satelliteTiles !== undefined) {
+      this.map.addSource(SOURCES.satellite, { type: "raster", tiles: [satelliteTiles], tileSize: 256 });
+      this.map.addLayer({ id: LAYERS.satellite, type: "raster", source: SOURCES.satellite, layout: { visibility: "none" } });
+    }
+    if (trafficTiles !== undefined) {
+      this.map.addSource(SOURCES.traffic, { type: "raster", tiles: [trafficTiles], tileSize: 256 });
+      this.map.addLayer({ id: LAYERS.traffic, type: "raster", source: SOURCES.traffic, layout: { visibility: "none" } });
+    }
+    for (const id of [SOURCES.circles, SOURCES.polygons, SOURCES.polylines, SOURCES.markers]) {
+      this.map.addSource(id, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+    }
+    for (const layer of objectLayers) this.map.addLayer(layer);
+    this.styleReady = true;
+
+    this.pushData(SOURCES.markers, () => this.markerData);
+    this.pushData(SOURCES.circles, () => circleFeatures(this.circles));
+    this.pushData(SOURCES.polygons, () => polygonFeatures(this.polygons));
+    this.pushData(SOURCES.polylines, () => polylineFeatures(this.polylines));
+    this.pushBaseData();
+    this.applyColors();
+    this.applyMapType();
+    this.applyTraffic();
+  }
+
+  private pushData(source: string, features: () => GeoJSONData): void {
+    if (this.styleReady) this.map.getSource<GeoJSONSource>(source)?.setData(features());
+  }
+
+  private async loadBaseData(): Promise<void> {
+    try {
+      const response = await fetch(countriesUrl);
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      const topology = (await response.json()) as Topology;
+      if (this.disposed) return;
+      this.baseData = baseMapData(topology);
+      this.pushBaseData();
+    } catch (error) {
+      log.note(`base map not loaded: ${String(error)}`);
+    }
+  }
+
+  private pushBaseData(): void {
+    if (!this.styleReady || this.baseData === undefined) return;
+    this.map.getSource<GeoJSONSource>(BASE_LAYERS.land)?.setData(this.baseData.land);
+    this.map.getSource<GeoJSONSource>(BASE_LAYERS.coastline)?.setData(this.baseData.coastline);
+    this.map.getSource<GeoJSONSource>(BASE_LAYERS.border)?.setData(this.baseData.borders);
+  }
+
+  private applyColors(): void {
+    for (const key of Object.keys(this.baseColors) as Array<keyof BaseMapColors>) {
+      const { layer, property } = baseColorPaint(key);
+      if (this.map.getLayer(layer) !== undefined) this.map.setPaintProperty(layer, property, this.baseColors[key]);
+    }
+  }
+
+  /** Satellite: the imagery over the whole base map. Hybrid: under the base map's labels (or, offline, its lines). */
+  private applyMapType(): void {
+    if (this.map.getLayer(LAYERS.satellite) === undefined) return;
+    if (this.mapType === "normal") {
+      this.map.setLayoutProperty(LAYERS.satellite, "visibility", "none");
+      return;
+    }
+    const order = this.map.getLayersOrder();
+    const firstOurs = order.find((id) => id.startsWith("ov-") && id !== LAYERS.satellite);
+    let before = firstOurs;
+    if (this.mapType === "hybrid") {
+      const firstLabel = order.find((id) => this.map.getLayer(id)?.type === "symbol" && !id.startsWith("ov-"));
+      before = firstLabel ?? (this.map.getLayer(BASE_LAYERS.coastline) !== undefined ? BASE_LAYERS.coastline : firstOurs);
+    }
+    this.map.moveLayer(LAYERS.satellite, before);
+    this.map.setLayoutProperty(LAYERS.satellite, "visibility", "visible");
+  }
+
+  private applyTraffic(): void {
+    if (this.map.getLayer(LAYERS.traffic) === undefined) return;
+    this.map.setLayoutProperty(LAYERS.traffic, "visibility", this.trafficEnabled ? "visible" : "none");
+  }
+
+  /** Called by the map when a tile needs a picture it does not have. */
+  private async registerImage(key: string): Promise<void> {
+    const entry = this.images.get(key);
+    if (entry === undefined) return;
+    try {
+      const { image } = entry;
+      const pixels = image.image instanceof Uint8Array ? await this.decode(image.key, image.image) : image.image;
+      if (this.disposed || this.map.hasImage(key)) return;
+      this.map.addImage(key, entry.frame === undefined ? pixels : framedImage(pixels, entry.frame), { pixelRatio: this.pixelRatio });
+    } catch (error) {
+      log.note(`marker image ${key.slice(0, 40)} not shown: ${String(error)}`);
+    }
+  }
+
+  private decode(key: string, bytes: Uint8Array): Promise<ImageBitmap> {
+    let decoding = this.decoded.get(key);
+    if (decoding === undefined) {
+      decoding = createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+      decoding.catch(() => this.decoded.delete(key));
+      this.decoded.set(key, decoding);
+    }
+    return decoding;
+  }
+
+  private dropUnusedImages(used: Map<string, IconImage>): void {
+    if (this.images.size <= IMAGE_LIMIT) return;
+    const usedBase = new Set([...used.values()].map((entry) => entry.image.key));
+    for (const [key, entry] of [...this.images]) {
+      if (used.has(key)) continue;
+      this.images.delete(key);
+      if (!usedBase.has(entry.image.key)) this.decoded.delete(entry.image.key);
+      if (this.styleReady && this.map.hasImage(key)) this.map.removeImage(key);
+    }
+  }
+
+  private handleClick(event: MapMouseEvent | MapLayerMouseEvent): void {
+    if (this.styleReady && this.map.getLayer(LAYERS.markers) !== undefined) {
+      const { x, y } = event.point;
+      const reach = 4;
+      const hits = this.map.queryRenderedFeatures(
+        [
+          [x - reach, y - reach],
+          [x + reach, y + reach],
+        ],
+        { layers: [LAYERS.markers] },
+      );
+      for (const hit of hits) {
+        const marker = this.markerById.get(String(hit.properties?.id));
+        if (marker !== undefined) {
+          marker.onTap?.();
+          return;
+        }
+      }
+    }
+    this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
+  }
+
+  /** Shows the own position at once when the permission is already there; never asks for it. */
+  private async showLocationIfAllowed(control: GeolocateControl): Promise<void> {
+    try {
+      if (typeof navigator === "undefined" || navigator.permissions === undefined) return;
+      const status = await navigator.permissions.query({ name: "geolocation" });
+      if (status.state !== "granted" || this.geolocate !== control) return;
+      if (!this.created) await new Promise<void>((resolve) => this.map.once("load", () => resolve()));
+      if (this.geolocate === control && !this.disposed) control.trigger();
+    } catch {
+      // No permissions interface: the button still works when pressed.
+    }
+  }
+}
+
+function engineBounds(bounds: LatLngBounds): LngLatBoundsLike {
+  const { southwest: sw, northeast: ne } = bounds;
+  // Across the 180th meridian the east edge continues past 180.
+  const east = ne.longitude < sw.longitude ? ne.longitude + 360 : ne.longitude;
+  return [
+    [sw.longitude, sw.latitude],
+    [east, ne.latitude],
+  ];
+}

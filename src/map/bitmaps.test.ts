@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap, setSurfaceFactory } from "./bitmaps";
+import { canvasSurface, type Canvas2D, type Surface } from "./canvasSurface";
+
+type Op = [string, ...unknown[]];
+
+/**
+ * A 2D context that writes down what is drawn. Its font is simple on purpose: every character
+ * is half the font size wide, the ascent 0.9 and the descent 0.25 of it.
+ */
+class RecordingContext {
+  font = "10px sans-serif";
+  fillStyle: string | CanvasGradient | CanvasPattern = "#000000";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  textAlign: CanvasTextAlign = "start";
+  direction: CanvasDirection = "inherit";
+  readonly ops: Op[] = [];
+
+  private size(): number {
+    return Number(/(\d+(?:\.\d+)?)px/.exec(this.font)![1]);
+  }
+
+  measureText(text: string): TextMetrics {
+    const size = this.size();
+    return { width: text.length * size * 0.5, fontBoundingBoxAscent: size * 0.9, fontBoundingBoxDescent: size * 0.25 } as TextMetrics;
+  }
+  fillText(text: string, x: number, y: number) {
+    this.ops.push(["fillText", text, x, y, this.font, this.fillStyle]);
+  }
+  fillRect(...args: number[]) {
+    this.ops.push(["fillRect", ...args, this.fillStyle]);
+  }
+  fill(rule?: string) {
+    this.ops.push(["fill", this.fillStyle, ...(rule ? [rule] : [])]);
+  }
+  beginPath() {
+    this.ops.push(["beginPath"]);
+  }
+  closePath() {
+    this.ops.push(["closePath"]);
+  }
+  moveTo(...args: number[]) {
+    this.ops.push(["moveTo", ...args]);
+  }
+  lineTo(...args: number[]) {
+    this.ops.push(["lineTo", ...args]);
+  }
+  arc(...args: unknown[]) {
+    this.ops.push(["arc", ...args]);
+  }
+  arcTo(...args: number[]) {
+    this.ops.push(["arcTo", ...args]);
+  }
+  save() {}
+  restore() {}
+  translate(...args: number[]) {
+    this.ops.push(["translate", ...args]);
+  }
+  scale(...args: number[]) {
+    this.ops.push(["scale", ...args]);
+  }
+  of(name: string): Op[] {
+    return this.ops.filter((op) => op[0] === name);
+  }
+}
+
+interface Drawn {
+  width: number;
+  height: number;
+  context: RecordingContext;
+}
+
+let surfaces: Drawn[] = [];
+let original = canvasSurface;
+
+beforeEach(() => {
+  surfaces = [];
+  original = setSurfaceFactory((width, height): Surface => {
+    const context = new RecordingContext();
+    surfaces.push({ width, height, context });
+    return { context: context as unknown as Canvas2D, read: () => ({ width, height }) as ImageData };
+  });
+});
+
+afterEach(() => {
+  setSurfaceFactory(original);
+});
+
+/** The surface the picture was drawn on (the others only measured text). */
+function drawing(width: number, height: number): RecordingContext {
+  const found = surfaces.find((surface) => surface.width === width && surface.height === height);
+  if (found === undefined) throw new Error(`nothing drawn at ${width}x${height}`);
+  return found.context;
+}
+
+describe("count bubble", () => {
+  it("draws a blue disc, a white disc and the count centred on a square", async () => {
+    const image = await getMarkerBitmap(150, "12");
+    expect(image).toMatchObject({ width: 150, height: 150, key: "bubble:150:12" });
+    const context = drawing(150, 150);
+    expect(context.of("arc")).toEqual([
+      ["arc", 75, 75, 75, 0, Math.PI * 2],
+      ["arc", 75, 75, 150 / 3.2, 0, Math.PI * 2],
+    ]);
+    expect(context.of("fill")).toEqual([["fill", "#4051b5"], ["fill", "#ffffff"]]);
+    // Text box 50 x 57.5, rounded up to 50 x 58, centred: top-left (50, 46), baseline 45 below the top.
+    const [[, text, x, y, font, colour]] = context.of("fillText");
+    expect([text, x, y, colour]).toEqual(["12", 50, 91, "#000000"]);
+    expect(font).toMatch(/^400 50px /);
+  });
+
+  it("makes a one-pixel picture for the icon of a cluster", async () => {
+    expect(await getMarkerBitmap(1, ".")).toMatchObject({ width: 1, height: 1 });
+  });
+});
+
+describe("name label", () => {
+  it("puts bold white text on a black band 20 by 10 pixels in", async () => {
+    const image = await createCustomMarkerBitmap("Truck 7");
+    // "Truck 7": 7 characters of 12.5 = 87.5 wide, line 28.75 high.
+    expect(image).toMatchObject({ width: 88 + 40, height: 29 + 20 });
+    const context = drawing(128, 49);
+    expect(context.of("fillRect")).toEqual([["fillRect", 20, 10, 87.5, 28.75, "#000000"]]);
+    const [[, text, x, y, font, colour]] = context.of("fillText");
+    expect([text, x, y, colour]).toEqual(["Truck 7", 20, 10 + 22.5, "#ffffff"]);
+    expect(font).toMatch(/^700 25px /);
+  });
+});
+
+describe("fence label", () => {
+  it("paints the box over the canvas, the text at x 15 centred and the pointer below", async () => {
+    const image = await fenceLabelBitmap("Home");
+    // "Home": 60 wide, line 34.5 → 35 high; box 90 x 60, image 90 x 110.
+    expect(image).toMatchObject({ width: 90, height: 110 });
+    const context = drawing(90, 110);
+    expect(context.of("arcTo")).toEqual([
+      ["arcTo", 90, 0, 90, 60, 10],
+      ["arcTo", 90, 60, 0, 60, 10],
+      ["arcTo", 0, 60, 0, 0, 10],
+      ["arcTo", 0, 0, 90, 0, 10],
+    ]);
+    // Top of the text: 60 / 2 - ceil(34.5 / 2) = 12; baseline 27 lower.
+    const [[, text, x, y, font, colour]] = context.of("fillText");
+    expect([text, x, y, colour]).toEqual(["Home", 15, 39, "#ffffff"]);
+    expect(font).toMatch(/^400 30px /);
+    expect(context.of("translate")).toEqual([["translate", 90 / 2 - 25, 60]]);
+    expect(context.of("scale")).toEqual([["scale", 50 / 24, 50 / 24]]);
+    expect(context.of("fill")).toEqual([["fill", "#000000"], ["fill", "#000000", "evenodd"]]);
+  });
+});
+
+describe("bitmap cache", () => {
+  it("draws a picture once per content", async () => {
+    const first = await fenceLabelBitmap("Depot");
+    const again = await fenceLabelBitmap("Depot");
+    const other = await fenceLabelBitmap("Port");
+    expect(again).toBe(first);
+    expect(other.key).not.toBe(first.key);
+    expect(surfaces.filter((surface) => surface.height > 1)).toHaveLength(2);
+  });
+
+  it("keeps the three kinds apart for the same text", async () => {
+    const keys = new Set([
+      (await getMarkerBitmap(150, "7")).key,
+      (await createCustomMarkerBitmap("7")).key,
+      (await fenceLabelBitmap("7")).key,
+    ]);
+    expect(keys.size).toBe(3);
+  });
+});
