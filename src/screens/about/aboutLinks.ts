@@ -1,7 +1,14 @@
+import { settings } from "../../config";
 import { AboutModel } from "../../services/model/AboutModel";
-import { supportChatLink } from "./supportChatLink";
+import { supportChatLink } from "../../util/supportChatLink";
 
-/** The about page's two links: "contactUs" without a link, "whatsApp" with the support chat. */
-export function aboutLinks(t: (key: string) => string, supportNumber: string): AboutModel[] {
-  return [new AboutModel({ title: t("contactUs"), url: "" }), new AboutModel({ title: t("whatsApp"), url: supportChatLink(supportNumber) })];
+/**
+ * The about page's two links: "contactUs" without a link, "whatsApp" with the support chat
+ * ("" when no support number is configured).
+ */
+export function aboutLinks(t: (key: string) => string, supportNumber: string = settings.supportNumber): AboutModel[] {
+  return [
+    new AboutModel({ title: t("contactUs"), url: "" }),
+    new AboutModel({ title: t("whatsApp"), url: supportChatLink(supportNumber) ?? "" }),
+  ];
 }
