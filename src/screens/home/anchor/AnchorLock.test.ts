@@ -1,0 +1,190 @@
+import { describe, expect, it } from "vitest";
+import { Device } from "../../../services/model/Device";
+import { AnchorLock, colorText, type AnchorApi, type AnchorHost } from "./AnchorLock";
+
+type Call = { op: string; body?: unknown; args?: unknown[] };
+
+/** An API that records every call and answers like a server that accepts everything. */
+function recordingApi(overrides: Partial<Record<keyof AnchorApi, (...args: never[]) => unknown>> = {}) {
+  const calls: Call[] = [];
+  let nextId = 100;
+  const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
+  const api: AnchorApi = {
+    addGeofence: async (json) => (calls.push({ op: "addGeofence", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: nextId++ })),
+    addPermission: async (json) => (calls.push({ op: "addPermission", body: JSON.parse(json) }), { status: 204, body: "" }),
+    updateDevices: async (json, id) => (calls.push({ op: "updateDevices", body: JSON.parse(json), args: [id] }), ok(JSON.parse(json))),
+    crateSaveCommands: async (json) => (calls.push({ op: "crateSaveCommands", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: 7 })),
+    crateNotificationsCommands: async (json) =>
+      (calls.push({ op: "crateNotificationsCommands", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: 9 })),
+    deletePermission: async (deviceId, geofenceId) => (calls.push({ op: "deletePermission", args: [deviceId, geofenceId] }), 204),
+    deleteGeofence: async (id) => (calls.push({ op: "deleteGeofence", args: [id] }), { status: 204, body: "" }),
+    deleteNotifications: async (id) => (calls.push({ op: "deleteNotifications", args: [id] }), { status: 204, body: "" }),
+    deleteCommandSave: async (id) => (calls.push({ op: "deleteCommandSave", args: [id] }), { status: 204, body: "" }),
+    ...(overrides as Partial<AnchorApi>),
+  };
+  return { api, calls };
+}
+
+function setup(api: AnchorApi, attributes: Record<string, unknown> = {}) {
+  const device = Device.fromJson({ id: 12, name: "Strada", attributes });
+  const events: string[] = [];
+  const waits: number[] = [];
+  const host: AnchorHost = {
+    positionOf: () => ({ latitude: -23.5, longitude: -46.6 }),
+    setCircles: (circles) => events.push(`circles ${circles.map((c) => `${c.id}:${c.radius}`).join(",")}`),
+    removeFenceMarker: (id) => events.push(`unlabel ${id}`),
+    animateTo: (_at, zoom) => events.push(`camera ${zoom}`),
+    refreshAfterSave: () => events.push("refresh"),
+    rebuild: () => events.push("rebuild"),
+    playSound: (path) => events.push(`sound ${path}`),
+    snackbar: (key, colour) => events.push(`${colour} ${key}`),
+  };
+  const anchor = new AnchorLock(api, host, async (ms) => {
+    waits.push(ms);
+  });
+  return { anchor, device, events, waits };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe("activation", () => {
+  it("creates the geofence, saved command and exit rule with their exact records and links them", async () => {
+    const { api, calls } = recordingApi();
+    const { anchor, device, events, waits } = setup(api);
+    anchor._configureAnchor(device);
+    await anchor.confirmConfiguration();
+    await settle();
+
+    expect(calls.find((c) => c.op === "addGeofence")!.body).toEqual({
+      id: -1,
+      attributes: { deviceId: 12, notification_id: 0, command_id: 0, isAnchor: true, isBlocked: false, color: "#f44336" },
+      calendarId: 0,
+      name: "Rudari Vuduze - Strada",
+      description: "Rudari Vuduze",
+      area: "CIRCLE (-23.5 -46.6, 50.0)",
+    });
+    expect(calls.find((c) => c.op === "crateSaveCommands")!.body).toEqual({
+      deviceId: 12,
+      type: "engineStop",
+      description: "Bloqueio Ancora - Strada",
+      attributes: { deviceId: 12, deviceName: "Strada" },
+    });
+    expect(calls.find((c) => c.op === "crateNotificationsCommands")!.body).toEqual({
+      id: null,
+      attributes: {},
+      calendarId: 0,
+      always: false,
+      type: "geofenceExit",
+      notificators: "web,command,firebase",
+      commandId: 7,
+    });
+    expect(calls.filter((c) => c.op === "addPermission").map((c) => c.body)).toEqual([
+      { deviceId: 12, geofenceId: 100 },
+      { deviceId: 12, commandId: 7 },
+      { deviceId: 12, notificationId: 9 },
+    ]);
+    expect(waits).toEqual([7000]);
+    expect(device.attributes).toMatchObject({ fence_id: 100, lockOnExit: true, notification_id: 9, command_id: 7 });
+    expect(events.slice(0, 2)).toEqual(["circles circle:50", "camera 15"]);
+    expect(events).toContain("sound assets/sounds/bip.mp3");
+    expect(events).toContain("success GeofenceCreated");
+  });
+
+  it("uses the chosen radius and colour and the lock switch", async () => {
+    const { api, calls } = recordingApi();
+    const { anchor, device, events } = setup(api);
+    anchor._configureAnchor(device);
+    anchor.setRadius(300);
+    anchor.setColor(0xff00aa11);
+    anchor.setLockOnExit(true);
+    await anchor.confirmConfiguration();
+    const geofence = calls.find((c) => c.op === "addGeofence")!.body as { area: string; attributes: Record<string, unknown> };
+    expect(geofence.area).toBe("CIRCLE (-23.5 -46.6, 300.0)");
+    expect(geofence.attributes).toMatchObject({ isBlocked: true, color: "#00aa11" });
+    expect(events[0]).toBe("circles circle:300");
+  });
+
+  it("a refused geofence closes the progress, says so and sends nothing else", async () => {
+    const { api, calls } = recordingApi({ addGeofence: async () => ({ status: 400, body: "bad" }) });
+    const { anchor, device, events } = setup(api);
+    anchor._configureAnchor(device);
+    await anchor.confirmConfiguration();
+    expect(calls).toEqual([]);
+    expect(events).toContain("danger GeofenceNoCreated");
+    expect(anchor.getSnapshot().progress).toBe(0);
+  });
+
+  it.each([
+    [0xfff44336, "#f44336"],
+    [0x00000000, "#000000"],
+    [0xff0000ff, "#0000ff"],
+  ])("writes colour %s as %s", (argb, text) => {
+    expect(colorText(argb)).toBe(text);
+  });
+});
+
+describe("removal", () => {
+  const anchored = { fence_id: 100, lockOnExit: true, notification_id: 9, command_id: 7 };
+
+  it("204: unlinks, waits 4 s, deletes command, rule and geofence and resets the attributes", async () => {
+    const { api, calls } = recordingApi();
+    const { anchor, device, events, waits } = setup(api, { ...anchored });
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["deletePermission", "deleteCommandSave", "deleteNotifications", "deleteGeofence", "updateDevices"]);
+    expect(waits).toEqual([4000]);
+    expect(calls.at(-1)!.body).toMatchObject({ attributes: { fence_id: 0, lockOnExit: false, notification_id: 0, command_id: 0 } });
+    expect(events).toContain("unlabel 100");
+    expect(events).toContain("sound assets/sounds/bip2.mp3");
+  });
+
+  it("with no saved command and rule only the link and the geofence go", async () => {
+    const { api, calls } = recordingApi();
+    const { anchor, device } = setup(api, { fence_id: 100, notification_id: 0, command_id: 0 });
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["deletePermission", "deleteGeofence", "updateDevices"]);
+  });
+
+  it("400: resets fence_id and saves the device without deleting the geofence", async () => {
+    const { api, calls } = recordingApi({ deletePermission: async () => 400 });
+    const { anchor, device } = setup(api, { ...anchored });
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["deleteCommandSave", "deleteNotifications", "updateDevices"]);
+    expect(device.attributes).toMatchObject({ fence_id: 0 });
+  });
+
+  it("another status says so and changes nothing on the server", async () => {
+    const { api, calls } = recordingApi({ deletePermission: async () => 500 });
+    const { anchor, device, events } = setup(api, { ...anchored });
+    await anchor.removeAnchor(device);
+    expect(calls).toEqual([]);
+    expect(events).toContain("danger GeofenceNoAssignedDevice");
+    expect(anchor.getSnapshot().progress).toBe(0);
+  });
+
+  it("keeps the geofence id when its deletion fails, and a second removal finishes the job", async () => {
+    let failures = 1;
+    const recorded = recordingApi();
+    const { api, calls } = recorded;
+    const deleteGeofence = api.deleteGeofence;
+    api.deleteGeofence = async (id) => {
+      const answer = await deleteGeofence(id);
+      return failures-- > 0 ? { status: 500, body: "" } : answer;
+    };
+    const { anchor, device, events } = setup(api, { ...anchored });
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(events).toContain("danger GeofenceNoRemoved");
+    expect(device.attributes).toMatchObject({ fence_id: 100 });
+
+    calls.length = 0;
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["deleteGeofence", "updateDevices"]);
+    expect(device.attributes).toMatchObject({ fence_id: 0 });
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from "vitest";
+import { AccountMenu, type AccountMenuDeps } from "./AccountMenu";
+
+function menu(status = 200, overrides: Partial<AccountMenuDeps> = {}) {
+  const stored = new Map<string, unknown>([
+    ["userJson", JSON.stringify({ id: 5, name: "Ana", attributes: { notificationTokens: "A" } })],
+    ["userId", "5"],
+    ["password", "old"],
+  ]);
+  const sent: Array<[string, string]> = [];
+  const events: string[] = [];
+  const deps: AccountMenuDeps = {
+    prefs: {
+      getDarkMap: async () => stored.get("darkMap") === true,
+      setDarkMap: async (on) => void stored.set("darkMap", on),
+      getUserJson: async () => stored.get("userJson") as string | undefined,
+      getUserId: async () => stored.get("userId") as string | undefined,
+      setPassword: async (value) => void stored.set("password", value),
+      clearAll: async () => stored.clear(),
+    },
+    updateUser: async (json, id) => (sent.push([json, id]), { status }),
+    applyMapStyle: (dark) => events.push(`style ${dark}`),
+    deletePushToken: vi.fn(() => new Promise<void>(() => undefined)),
+    clearStore: () => events.push("store cleared"),
+    restart: () => events.push("restart"),
+    ...overrides,
+  };
+  return { subject: new AccountMenu(deps), stored, sent, events, deps };
+}
+
+describe("password change", () => {
+  it("two different texts fail and send nothing; the texts stay", async () => {
+    const { subject, sent } = menu();
+    subject.setNewPassword("a");
+    subject.setRetypePassword("b");
+    await expect(subject.updatePassword()).resolves.toEqual({ kind: "mismatch" });
+    expect(sent).toEqual([]);
+    expect(subject.getSnapshot()).toMatchObject({ newPassword: "a", retypePassword: "b" });
+  });
+
+  it("an empty password is refused", async () => {
+    const { subject, sent } = menu();
+    await expect(subject.updatePassword()).resolves.toEqual({ kind: "empty" });
+    expect(sent).toEqual([]);
+  });
+
+  it("sends the whole user with the new password, then stores it and empties the fields", async () => {
+    const { subject, sent, stored } = menu(200);
+    subject.setNewPassword("n3w");
+    subject.setRetypePassword("n3w");
+    await expect(subject.updatePassword()).resolves.toEqual({ kind: "updated" });
+    const [json, id] = sent[0];
+    expect(id).toBe("5");
+    const user = JSON.parse(json);
+    expect(Object.keys(user)).toHaveLength(50);
+    expect(user).toMatchObject({ id: 5, name: "Ana", password: "n3w", attributes: { notificationTokens: "A" } });
+    expect(stored.get("password")).toBe("n3w");
+    expect(subject.getSnapshot()).toMatchObject({ newPassword: "", retypePassword: "" });
+  });
+
+  it.each([400, 500])("an answer of %s is a failure, not a success, and the stored password stays", async (status) => {
+    const { subject, stored } = menu(status);
+    subject.setNewPassword("n3w");
+    subject.setRetypePassword("n3w");
+    await expect(subject.updatePassword()).resolves.toEqual({ kind: "failed" });
+    expect(stored.get("password")).toBe("old");
+    expect(subject.getSnapshot().newPassword).toBe("n3w");
+  });
+});
+
+describe("dark map and logout", () => {
+  it("switching the dark map applies the style at once and stores the choice", async () => {
+    const { subject, stored, events } = menu();
+    await subject.changeMapTheme(true);
+    expect(events).toEqual(["style true"]);
+    expect(stored.get("darkMap")).toBe(true);
+  });
+
+  it("logout clears the stores and the store's lists and restarts without waiting for the push client", async () => {
+    const { subject, stored, events, deps } = menu();
+    await subject.logout();
+    expect(stored.size).toBe(0);
+    expect(deps.deletePushToken).toHaveBeenCalledOnce();
+    expect(events).toEqual(["store cleared", "restart"]);
+  });
+});
