@@ -85,12 +85,12 @@ export class Tracker {
       this.data.setDeviceStatus(deviceId, "online", time);
       events.push(event("deviceOnline", {}, position.id));
     }
-    if (prev && typeof attributes.motion === "boolean" && prev.attributes.motion !== attributes.motion) {
-      events.push(event(attributes.motion ? "deviceMoving" : "deviceStopped", {}, position.id));
-    }
-    if (prev && typeof attributes.ignition === "boolean" && prev.attributes.ignition !== attributes.ignition) {
-      events.push(event(attributes.ignition ? "ignitionOn" : "ignitionOff", {}, position.id));
-    }
+    const motionChanged = prev && typeof attributes.motion === "boolean" && prev.attributes.motion !== attributes.motion;
+    const ignitionChanged = prev && typeof attributes.ignition === "boolean" && prev.attributes.ignition !== attributes.ignition;
+    // A vehicle switches on before it moves and stops before it switches off.
+    if (ignitionChanged && attributes.ignition) events.push(event("ignitionOn", {}, position.id));
+    if (motionChanged) events.push(event(attributes.motion ? "deviceMoving" : "deviceStopped", {}, position.id));
+    if (ignitionChanged && !attributes.ignition) events.push(event("ignitionOff", {}, position.id));
     if (typeof attributes.alarm === "string") events.push(event("alarm", { alarm: attributes.alarm }, position.id));
 
     this.data.storePosition(position);

@@ -163,7 +163,5 @@ export function summaryRow(device: Device, positions: Position[]): JsonObject {
     startOdometer: first ? round(odometer(first)) : 0,
     endOdometer: last ? round(odometer(last)) : 0,
     engineHours: first ? Math.max(0, engineHours(last) - engineHours(first)) : 0,
-    startTime: first ? formatServerTime(first.fixTime) : null,
-    endTime: last ? formatServerTime(last.fixTime) : null,
   };
 }

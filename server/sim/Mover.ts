@@ -82,6 +82,14 @@ export class Mover {
     this.nextReportAt = time;
   }
 
+  /** Back in reach after a silence: parked where it was, reporting from this time on. */
+  resumeAt(time: number): void {
+    this.time = Math.max(this.time, time);
+    this.reporting = true;
+    this.enter("parked", this.time);
+    this.nextReportAt = this.time;
+  }
+
   /** Runs the schedule up to a time, reporting on the way. */
   runUntil(until: number, report: Report): void {
     for (;;) {

@@ -82,8 +82,10 @@ export class Simulation implements VehicleControl {
       }
       mover.runUntil(end, report);
       if (plan.silentSince && silentAt !== undefined) {
+        // Out of reach from here on: it stands still until it is brought back.
         mover.reporting = false;
         this.markStatus(mover.deviceId, plan.silentSince.status, silentAt + 10 * MINUTE);
+        continue;
       }
       mover.runUntil(start, report);
       if (plan.startMode && mover.reporting) mover.force(plan.startMode.mode, plan.startMode.minutes * MINUTE, start, report);
@@ -94,7 +96,9 @@ export class Simulation implements VehicleControl {
   step(ms: number): void {
     if (!(ms > 0)) return;
     const target = this.clock + ms;
-    for (const mover of this.movers.values()) mover.runUntil(target, this.reporter(mover.deviceId));
+    for (const mover of this.movers.values()) {
+      if (mover.reporting) mover.runUntil(target, this.reporter(mover.deviceId));
+    }
     this.clock = target;
     if (this.clock - this.lastForget >= 10 * MINUTE) {
       this.lastForget = this.clock;
@@ -118,7 +122,7 @@ export class Simulation implements VehicleControl {
 
   /** The device reports from another place now (its mode stays; a simulated unit goes on from there). */
   moveDevice(deviceId: number, latitude: number, longitude: number, options: { speed?: number } = {}): Position {
-    const mover = this.movers.get(deviceId);
+    const mover = this.awake(deviceId);
     if (mover) {
       mover.moveTo({ latitude, longitude }, this.clock, this.reporter(deviceId), options.speed);
       return this.latest(deviceId);
@@ -128,7 +132,7 @@ export class Simulation implements VehicleControl {
 
   /** Starts (true) or ends (false) a trip now: under way with the engine on, or parked with it off. */
   setMotion(deviceId: number, moving: boolean, minutes = 60): Position {
-    const mover = this.movers.get(deviceId);
+    const mover = this.awake(deviceId);
     if (mover) {
       mover.force(moving ? "driving" : "parked", minutes * MINUTE, this.clock, this.reporter(deviceId));
       return this.latest(deviceId);
@@ -145,9 +149,12 @@ export class Simulation implements VehicleControl {
   /** The server's view of the connection changes: "online", "offline" or "unknown". */
   setStatus(deviceId: number, status: "online" | "offline" | "unknown"): void {
     const mover = this.movers.get(deviceId);
-    if (mover) mover.reporting = status === "online";
+    if (mover && status !== "online") mover.reporting = false;
     this.markStatus(deviceId, status, this.clock);
-    if (mover && status === "online") mover.reportNow(this.clock, this.reporter(deviceId));
+    if (mover && status === "online") {
+      if (!mover.reporting) mover.resumeAt(this.clock);
+      mover.reportNow(this.clock, this.reporter(deviceId));
+    }
   }
 
   /** A report of a device with exactly these values (over its previous attributes). */
@@ -184,6 +191,13 @@ export class Simulation implements VehicleControl {
 
   isSimulated(deviceId: number): boolean {
     return this.movers.has(deviceId);
+  }
+
+  /** The unit of a device, brought back in reach if it was silent: a report means it is there. */
+  private awake(deviceId: number): Mover | undefined {
+    const mover = this.movers.get(deviceId);
+    if (mover && !mover.reporting) mover.resumeAt(this.clock);
+    return mover;
   }
 
   private latest(deviceId: number): Position {
