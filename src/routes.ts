@@ -65,5 +65,5 @@ export const routes: Record<RouteName, RouteEntry> = {
   "/eventScreen": { titleKey: "notifications", component: placeholder },
   "/aboutScreen": { titleKey: "about", component: placeholder },
   "/eventMap": { titleKey: "event", component: placeholder },
-  "/deviceSettings": { titleKey: "deviceSettings", component: placeholder },
+  "/deviceSettings": { titleKey: "deviceSettings", component: lazy(() => import("./screens/deviceSettings/DeviceSettingsListPage")) },
 };

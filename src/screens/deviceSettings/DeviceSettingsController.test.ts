@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RawResponse } from "../../services/api/HttpTransport";
+import { device } from "../../services/state/testRecords";
+import { DeviceSettingsController, type SendOutcome } from "./DeviceSettingsController";
+import type { DialogName } from "./settingsDialogs";
+import { settingsEntries } from "./settingsEntries";
+import { timeZoneOptions } from "./timeZoneOptions";
+
+// A settings screen for device 12 whose server answers each command when the test says so.
+function settingsScreen(deviceId = 12) {
+  const sent: string[] = [];
+  const answers: { resolve: (r: RawResponse) => void; reject: (e: unknown) => void }[] = [];
+  const outcomes: SendOutcome[] = [];
+  const controller = new DeviceSettingsController(
+    { deviceId, deviceName: "Watch", device: device(deviceId) },
+    {
+      send: (json) => {
+        sent.push(json);
+        return new Promise((resolve, reject) => answers.push({ resolve, reject }));
+      },
+      notify: (outcome) => outcomes.push(outcome),
+    },
+  );
+  const texts = () => sent.map((json) => (JSON.parse(json) as { attributes: { data: string } }).attributes.data);
+  const open = () => controller.getSnapshot().dialogs.map((d) => d.name);
+  const answer = async (status: number) => {
+    answers.shift()!.resolve({ status, body: "" });
+    await vi.waitFor(() => expect(outcomes.length).toBeGreaterThan(0));
+  };
+  const failWithoutAnswer = async () => {
+    answers.shift()!.reject(new TypeError("network down"));
+    await vi.waitFor(() => expect(outcomes.length).toBeGreaterThan(0));
+  };
+  return { controller, sent, texts, open, answer, failWithoutAnswer, outcomes };
+}
+
+type Step = (c: DeviceSettingsController) => void;
+const opens = (name: DialogName): Step => (c) => c.open(name);
+const press = (name: DialogName, side: "left" | "right"): Step => (c) => c.press(name, side);
+const choose = (name: DialogName, index: number): Step => (c) => c.choose(name, index);
+const submit = (name: DialogName): Step => (c) => c.submit(name);
+const type = (field: "master" | "sos1" | "sos2" | "sos3" | "sensitivity", text: string): Step => (c) => c.setField(field, text);
+const pair = (index: number, number: string, name: string): Step => (c) => {
+  c.setPhoneBookEntry(index, "number", number);
+  c.setPhoneBookEntry(index, "name", name);
+};
+
+describe("entries", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("appear on the first tick of the one-second timer, in their order", () => {
+    const { controller } = settingsScreen();
+    controller.start();
+    vi.advanceTimersByTime(999);
+    expect(controller.getSnapshot().entries).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(controller.getSnapshot().entries.map((e) => e.key)).toEqual([
+      "masterControl",
+      "alarmSos",
+      "setPhonebook",
+      "enableDisableAlert",
+      "setAnswerMode",
+      "setTalkingClock",
+      "setTimeZone",
+      "fallDownSensitivity",
+      "locationInterval",
+      "restartDevice",
+      "powerOffDevice",
+      "factoryReset",
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("never appear for a screen opened without its device, and closing cancels the timer", () => {
+    const controller = new DeviceSettingsController(undefined, { send: vi.fn(), notify: vi.fn() });
+    controller.start();
+    vi.advanceTimersByTime(5000);
+    expect(controller.getSnapshot().entries).toEqual([]);
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("each open its dialog", () => {
+    const { controller, open } = settingsScreen();
+    for (const entry of settingsEntries) {
+      controller.openEntry(entry);
+      expect(open()).toEqual([entry.opens]);
+      controller.close(entry.opens);
+    }
+  });
+});
+
+describe("command texts", () => {
+  it.each<[string, Step[], string]>([
+    ["factory reset", [opens("factoryReset"), press("factoryReset", "right")], "FACTORY"],
+    ["power off", [opens("powerOff"), press("powerOff", "right")], "POWEROFF"],
+    ["restart", [opens("restart"), press("restart", "right")], "RESET"],
+    ["talking clock off", [opens("talkingClock"), press("talkingClock", "left")], "hsw,0"],
+    ["talking clock on", [opens("talkingClock"), press("talkingClock", "right")], "hsw,1"],
+    ["removal SMS off", [opens("alertSwitches"), choose("alertSwitches", 0), press("removalSms", "left")], "SOSSMS,0"],
+    ["removal SMS on", [opens("alertSwitches"), choose("alertSwitches", 0), press("removalSms", "right")], "SOSSMS,1"],
+    ["fall-down alarm off", [opens("alertSwitches"), choose("alertSwitches", 1), press("fallDownAlarm", "left")], "falldown,0,0"],
+    ["fall-down alarm on", [opens("alertSwitches"), choose("alertSwitches", 1), press("fallDownAlarm", "right")], "falldown,1,1"],
+    ["low-battery SMS off", [opens("alertSwitches"), choose("alertSwitches", 2), press("lowBatterySms", "left")], "LOWBAT,0"],
+    ["low-battery SMS on", [opens("alertSwitches"), choose("alertSwitches", 2), press("lowBatterySms", "right")], "LOWBAT,1"],
+    ["press a button to answer", [opens("answerMode"), choose("answerMode", 0)], "AUTOANSWER,0"],
+    ["hands-free answer", [opens("answerMode"), choose("answerMode", 1)], "AUTOANSWER,1"],
+    ["report every 30 minutes", [opens("locationInterval"), choose("locationInterval", 0)], "UPLOAD,1800"],
+    ["report every 60 minutes", [opens("locationInterval"), choose("locationInterval", 1)], "UPLOAD,3600"],
+    ["reporting off", [opens("locationInterval"), choose("locationInterval", 2)], "UPLOAD,0"],
+    ["master number", [opens("master"), type("master", "+55 11 9999"), submit("master")], "CENTER,+55 11 9999"],
+    ["empty master number", [opens("master"), submit("master")], "CENTER,"],
+    ["SOS numbers with an empty third", [opens("sos"), type("sos1", "111"), type("sos2", "222"), submit("sos")], "SOS,111,222,"],
+    ["fall-down sensitivity", [opens("sensitivity"), type("sensitivity", "5"), submit("sensitivity")], "LSSET,5+6"],
+    ["phone book", [opens("phoneBook"), pair(0, "111", "Ana"), pair(2, "333", ""), submit("phoneBook")], "PHB,111,Ana,333,"],
+    ["West GMT -8:00", [opens("timeZone"), choose("timeZone", 41)], "LZ,0,-8"],
+    ["East GMT +8:00", [opens("timeZone"), choose("timeZone", 15)], "LZ,0,+8"],
+    ["West GMT 0:00", [opens("timeZone"), choose("timeZone", 25)], "LZ,0,0"],
+  ])("%s sends %s", (_case, steps, text) => {
+    const { controller, texts } = settingsScreen();
+    for (const step of steps) step(controller);
+    expect(texts()).toEqual([text]);
+  });
+
+  it.each<[string, Step[]]>([
+    ["factory reset", [opens("factoryReset"), press("factoryReset", "left")]],
+    ["power off", [opens("powerOff"), press("powerOff", "left")]],
+    ["restart", [opens("restart"), press("restart", "left")]],
+  ])("cancel of the %s dialog closes it without sending", (_case, steps) => {
+    const { controller, sent, open } = settingsScreen();
+    for (const step of steps) step(controller);
+    expect(sent).toEqual([]);
+    expect(open()).toEqual([]);
+  });
+
+  it("wraps the text in a custom command with the device id as text", () => {
+    const { controller, sent } = settingsScreen(12);
+    void controller.sendCommand("FACTORY");
+    expect(JSON.parse(sent[0])).toEqual({ deviceId: "12", type: "custom", attributes: { data: "FACTORY" } });
+  });
+
+  it.each<[string, Step[], DialogName]>([
+    ["master number", [opens("master"), type("master", "1,2"), submit("master")], "master"],
+    ["SOS number", [opens("sos"), type("sos2", "22,2"), submit("sos")], "sos"],
+    ["sensitivity", [opens("sensitivity"), type("sensitivity", "5,"), submit("sensitivity")], "sensitivity"],
+    ["phone book name", [opens("phoneBook"), pair(0, "111", "Silva, Ana"), submit("phoneBook")], "phoneBook"],
+  ])("refuses a %s holding a comma, until it is edited", (_case, steps, name) => {
+    const { controller, sent } = settingsScreen();
+    for (const step of steps) step(controller);
+    expect(sent).toEqual([]);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name, refusal: "commaNotAllowed" }]);
+    controller.setField("master", "");
+    expect(controller.getSnapshot().dialogs[0].refusal).toBeUndefined();
+  });
+
+  it("refuses an empty phone book", () => {
+    const { controller, sent } = settingsScreen();
+    controller.open("phoneBook");
+    controller.submit("phoneBook");
+    expect(sent).toEqual([]);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "phoneBook", refusal: "phoneBookEmpty" }]);
+  });
+
+  it("keeps each dialog's own field", () => {
+    const { controller, texts } = settingsScreen();
+    controller.open("master");
+    controller.setField("master", "999");
+    controller.close("master");
+    controller.open("sensitivity");
+    controller.submit("sensitivity");
+    expect(controller.getSnapshot().fields.sensitivity).toBe("");
+    expect(texts()).toEqual(["LSSET,+6"]);
+  });
+});
+
+describe("time zone list", () => {
+  const offsetOf = (label: string) => {
+    const match = /^(East|West) GMT ([+-]?)(\d+):(00|30) Hours$/.exec(label);
+    if (!match) throw new Error(`unexpected label ${label}`);
+    const [, side, sign, hours, minutes] = match;
+    expect(sign).toBe(hours === "0" && minutes === "00" ? "" : side === "East" ? "+" : "-");
+    return { sign, hours: Number(hours) + (minutes === "30" ? 0.5 : 0) };
+  };
+
+  it("lists East +0:30 to +12:30, then West 0:00 to -12:00, in half hours", () => {
+    const offsets = timeZoneOptions.map(({ label }) => {
+      const { sign, hours } = offsetOf(label);
+      return sign === "-" ? -hours : hours;
+    });
+    const east = Array.from({ length: 25 }, (_, i) => (i + 1) / 2);
+    const west = Array.from({ length: 25 }, (_, i) => -i / 2 || 0);
+    expect(offsets).toEqual([...east, ...west]);
+  });
+
+  it.each(timeZoneOptions.map((option) => [option.label, option.command]))("%s sends %s", (label, command) => {
+    const { sign, hours } = offsetOf(label);
+    const figure = Number.isInteger(hours) ? String(hours) : `${Math.trunc(hours)}.5`;
+    expect(command).toBe(`LZ,0,${sign}${figure}`);
+  });
+});
+
+describe("answers", () => {
+  it.each<[number, SendOutcome]>([
+    [200, "sent"],
+    [400, "failed"],
+    [500, "failed"],
+  ])("status %s tells %s and closes the dialog that sent", async (status, outcome) => {
+    const { controller, answer, outcomes, open } = settingsScreen();
+    controller.open("factoryReset");
+    controller.press("factoryReset", "right");
+    expect(controller.getSnapshot().dialogs[0].sending).toBe(true);
+    await answer(status);
+    expect(outcomes).toEqual([outcome]);
+    expect(open()).toEqual([]);
+  });
+
+  it("no answer at all tells of the failure and keeps the dialog open for another try", async () => {
+    const { controller, failWithoutAnswer, outcomes, open, sent } = settingsScreen();
+    controller.open("restart");
+    controller.press("restart", "right");
+    await failWithoutAnswer();
+    expect(outcomes).toEqual(["failed"]);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "restart", sending: false }]);
+    controller.press("restart", "right");
+    expect(sent).toHaveLength(2);
+    expect(open()).toEqual(["restart"]);
+  });
+
+  it("close the switch that sent and leave the alert switches open", async () => {
+    const { controller, answer, texts, open } = settingsScreen();
+    controller.open("alertSwitches");
+    controller.choose("alertSwitches", 1);
+    controller.press("fallDownAlarm", "right");
+    await answer(200);
+    expect(texts()).toEqual(["falldown,1,1"]);
+    expect(open()).toEqual(["alertSwitches"]);
+  });
+
+  it("close nothing else when the dialog that sent was already closed", async () => {
+    const { controller, answer, open } = settingsScreen();
+    controller.open("alertSwitches");
+    controller.choose("alertSwitches", 0);
+    controller.press("removalSms", "right");
+    controller.close("removalSms");
+    await answer(200);
+    expect(open()).toEqual(["alertSwitches"]);
+  });
+
+  it("leave a reopened dialog alone", async () => {
+    const { controller, answer, open } = settingsScreen();
+    controller.open("talkingClock");
+    controller.press("talkingClock", "left");
+    controller.close("talkingClock");
+    controller.open("talkingClock");
+    await answer(200);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "talkingClock", sending: false }]);
+    expect(open()).toEqual(["talkingClock"]);
+  });
+
+  it("are awaited once: a second tap while sending sends nothing", () => {
+    const { controller, sent } = settingsScreen();
+    controller.open("timeZone");
+    controller.choose("timeZone", 0);
+    controller.choose("timeZone", 1);
+    expect(sent).toHaveLength(1);
+  });
+});

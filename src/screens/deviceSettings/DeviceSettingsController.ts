@@ -1,0 +1,174 @@
+import type { DeviceArguments } from "../../Arguments";
+import type { RawResponse } from "../../services/api/HttpTransport";
+import { Command } from "../../services/model/Command";
+import { emptyFields, settingsDialogs, type DialogName, type SettingsFields, type TextField } from "./settingsDialogs";
+import { settingsEntries, type SettingsEntry } from "./settingsEntries";
+import { timeZoneOptions } from "./timeZoneOptions";
+
+export interface OpenDialog {
+  name: DialogName;
+  /** Tells a reopened dialog from the one a late answer belongs to. */
+  instance: number;
+  /** A command of this dialog is on its way; further taps wait for the answer. */
+  sending: boolean;
+  /** Translation key of the message that refused the typed input. */
+  refusal?: string;
+}
+
+export interface DeviceSettingsSnapshot {
+  /** Empty until the start timer has seen the device. */
+  entries: readonly SettingsEntry[];
+  /** Bottom to top. */
+  dialogs: readonly OpenDialog[];
+  fields: SettingsFields;
+}
+
+/** "sent": the server accepted the command; "failed": it refused it or could not be reached. */
+export type SendOutcome = "sent" | "failed";
+
+export interface DeviceSettingsDeps {
+  /** `API.sendCommands`. */
+  send(commandJson: string): Promise<RawResponse>;
+  notify(outcome: SendOutcome): void;
+}
+
+/**
+ * The tracker settings screen: its entries, its stack of dialogs and the texts typed into
+ * them, and the sending of each command text as a "custom" command to this screen's device.
+ */
+export class DeviceSettingsController {
+  private snapshot: DeviceSettingsSnapshot = { entries: [], dialogs: [], fields: emptyFields };
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private nextInstance = 1;
+
+  constructor(
+    private readonly args: DeviceArguments | undefined,
+    private readonly deps: DeviceSettingsDeps,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): DeviceSettingsSnapshot => this.snapshot;
+
+  /** The entries appear on the first tick of a one-second timer that finds the device. */
+  start(): void {
+    if (this.timer !== undefined || this.snapshot.entries.length > 0) return;
+    this.timer = setInterval(() => {
+      if (this.args === undefined) return;
+      this.stopTimer();
+      this.update({ entries: settingsEntries });
+    }, 1000);
+  }
+
+  dispose(): void {
+    this.stopTimer();
+  }
+
+  openEntry(entry: SettingsEntry): void {
+    this.open(entry.opens);
+  }
+
+  open(name: DialogName): void {
+    if (this.find(name)) return;
+    this.update({ dialogs: [...this.snapshot.dialogs, { name, instance: this.nextInstance++, sending: false }] });
+  }
+
+  /** Closes this dialog only; a dialog opened from it closes with it. */
+  close(name: DialogName, instance?: number): void {
+    const index = this.snapshot.dialogs.findIndex((d) => d.name === name && (instance === undefined || d.instance === instance));
+    if (index < 0) return;
+    this.update({ dialogs: this.snapshot.dialogs.slice(0, index) });
+  }
+
+  /** A button of a two-button dialog: send its command, or just close. */
+  press(name: DialogName, side: "left" | "right"): void {
+    const definition = settingsDialogs[name];
+    if (definition.kind !== "twoButton") return;
+    const command = definition[side].command;
+    if (command === undefined) this.close(name);
+    else void this.sendCommand(command, name);
+  }
+
+  /** An option of an option list or of the time zone list. */
+  choose(name: DialogName, index: number): void {
+    const definition = settingsDialogs[name];
+    if (definition.kind === "timeZones") {
+      const zone = timeZoneOptions[index];
+      if (zone) void this.sendCommand(zone.command, name);
+      return;
+    }
+    if (definition.kind !== "options") return;
+    const option = definition.options[index];
+    if (option?.opens) this.open(option.opens);
+    else if (option?.command !== undefined) void this.sendCommand(option.command, name);
+  }
+
+  /** "ok" of an input dialog. */
+  submit(name: DialogName): void {
+    const definition = settingsDialogs[name];
+    if (definition.kind !== "input") return;
+    const built = definition.build(this.snapshot.fields);
+    if ("refusal" in built) this.patchDialog(name, { refusal: built.refusal });
+    else void this.sendCommand(built.command, name);
+  }
+
+  setField(field: TextField, value: string): void {
+    this.update({ fields: { ...this.snapshot.fields, [field]: value }, dialogs: this.withoutRefusals() });
+  }
+
+  setPhoneBookEntry(index: number, part: "name" | "number", value: string): void {
+    const phoneBook = this.snapshot.fields.phoneBook.map((pair, i) => (i === index ? { ...pair, [part]: value } : pair));
+    this.update({ fields: { ...this.snapshot.fields, phoneBook }, dialogs: this.withoutRefusals() });
+  }
+
+  /**
+   * Sends one command text to this screen's device. When the server answers, the outcome is
+   * told and the dialog that sent it closes, if it is still open (never another one, never
+   * the screen). Without an answer at all the dialog stays open so the user can try again.
+   */
+  async sendCommand(text: string, from?: DialogName): Promise<void> {
+    if (this.args === undefined) return;
+    const sender = from === undefined ? undefined : this.find(from);
+    if (sender?.sending) return;
+    if (sender) this.patchDialog(sender.name, { sending: true, refusal: undefined });
+    const command = new Command({ deviceId: String(this.args.deviceId), type: "custom", attributes: { data: text } });
+    let status: number | undefined;
+    try {
+      status = (await this.deps.send(JSON.stringify(command.toJson()))).status;
+    } catch {
+      status = undefined;
+    }
+    this.deps.notify(status === 200 ? "sent" : "failed");
+    if (!sender) return;
+    if (status === undefined) this.patchDialog(sender.name, { sending: false }, sender.instance);
+    else this.close(sender.name, sender.instance);
+  }
+
+  private find(name: DialogName): OpenDialog | undefined {
+    return this.snapshot.dialogs.find((d) => d.name === name);
+  }
+
+  private patchDialog(name: DialogName, change: Partial<OpenDialog>, instance?: number): void {
+    if (!this.snapshot.dialogs.some((d) => d.name === name && (instance === undefined || d.instance === instance))) return;
+    this.update({ dialogs: this.snapshot.dialogs.map((d) => (d.name === name ? { ...d, ...change } : d)) });
+  }
+
+  private withoutRefusals(): readonly OpenDialog[] {
+    const { dialogs } = this.snapshot;
+    return dialogs.some((d) => d.refusal) ? dialogs.map((d) => ({ ...d, refusal: undefined })) : dialogs;
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private update(change: Partial<DeviceSettingsSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

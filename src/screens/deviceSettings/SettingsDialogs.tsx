@@ -1,0 +1,247 @@
+import { IonAlert, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import type { DeviceSettingsController, DeviceSettingsSnapshot, OpenDialog } from "./DeviceSettingsController";
+import { settingsDialogs, type DialogName, type TextField } from "./settingsDialogs";
+import { timeZoneOptions } from "./timeZoneOptions";
+
+interface Props {
+  controller: DeviceSettingsController;
+  state: DeviceSettingsSnapshot;
+}
+
+/**
+ * Every dialog of the screen, each drawn open while the controller holds it. They are always
+ * mounted, so a dialog the controller closes leaves with its own closing animation.
+ */
+export function SettingsDialogs({ controller, state }: Props) {
+  const names = Object.keys(settingsDialogs) as DialogName[];
+  const top = state.dialogs.at(-1)?.name;
+  return (
+    <>
+      {names.map((name) => (
+        <SettingsDialog key={name} name={name} open={state.dialogs.find((d) => d.name === name)} onTop={top === name} controller={controller} state={state} />
+      ))}
+    </>
+  );
+}
+
+interface DialogProps extends Props {
+  name: DialogName;
+  open: OpenDialog | undefined;
+  onTop: boolean;
+}
+
+function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
+  const { t } = useTranslation();
+  const definition = settingsDialogs[name];
+  const instance = open?.instance;
+  const dismissed = () => controller.close(name, instance);
+  const sending = open?.sending ?? false;
+
+  if (definition.kind === "twoButton") {
+    return (
+      <IonAlert
+        isOpen={open !== undefined}
+        header={t(definition.titleKey)}
+        message={sending ? t("loading") : t(definition.messageKey)}
+        backdropDismiss={!sending}
+        data-testid={`dialog-${name}`}
+        buttons={[
+          { text: t(definition.left.labelKey), handler: () => (controller.press(name, "left"), false) },
+          { text: t(definition.right.labelKey), handler: () => (controller.press(name, "right"), false) },
+        ]}
+        onDidDismiss={dismissed}
+      />
+    );
+  }
+
+  if (definition.kind === "options") {
+    return (
+      <DialogFrame name={name} open={open} height={definition.height} title={t(definition.titleKey)} onDismiss={dismissed}>
+        <IonList lines="full" className="settings-dialog-options">
+          {definition.options.map((option, index) => (
+            <IonItem key={option.labelKey} button detail={false} disabled={sending} onClick={() => controller.choose(name, index)}>
+              <IonLabel>{t(option.labelKey)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        {sending ? <IonSpinner className="settings-dialog-spinner" name="crescent" aria-label={t("loading")} /> : null}
+      </DialogFrame>
+    );
+  }
+
+  if (definition.kind === "timeZones") {
+    return (
+      <DialogFrame
+        name={name}
+        open={open}
+        title={t(definition.titleKey)}
+        onDismiss={dismissed}
+        backdropDismiss={false}
+        fullHeight
+        start={
+          <IonButton fill="clear" color="dark" aria-label={t("back")} onClick={() => controller.close(name)}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        }
+      >
+        <BackAction active={open !== undefined && onTop} onBack={() => controller.close(name)} />
+        <IonList lines="full" className="settings-dialog-options settings-dialog-scroll">
+          {timeZoneOptions.map((option, index) => (
+            <IonItem key={option.label} button detail={false} disabled={sending} onClick={() => controller.choose(name, index)}>
+              <IonLabel>{option.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </DialogFrame>
+    );
+  }
+
+  return (
+    <DialogFrame name={name} open={open} height={definition.height} title={t(definition.titleKey)} onDismiss={dismissed}>
+      <form
+        className="settings-dialog-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.submit(name);
+        }}
+      >
+        <div className="settings-dialog-scroll">
+          {definition.explanationKey ? <p className="settings-dialog-explanation">{t(definition.explanationKey)}</p> : null}
+          <InputFields name={name} controller={controller} state={state} />
+        </div>
+        {open?.refusal ? (
+          <p className="settings-dialog-refusal" role="alert">
+            {t(open.refusal)}
+          </p>
+        ) : null}
+        <div className="settings-dialog-buttons">
+          <IonButton className="settings-dialog-cancel" type="button" onClick={() => controller.close(name)}>
+            {t("cancel")}
+          </IonButton>
+          <IonButton className="settings-dialog-ok" type="submit" disabled={sending}>
+            {sending ? <IonSpinner name="crescent" aria-label={t("loading")} /> : t("ok")}
+          </IonButton>
+        </div>
+      </form>
+    </DialogFrame>
+  );
+}
+
+function InputFields({ name, controller, state }: { name: DialogName; controller: DeviceSettingsController; state: DeviceSettingsSnapshot }) {
+  const { t } = useTranslation();
+  const field = (key: TextField, label: string, accessibleName = label) => (
+    <IonInput
+      key={key}
+      className="settings-dialog-input"
+      label={label}
+      labelPlacement="floating"
+      aria-label={accessibleName}
+      type="text"
+      value={state.fields[key]}
+      onIonInput={(event) => controller.setField(key, String(event.detail.value ?? ""))}
+    />
+  );
+  switch (name) {
+    case "master":
+      return field("master", "0", t("setMasterControl"));
+    case "sensitivity":
+      return field("sensitivity", "0", t("fallDownSensitivity"));
+    case "sos":
+      return (
+        <>
+          {field("sos1", t("sosNumber1"))}
+          {field("sos2", t("sosNumber2"))}
+          {field("sos3", t("sosNumber3"))}
+        </>
+      );
+    case "phoneBook":
+      return (
+        <>
+          {state.fields.phoneBook.map((pair, index) => (
+            <div className="settings-dialog-pair" key={index}>
+              <IonInput
+                className="settings-dialog-input"
+                label={`${t("name")} ${index + 1}`}
+                labelPlacement="floating"
+                value={pair.name}
+                onIonInput={(event) => controller.setPhoneBookEntry(index, "name", String(event.detail.value ?? ""))}
+              />
+              <IonInput
+                className="settings-dialog-input"
+                label={`${t("number")} ${index + 1}`}
+                labelPlacement="floating"
+                inputmode="tel"
+                value={pair.number}
+                onIonInput={(event) => controller.setPhoneBookEntry(index, "number", String(event.detail.value ?? ""))}
+              />
+            </div>
+          ))}
+        </>
+      );
+    default:
+      return null;
+  }
+}
+
+function DialogFrame({
+  name,
+  open,
+  title,
+  height,
+  fullHeight,
+  backdropDismiss = true,
+  start,
+  onDismiss,
+  children,
+}: {
+  name: DialogName;
+  open: OpenDialog | undefined;
+  title: string;
+  height?: number;
+  fullHeight?: boolean;
+  backdropDismiss?: boolean;
+  start?: ReactNode;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const style = (fullHeight ? { "--height": "80%" } : { "--height": `${height}px` }) as CSSProperties;
+  return (
+    <IonModal
+      isOpen={open !== undefined}
+      className="settings-dialog"
+      style={style}
+      backdropDismiss={backdropDismiss}
+      onDidDismiss={onDismiss}
+      data-testid={`dialog-${name}`}
+      aria-label={title}
+    >
+      <div className="settings-dialog-body">
+        <div className="settings-dialog-title">
+          {start}
+          <h2>{title}</h2>
+        </div>
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * The system back action closes the time zone list, which a tap outside does not. Ionic only
+ * lets back close overlays that a tap outside closes, so the list registers its own handler,
+ * above the overlays' priority.
+ */
+function BackAction({ active, onBack }: { active: boolean; onBack: () => void }) {
+  useEffect(() => {
+    if (!active) return;
+    const listener = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, onBack);
+    };
+    document.addEventListener("ionBackButton", listener);
+    return () => document.removeEventListener("ionBackButton", listener);
+  }, [active, onBack]);
+  return null;
+}
