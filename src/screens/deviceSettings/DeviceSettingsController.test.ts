@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { device } from "../../services/state/testRecords";
 import { DeviceSettingsController, type SendOutcome } from "./DeviceSettingsController";
-import type { DialogName } from "./settingsDialogs";
+import type { DialogName } from "./dialogDefinitions";
 import { settingsEntries } from "./settingsEntries";
 import { timeZoneOptions } from "./timeZoneOptions";
 

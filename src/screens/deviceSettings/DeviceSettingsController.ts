@@ -1,7 +1,7 @@
 import type { DeviceArguments } from "../../Arguments";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";
-import { emptyFields, settingsDialogs, type DialogName, type SettingsFields, type TextField } from "./settingsDialogs";
+import { emptyFields, dialogDefinitions, type DialogName, type SettingsFields, type TextField } from "./dialogDefinitions";
 import { settingsEntries, type SettingsEntry } from "./settingsEntries";
 import { timeZoneOptions } from "./timeZoneOptions";
 
@@ -86,7 +86,7 @@ export class DeviceSettingsController {
 
   /** A button of a two-button dialog: send its command, or just close. */
   press(name: DialogName, side: "left" | "right"): void {
-    const definition = settingsDialogs[name];
+    const definition = dialogDefinitions[name];
     if (definition.kind !== "twoButton") return;
     const command = definition[side].command;
     if (command === undefined) this.close(name);
@@ -95,7 +95,7 @@ export class DeviceSettingsController {
 
   /** An option of an option list or of the time zone list. */
   choose(name: DialogName, index: number): void {
-    const definition = settingsDialogs[name];
+    const definition = dialogDefinitions[name];
     if (definition.kind === "timeZones") {
       const zone = timeZoneOptions[index];
       if (zone) void this.sendCommand(zone.command, name);
@@ -109,7 +109,7 @@ export class DeviceSettingsController {
 
   /** "ok" of an input dialog. */
   submit(name: DialogName): void {
-    const definition = settingsDialogs[name];
+    const definition = dialogDefinitions[name];
     if (definition.kind !== "input") return;
     const built = definition.build(this.snapshot.fields);
     if ("refusal" in built) this.patchDialog(name, { refusal: built.refusal });

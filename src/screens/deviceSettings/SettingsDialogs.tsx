@@ -3,7 +3,7 @@ import { arrowBack } from "ionicons/icons";
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceSettingsController, DeviceSettingsSnapshot, OpenDialog } from "./DeviceSettingsController";
-import { settingsDialogs, type DialogName, type TextField } from "./settingsDialogs";
+import { dialogDefinitions, type DialogName, type TextField } from "./dialogDefinitions";
 import { timeZoneOptions } from "./timeZoneOptions";
 
 interface Props {
@@ -16,7 +16,7 @@ interface Props {
  * mounted, so a dialog the controller closes leaves with its own closing animation.
  */
 export function SettingsDialogs({ controller, state }: Props) {
-  const names = Object.keys(settingsDialogs) as DialogName[];
+  const names = Object.keys(dialogDefinitions) as DialogName[];
   const top = state.dialogs.at(-1)?.name;
   return (
     <>
@@ -35,7 +35,7 @@ interface DialogProps extends Props {
 
 function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
   const { t } = useTranslation();
-  const definition = settingsDialogs[name];
+  const definition = dialogDefinitions[name];
   const instance = open?.instance;
   const dismissed = () => controller.close(name, instance);
   const sending = open?.sending ?? false;

@@ -1,4 +1,4 @@
-import type { DialogName } from "./settingsDialogs";
+import type { DialogName } from "./dialogDefinitions";
 
 export interface SettingsEntry {
   /** Translation key of the row. */

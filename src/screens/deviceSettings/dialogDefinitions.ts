@@ -81,7 +81,7 @@ function joined(prefix: string, values: readonly string[], suffix = ""): { comma
   return { command: `${[prefix, ...values].join(",")}${suffix}` };
 }
 
-export const settingsDialogs: Readonly<Record<DialogName, DialogDefinition>> = {
+export const dialogDefinitions: Readonly<Record<DialogName, DialogDefinition>> = {
   master: { kind: "input", titleKey: "setMasterControl", height: 180, build: (f) => joined("CENTER", [f.master]) },
   sos: {
     kind: "input",
