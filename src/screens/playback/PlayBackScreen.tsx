@@ -1,0 +1,117 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonRange, useIonAlert } from "@ionic/react";
+import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import type { ReportArguments } from "../../Arguments";
+import type { MapViewOptions } from "../../map/MapView";
+import { MapViewHost } from "../../map/MapViewHost";
+import { Navigator } from "../../navigation/Navigator";
+import { useRouteArgs } from "../../navigation/useScreen";
+import { API } from "../../services/api/API";
+import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { loadAssetImage } from "../reports/loadAssetImage";
+import { ReportFailed } from "../reports/ReportPage";
+import { PlaybackController, START_ZOOM } from "./PlaybackController";
+import { playbackInfo } from "./playbackInfo";
+import "../reports/reports.css";
+import "./playback.css";
+
+/** Replays the positions of the device in the period on the map. */
+export default function PlayBackScreen() {
+  const { t } = useTranslation();
+  const { entry, args } = useRouteArgs<ReportArguments>();
+  const [presentAlert] = useIonAlert();
+  const [controller] = useState(
+    () =>
+      new PlaybackController({
+        routeArguments: () => args,
+        getPositions: (a) => API.getPositions(a.deviceId, a.from, a.to),
+        loadImage: loadAssetImage,
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    if (state.status !== "noData") return;
+    AlertDialogCustom.showAlertDialog({ present: presentAlert, closeBelow: () => Navigator.close(entry) }, t("noData"), t("failed"), t("ok"));
+  }, [state.status, presentAlert, entry, t]);
+
+  const options = useMemo<MapViewOptions>(
+    () => ({
+      initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: START_ZOOM, bearing: 0, tilt: 0 },
+      mapType: "normal",
+      trafficEnabled: false,
+      myLocationEnabled: false,
+      callbacks: { onCameraMove: (camera) => controller.currentMapStatus(camera.zoom) },
+    }),
+    [controller],
+  );
+
+  const ready = state.status === "ready";
+  const info = ready ? playbackInfo(state.positions[state.currentIndex], state.currentIndex) : undefined;
+  const value = (text: string | undefined) => text ?? t("loading");
+
+  return (
+    <IonPage className="playback-page" data-testid="playback">
+      <ScreenHeader title={t("playback")} />
+      <IonContent scrollY={false}>
+        <div className="playback-bands">
+          <section className="playback-info" data-testid="playback-info" aria-live="polite">
+            <div>{`${t("fixTime")}: ${value(info?.fixTime)}`}</div>
+            <div>{`${t("speed")}: ${value(info?.speed)}`}</div>
+            <div>{`${t("course")}: ${value(info?.course)}`}</div>
+            <div>{`${t("distance")}: ${value(info?.distance)}`}</div>
+            {info?.address ? <div className="playback-address">{info.address}</div> : null}
+          </section>
+          <div className="playback-map">
+            {state.status === "failed" ? (
+              <ReportFailed onRetry={() => controller.retry()} />
+            ) : (
+              <>
+                <MapViewHost className="playback-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
+                <IonButton
+                  className="playback-map-type"
+                  shape="round"
+                  aria-label={t("mapType")}
+                  aria-pressed={state.mapType === "satellite"}
+                  data-testid="playback-map-type"
+                  onClick={() => controller._onMapTypeButtonPressed()}
+                >
+                  <IonIcon slot="icon-only" icon={mapOutline} />
+                </IonButton>
+              </>
+            )}
+          </div>
+          <section className="playback-controls">
+            <IonButton
+              fill="clear"
+              className="playback-toggle"
+              data-testid="playback-toggle"
+              disabled={!ready}
+              aria-label={t(state.paused ? "play" : "pause")}
+              onClick={() => controller._playPausePressed()}
+            >
+              <IonIcon slot="icon-only" icon={state.paused ? playCircleOutline : pauseCircleOutline} />
+            </IonButton>
+            <IonRange
+              className="playback-slider"
+              data-testid="playback-slider"
+              aria-label={t("playbackPosition")}
+              min={0}
+              max={Math.max(1, state.lastIndex)}
+              step={1}
+              value={state.currentIndex}
+              disabled={!ready || state.lastIndex === 0}
+              onIonInput={(event) => controller.onSliderChange(Number(event.detail.value))}
+            />
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,45 @@
+import { IonCard } from "@ionic/react";
+import { useTranslation } from "react-i18next";
+import type { CardLine } from "./reportCardLines";
+
+/** A trip or stop card: headings, dividers and lines whose items share the width. */
+export function LinesCard({ lines }: { lines: readonly CardLine[] }) {
+  const { t } = useTranslation();
+  return (
+    <IonCard className="report-card">
+      {lines.map((line, index) => {
+        switch (line.kind) {
+          case "headings":
+            return (
+              <div className="report-line" key={index}>
+                <span className="report-heading report-start">{t(line.start)}</span>
+                <span className="report-heading report-end">{t(line.end)}</span>
+              </div>
+            );
+          case "divider":
+            return <hr className="report-divider" key={index} />;
+          case "values":
+            return (
+              <div className="report-line" key={index}>
+                {line.items.map((value, i) => (
+                  <span className="report-item" key={i}>
+                    {value}
+                  </span>
+                ))}
+              </div>
+            );
+          case "labelled":
+            return (
+              <div className="report-line" key={index}>
+                {line.items.map((item, i) => (
+                  <span className="report-item" key={i}>
+                    {`${t(item.label)}: ${item.value}`}
+                  </span>
+                ))}
+              </div>
+            );
+        }
+      })}
+    </IonCard>
+  );
+}

@@ -1,0 +1,28 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useTranslation } from "react-i18next";
+import type { ReportArguments } from "../../Arguments";
+import { useRouteArgs } from "../../navigation/useScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { Tile } from "../../ui/Tile";
+import { reportTiles } from "./reportTiles";
+import "./reports.css";
+
+/** The report menu: six tiles, each opening its report for the menu's device and period. */
+export default function ReportListPage() {
+  const { t } = useTranslation();
+  const { args } = useRouteArgs<ReportArguments>();
+  return (
+    <IonPage data-testid="report-list">
+      <ScreenHeader title={t("reportDashboard")} />
+      <IonContent>
+        {args ? (
+          <div className="report-tiles">
+            {reportTiles.map((tile) => (
+              <Tile key={tile.route} title={t(tile.labelKey)} icon={tile.icon} routeName={tile.route} from={args.from} to={args.to} device={args.device} />
+            ))}
+          </div>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,85 @@
+import type { ReportArguments } from "../../Arguments";
+import { log } from "../../util/log";
+import { SnapshotSource } from "./SnapshotSource";
+
+/** How often a report screen looks for its route arguments until it has them. */
+export const ARGUMENT_TICK_MS = 1000;
+
+/**
+ * loading: waiting for the arguments or the answer; ready: the rows are in (maybe none);
+ * failed: the server gave no report (a status other than 200, or no answer at all).
+ */
+export type ReportStatus = "loading" | "ready" | "failed";
+
+export interface ReportSnapshot<Row> {
+  status: ReportStatus;
+  rows: readonly Row[];
+}
+
+export type ReportRequest<Row> = (args: ReportArguments) => Promise<Row[] | null>;
+
+/**
+ * The timed load of a report page: a one-second timer waits for the route arguments, the first
+ * tick that finds them stops and sends the request once. A failed request can be sent again
+ * with `retry`; an answer that arrives after `dispose` is dropped.
+ */
+export class ReportLoader<Row> {
+  private readonly source = new SnapshotSource<ReportSnapshot<Row>>({ status: "loading", rows: [] });
+  private loadTimer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  private request = 0;
+
+  constructor(
+    private readonly name: string,
+    private readonly fetchRows: ReportRequest<Row>,
+    private readonly routeArguments: () => ReportArguments | undefined,
+  ) {}
+
+  readonly subscribe = (listener: () => void) => this.source.subscribe(listener);
+  readonly getSnapshot = (): ReportSnapshot<Row> => this.source.getSnapshot();
+
+  /** `getReport`: starts waiting for the arguments. */
+  start(): void {
+    if (this.disposed || this.loadTimer !== undefined || this.request > 0) return;
+    this.loadTimer = setInterval(() => this.tick(), ARGUMENT_TICK_MS);
+  }
+
+  /** Sends the request again after a failure. */
+  retry(): void {
+    const args = this.routeArguments();
+    if (this.disposed || this.getSnapshot().status !== "failed" || !args) return;
+    void this.load(args);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.source.clear();
+  }
+
+  private tick(): void {
+    const args = this.routeArguments();
+    if (!args) return;
+    this.stopTimer();
+    void this.load(args);
+  }
+
+  private async load(args: ReportArguments): Promise<void> {
+    const request = ++this.request;
+    this.source.update({ status: "loading" });
+    let rows: Row[] | null;
+    try {
+      rows = await this.fetchRows(args);
+    } catch (error) {
+      log.note(`${this.name} failed: ${error instanceof Error ? error.name : "error"}`);
+      rows = null;
+    }
+    if (this.disposed || request !== this.request) return;
+    this.source.update(rows === null ? { status: "failed" } : { status: "ready", rows });
+  }
+
+  private stopTimer(): void {
+    if (this.loadTimer !== undefined) clearInterval(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+}

@@ -1,0 +1,68 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import type { ReportArguments } from "../../Arguments";
+import { useRouteArgs } from "../../navigation/useScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { ReportLoader, type ReportRequest } from "./ReportLoader";
+import { VirtualList } from "./VirtualList";
+import "./reports.css";
+
+export interface ReportPageProps<Row> {
+  /** For the log and the test ids: "events", "trips", … */
+  name: string;
+  request: ReportRequest<Row>;
+  estimateSize: number;
+  renderRow(row: Row, args: ReportArguments): ReactNode;
+}
+
+/**
+ * The frame of a tabular report: the device name in the app bar, then a spinner while the
+ * report loads, its cards once it is in (nothing under the bar for an empty report), or
+ * "noData" with a retry when the server gave no report.
+ */
+export function ReportPage<Row>({ name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
+  const { t } = useTranslation();
+  const { args } = useRouteArgs<ReportArguments>();
+  const [loader] = useState(() => new ReportLoader(name, request, () => args));
+  useEffect(() => {
+    loader.start();
+    return () => loader.dispose();
+  }, [loader]);
+  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+
+  return (
+    <IonPage data-testid={`report-${name}`}>
+      <ScreenHeader title={args?.deviceName ?? ""} />
+      <IonContent scrollY={false} className="report-content">
+        {state.status === "loading" ? (
+          <div className="report-centre">
+            <IonSpinner name="crescent" aria-label={t("loading")} />
+          </div>
+        ) : state.status === "failed" ? (
+          <ReportFailed onRetry={() => loader.retry()} />
+        ) : (
+          <VirtualList
+            items={state.rows}
+            estimateSize={estimateSize}
+            testId={`report-${name}-list`}
+            renderItem={(row) => (args ? renderRow(row, args) : null)}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "noData" and a way to ask again, instead of a spinner that never ends. */
+export function ReportFailed({ onRetry }: { onRetry(): void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="report-centre report-failed" role="alert">
+      <p>{t("noData")}</p>
+      <IonButton color="primary" onClick={onRetry} data-testid="report-retry">
+        {t("retry")}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { API } from "../../services/api/API";
+import type { Stop } from "../../services/model/Stop";
+import { stopCardLines } from "./reportCardLines";
+import { LinesCard } from "./LinesCard";
+import { ReportPage } from "./ReportPage";
+
+/** The stops of the device in the period. */
+export default function ReportStopPage() {
+  return (
+    <ReportPage<Stop>
+      name="stops"
+      request={(args) => API.getStops(args.deviceId, args.from, args.to)}
+      estimateSize={180}
+      renderRow={(stop) => <LinesCard lines={stopCardLines(stop)} />}
+    />
+  );
+}

@@ -1,0 +1,17 @@
+import { API } from "../../services/api/API";
+import type { Summary } from "../../services/model/Summary";
+import { summaryCardLines } from "./reportCardLines";
+import { SummaryCard } from "./SummaryCard";
+import { ReportPage } from "./ReportPage";
+
+/** The summary of the device over the period. */
+export default function ReportSummaryPage() {
+  return (
+    <ReportPage<Summary>
+      name="summary"
+      request={(args) => API.getSummary(args.deviceId, args.from, args.to)}
+      estimateSize={220}
+      renderRow={(summary) => <SummaryCard lines={summaryCardLines(summary)} />}
+    />
+  );
+}

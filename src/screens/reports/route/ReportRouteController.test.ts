@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReportArguments } from "../../../Arguments";
+import { FakeMapView } from "../../../map/FakeMapView";
+import { NOT_LAID_OUT_REGION, type MarkerImage } from "../../../map/MapView";
+import { Device } from "../../../services/model/Device";
+import { RouteReport } from "../../../services/model/RouteReport";
+import { log } from "../../../util/log";
+import { END_MARKER_ID, ReportRouteController, START_MARKER_ID } from "./ReportRouteController";
+
+const args: ReportArguments = { deviceId: 5, from: "a", to: "b", deviceName: "Car", device: new Device({ id: 5, name: "Car" }) };
+
+function row(latitude: number, longitude: number, course = 0): RouteReport {
+  return new RouteReport({ deviceId: 5, latitude, longitude, course, speed: 10, fixTime: "2024-05-10T12:00:00.000+00:00" });
+}
+
+const image = (path: string, width: number): MarkerImage => ({ key: `${path}@${width}`, image: new Uint8Array(0), width, height: width });
+
+function setup(answer: RouteReport[] | null | Error) {
+  const requests: ReportArguments[] = [];
+  const controller = new ReportRouteController({
+    routeArguments: () => args,
+    getRoute: async (a) => {
+      requests.push(a);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    loadImage: async (path, width) => image(path, width),
+  });
+  const map = new FakeMapView({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 } });
+  return { controller, map, requests };
+}
+
+/** Through the one-second wait for the arguments and the answer. */
+async function loaded(controller: ReportRouteController) {
+  controller.start();
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log.setSink(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+describe("route report: loading", () => {
+  it("asks once for the route of the arguments' device and period", async () => {
+    const { controller, requests } = setup([row(1, 2)]);
+    await loaded(controller);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requests).toEqual([args]);
+    expect(controller.getSnapshot().status).toBe("ready");
+  });
+
+  it.each([
+    ["a period without positions", [] as RouteReport[], "noData"],
+    ["the empty result", null, "failed"],
+    ["a network failure", new TypeError("offline"), "failed"],
+  ] as const)("%s shows %s and draws nothing", async (_name, answer, status) => {
+    const { controller, map } = setup(answer);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.getSnapshot().status).toBe(status);
+    expect(map.markers).toEqual([]);
+    expect(map.polylines).toEqual([]);
+  });
+});
+
+describe("route report: line, markers and fit", () => {
+  it("draws the black line through every row, start at the first and end at the last", async () => {
+    const { controller, map } = setup([row(-23.5, -46.6), row(-23.6, -46.7), row(-23.7, 313.2)]);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.polylines).toEqual([
+      {
+        id: "poly",
+        color: 0xff000000,
+        width: 2,
+        points: [
+          { latitude: -23.5, longitude: -46.6 },
+          { latitude: -23.6, longitude: -46.7 },
+          { latitude: -23.7, longitude: expect.closeTo(-46.8, 9) },
+        ],
+      },
+    ]);
+    expect(map.markers.map((m) => [m.id, m.position.latitude, m.icon.key, m.anchor, m.rotation])).toEqual([
+      [START_MARKER_ID, -23.5, "images/start.png@70", { u: 0.5, v: 1 }, 0],
+      [END_MARKER_ID, -23.7, "images/end.png@70", { u: 0.5, v: 1 }, 0],
+    ]);
+  });
+
+  it("puts start and end on the one point of a one-row route", async () => {
+    const { controller, map } = setup([row(10, 20)]);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.polylines[0].points).toEqual([{ latitude: 10, longitude: 20 }]);
+    expect(map.markers.map((m) => m.position)).toEqual([
+      { latitude: 10, longitude: 20 },
+      { latitude: 10, longitude: 20 },
+    ]);
+  });
+
+  it("starts the map on the first row, then fits the route 2 s after it came, repeating until the map is laid out", async () => {
+    const { controller, map } = setup([row(10, 20), row(-5, 30), row(0, -40)]);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    expect(map.cameraMoves[0]).toEqual({ animated: false, update: { target: { latitude: 10, longitude: 20 }, zoom: 14, bearing: 0, tilt: 0 } });
+    map.visibleRegionQueue.push(NOT_LAID_OUT_REGION, NOT_LAID_OUT_REGION);
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(map.callsOf("animateCamera")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const fit = { bounds: { southwest: { latitude: -5, longitude: -40 }, northeast: { latitude: 10, longitude: 30 } }, padding: 50 };
+    // The fit, the two requests of a check that finds the map not laid out, then the two of one that finds it ready.
+    expect(map.callsOf("animateCamera")).toEqual([[fit], [fit], [fit], [fit], [fit]]);
+    expect(map.callsOf("getVisibleRegion")).toHaveLength(4);
+  });
+
+  it("skips the fit when the map is not there when the delay ends", async () => {
+    const { controller, map } = setup([row(10, 20), row(11, 21)]);
+    await loaded(controller);
+    await vi.advanceTimersByTimeAsync(2500);
+    controller.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(map.callsOf("animateCamera")).toEqual([]);
+    expect(map.camera.target).toEqual({ latitude: 10, longitude: 20 });
+    expect(map.markers).toHaveLength(2);
+  });
+});
+
+describe("route report: a row picked in the sheet", () => {
+  it("closes the sheet, leaves one arrow at the last picked row, keeps start and end, and moves the camera there", async () => {
+    const rows = [row(1, 1, 0), row(2, 2, 90), row(3, 3, 180)];
+    const { controller, map } = setup(rows);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    controller.openSheet();
+    await controller.moveCamera(rows[1]);
+    controller.openSheet();
+    await controller.moveCamera(rows[2]);
+
+    expect(controller.getSnapshot().sheetOpen).toBe(false);
+    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
+    const arrow = map.markers[2];
+    expect(arrow).toMatchObject({ position: { latitude: 3, longitude: 3 }, rotation: 180, anchor: { u: 0.5, v: 1 }, icon: { key: "assets/markers/arrow.png@80" } });
+    expect(map.cameraMoves.at(-1)).toEqual({ animated: false, update: { target: { latitude: 3, longitude: 3 }, zoom: 14, bearing: 0, tilt: 0 } });
+  });
+
+  it("keeps the arrow when the start and end pictures arrive after it", async () => {
+    let releaseEnds!: () => void;
+    const ends = new Promise<void>((resolve) => (releaseEnds = resolve));
+    const rows = [row(1, 1), row(2, 2)];
+    const controller = new ReportRouteController({
+      routeArguments: () => args,
+      getRoute: async () => rows,
+      loadImage: async (path, width) => {
+        if (!path.includes("arrow")) await ends;
+        return image(path, width);
+      },
+    });
+    const map = new FakeMapView();
+    await loaded(controller);
+    controller.onMapCreated(map);
+    await controller.moveCamera(rows[1]);
+    releaseEnds();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
+  });
+});

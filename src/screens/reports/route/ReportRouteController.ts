@@ -1,0 +1,217 @@
+import type { ReportArguments } from "../../../Arguments";
+import { latLng, type LatLng } from "../../../map/geo";
+import type { CameraUpdate, MapMarker, MapPolyline, MapView, MarkerImage } from "../../../map/MapView";
+import type { RouteReport } from "../../../services/model/RouteReport";
+import { log } from "../../../util/log";
+import { Util } from "../../../util/Util";
+import { ReportLoader } from "../ReportLoader";
+import { SnapshotSource } from "../SnapshotSource";
+
+export const START_IMAGE = "images/start.png";
+export const END_IMAGE = "images/end.png";
+export const ARROW_IMAGE = "assets/markers/arrow.png";
+export const START_MARKER_ID = "routeStart";
+export const END_MARKER_ID = "routeEnd";
+export const ROUTE_LINE_ID = "poly";
+/** The map view is given this long to appear before the camera is fitted to the route. */
+export const FIT_DELAY_MS = 2000;
+export const FIT_PADDING = 50;
+export const ROW_ZOOM = 14;
+/** A map that never reports a real visible region is given up on after this many fits. */
+const FIT_ATTEMPTS = 50;
+const FIT_RETRY_MS = 100;
+
+/** loading: no answer yet; noData: a period without positions; failed: no report from the server. */
+export type RouteStatus = "loading" | "noData" | "ready" | "failed";
+
+export interface RouteSnapshot {
+  status: RouteStatus;
+  rows: readonly RouteReport[];
+  sheetOpen: boolean;
+}
+
+export interface ReportRouteDeps {
+  getRoute(args: ReportArguments): Promise<RouteReport[] | null>;
+  /** A packaged picture at a width in pixels (height in proportion). */
+  loadImage(path: string, width: number): Promise<MarkerImage>;
+  routeArguments(): ReportArguments | undefined;
+}
+
+type Located = RouteReport & { latitude: number; longitude: number };
+
+/**
+ * The route report: the route as a black line with start and end markers, the camera fitted
+ * to it once the map is there, the list of positions in a bottom sheet, and an arrow on the
+ * position picked from the list.
+ */
+export class ReportRouteController {
+  private readonly source = new SnapshotSource<RouteSnapshot>({ status: "loading", rows: [], sheetOpen: false });
+  private readonly loader: ReportLoader<RouteReport>;
+  /** One per row that has a coordinate, in row order. */
+  points: LatLng[] = [];
+  markers: MapMarker[] = [];
+  readonly polylines = new Map<string, MapPolyline>();
+  private arrow: MapMarker | undefined;
+  private map: MapView | undefined;
+  private resolveMapReady!: (map: MapView) => void;
+  readonly mapReady: Promise<MapView>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private arrowImage: Promise<MarkerImage> | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: ReportRouteDeps) {
+    this.mapReady = new Promise((resolve) => (this.resolveMapReady = resolve));
+    this.loader = new ReportLoader("route", deps.getRoute, deps.routeArguments);
+    this.loader.subscribe(() => this.onLoad());
+  }
+
+  readonly subscribe = (listener: () => void) => this.source.subscribe(listener);
+  readonly getSnapshot = (): RouteSnapshot => this.source.getSnapshot();
+
+  /** `getReport`: waits for the arguments, then asks for the route once. */
+  start(): void {
+    this.loader.start();
+  }
+
+  retry(): void {
+    this.loader.retry();
+  }
+
+  /** `_onMapCreated`: the map starts on the first position; the fit to the whole route follows. */
+  onMapCreated(map: MapView): void {
+    if (this.disposed) return;
+    this.map = map;
+    this.resolveMapReady(map);
+    this.redraw();
+    const first = this.points[0];
+    if (first) map.moveCamera({ target: first, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
+  }
+
+  /** `onSheetShowContents` */
+  openSheet(): void {
+    this.source.update({ sheetOpen: true });
+  }
+
+  closeSheet(): void {
+    if (this.getSnapshot().sheetOpen) this.source.update({ sheetOpen: false });
+  }
+
+  /** `moveCamera` with a row picked from the list: the arrow goes there, and so does the camera. */
+  async moveCamera(row: RouteReport): Promise<void> {
+    this.closeSheet();
+    if (row.latitude === undefined || row.longitude === undefined) return;
+    const position = latLng(row.latitude, row.longitude);
+    const image = await this.loadArrow();
+    if (this.disposed) return;
+    if (image) {
+      const id = String(row.deviceId ?? this.deps.routeArguments()?.deviceId ?? "");
+      this.arrow = { id, position, icon: image, anchor: { u: 0.5, v: 1 }, rotation: row.course ?? 0, zIndex: 2 };
+      // The earlier arrow, if any, gives way to this one; start and end stay.
+      this.markers = [...this.endMarkers(), this.arrow];
+      this.redraw();
+    }
+    const map = await this.mapReady;
+    if (!this.disposed) map.moveCamera({ target: position, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.loader.dispose();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.source.clear();
+  }
+
+  private onLoad(): void {
+    const { status, rows } = this.loader.getSnapshot();
+    if (status === "ready") this.fitBound(rows);
+    else this.source.update({ status });
+  }
+
+  /** `fitBound`: the body turns to the map (or "noData"), markers and line go on, the fit follows. */
+  private fitBound(rows: readonly RouteReport[]): void {
+    const located = rows.filter((row): row is Located => row.latitude !== undefined && row.longitude !== undefined);
+    this.points = located.map((row) => latLng(row.latitude, row.longitude));
+    if (this.points.length === 0) {
+      this.source.update({ status: "noData", rows });
+      return;
+    }
+    this.source.update({ status: "ready", rows });
+    const bounds = Util.boundsFromLatLngList(this.points);
+    void this.addMarkers();
+    this.drawPolyline();
+    this.later(FIT_DELAY_MS, () => {
+      const map = this.map;
+      if (!map) return;
+      const update: CameraUpdate = { bounds, padding: FIT_PADDING };
+      void map.animateCamera(update).then(() => this.check(update, map));
+    });
+  }
+
+  /** Repeats the fit while the map has not been laid out (its region's south-west latitude is -90). */
+  private async check(update: CameraUpdate, map: MapView, attemptsLeft = FIT_ATTEMPTS): Promise<void> {
+    if (this.disposed || attemptsLeft === 0) return;
+    void map.animateCamera(update);
+    await map.animateCamera(update);
+    const first = await map.getVisibleRegion();
+    const second = await map.getVisibleRegion();
+    if (this.disposed) return;
+    if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
+      this.later(FIT_RETRY_MS, () => void this.check(update, map, attemptsLeft - 1));
+    }
+  }
+
+  private startMarker: MapMarker | undefined;
+  private endMarker: MapMarker | undefined;
+
+  private async addMarkers(): Promise<void> {
+    let images: [MarkerImage, MarkerImage];
+    try {
+      images = await Promise.all([this.deps.loadImage(START_IMAGE, 70), this.deps.loadImage(END_IMAGE, 70)]);
+    } catch (error) {
+      log.note(`route markers: ${error instanceof Error ? error.message : "no image"}`);
+      return;
+    }
+    if (this.disposed) return;
+    const [start, end] = images;
+    const first = this.points[0];
+    const last = this.points[this.points.length - 1];
+    this.startMarker = { id: START_MARKER_ID, position: first, icon: start, anchor: { u: 0.5, v: 1 }, rotation: 0, zIndex: 1 };
+    this.endMarker = { id: END_MARKER_ID, position: last, icon: end, anchor: { u: 0.5, v: 1 }, rotation: 0, zIndex: 1 };
+    this.markers = [...this.endMarkers(), ...(this.arrow ? [this.arrow] : [])];
+    this.redraw();
+  }
+
+  private endMarkers(): MapMarker[] {
+    return [this.startMarker, this.endMarker].filter((marker): marker is MapMarker => marker !== undefined);
+  }
+
+  private drawPolyline(): void {
+    this.polylines.set(ROUTE_LINE_ID, { id: ROUTE_LINE_ID, points: this.points, color: 0xff000000, width: 2 });
+    this.redraw();
+  }
+
+  private loadArrow(): Promise<MarkerImage | undefined> {
+    this.arrowImage ??= this.deps.loadImage(ARROW_IMAGE, 80);
+    return this.arrowImage.catch((error: unknown) => {
+      log.note(`route arrow: ${error instanceof Error ? error.message : "no image"}`);
+      this.arrowImage = undefined;
+      return undefined;
+    });
+  }
+
+  private redraw(): void {
+    const map = this.map;
+    if (!map || this.disposed) return;
+    map.setMarkers(this.markers);
+    map.setPolylines([...this.polylines.values()]);
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

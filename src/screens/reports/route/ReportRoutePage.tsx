@@ -1,0 +1,94 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@ionic/react";
+import { closeOutline, documentTextOutline } from "ionicons/icons";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import type { ReportArguments } from "../../../Arguments";
+import type { MapViewOptions } from "../../../map/MapView";
+import { MapViewHost } from "../../../map/MapViewHost";
+import { useRouteArgs } from "../../../navigation/useScreen";
+import { API } from "../../../services/api/API";
+import { ScreenHeader } from "../../../ui/ScreenHeader";
+import { loadAssetImage } from "../loadAssetImage";
+import { routeRowCard } from "../reportCardLines";
+import { ReportFailed } from "../ReportPage";
+import { VirtualList } from "../VirtualList";
+import { ReportRouteController } from "./ReportRouteController";
+import { RouteRowCard } from "./RouteRowCard";
+import "../reports.css";
+import "./route.css";
+
+/** The route of the device in the period on a map, with its positions in a bottom sheet. */
+export default function ReportRoutePage() {
+  const { t } = useTranslation();
+  const { args } = useRouteArgs<ReportArguments>();
+  const [controller] = useState(
+    () =>
+      new ReportRouteController({
+        routeArguments: () => args,
+        getRoute: (a) => API.getRoute(a.deviceId, a.from, a.to),
+        loadImage: loadAssetImage,
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  const options = useMemo<MapViewOptions>(
+    () => ({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }, mapType: "normal", trafficEnabled: false, myLocationEnabled: true }),
+    [],
+  );
+  const deviceName = args?.deviceName ?? "";
+
+  return (
+    <IonPage data-testid="report-route">
+      <ScreenHeader title={deviceName} />
+      <IonContent scrollY={false} className="report-content">
+        {state.status === "loading" ? (
+          <div className="report-centre">
+            <IonSpinner name="crescent" aria-label={t("loading")} />
+          </div>
+        ) : state.status === "noData" ? (
+          <div className="report-centre" role="status">
+            <p>{t("noData")}</p>
+          </div>
+        ) : state.status === "failed" ? (
+          <ReportFailed onRetry={() => controller.retry()} />
+        ) : (
+          <div className="route-map">
+            <MapViewHost className="route-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
+            <IonButton className="route-list-button" shape="round" aria-label={t("routePositions")} data-testid="route-list-button" onClick={() => controller.openSheet()}>
+              <IonIcon slot="icon-only" icon={documentTextOutline} />
+            </IonButton>
+          </div>
+        )}
+        <IonModal
+          isOpen={state.sheetOpen}
+          breakpoints={[0, 0.8]}
+          initialBreakpoint={0.8}
+          onDidDismiss={() => controller.closeSheet()}
+          className="route-sheet"
+          aria-label={t("routePositions")}
+        >
+          <div className="route-sheet-body" data-testid="route-sheet">
+            <div className="route-sheet-header">
+              <span className="route-sheet-title">{deviceName}</span>
+              <IonButton fill="clear" className="route-sheet-close" aria-label={t("close")} onClick={() => controller.closeSheet()}>
+                <IonIcon slot="icon-only" icon={closeOutline} />
+              </IonButton>
+            </div>
+            <hr className="report-divider" />
+            <VirtualList
+              items={state.rows}
+              estimateSize={112}
+              testId="route-rows"
+              className="route-sheet-list"
+              renderItem={(row) => <RouteRowCard card={routeRowCard(row)} onPick={() => void controller.moveCamera(row)} />}
+            />
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
