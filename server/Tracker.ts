@@ -75,7 +75,7 @@ export class Tracker {
       longitude: fix.longitude,
       altitude: fix.altitude ?? prev?.altitude ?? 0,
       speed: round2(fix.speed ?? prev?.speed ?? 0),
-      course: round1(fix.course ?? (prev && step > 1 ? courseTo(prev, place) : (prev?.course ?? 0))),
+      course: degrees(fix.course ?? (prev && step > 1 ? courseTo(prev, place) : (prev?.course ?? 0))),
       address: fix.address === undefined ? addressFor(fix.latitude, fix.longitude) : fix.address,
       accuracy: fix.accuracy ?? prev?.accuracy ?? 10,
       attributes,
@@ -126,5 +126,6 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
-const round1 = (x: number) => Math.round(x * 10) / 10;
+/** A course in [0, 360) to a tenth of a degree (359.97 is 0, not 360). */
+const degrees = (x: number) => (Math.round((((x % 360) + 360) % 360) * 10) / 10) % 360;
 const round2 = (x: number) => Math.round(x * 100) / 100;
