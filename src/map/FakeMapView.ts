@@ -22,6 +22,7 @@ import {
   type MapViewCallbacks,
   type MapViewOptions,
 } from "./MapView";
+import { parseMapStyle } from "./mapStyleDocument";
 
 export interface FakeMapCall {
   method: string;
@@ -141,7 +142,7 @@ export class FakeMapView implements MapView {
 
   setMapStyle(json: string): void {
     this.record("setMapStyle", json);
-    JSON.parse(json);
+    parseMapStyle(json);
     this.mapStyle = json;
   }
 

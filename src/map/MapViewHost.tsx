@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
+import { createMapLibreMapView } from "./createMapLibreMapView";
 import type { MapView, MapViewOptions } from "./MapView";
-import { MapLibreMapView } from "./MapLibreMapView";
-import "maplibre-gl/dist/maplibre-gl.css";
 
 export interface MapViewHostProps {
   options: MapViewOptions;
@@ -12,7 +11,8 @@ export interface MapViewHostProps {
 
 /**
  * A map view in a React tree. The map is created once per mounted host (its initial camera and
- * settings are read then); later changes of `options.callbacks` reach the same map.
+ * settings are read then); later changes of `options.callbacks` reach the same map. MapLibre
+ * is loaded when the first host mounts, so screens without a map never download it.
  */
 export function MapViewHost({ options, onCreated, className }: MapViewHostProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -23,19 +23,26 @@ export function MapViewHost({ options, onCreated, className }: MapViewHostProps)
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const view = new MapLibreMapView(element, {
+    let unmounted = false;
+    const created = (view: MapView) => {
+      latest.current.options.callbacks?.onCreated?.(view);
+      latest.current.onCreated?.(view);
+    };
+    void createMapLibreMapView(element, {
       ...latest.current.options,
-      callbacks: {
-        ...latest.current.options.callbacks,
-        onCreated: (created) => {
-          latest.current.options.callbacks?.onCreated?.(created);
-          latest.current.onCreated?.(created);
-        },
-      },
+      callbacks: { ...latest.current.options.callbacks, onCreated: created },
+    }).then((view) => {
+      if (unmounted) {
+        view.dispose();
+        return;
+      }
+      map.current = view;
+      // Callbacks that changed while MapLibre was loading.
+      view.setCallbacks({ ...latest.current.options.callbacks, onCreated: created });
     });
-    map.current = view;
     return () => {
-      view.dispose();
+      unmounted = true;
+      map.current?.dispose();
       map.current = undefined;
     };
   }, []);

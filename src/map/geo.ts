@@ -3,10 +3,9 @@
  * always has its latitude in [-90, 90] and its longitude in [-180, 180).
  */
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLng } from "../util/LatLng";
+
+export { latLng, type LatLng } from "../util/LatLng";
 
 /** South-west and north-east corners; a box whose east is less than its west crosses the 180th meridian. */
 export interface LatLngBounds {
@@ -22,10 +21,6 @@ export function clampLatitude(latitude: number): number {
 export function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
-export function latLng(latitude: number, longitude: number): LatLng {
-  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
 }
 
 /** Inclusive on every edge; a box that crosses the 180th meridian holds both of its sides. */

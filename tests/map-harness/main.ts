@@ -200,6 +200,11 @@ window.harness = {
     view.setMapStyle(await response.text());
     await view.whenIdle();
   },
+  /** A complete style of one colour in place of the base map. */
+  customStyle: async () => {
+    view.setMapStyle(JSON.stringify({ version: 8, sources: {}, layers: [{ id: "plain", type: "background", paint: { "background-color": "#d9cfe8" } }] }));
+    await view.whenIdle();
+  },
   defaultStyle: async () => {
     view.setMapStyle("[]");
     await view.whenIdle();

@@ -2,7 +2,8 @@
  * Opens the map harness in headless Chromium, drives it, takes screenshots into
  * test-results/map-harness/ and checks that the map stays offline.
  *
- *   node --import tsx tests/map-harness/run.ts
+ *   node --import tsx tests/map-harness/run.ts            (Vite's dev server)
+ *   node --import tsx tests/map-harness/run.ts --build    (a production build, served as built)
  *
  * Exits with 1 when a check fails; the screenshots are there to be looked at either way.
  */
@@ -11,7 +12,8 @@ import { existsSync, mkdirSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
-import { createServer } from "vite";
+import { tmpdir } from "node:os";
+import { build, createServer, preview } from "vite";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const root = resolve(here, "../..");
@@ -50,6 +52,7 @@ interface Harness {
   cluster(zoom: number): Promise<string[]>;
   unlaidRegion(): Promise<{ southwest: { latitude: number } }>;
   darkStyle(): Promise<void>;
+  customStyle(): Promise<void>;
   defaultStyle(): Promise<void>;
   idle(): Promise<void>;
 }
@@ -67,20 +70,35 @@ function screenPoint(page: Page, latitude: number, longitude: number) {
   return page.evaluate(([lat, lng]) => window.harness.view.map.project([lng, lat]), [latitude, longitude] as const);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  const server = await createServer({
-    configFile: false,
+/** The harness page on a local server: Vite's dev server, or a production build of it. */
+async function serve(built: boolean): Promise<{ origin: string; close(): Promise<void> }> {
+  const common = {
+    configFile: false as const,
     root: here,
     publicDir: join(root, "public"),
     cacheDir: join(root, "node_modules", ".vite-map-harness"),
-    logLevel: "warn",
+    logLevel: "warn" as const,
+  };
+  if (built) {
+    const outDir = join(tmpdir(), "map-harness-build");
+    await build({ ...common, base: "./", build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+    const server = await preview({ ...common, build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+    return { origin: server.resolvedUrls!.local[0].replace(/\/$/, ""), close: () => server.close() };
+  }
+  const server = await createServer({
+    ...common,
     server: { host: "127.0.0.1", port: 0, strictPort: false },
     // Bundled up front, so the page is not reloaded halfway by a late dependency scan.
     optimizeDeps: { include: ["maplibre-gl", "topojson-client"] },
   });
   await server.listen();
-  const origin = server.resolvedUrls!.local[0].replace(/\/$/, "");
+  return { origin: server.resolvedUrls!.local[0].replace(/\/$/, ""), close: () => server.close() };
+}
+
+async function main(): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  const server = await serve(process.argv.includes("--build"));
+  const { origin } = server;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -145,7 +163,14 @@ async function main(): Promise<void> {
 
     await page.evaluate(() => window.harness.darkStyle());
     await shot(page, "02-dark-style");
+    await page.evaluate(() => window.harness.customStyle());
+    await shot(page, "02b-complete-style");
     await page.evaluate(() => window.harness.defaultStyle());
+    await shot(page, "02c-default-style-again");
+    const before = (await events()).filter((event) => event === "tap 1").length;
+    await page.mouse.click(truck.x, truck.y - 25);
+    const after = (await events()).filter((event) => event === "tap 1").length;
+    check("markers stay on the map and tappable through style changes", after === before + 1, { before, after });
 
     const atFive = await page.evaluate(() => window.harness.cluster(5));
     await shot(page, "03-clustered-zoom-5");
