@@ -47,13 +47,13 @@ const placeholder = lazy(() => import("./screens/PlaceholderPage"));
  * them. A screen that is not built yet shows a placeholder page with a back control.
  */
 export const routes: Record<RouteName, RouteEntry> = {
-  "/geofenceScreen": { titleKey: "geofences", component: placeholder },
-  "/geofenceList": { titleKey: "geofences", component: placeholder },
-  "/geofenceAdd": { titleKey: "addGeofence", component: placeholder },
-  "/settingsScreen": { titleKey: "settingsTitle", component: placeholder },
-  "/privacyScreen": { titleKey: "privacyTitle", component: placeholder },
+  "/geofenceScreen": { titleKey: "geofences", component: lazy(() => import("./screens/geofences/GeofencePage")) },
+  "/geofenceList": { titleKey: "geofences", component: lazy(() => import("./screens/geofences/GeofenceListPage")) },
+  "/geofenceAdd": { titleKey: "addGeofence", component: lazy(() => import("./screens/geofences/GeofenceAddPage")) },
+  "/settingsScreen": { titleKey: "settingsTitle", component: lazy(() => import("./screens/about/SettingsScreen")) },
+  "/privacyScreen": { titleKey: "privacyTitle", component: lazy(() => import("./screens/about/PrivacyScreen")) },
   "/playbackScreen": { titleKey: "playback", component: lazy(() => import("./screens/playback/PlayBackScreen")) },
-  "/eventsScreen": { titleKey: "notifications", component: placeholder },
+  "/eventsScreen": { titleKey: "notifications", component: lazy(() => import("./screens/events/EventsScreen")) },
   "/deviceInfo": { titleKey: "deviceInfo", component: lazy(() => import("./screens/deviceInfo/DeviceInfo")) },
   "/devices": { titleKey: "devices", component: lazy(() => import("./screens/devices/DeviceScreen")) },
   "/reportList": { titleKey: "reportDashboard", component: lazy(() => import("./screens/reports/ReportListPage")) },
@@ -62,8 +62,8 @@ export const routes: Record<RouteName, RouteEntry> = {
   "/reportTrip": { titleKey: "reportTrips", component: lazy(() => import("./screens/reports/ReportTripPage")) },
   "/reportStop": { titleKey: "reportStops", component: lazy(() => import("./screens/reports/ReportStopPage")) },
   "/reportSummary": { titleKey: "reportSummary", component: lazy(() => import("./screens/reports/ReportSummaryPage")) },
-  "/eventScreen": { titleKey: "notifications", component: placeholder },
-  "/aboutScreen": { titleKey: "about", component: placeholder },
-  "/eventMap": { titleKey: "event", component: placeholder },
+  "/eventScreen": { titleKey: "notifications", component: lazy(() => import("./screens/events/EventsScreen")) },
+  "/aboutScreen": { titleKey: "about", component: lazy(() => import("./screens/about/AboutPage")) },
+  "/eventMap": { titleKey: "event", component: lazy(() => import("./screens/events/EventMapPage")) },
   "/deviceSettings": { titleKey: "deviceSettings", component: lazy(() => import("./screens/deviceSettings/DeviceSettingsListPage")) },
 };

@@ -1,0 +1,76 @@
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { notifications } from "ionicons/icons";
+import { useRef } from "react";
+import { useTranslation } from "react-i18next";
+import type { EventArguments } from "../../Arguments";
+import { useRouteArgs } from "../../navigation/useScreen";
+import type { Device } from "../../services/model/Device";
+import type { Event } from "../../services/model/Event";
+import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { eventCard } from "./eventCard";
+import "./events.css";
+
+/** The alert history: every event received since the app started, new ones appended live. */
+export default function EventsScreen() {
+  const { t } = useTranslation();
+  useRouteArgs<EventArguments>();
+  const viewModel = useStoreViewModel(useStore());
+  const { events, devices } = viewModel;
+
+  return (
+    <IonPage className="events-page" data-testid="events">
+      <ScreenHeader title={t("notifications")} />
+      <IonContent scrollY={false}>
+        {events.length === 0 ? (
+          <p className="events-empty" role="status">
+            {t("noEvents")}
+          </p>
+        ) : (
+          <EventList events={events} devices={devices} count={events.length} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** `count` is passed on its own: the store appends to the same array, so it is what changes. */
+function EventList({ events, devices, count }: { events: readonly Event[]; devices: ReadonlyMap<number, Device>; count: number }) {
+  const { t } = useTranslation();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 72,
+    overscan: 8,
+  });
+
+  return (
+    <div className="events-scroller" ref={scroller} data-testid="event-list">
+      <div role="list" style={{ height: rows.getTotalSize(), position: "relative" }}>
+        {rows.getVirtualItems().map((row) => {
+          const card = eventCard(events[row.index], devices, t);
+          return (
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={rows.measureElement}
+              style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+            >
+              <div className="event-card" data-testid="event-card">
+                <IonIcon icon={notifications} aria-hidden="true" />
+                <div className="event-card-texts">
+                  <div className="event-card-title">{card.title}</div>
+                  <div className="event-card-subtitle">{card.subtitle}</div>
+                </div>
+                <div className="event-card-time">{card.time}</div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { add, trashOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import type { ReportArguments } from "../../Arguments";
+import { i18n } from "../../i18n";
+import { Navigator } from "../../navigation/Navigator";
+import { useRouteArgs } from "../../navigation/useScreen";
+import { platform } from "../../platform";
+import { API } from "../../services/api/API";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { Toast } from "../../ui/snackbar/Toast";
+import { Util } from "../../util/Util";
+import { GeofenceListController, type GeofenceListSnapshot } from "./GeofenceListController";
+import { LoadingOverlay } from "./LoadingOverlay";
+import "./geofences.css";
+
+/** The user's geofences for one device: link, unlink, delete, open on a map, create. */
+export default function GeofenceListPage() {
+  const { t } = useTranslation();
+  const { args } = useRouteArgs<ReportArguments>();
+  const [controller] = useState(() => {
+    const p = platform();
+    const created = new GeofenceListController({
+      api: API,
+      readUserJson: () => p.appPreferences.getUserJson(),
+      sound: p.sound,
+      toast: (key) => Toast.show(i18n.t(key), "success"),
+      openAdd: (fenceArgs) => Navigator.open("/geofenceAdd", fenceArgs),
+      openFence: (fenceArgs) => Navigator.open("/geofenceScreen", fenceArgs),
+    });
+    created.setArguments(args);
+    return created;
+  });
+  useEffect(() => {
+    void controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  return (
+    <IonPage data-testid="geofence-list">
+      <ScreenHeader
+        title={args ? Util.convertText(args.deviceName) : ""}
+        actions={
+          <IonButton aria-label={t("newFence")} data-testid="add-geofence" onClick={() => void controller.openAdd()} style={{ marginRight: 10 }}>
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <FenceRows controller={controller} state={state} />
+      </IonContent>
+      <LoadingOverlay open={state.loading} onBackdropTap={() => controller.dismissLoading()} />
+      <IonAlert
+        isOpen={state.confirmDeleteId !== undefined}
+        header={t("deleteFence")}
+        message={t("areYouSure")}
+        data-testid="delete-confirmation"
+        buttons={[
+          { text: t("false"), role: "cancel", handler: () => controller.answerDelete(false) },
+          {
+            text: t("true"),
+            handler: () => {
+              controller.answerDelete(true);
+              // Stays up while the deletion runs; the controller closes it after a success.
+              return false;
+            },
+          },
+        ]}
+        onDidDismiss={(event) => {
+          if (event.detail.role === "backdrop") controller.answerDelete(false);
+        }}
+      />
+    </IonPage>
+  );
+}
+
+function FenceRows({ controller, state }: { controller: GeofenceListController; state: GeofenceListSnapshot }) {
+  const { t } = useTranslation();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: state.geofences.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 64,
+    overscan: 8,
+  });
+
+  return (
+    <div className="geofence-list-scroller" ref={scroller}>
+      <div role="list" style={{ height: rows.getTotalSize(), position: "relative" }}>
+        {rows.getVirtualItems().map((row) => {
+          const geofence = state.geofences[row.index];
+          const id = geofence.id;
+          const name = Util.convertText(geofence.name ?? "");
+          return (
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={rows.measureElement}
+              style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+            >
+              <div className="geofence-card" data-testid="geofence-row" data-geofence-id={id}>
+                <button type="button" className="geofence-card-name" onClick={() => controller.openFence(geofence)}>
+                  {name}
+                </button>
+                {id === undefined ? null : (
+                  <>
+                    {/* Remounted on every change, so the box shows the server's links, not the last tap. */}
+                    <IonCheckbox
+                      key={`${id}:${state.version}`}
+                      checked={controller.isAssigned(geofence)}
+                      aria-label={name}
+                      onIonChange={(event) => void controller.setLinked(id, event.detail.checked)}
+                    />
+                    <IonButton fill="clear" color="dark" aria-label={t("deleteFence")} onClick={() => controller.deleteFenceConfirm(id)}>
+                      <IonIcon slot="icon-only" icon={trashOutline} />
+                    </IonButton>
+                  </>
+                )}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

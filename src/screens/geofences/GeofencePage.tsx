@@ -1,0 +1,49 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { FenceArguments } from "../../Arguments";
+import type { MapViewOptions } from "../../map/MapView";
+import { MapViewHost } from "../../map/MapViewHost";
+import { useRouteArgs } from "../../navigation/useScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
+import { Util } from "../../util/Util";
+import { browserGeofenceImages } from "./GeofenceImages";
+import { GeofenceMapController } from "./GeofenceMapController";
+import { MapToggleButtons } from "./MapToggleButtons";
+import "./geofences.css";
+
+const mapOptions: MapViewOptions = {
+  initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 },
+  mapType: "normal",
+  trafficEnabled: false,
+  myLocationEnabled: true,
+};
+
+/** One circular geofence on a map, with its name label. */
+export default function GeofencePage() {
+  const { args } = useRouteArgs<FenceArguments>();
+  const [controller] = useState(() => {
+    const created = new GeofenceMapController(browserGeofenceImages());
+    created.setArguments(args);
+    return created;
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  return (
+    <IonPage data-testid="geofence-map">
+      <ScreenHeader title={args ? Util.convertText(args.deviceName) : ""} />
+      <IonContent scrollY={false}>
+        <div className="fence-map">
+          <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(map)} />
+          <MapToggleButtons
+            placement="show"
+            mapType={state.mapType}
+            trafficEnabled={state.trafficEnabled}
+            onMapType={() => controller.toggleMapType()}
+            onTraffic={() => controller.toggleTraffic()}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

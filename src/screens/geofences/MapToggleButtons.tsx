@@ -1,0 +1,52 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { mapOutline } from "ionicons/icons";
+import { useTranslation } from "react-i18next";
+import type { MapType } from "../../map/MapView";
+import { trafficLightIcon } from "../../ui/icons";
+
+/**
+ * The map type and traffic toggles of the geofence maps: white with a primary-colour icon when
+ * off (normal map), the other way round when on (hybrid map).
+ */
+export function MapToggleButtons({
+  placement,
+  mapType,
+  trafficEnabled,
+  onMapType,
+  onTraffic,
+}: {
+  placement: "add" | "show";
+  mapType: MapType;
+  trafficEnabled: boolean;
+  onMapType(): void;
+  onTraffic(): void;
+}) {
+  const { t } = useTranslation();
+  const hybrid = mapType !== "normal";
+  return (
+    <div className={`fence-map-buttons ${placement}`}>
+      <IonButton
+        className={hybrid ? "fence-map-button active" : "fence-map-button"}
+        shape="round"
+        size="small"
+        aria-label={t("mapType")}
+        aria-pressed={hybrid}
+        data-testid="fence-map-type"
+        onClick={onMapType}
+      >
+        <IonIcon slot="icon-only" icon={mapOutline} />
+      </IonButton>
+      <IonButton
+        className={trafficEnabled ? "fence-map-button active" : "fence-map-button"}
+        shape="round"
+        size="small"
+        aria-label={t("traffic")}
+        aria-pressed={trafficEnabled}
+        data-testid="fence-traffic"
+        onClick={onTraffic}
+      >
+        <IonIcon slot="icon-only" icon={trafficLightIcon} />
+      </IonButton>
+    </div>
+  );
+}
