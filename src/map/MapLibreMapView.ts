@@ -21,7 +21,6 @@ import {
   NavigationControl,
   setWorkerUrl,
   type GeoJSONSource,
-  type LayerSpecification,
   type LngLatBoundsLike,
   type MapLayerMouseEvent,
   type MapMouseEvent,
@@ -51,6 +50,7 @@ import {
   type MapViewOptions,
 } from "./MapView";
 import { BASE_LAYERS, baseColorPaint, baseMapData, offlineBaseStyle, type BaseMapData, type Topology } from "./offlineBaseMap";
+import { LAYERS, objectLayers, SOURCES } from "./objectLayers";
 import { visibleRegion } from "./visibleRegion";
 
 /** Our zoom minus MapLibre's. */
@@ -60,82 +60,6 @@ const ANIMATION_KEY = "cameraAnimation";
 const ANIMATION_TIMEOUT_MS = 4000;
 /** Registered pictures beyond this many are dropped when no marker shows them. */
 const IMAGE_LIMIT = 600;
-
-const SOURCES = {
-  circles: "ov-circles",
-  polygons: "ov-polygons",
-  polylines: "ov-polylines",
-  markers: "ov-markers",
-  satellite: "ov-satellite",
-  traffic: "ov-traffic",
-} as const;
-
-const LAYERS = {
-  circlesFill: "ov-circles-fill",
-  circlesLine: "ov-circles-line",
-  polygonsFill: "ov-polygons-fill",
-  polygonsLine: "ov-polygons-line",
-  polylines: "ov-polylines",
-  markers: "ov-markers",
-  satellite: "ov-satellite",
-  traffic: "ov-traffic",
-} as const;
-
-/** The object layers, bottom to top: shapes under lines under markers. */
-const objectLayers: LayerSpecification[] = [
-  {
-    id: LAYERS.circlesFill,
-    type: "fill",
-    source: SOURCES.circles,
-    layout: { "fill-sort-key": ["get", "z"] },
-    paint: { "fill-color": ["get", "fill"], "fill-antialias": false },
-  },
-  {
-    id: LAYERS.circlesLine,
-    type: "line",
-    source: SOURCES.circles,
-    layout: { "line-sort-key": ["get", "z"], "line-join": "miter", "line-cap": "butt" },
-    paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
-  },
-  {
-    id: LAYERS.polygonsFill,
-    type: "fill",
-    source: SOURCES.polygons,
-    layout: { "fill-sort-key": ["get", "z"] },
-    paint: { "fill-color": ["get", "fill"], "fill-antialias": false },
-  },
-  {
-    id: LAYERS.polygonsLine,
-    type: "line",
-    source: SOURCES.polygons,
-    layout: { "line-sort-key": ["get", "z"], "line-join": "miter", "line-cap": "butt" },
-    paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
-  },
-  {
-    id: LAYERS.polylines,
-    type: "line",
-    source: SOURCES.polylines,
-    layout: { "line-sort-key": ["get", "z"], "line-join": "miter", "line-cap": "butt" },
-    paint: { "line-color": ["get", "color"], "line-width": ["get", "width"] },
-  },
-  {
-    id: LAYERS.markers,
-    type: "symbol",
-    source: SOURCES.markers,
-    layout: {
-      "icon-image": ["get", "icon"],
-      "icon-rotate": ["get", "rotate"],
-      // With the framing of `iconPlacement`, the image's own anchor point stands on the position.
-      "icon-anchor": ["get", "anchor"],
-      "icon-allow-overlap": true,
-      "icon-ignore-placement": true,
-      "icon-rotation-alignment": "map",
-      "icon-pitch-alignment": "viewport",
-      "symbol-sort-key": ["get", "z"],
-      "symbol-z-order": "source",
-    },
-  },
-];
 
 let workerReady = false;
 
@@ -339,10 +263,11 @@ export class MapLibreMapView implements MapView {
       showUserLocation: true,
     });
     // A refused or failing location only greys the button; it must not reach the screen.
+    // The own position shows once the button is pressed: started on its own, the control
+    // would also fly the camera there and fight the screen's own camera moves.
     control.on("error", () => undefined);
     this.geolocate = control;
     this.map.addControl(control, "top-left");
-    void this.showLocationIfAllowed(control);
   }
 
   setMapStyle(json: string): void {
@@ -552,19 +477,6 @@ export class MapLibreMapView implements MapView {
       }
     }
     this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
-  }
-
-  /** Shows the own position at once when the permission is already there; never asks for it. */
-  private async showLocationIfAllowed(control: GeolocateControl): Promise<void> {
-    try {
-      if (typeof navigator === "undefined" || navigator.permissions === undefined) return;
-      const status = await navigator.permissions.query({ name: "geolocation" });
-      if (status.state !== "granted" || this.geolocate !== control) return;
-      if (!this.created) await new Promise<void>((resolve) => this.map.once("load", () => resolve()));
-      if (this.geolocate === control && !this.disposed) control.trigger();
-    } catch {
-      // No permissions interface: the button still works when pressed.
-    }
   }
 }
 

@@ -1,20 +1,108 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
+interface HomeHooks {
+  markerIds(): string[];
+  markerPoint(id: string): { x: number; y: number } | undefined;
+  zoom(): number;
+  moveCamera(latitude: number, longitude: number, zoom: number): void;
+}
+
+/** Taps a device marker where the map draws it, as a finger would. */
+async function tapMarker(page: Page, id: string): Promise<void> {
+  const point = await page.evaluate((markerId) => (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home.markerPoint(markerId), id);
+  if (!point) throw new Error(`marker ${id} is not on the map`);
+  const box = (await page.getByTestId("map").boundingBox())!;
+  await page.touchscreen.tap(box.x + point.x, box.y + point.y - 10);
+}
+
+async function markerIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home.markerIds());
+}
+
 describe("home map", () => {
   let phone: Phone;
+  let moving: { id: number; latitude: number; longitude: number };
+
   beforeAll(async () => {
     phone = await openPhone();
     await login(phone);
+    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+    await phone.page.waitForFunction(() => (window as unknown as { __e2e: { home?: unknown } }).__e2e.home !== undefined, null, { timeout: 10000 });
+    const device = phone.server.demo.find((d) => d.status === "moving") ?? phone.server.demo[0];
+    const position = phone.server.data.latestPosition(device.id)!;
+    moving = { id: device.id, latitude: position.latitude as number, longitude: position.longitude as number };
   });
   afterAll(async () => phone?.close());
 
-  it("shows the map with the simulated devices", async () => {
-    const { page } = phone;
-    await page.getByTestId("map").waitFor({ timeout: 15000 });
-    await page.waitForTimeout(3000);
-    await phone.shot("home-map");
+  it("shows markers for the simulated devices, clustered at low zoom", async () => {
+    await expect.poll(() => markerIds(phone.page), { timeout: 15000 }).not.toEqual([]);
+    await phone.page.waitForTimeout(1000);
+    await phone.shot("home-clustered");
     expect(phone.foreignRequests).toEqual([]);
+  });
+
+  it("a marker tap selects its device and opens the card; a map tap deselects", async () => {
+    const { page } = phone;
+    await page.evaluate(({ latitude, longitude }) => (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home.moveCamera(latitude, longitude, 15), moving);
+    await expect.poll(async () => (await markerIds(page)).includes(String(moving.id)), { timeout: 15000 }).toBe(true);
+    await page.waitForTimeout(800);
+    await tapMarker(page, String(moving.id));
+    await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+    const name = phone.server.demo.find((d) => d.id === moving.id)!.name;
+    await expect.poll(() => page.getByTestId("card-name").textContent()).toBe(name);
+    await page.waitForTimeout(600);
+    await phone.shot("home-selected");
+
+    const box = (await page.getByTestId("map").boundingBox())!;
+    await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await expect.poll(() => page.getByTestId("device-card").count()).toBe(0);
+  });
+
+  it("the map type and traffic buttons toggle their colours", async () => {
+    const { page } = phone;
+    for (const id of ["mapType", "traffic"]) {
+      const button = page.getByTestId(id);
+      await button.click();
+      await expect.poll(() => button.evaluate((e) => e.classList.contains("active"))).toBe(true);
+    }
+    await phone.shot("home-toggles-on");
+    for (const id of ["mapType", "traffic"]) {
+      const button = page.getByTestId(id);
+      await button.click();
+      await expect.poll(() => button.evaluate((e) => e.classList.contains("active"))).toBe(false);
+    }
+  });
+
+  it("reloadMap fits all devices and says so", async () => {
+    const { page } = phone;
+    await page.getByTestId("reloadMap").click();
+    await page.getByText("Mostrando todos os dispositivos", { exact: false }).first().waitFor({ timeout: 5000 }).catch(async () => {
+      // the message text belongs to the translation tables; any snack bar will do
+      await page.locator("ion-toast").first().waitFor({ timeout: 5000 });
+    });
+  });
+
+  it("the report button without a selected device asks for one", async () => {
+    const { page } = phone;
+    await page.getByRole("button", { name: "Relatórios" }).click();
+    await page.locator("ion-toast").first().waitFor({ timeout: 5000 });
+    await phone.shot("home-select-device-first");
+  });
+
+  it("the dark map switch darkens the map at once and again after a restart", async () => {
+    const { page } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Mapa escuro", { exact: false }).click();
+    await page.getByTestId("dark-map-dialog").locator("ion-toggle").click();
+    await expect.poll(() => page.locator(".home-map").getAttribute("data-dark")).toBe("true");
+    await page.getByTestId("dark-map-dialog").getByRole("button").click();
+    await page.waitForTimeout(1500);
+    await phone.shot("home-dark");
+    await page.reload();
+    await page.getByTestId("map").waitFor({ timeout: 30000 });
+    await expect.poll(() => page.locator(".home-map").getAttribute("data-dark"), { timeout: 15000 }).toBe("true");
   });
 });

@@ -33,6 +33,8 @@ export interface HomeSnapshot {
   mapType: MapType;
   trafficEnabled: boolean;
   currentUser: User | undefined;
+  /** The map shows the dark style. */
+  darkMap: boolean;
   /** Bumped on every rebuild, so views re-render even when nothing above changed. */
   version: number;
 }
@@ -76,6 +78,7 @@ export class HomeController {
     mapType: "normal",
     trafficEnabled: false,
     currentUser: undefined,
+    darkMap: false,
     version: 0,
   };
   private readonly listeners = new Set<() => void>();
@@ -221,6 +224,7 @@ export class HomeController {
     if (this.disposed) return;
     this.mapController = map;
     this.resolveMapReady(map);
+    this.exposeForTests(map);
     void this._manager?.setMapId(map);
     void this.fences.getAllFences();
     const dark = await this.deps.prefs.getDarkMap();
@@ -231,10 +235,13 @@ export class HomeController {
   }
 
   applyMapStyle(dark: boolean): void {
+    const style = dark && this._darkMapStyle ? this._darkMapStyle : "[]";
     try {
-      this.mapController?.setMapStyle(dark && this._darkMapStyle ? this._darkMapStyle : "[]");
+      this.mapController?.setMapStyle(style);
+      this.update({ darkMap: style !== "[]" });
     } catch {
       this.mapController?.setMapStyle("[]");
+      this.update({ darkMap: false });
     }
   }
 
@@ -366,6 +373,25 @@ export class HomeController {
     const trafficEnabled = !this.snapshot.trafficEnabled;
     this.mapController?.setTrafficEnabled(trafficEnabled);
     this.update({ trafficEnabled });
+  }
+
+  /**
+   * End-to-end tests (the page defines `window.__e2e`) find where a marker is drawn, to tap it
+   * as a user would, and which markers are on the map.
+   */
+  private exposeForTests(map: MapView): void {
+    const hooks = (globalThis as { __e2e?: Record<string, unknown> }).__e2e;
+    if (typeof hooks !== "object" || hooks === null) return;
+    const pointOf = (map as { pointOf?: (place: LatLng) => { x: number; y: number } }).pointOf?.bind(map);
+    hooks.home = {
+      markerIds: () => [...this.markers.markers.keys()],
+      markerPoint: (id: string) => {
+        const marker = this.markers.markers.get(id);
+        return marker && pointOf ? pointOf(marker.position) : undefined;
+      },
+      zoom: () => map.getCameraPosition().zoom,
+      moveCamera: (latitude: number, longitude: number, zoom: number) => map.moveCamera({ target: latLng(latitude, longitude), zoom }),
+    };
   }
 
   /** The screen is removed: the channel closes and no timer fires afterwards. */

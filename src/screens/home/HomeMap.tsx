@@ -31,7 +31,7 @@ export function HomeMap({ controller, state, onRefresh }: { controller: HomeCont
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
-    <div className="home-map">
+    <div className="home-map" data-dark={state.darkMap}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       <div className="home-map-buttons">
         {buttons.map((b) => (

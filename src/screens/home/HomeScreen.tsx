@@ -16,6 +16,8 @@ import { HomeController } from "./HomeController";
 import { HomeMap } from "./HomeMap";
 import { DevicePanel } from "./DevicePanel";
 import { AnchorDialogs } from "./anchor/AnchorDialogs";
+import { ReportPeriodController } from "./reportPeriod/ReportPeriodController";
+import { ReportPeriodDialog } from "./reportPeriod/ReportPeriodDialog";
 import { AccountMenu } from "./menu/AccountMenu";
 import { AccountMenuView } from "./menu/AccountMenuView";
 import { restartApp } from "../../Restart";
@@ -24,7 +26,7 @@ import "./home.css";
 export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
   const { t } = useTranslation();
   const store = useStore();
-  const [{ controller, push, menu }] = useState(() => {
+  const [{ controller, push, menu, reportPeriod }] = useState(() => {
     const p = platform();
     const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store });
     const notify = (key: string, colour: "success" | "danger" | "warning" | "dark") => Snackbar.show(i18n.t(key), colour);
@@ -71,7 +73,8 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
         restartApp();
       },
     });
-    return { controller, push, menu };
+    const reportPeriod = new ReportPeriodController();
+    return { controller, push, menu, reportPeriod };
   });
 
   useEffect(() => {
@@ -85,6 +88,8 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
   const viewModel = useStoreViewModel(store, () => controller.onFirstSubscribe());
   controller.onStoreChange(viewModel);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  const selectedDevice = state.selectedDeviceId !== 0 ? viewModel.devices.get(state.selectedDeviceId) : undefined;
 
   const openSupportChat = async () => {
     const url = supportChatLink();
@@ -142,6 +147,14 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
       </IonContent>
       <AccountMenuView menu={menu} trigger="home-account-menu" />
       <AnchorDialogs anchor={controller.anchor} />
+      {selectedDevice ? (
+        <ReportPeriodDialog
+          isOpen={state.reportDialogOpen}
+          device={selectedDevice}
+          controller={reportPeriod}
+          onClose={() => controller.closeReportDialog()}
+        />
+      ) : null}
     </>
   );
 }

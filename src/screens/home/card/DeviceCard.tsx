@@ -72,7 +72,6 @@ export function DeviceCard({ controller, device, position, user }: { controller:
               fill="clear"
               className={card.lockRed ? "card-red" : undefined}
               data-testid="engine-lock"
-              data-blocked={card.lockRed}
               aria-label={t("engineLock")}
               onClick={showEngineOnOff}
             >
@@ -83,7 +82,6 @@ export function DeviceCard({ controller, device, position, user }: { controller:
             fill="clear"
             className={card.anchorActive ? "card-red" : undefined}
             data-testid="anchor"
-            data-active={card.anchorActive}
             aria-label={t("anchor")}
             onClick={() => controller.anchorPressed(device, card.anchorActive, presentAlert)}
           >
