@@ -84,6 +84,7 @@ export class ServerData {
   recordHistory = true;
 
   private readonly positionIndex = new Map<number, Position>();
+  private readonly uniqueIds = new Map<string, number>();
   private readonly eventIndex = new Map<number, TrackerEvent>();
   private readonly links: Record<LinkKind, Map<number, Set<number>>> = {
     geofence: new Map(),
@@ -139,6 +140,9 @@ export class ServerData {
   // ---- devices
 
   addDevice(input: NewDevice, options: { userId?: number } = {}): JsonObject {
+    if (typeof input.uniqueId === "string" && this.deviceByUniqueId(input.uniqueId)) {
+      throw new Error(`a device with the unique id ${input.uniqueId} exists`);
+    }
     const id = ++this.ids.device;
     const given: JsonObject = {};
     for (const [key, value] of Object.entries(input)) if (value !== undefined) given[key] = value;
@@ -153,6 +157,7 @@ export class ServerData {
       id,
       positionId: null,
     });
+    this.uniqueIds.set(String(record.uniqueId), id);
     this.devices.set(id, {
       id,
       record,
@@ -163,6 +168,11 @@ export class ServerData {
     });
     if (options.userId !== undefined) this.linkDeviceToUser(options.userId, id);
     return cloneJson(record);
+  }
+
+  deviceByUniqueId(uniqueId: string): DeviceEntry | undefined {
+    const id = this.uniqueIds.get(uniqueId);
+    return id === undefined ? undefined : this.devices.get(id);
   }
 
   linkDeviceToUser(userId: number, deviceId: number): void {
@@ -191,6 +201,8 @@ export class ServerData {
   saveDevice(id: number, record: JsonObject): void {
     const device = this.devices.get(id);
     if (!device) return;
+    this.uniqueIds.delete(String(device.record.uniqueId));
+    this.uniqueIds.set(String(record.uniqueId), id);
     device.record = record;
     this.changes.emit("device", id);
   }

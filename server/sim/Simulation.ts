@@ -108,8 +108,13 @@ export class Simulation implements VehicleControl {
 
   start(): void {
     if (this.timer || !(this.options.autoTick > 0)) return;
-    const tick = this.options.autoTick;
-    this.timer = setInterval(() => this.step(tick * this.options.pace), tick);
+    // Steps by the real time that passed, so that at pace 1 the clock keeps up with the wall clock.
+    let last = Date.now();
+    this.timer = setInterval(() => {
+      const now = Date.now();
+      this.step((now - last) * this.options.pace);
+      last = now;
+    }, this.options.autoTick);
     this.timer.unref?.();
   }
 

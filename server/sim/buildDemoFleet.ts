@@ -86,6 +86,8 @@ export function buildDemoFleet(data: ServerData, sim: Simulation, options: DemoO
       extraAttributes.expiry_date = expiry;
       record.expirationTime = expiry;
     }
+    // Random IMEIs could meet once in a very large fleet; the fleet position keeps them apart.
+    if (data.deviceByUniqueId(String(record.uniqueId))) record.uniqueId = String(359000000000000 + index);
     const device = data.addDevice({ ...record, name: String(record.name) }, { userId });
     ids.push(device.id as number);
     if (unit.neverReported) continue;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../index";
 import type { Position } from "../records";
 import type { DeviceEntry } from "../ServerData";
@@ -109,5 +109,22 @@ describe("a large fleet", () => {
     const after = devices.filter((d) => d.latest).map((d) => d.latest!.id);
     expect(after.filter((id, i) => id !== before[i]).length).toBeGreaterThan(100);
     await big.close();
+  });
+});
+
+describe("the automatic tick", () => {
+  it("moves the clock by the real time passed, times the pace", async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      const ticking = await startTestServer({ devices: 2, historyHours: 0, autoTick: 1000, pace: 60 });
+      const start = ticking.sim.now();
+      vi.advanceTimersByTime(5000);
+      expect(ticking.sim.now() - start).toBe(5 * 60_000);
+      await ticking.close();
+      vi.advanceTimersByTime(5000);
+      expect(ticking.sim.now() - start).toBe(5 * 60_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

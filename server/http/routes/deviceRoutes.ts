@@ -27,8 +27,7 @@ export function deviceRoutes(router: Router, api: Api): void {
       }
     }
     if (typeof body.uniqueId === "string" && body.uniqueId !== device.record.uniqueId) {
-      const taken = [...data.devices.values()].some((other) => other.id !== id && other.record.uniqueId === body.uniqueId);
-      if (taken) throw new HttpError(400, '"uniqueId" belongs to another device');
+      if (data.deviceByUniqueId(body.uniqueId)) throw new HttpError(400, '"uniqueId" belongs to another device');
     }
     const saved: JsonObject = {};
     for (const [key] of DEVICE_FIELDS) {
