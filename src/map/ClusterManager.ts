@@ -6,7 +6,7 @@
 
 import { log } from "../util/log";
 import { Cluster, type ClusterItem } from "./Cluster";
-import { boundsContain, latLng, type LatLngBounds } from "./geo";
+import { latLng, type LatLngBounds } from "./geo";
 
 export { Cluster, type ClusterItem } from "./Cluster";
 
@@ -132,12 +132,25 @@ export class ClusterManager<T extends ClusterItem, M> {
 
   /** The clusters of the items inside the inflated region at a zoom, in the order of their first items. */
   clustersFor(region: LatLngBounds, zoom: number): Cluster<T>[] {
-    const bounds = inflateRegion(region, this.extraPercent);
+    const { southwest, northeast } = inflateRegion(region, this.extraPercent);
+    const south = southwest.latitude;
+    const north = northeast.latitude;
+    const west = southwest.longitude;
+    const east = northeast.longitude;
+    const acrossMeridian = west > east;
     const visible: T[] = [];
+    // The bounds test of `boundsContain`, unrolled: this loop runs over every item on every pass.
     for (const item of this.items) {
-      if (boundsContain(bounds, item.location)) visible.push(item);
+      const { latitude, longitude } = item.location;
+      if (latitude < south || latitude > north) continue;
+      if (acrossMeridian ? longitude < west && longitude > east : longitude < west || longitude > east) continue;
+      visible.push(item);
     }
-    if (zoom >= this.stopClusteringZoom) return visible.map((item) => new Cluster([item]));
+    if (zoom >= this.stopClusteringZoom) {
+      const singles: Cluster<T>[] = new Array(visible.length);
+      for (let i = 0; i < visible.length; i++) singles[i] = new Cluster([visible[i]]);
+      return singles;
+    }
 
     const length = prefixLength(this.levels, zoom);
     const groups = new Map<string, T[]>();
