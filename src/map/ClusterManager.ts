@@ -139,7 +139,7 @@ export class ClusterManager<T extends ClusterItem, M> {
     const east = northeast.longitude;
     const acrossMeridian = west > east;
     const visible: T[] = [];
-    // The bounds test of `boundsContain`, unrolled: this loop runs over every item on every pass.
+    // Inclusive on every edge; a box across the 180th meridian holds both of its sides.
     for (const item of this.items) {
       const { latitude, longitude } = item.location;
       if (latitude < south || latitude > north) continue;

@@ -22,11 +22,3 @@ export function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
-
-/** Inclusive on every edge; a box that crosses the 180th meridian holds both of its sides. */
-export function boundsContain(bounds: LatLngBounds, point: LatLng): boolean {
-  const { southwest: sw, northeast: ne } = bounds;
-  if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
-  if (sw.longitude <= ne.longitude) return point.longitude >= sw.longitude && point.longitude <= ne.longitude;
-  return point.longitude >= sw.longitude || point.longitude <= ne.longitude;
-}
