@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Area } from "./area";
 import { parseArea } from "./area";
 import { Changes } from "./Changes";
@@ -85,6 +86,8 @@ export class ServerData {
 
   private readonly positionIndex = new Map<number, Position>();
   private readonly uniqueIds = new Map<string, number>();
+  /** Hashed against when an e-mail is unknown. */
+  private decoy?: PasswordHash;
   private readonly eventIndex = new Map<number, TrackerEvent>();
   private readonly links: Record<LinkKind, Map<number, Set<number>>> = {
     geofence: new Map(),
@@ -125,12 +128,16 @@ export class ServerData {
     return undefined;
   }
 
-  /** The id of the user with these credentials, checked in constant time per user. */
+  /**
+   * The id of the user with these credentials. An unknown e-mail costs the same hashing as a
+   * known one, so the answer's timing does not tell which accounts exist.
+   */
   async checkCredentials(email: string, password: string): Promise<number | undefined> {
     const user = this.findUserByEmail(email);
-    if (!user || user.record.disabled === true) return undefined;
-    return (await verifyPassword(password, user.password)) ? user.id : undefined;
+    const matches = await verifyPassword(password, user?.password ?? (this.decoy ??= hashPassword(randomUUID())));
+    return user && matches && user.record.disabled !== true ? user.id : undefined;
   }
+
 
   setPassword(userId: number, password: string): void {
     const user = this.users.get(userId);
