@@ -79,6 +79,7 @@ export default function PlayBackScreen() {
                   shape="round"
                   aria-label={t("mapType")}
                   aria-pressed={state.mapType === "satellite"}
+                  data-map-type={state.mapType}
                   data-testid="playback-map-type"
                   onClick={() => controller._onMapTypeButtonPressed()}
                 >

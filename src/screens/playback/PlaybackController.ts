@@ -4,6 +4,7 @@ import type { MapMarker, MapPolyline, MapType, MapView, MarkerImage } from "../.
 import type { PositionModel } from "../../services/model/PositionModel";
 import { MyColor } from "../../theme/MyColor";
 import { log } from "../../util/log";
+import { exposeMapForTests } from "../reports/exposeMapForTests";
 import { ReportLoader } from "../reports/ReportLoader";
 import { SnapshotSource } from "../reports/SnapshotSource";
 
@@ -99,6 +100,7 @@ export class PlaybackController {
     if (this.disposed) return;
     this.map = map;
     this.resolveMapReady(map);
+    exposeMapForTests("playback", map, () => this.markers);
     map.setMapType(this.getSnapshot().mapType);
     this.redraw();
   }
@@ -157,6 +159,11 @@ export class PlaybackController {
       this.source.update({ status });
       return;
     }
+    this.showPositions(rows);
+  }
+
+  /** The answer is in: the track, the slider's range, and the replay starts by itself. */
+  showPositions(rows: readonly PositionModel[]): void {
     const positions = rows.filter((p): p is Located => p.latitude !== undefined && p.longitude !== undefined);
     if (positions.length === 0) {
       this.source.update({ status: "noData" });

@@ -34,21 +34,22 @@ export function ReportPickerModal({ request, onDone }: { request: PickerRequest 
     >
       {request ? (
         <div className="report-picker" data-testid={`picker-${request.kind}`}>
-          <IonDatetime
-            presentation={request.kind}
-            preferWheel
-            locale={i18n.language}
-            hourCycle="h23"
-            value={initialValue}
-            min={request.kind === "date" ? isoDate(request.min) : undefined}
-            max={request.kind === "date" ? isoDate(request.max) : undefined}
-            // The time wheel runs right to left, hours on the right.
-            dir={request.kind === "time" ? "rtl" : undefined}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (typeof value === "string") setDraft(value);
-            }}
-          />
+          {/* The time wheel is laid out right to left: minutes on the left, hours on the right. */}
+          <div className="report-picker-wheel" dir={request.kind === "time" ? "rtl" : undefined}>
+            <IonDatetime
+              presentation={request.kind}
+              preferWheel
+              locale={i18n.language}
+              hourCycle="h23"
+              value={initialValue}
+              min={request.kind === "date" ? isoDate(request.min) : undefined}
+              max={request.kind === "date" ? isoDate(request.max) : undefined}
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                if (typeof value === "string") setDraft(value);
+              }}
+            />
+          </div>
           <div className="report-picker-buttons">
             <IonButton fill="clear" onClick={() => finish(false)}>
               {t("cancel")}

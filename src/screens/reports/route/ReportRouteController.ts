@@ -4,6 +4,7 @@ import type { CameraUpdate, MapMarker, MapPolyline, MapView, MarkerImage } from 
 import type { RouteReport } from "../../../services/model/RouteReport";
 import { log } from "../../../util/log";
 import { Util } from "../../../util/Util";
+import { exposeMapForTests } from "../exposeMapForTests";
 import { ReportLoader } from "../ReportLoader";
 import { SnapshotSource } from "../SnapshotSource";
 
@@ -51,6 +52,8 @@ export class ReportRouteController {
   points: LatLng[] = [];
   markers: MapMarker[] = [];
   readonly polylines = new Map<string, MapPolyline>();
+  private startMarker: MapMarker | undefined;
+  private endMarker: MapMarker | undefined;
   private arrow: MapMarker | undefined;
   private map: MapView | undefined;
   private resolveMapReady!: (map: MapView) => void;
@@ -82,6 +85,7 @@ export class ReportRouteController {
     if (this.disposed) return;
     this.map = map;
     this.resolveMapReady(map);
+    exposeMapForTests("route", map, () => this.markers);
     this.redraw();
     const first = this.points[0];
     if (first) map.moveCamera({ target: first, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
@@ -129,7 +133,7 @@ export class ReportRouteController {
   }
 
   /** `fitBound`: the body turns to the map (or "noData"), markers and line go on, the fit follows. */
-  private fitBound(rows: readonly RouteReport[]): void {
+  fitBound(rows: readonly RouteReport[]): void {
     const located = rows.filter((row): row is Located => row.latitude !== undefined && row.longitude !== undefined);
     this.points = located.map((row) => latLng(row.latitude, row.longitude));
     if (this.points.length === 0) {
@@ -160,9 +164,6 @@ export class ReportRouteController {
       this.later(FIT_RETRY_MS, () => void this.check(update, map, attemptsLeft - 1));
     }
   }
-
-  private startMarker: MapMarker | undefined;
-  private endMarker: MapMarker | undefined;
 
   private async addMarkers(): Promise<void> {
     let images: [MarkerImage, MarkerImage];

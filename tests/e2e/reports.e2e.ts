@@ -1,0 +1,241 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { login } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+interface MapHooks {
+  markers(): Array<{ id: string; latitude: number; longitude: number; rotation: number }>;
+  camera(): { target: { latitude: number; longitude: number }; zoom: number };
+}
+
+const mapHooks = (page: Page, name: "route" | "playback") =>
+  page.evaluate((key) => {
+    const hooks = (window as unknown as { __e2e: Record<string, MapHooks | undefined> }).__e2e[key];
+    return hooks ? { markers: hooks.markers(), camera: hooks.camera() } : undefined;
+  }, name);
+
+/** The page in front; Ionic keeps the pages below it in the document. */
+const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+
+async function back(page: Page): Promise<void> {
+  await front(page).locator("ion-back-button").click();
+  await page.waitForTimeout(600);
+}
+
+/** Picks a device the way a user does: the devices list, then its card on the map. */
+async function chooseDevice(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+  await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: name }).click();
+  await page.getByTestId("card-name").filter({ hasText: name }).waitFor({ timeout: 10000 });
+}
+
+/** Server history covers the last 24 hours: shortly after midnight "today" is nearly empty. */
+const recentPreset = () => (new Date().getHours() >= 3 ? 0 : 1);
+
+async function openReportMenu(page: Page, preset: number): Promise<void> {
+  await page.getByRole("button", { name: "Relatórios", exact: true }).click();
+  const dialog = page.getByTestId("report-period-dialog");
+  await dialog.waitFor();
+  await dialog.getByTestId(`preset-${preset}`).click();
+  await dialog.getByTestId("report-period-ok").click();
+  await page.getByTestId("report-list").waitFor({ timeout: 10000 });
+  await page.waitForTimeout(600);
+}
+
+async function openTile(page: Page, route: string): Promise<void> {
+  await front(page).getByTestId(`tile-${route}`).click();
+  await page.waitForTimeout(400);
+}
+
+describe("report period, report menu and reports", () => {
+  let phone: Phone;
+  const truck = "Fiat Strada ABC-1D23";
+
+  beforeAll(async () => {
+    phone = await openPhone();
+    await login(phone);
+    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+    await chooseDevice(phone.page, truck);
+  });
+  afterAll(async () => phone?.close());
+
+  it("the period dialog grows for the custom dates and times, and ok opens the six-tile menu", async () => {
+    const { page } = phone;
+    await page.getByRole("button", { name: "Relatórios", exact: true }).click();
+    const dialog = page.getByTestId("report-period-dialog");
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("report-period");
+    const height = async () => (await dialog.boundingBox())!.height;
+    const small = await height();
+
+    await dialog.getByTestId("preset-3").click();
+    await dialog.getByTestId("from-date").waitFor();
+    await expect(dialog.locator("[data-testid$='-date'], [data-testid$='-time']").count()).resolves.toBe(4);
+    await expect.poll(height).toBeGreaterThan(small + 50);
+    await page.waitForTimeout(300);
+    await phone.shot("report-period-custom");
+
+    await dialog.getByTestId("from-time").click();
+    await page.getByTestId("picker-time").waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("report-period-time-picker");
+    await page.getByTestId("picker-time").getByRole("button", { name: "Cancelar" }).click();
+    await page.getByTestId("picker-time").waitFor({ state: "detached" });
+
+    await dialog.getByTestId(`preset-${recentPreset()}`).click();
+    await expect.poll(() => dialog.getByTestId("from-date").count()).toBe(0);
+    await dialog.getByTestId("report-period-ok").click();
+    const menu = page.getByTestId("report-list");
+    await menu.waitFor({ timeout: 10000 });
+    await expect(menu.locator("[data-testid^='tile-']").count()).resolves.toBe(6);
+    await page.waitForTimeout(500);
+    await phone.shot("report-menu");
+  });
+
+  it.each([
+    ["reportEvent", "events"],
+    ["reportTrip", "trips"],
+    ["reportStop", "stops"],
+    ["reportSummary", "summary"],
+  ])("the %s tile lists the %s of the period", async (route, name) => {
+    const { page } = phone;
+    await openTile(page, route);
+    const list = page.getByTestId(`report-${name}-list`);
+    await list.waitFor({ timeout: 15000 });
+    await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect(front(page).locator("ion-title").textContent()).resolves.toBe(truck);
+    await page.waitForTimeout(400);
+    await phone.shot(`report-${name}`);
+    if (name === "events") {
+      // A card opens the event on the event map.
+      await list.getByRole("listitem").first().locator("ion-card").click();
+      await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).not.toBe("report-events");
+      await back(page);
+    }
+    await back(page);
+    await page.getByTestId("report-list").waitFor();
+  });
+
+  it("the route report draws the route and puts the arrow on a picked position", async () => {
+    const { page } = phone;
+    await openTile(page, "reportRoute");
+    await front(page).getByTestId("map").waitFor({ timeout: 15000 });
+    await expect.poll(async () => (await mapHooks(page, "route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
+    await page.waitForTimeout(3500); // the fit follows 2 s after the route
+    await phone.shot("report-route");
+
+    await page.getByTestId("route-list-button").click();
+    const sheet = page.getByTestId("route-sheet");
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(3);
+    await page.waitForTimeout(500);
+    await phone.shot("report-route-sheet");
+    await sheet.getByRole("listitem").nth(2).locator("ion-card").click();
+    await sheet.waitFor({ state: "detached", timeout: 10000 });
+    const hooks = await mapHooks(page, "route");
+    const arrow = hooks!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
+    expect(arrow).toBeDefined();
+    expect(hooks!.markers).toHaveLength(3);
+    expect(hooks!.camera.target.latitude).toBeCloseTo(arrow!.latitude, 5);
+    await page.waitForTimeout(800);
+    await phone.shot("report-route-arrow");
+    await back(page);
+  });
+
+  it("playback replays the route, pauses, and switches to satellite", async () => {
+    const { page } = phone;
+    await openTile(page, "playbackScreen");
+    const info = page.getByTestId("playback-info");
+    await info.waitFor();
+    await expect.poll(() => info.textContent(), { timeout: 15000 }).not.toContain("Carregando");
+    await expect.poll(async () => (await mapHooks(page, "playback"))?.markers.length, { timeout: 10000 }).toBe(1);
+    // Each step shows the next position's fix time.
+    const earlier = await info.textContent();
+    await expect.poll(() => info.textContent(), { timeout: 5000 }).not.toBe(earlier);
+    await phone.shot("playback-playing");
+
+    const toggle = page.getByTestId("playback-toggle");
+    await expect(toggle.getAttribute("aria-label")).resolves.toBe("Pausar");
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Reproduzir");
+    const pausedAt = await info.textContent();
+    const arrowAt = (await mapHooks(page, "playback"))!.markers[0];
+    await page.waitForTimeout(2000);
+    expect(await info.textContent()).toBe(pausedAt);
+    expect((await mapHooks(page, "playback"))!.markers[0]).toEqual(arrowAt);
+
+    const mapType = page.getByTestId("playback-map-type");
+    await mapType.click();
+    await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
+    await page.waitForTimeout(800);
+    await phone.shot("playback-paused-satellite");
+
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");
+    await back(page);
+    await page.getByTestId("report-list").waitFor();
+  });
+});
+
+describe("empty and refused reports", () => {
+  let phone: Phone;
+  const truck = "Fiat Strada ABC-1D23";
+
+  // Without recorded history the server knows only the latest positions: yesterday is empty.
+  beforeAll(async () => {
+    phone = await openPhone({ server: { historyHours: 0 } });
+    await login(phone);
+    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => phone?.close());
+
+  it("playback says so, and its button returns to the menu", async () => {
+    const { page } = phone;
+    await chooseDevice(page, truck);
+    await openReportMenu(page, 1);
+    await openTile(page, "playbackScreen");
+    const alert = page.locator("ion-alert");
+    await alert.getByText("Sem dados").waitFor({ timeout: 15000 });
+    await expect(alert.locator(".alert-title").textContent()).resolves.toBe("Falhou");
+    await page.waitForTimeout(400);
+    await phone.shot("playback-no-data");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).toBe("report-list");
+    await phone.shot("playback-no-data-back-to-menu");
+    expect(phone.foreignRequests).toEqual([]);
+  });
+
+  it("the route report shows noData and no map", async () => {
+    const { page } = phone;
+    await openTile(page, "reportRoute");
+    await front(page).getByRole("status").getByText("Sem dados").waitFor({ timeout: 15000 });
+    await expect(front(page).getByTestId("map").count()).resolves.toBe(0);
+    await phone.shot("report-route-no-data");
+    await back(page);
+  });
+
+  it("a tabular report shows an empty list", async () => {
+    const { page } = phone;
+    await openTile(page, "reportTrip");
+    const list = page.getByTestId("report-trips-list");
+    await list.waitFor({ timeout: 15000 });
+    await expect(list.getByRole("listitem").count()).resolves.toBe(0);
+    await back(page);
+  });
+
+  it("a report the server refuses shows noData with a retry that loads it", async () => {
+    const { page, server } = phone;
+    server.faults.failNext(500, 1, /\/api\/reports\/summary/);
+    await openTile(page, "reportSummary");
+    const retry = front(page).getByTestId("report-retry");
+    await retry.waitFor({ timeout: 15000 });
+    await expect(front(page).getByRole("alert").textContent()).resolves.toContain("Sem dados");
+    await phone.shot("report-failed-retry");
+    await retry.click();
+    const list = page.getByTestId("report-summary-list");
+    await list.waitFor({ timeout: 15000 });
+    await expect.poll(() => list.getByRole("listitem").count()).toBe(1);
+    await back(page);
+  });
+});
