@@ -16,3 +16,36 @@ export async function login(phone: Phone, email = "demo@example.com", password =
   await page.locator(".login-button").click();
   await page.getByTestId("home").waitFor({ timeout: 15000 });
 }
+
+interface HomeHooks {
+  markerIds(): string[];
+  markerPoint(id: string): { x: number; y: number } | undefined;
+  moveCamera(latitude: number, longitude: number, zoom: number): void;
+}
+
+type HookWindow = { __e2e: { home?: HomeHooks } };
+
+/** Waits until the home map shows its markers. */
+export async function waitForHomeMap(phone: Phone): Promise<void> {
+  await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+  await phone.page.waitForFunction(() => ((window as unknown as HookWindow).__e2e.home?.markerIds().length ?? 0) > 0, null, {
+    timeout: 20000,
+  });
+}
+
+/** Flies the map to a device and taps its marker, as a user selecting it would. */
+export async function selectDevice(phone: Phone, deviceId: number): Promise<void> {
+  const { page } = phone;
+  const position = phone.server.data.latestPosition(deviceId);
+  if (!position) throw new Error(`device ${deviceId} has no position`);
+  await page.evaluate(
+    ([latitude, longitude]) => (window as unknown as HookWindow).__e2e.home!.moveCamera(latitude, longitude, 15),
+    [position.latitude as number, position.longitude as number],
+  );
+  await page.waitForFunction((id) => (window as unknown as HookWindow).__e2e.home!.markerIds().includes(id), String(deviceId), { timeout: 15000 });
+  await page.waitForTimeout(700);
+  const point = await page.evaluate((id) => (window as unknown as HookWindow).__e2e.home!.markerPoint(id), String(deviceId));
+  const box = (await page.getByTestId("map").boundingBox())!;
+  await page.touchscreen.tap(box.x + point!.x, box.y + point!.y - 10);
+  await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+}

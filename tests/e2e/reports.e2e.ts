@@ -50,9 +50,17 @@ async function openTile(page: Page, route: string): Promise<void> {
 describe("report period, report menu and reports", () => {
   let phone: Phone;
   const truck = "Fiat Strada ABC-1D23";
+  /** The device and period of every report request, as sent. */
+  const periods = new Set<string>();
 
   beforeAll(async () => {
     phone = await openPhone();
+    phone.page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith("/api/reports/") || url.pathname === "/api/positions") {
+        periods.add(["deviceId", "from", "to"].map((key) => url.searchParams.get(key)).join(" "));
+      }
+    });
     await login(phone);
     await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
     await chooseDevice(phone.page, truck);
@@ -170,6 +178,8 @@ describe("report period, report menu and reports", () => {
     await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
     await page.waitForTimeout(800);
     await phone.shot("playback-paused-satellite");
+    // Every tile passed the menu's device and period on unchanged.
+    expect(periods.size).toBe(1);
 
     await toggle.click();
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");

@@ -1,0 +1,147 @@
+import type { Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { login } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+const cardNames = (page: Page) => page.getByTestId("devices").getByTestId("list-card").locator(".list-card-name").allTextContents();
+
+describe("devices list, device info and tracker settings", () => {
+  let phone: Phone;
+  const commandBodies: unknown[] = [];
+
+  beforeAll(async () => {
+    phone = await openPhone();
+    phone.page.on("request", (request: Request) => {
+      if (request.url().endsWith("/api/commands/send")) commandBodies.push(JSON.parse(request.postData() ?? "null"));
+    });
+    await login(phone);
+    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => phone?.close());
+
+  it("lists every simulated device and narrows by name and by status", async () => {
+    const { page, server } = phone;
+    await page.locator('ion-button[aria-label="Dispositivos"]').click();
+    const screen = page.getByTestId("devices");
+    await screen.waitFor();
+    await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(server.demo.map((d) => d.name));
+    await page.waitForTimeout(500);
+    await phone.shot("devices-all");
+
+    const search = screen.locator(".devices-search ion-input input");
+    await search.fill("FIAT");
+    await expect.poll(() => cardNames(page)).toEqual(["Fiat Strada ABC-1D23"]);
+    await search.fill("no such vehicle");
+    await expect.poll(() => cardNames(page)).toEqual([]);
+    await expect(screen.getByRole("status").count()).resolves.toBe(0);
+    await screen.locator('ion-button[aria-label="Cancelar"]').click();
+    await expect.poll(() => cardNames(page)).toHaveLength(server.demo.length);
+
+    const withStatus = (status: string) => server.demo.filter((d) => server.data.deviceRecord(d.id)?.status === status).map((d) => d.name);
+    const segment = (label: string) => screen.locator("ion-segment-button").filter({ hasText: new RegExp(`^${label}$`) });
+    for (const [status, label] of [["offline", "Offline"], ["unknown", "Desconhecido"], ["online", "Online"]]) {
+      await segment(label).click();
+      await expect.poll(() => cardNames(page)).toEqual(withStatus(status));
+    }
+    await segment("Desconhecido").click();
+    await page.waitForTimeout(400);
+    await phone.shot("devices-unknown");
+    await segment("Todos").click();
+    await expect.poll(() => cardNames(page)).toHaveLength(server.demo.length);
+  });
+
+  it("choosing a device lands on the map with its card", async () => {
+    const { page } = phone;
+    await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: "Fiat Strada ABC-1D23" }).click();
+    await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
+    await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe("Fiat Strada ABC-1D23");
+    await page.waitForTimeout(1500);
+    await phone.shot("devices-chosen-on-map");
+  });
+
+  it("the info screen follows a live update of the speed", async () => {
+    const { page, server } = phone;
+    const fiat = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
+    await page.getByTestId("device-card").locator('ion-button[aria-label="Informações do dispositivo"]').click();
+    const info = page.getByTestId("device-info");
+    await info.getByTestId("position-card").waitFor({ timeout: 10000 });
+    const latest = server.data.latestPosition(fiat.id)!;
+    server.sim.reportPosition(fiat.id, { latitude: latest.latitude as number, longitude: latest.longitude as number, speed: 10, course: 200 });
+    await expect.poll(() => info.getByTestId("position-speed").textContent(), { timeout: 10000 }).toBe("18 Km/hr");
+    await expect(info.getByTestId("position-course").textContent()).resolves.toBe("SW");
+    await expect(info.getByTestId("sensors-card").locator(".device-info-row").count()).resolves.toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await phone.shot("device-info");
+  });
+
+  it("sends a time zone and a factory reset that reach the server with the id as text", async () => {
+    const { page, server } = phone;
+    const watch = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
+    await page.getByTestId("device-info").locator("ion-button", { hasText: "Configurações do dispositivo" }).click();
+    const settings = page.getByTestId("device-settings");
+    await settings.getByText("Fuso horário").click();
+    const zones = page.getByTestId("dialog-timeZone");
+    await zones.getByText("West GMT -3:00 Hours").waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("device-settings-time-zones");
+    await zones.getByText("West GMT -3:00 Hours").click();
+    await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 10000 }).toBe("Comando enviado");
+    await expect.poll(() => zones.isVisible()).toBe(false);
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 10000 }).toBe(0);
+
+    await settings.getByText("Restaurar padrão de fábrica").click();
+    const reset = page.getByTestId("dialog-factoryReset");
+    await reset.getByRole("button", { name: "OK", exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("device-settings-factory-reset");
+    await reset.getByRole("button", { name: "OK", exact: true }).click();
+    await expect.poll(() => server.data.sentCommands.map((c) => c.data)).toEqual(["LZ,0,-3", "FACTORY"]);
+    expect(server.data.sentCommands.every((c) => c.deviceId === watch.id && c.type === "custom")).toBe(true);
+    expect(commandBodies).toEqual([
+      { deviceId: String(watch.id), type: "custom", attributes: { data: "LZ,0,-3" } },
+      { deviceId: String(watch.id), type: "custom", attributes: { data: "FACTORY" } },
+    ]);
+    await page.waitForTimeout(600);
+    await phone.shot("device-settings-sent");
+    expect(phone.foreignRequests).toEqual([]);
+  });
+
+  it("refuses a comma inside an SOS number and sends the numbers as typed", async () => {
+    const { page, server } = phone;
+    const settings = page.getByTestId("device-settings");
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 10000 }).toBe(0);
+    await settings.getByText("Alarme SOS").click();
+    const sos = page.getByTestId("dialog-sos");
+    const fields = sos.locator("ion-input input");
+    await fields.first().waitFor();
+    await fields.nth(0).fill("111");
+    await fields.nth(1).fill("22,2");
+    await sos.locator("ion-button", { hasText: "OK" }).click();
+    await sos.getByRole("alert").waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("device-settings-sos-refused");
+    expect(server.data.sentCommands).toHaveLength(2);
+    await fields.nth(1).fill("222");
+    await sos.locator("ion-button", { hasText: "OK" }).click();
+    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("SOS,111,222,");
+    await expect.poll(() => sos.isVisible()).toBe(false);
+  });
+
+  it("a switch opened from the alert switches closes alone after sending", async () => {
+    const { page, server } = phone;
+    const settings = page.getByTestId("device-settings");
+    await settings.getByText("Ativar/desativar alertas").click();
+    const switches = page.getByTestId("dialog-alertSwitches");
+    await switches.locator("ion-item").nth(2).click();
+    const lowBattery = page.getByTestId("dialog-lowBatterySms");
+    await lowBattery.locator("button.alert-button").nth(1).waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("device-settings-low-battery");
+    await lowBattery.locator("button.alert-button").nth(1).click();
+    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("LOWBAT,1");
+    await expect.poll(() => lowBattery.isVisible()).toBe(false);
+    expect(await switches.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await phone.shot("device-settings-alert-switches");
+  });
+});

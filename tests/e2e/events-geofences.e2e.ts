@@ -1,0 +1,270 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatAreaNumber } from "../../src/map/areaNotation";
+import { login } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+interface MapHooks {
+  markers(): Array<{ id: string; latitude: number; longitude: number; icon: string }>;
+  circles(): Array<{ id: string; latitude: number; longitude: number; radius: number }>;
+  camera(): { target: { latitude: number; longitude: number }; zoom: number };
+  markerPoint(id: string): { x: number; y: number } | undefined;
+}
+
+type Hooks = { __e2e: Record<string, MapHooks | undefined> & { launched?: string[] } };
+
+const FIAT = "Fiat Strada ABC-1D23";
+
+/** What the map hooks of a screen report (see `exposeMapForTests`); undefined until its map exists. */
+function readMap<K extends keyof MapHooks>(page: Page, name: string, what: K, ...args: Parameters<MapHooks[K]>): Promise<ReturnType<MapHooks[K]> | undefined> {
+  return page.evaluate(
+    ({ name, what, args }) => {
+      const hooks = (window as unknown as Hooks).__e2e[name];
+      return hooks ? (hooks[what] as (...a: unknown[]) => unknown)(...args) : undefined;
+    },
+    { name, what, args },
+  ) as Promise<ReturnType<MapHooks[K]> | undefined>;
+}
+
+const markerIds = async (page: Page, name: string) => (await readMap(page, name, "markers"))?.map((m) => m.id);
+
+/** The back control of the screen on top. */
+async function goBack(page: Page): Promise<void> {
+  await page.locator(".ion-page:not(.ion-page-hidden) ion-back-button").last().click();
+  await page.waitForTimeout(600);
+}
+
+function row(page: Page, name: string): Locator {
+  return page.getByTestId("geofence-list").getByTestId("geofence-row").filter({ hasText: name });
+}
+
+async function isChecked(page: Page, name: string): Promise<boolean> {
+  return row(page, name).locator("ion-checkbox").evaluate((box) => (box as HTMLElement & { checked: boolean }).checked);
+}
+
+describe("alert history, event map and geofences", () => {
+  let phone: Phone;
+  let fiatId: number;
+  const fenceId = (name: string) => [...phone.server.data.geofences.values()].find((g) => g.record.name === name)?.id;
+  const linked = () => phone.server.data.linked("geofence", fiatId);
+
+  beforeAll(async () => {
+    phone = await openPhone();
+    await login(phone);
+    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+    fiatId = phone.server.demo.find((d) => d.name === FIAT)!.id;
+  });
+  afterAll(async () => phone?.close());
+
+  it("shows an alarm raised by a vehicle in the open alert history", async () => {
+    const { page, server } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Notificações", { exact: true }).click();
+    const screen = page.getByTestId("events");
+    await screen.waitFor();
+    await page.waitForTimeout(500);
+    await phone.shot("events-before-alarm");
+
+    expect(server.sim.raiseAlarm(fiatId, "sos")).toBeDefined();
+    const alarm = screen.getByTestId("event-card").filter({ hasText: "Alarme SOS" });
+    await expect
+      .poll(
+        async () => {
+          await screen.getByTestId("event-list").evaluate((list) => (list.scrollTop = list.scrollHeight)).catch(() => undefined);
+          return alarm.count();
+        },
+        { timeout: 15000 },
+      )
+      .toBeGreaterThan(0);
+    await expect(alarm.last().locator(".event-card-title").textContent()).resolves.toBe(FIAT);
+    await expect(alarm.last().locator(".event-card-time").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+    await page.waitForTimeout(300);
+    await phone.shot("events-with-alarm");
+    await goBack(page);
+  });
+
+  it("opens an event of the events report on its map, with the alarm marker and the card", async () => {
+    const { page } = phone;
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: FIAT }).click();
+    await page.getByTestId("devices").waitFor({ state: "detached", timeout: 10000 });
+    await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(FIAT);
+    await page.getByRole("button", { name: "Relatórios", exact: true }).click();
+    await page.getByTestId("preset-0").click();
+    await page.getByTestId("report-period-ok").click();
+    await page.getByTestId("tile-reportEvent").click();
+    const alarms = page.getByTestId("report-events").locator(".report-event").filter({ hasText: "Alarme" });
+    await alarms.first().waitFor({ timeout: 15000 });
+    await alarms.last().click();
+
+    const map = page.getByTestId("event-map");
+    await map.getByTestId("event-detail").waitFor({ timeout: 15000 });
+    await expect.poll(() => readMap(page, "eventMap", "markers").then((markers) => markers?.map((m) => m.icon)), { timeout: 15000 }).toEqual([
+      "icon:70:assets/markers/alarm_event.png",
+    ]);
+    await expect.poll(() => readMap(page, "eventMap", "camera").then((camera) => camera?.zoom)).toBe(16);
+    const position = phone.server.data.latestPosition(fiatId)!;
+    const marker = (await readMap(page, "eventMap", "markers"))![0];
+    expect([marker.id, marker.latitude, marker.longitude]).toEqual([String(fiatId), position.latitude, position.longitude]);
+    await expect(map.getByTestId("event-detail-type").textContent()).resolves.toBe("Alarme");
+    await expect(map.getByTestId("event-detail-speed").textContent()).resolves.toMatch(/^\d+ Km\/hr$/);
+    await expect(map.getByTestId("event-detail-time").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+    await expect(map.locator("ion-title").textContent()).resolves.toBe(FIAT);
+    await page.waitForTimeout(1500);
+    await phone.shot("event-map");
+    for (let i = 0; i < 3; i++) await goBack(page);
+  });
+
+  it("lists the geofences of the device and links, unlinks and deletes them on the server", async () => {
+    const { page } = phone;
+    await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(FIAT);
+    await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
+    await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
+    const list = page.getByTestId("geofence-list");
+    await expect
+      .poll(() => list.getByTestId("geofence-row").locator(".geofence-card-name").allTextContents(), { timeout: 15000 })
+      .toEqual(["Casa da Ana", "Centro Expandido", "Garagem Mooca", "Marginal Pinheiros"]);
+    await expect.poll(() => isChecked(page, "Centro Expandido"), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => list.getByTestId("geofence-row").locator("ion-checkbox").evaluateAll((boxes) => boxes.map((b) => (b as HTMLElement & { checked: boolean }).checked))).toEqual([false, true, false, false]);
+    await page.waitForTimeout(800);
+    await phone.shot("geofence-list");
+
+    await row(page, "Garagem Mooca").locator("ion-checkbox").click();
+    await expect.poll(() => linked(), { timeout: 10000 }).toContain(fenceId("Garagem Mooca"));
+    await expect.poll(() => isChecked(page, "Garagem Mooca"), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => page.getByTestId("loading-dialog").isVisible(), { timeout: 10000 }).toBe(false);
+
+    await row(page, "Centro Expandido").locator("ion-checkbox").click();
+    await expect.poll(() => linked(), { timeout: 10000 }).not.toContain(fenceId("Centro Expandido"));
+    await expect.poll(() => isChecked(page, "Centro Expandido"), { timeout: 20000 }).toBe(false);
+    await expect.poll(() => page.getByTestId("loading-dialog").isVisible(), { timeout: 10000 }).toBe(false);
+
+    const doomed = fenceId("Marginal Pinheiros")!;
+    const alert = page.getByTestId("delete-confirmation");
+    await row(page, "Marginal Pinheiros").getByRole("button", { name: "Excluir cerca" }).click();
+    await alert.getByRole("button", { name: "Não" }).click();
+    await page.waitForTimeout(500);
+    expect(phone.server.data.geofences.has(doomed)).toBe(true);
+
+    await row(page, "Marginal Pinheiros").getByRole("button", { name: "Excluir cerca" }).click();
+    await page.waitForTimeout(400);
+    await phone.shot("geofence-delete-confirmation");
+    await alert.getByRole("button", { name: "Sim" }).click();
+    await expect.poll(() => phone.server.data.geofences.has(doomed), { timeout: 10000 }).toBe(false);
+    await expect.poll(() => row(page, "Marginal Pinheiros").count(), { timeout: 15000 }).toBe(0);
+    expect(linked()).toEqual([fenceId("Garagem Mooca")]);
+  });
+
+  it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device", async () => {
+    const { page, server } = phone;
+    await page.getByTestId("geofence-list").getByRole("button", { name: "Nova cerca" }).click();
+    const screen = page.getByTestId("geofence-add");
+    await screen.getByTestId("map").waitFor({ timeout: 15000 });
+    await expect.poll(() => markerIds(page, "geofenceAdd"), { timeout: 15000 }).toEqual([String(fiatId)]);
+    await page.waitForTimeout(1000);
+    await phone.shot("geofence-add-device");
+
+    const box = (await screen.getByTestId("map").boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    await screen.getByTestId("fence-controls").waitFor({ timeout: 10000 });
+    await expect.poll(() => markerIds(page, "geofenceAdd"), { timeout: 10000 }).toEqual([String(fiatId), "marker"]);
+
+    await screen.getByTestId("fence-save").click();
+    await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
+
+    await screen.locator('ion-input[name="fenceName"] input').fill("Pátio Norte");
+    const knob = screen.getByTestId("fence-radius").locator(".range-knob-handle");
+    const from = (await knob.boundingBox())!;
+    const bar = (await screen.getByTestId("fence-radius").boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.4, from.y + from.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const shown = Number(await screen.getByTestId("fence-radius-value").textContent());
+    expect(shown).toBeGreaterThan(1000);
+    const circle = (await readMap(page, "geofenceAdd", "circles"))![0];
+    expect(Math.round(circle.radius)).toBe(shown);
+    await page.waitForTimeout(600);
+    await phone.shot("geofence-add-controls");
+
+    await screen.getByTestId("fence-save").click();
+    await screen.waitFor({ state: "detached", timeout: 15000 });
+    const created = [...server.data.geofences.values()].find((g) => g.record.name === "Pátio Norte");
+    expect(created?.record).toMatchObject({
+      area: `CIRCLE (${formatAreaNumber(circle.latitude)} ${formatAreaNumber(circle.longitude)}, ${formatAreaNumber(circle.radius)})`,
+      description: "",
+      attributes: { deviceId: fiatId, isAnchor: false, isBlocked: false, lockOnExit: false },
+    });
+    expect(linked()).toContain(created!.id);
+    expect(server.data.deviceRecord(fiatId)?.attributes).toMatchObject({ lockOnExit: false });
+    await expect.poll(() => row(page, "Pátio Norte").count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => isChecked(page, "Pátio Norte"), { timeout: 15000 }).toBe(true);
+    await page.waitForTimeout(500);
+    await phone.shot("geofence-list-after-create");
+  });
+
+  it("opens a circle geofence on its map, and its label brings the camera back to zoom 12", async () => {
+    const { page } = phone;
+    await row(page, "Casa da Ana").locator(".geofence-card-name").click();
+    const screen = page.getByTestId("geofence-map");
+    await screen.getByTestId("map").waitFor({ timeout: 15000 });
+    const id = String(fenceId("Casa da Ana"));
+    await expect.poll(() => readMap(page, "geofenceMap", "circles"), { timeout: 10000 }).toEqual([{ id, latitude: -23.589, longitude: -46.634, radius: 300 }]);
+    await expect.poll(() => readMap(page, "geofenceMap", "camera").then((camera) => camera?.zoom)).toBe(14);
+    await expect.poll(() => markerIds(page, "geofenceMap")).toEqual([id]);
+    await page.waitForTimeout(1200);
+    await phone.shot("geofence-map");
+
+    await screen.getByTestId("fence-map-type").click();
+    await expect.poll(() => screen.getByTestId("fence-map-type").getAttribute("aria-pressed")).toBe("true");
+    await screen.getByTestId("fence-map-type").click();
+    await page.waitForTimeout(500);
+    const point = (await readMap(page, "geofenceMap", "markerPoint", id))!;
+    const box = (await screen.getByTestId("map").boundingBox())!;
+    await page.touchscreen.tap(box.x + point.x, box.y + point.y - 20);
+    await expect.poll(() => readMap(page, "geofenceMap", "camera").then((camera) => Math.round(camera?.zoom ?? 0)), { timeout: 10000 }).toBe(12);
+    await page.waitForTimeout(800);
+    await phone.shot("geofence-map-label-tapped");
+    for (let i = 0; i < 3; i++) await goBack(page);
+  });
+
+  it("reaches about, settings and privacy from the account menu", async () => {
+    const { page } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
+    const about = page.getByTestId("about");
+    await about.waitFor();
+    await expect(about.getByText("VELMORA").count()).resolves.toBe(1);
+    await expect(about.getByText("Fale conosco").count()).resolves.toBe(1);
+    if ((await about.getByTestId("about-contact").count()) > 0) {
+      await about.getByTestId("about-contact").click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Hooks).__e2e.launched ?? []))
+        .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+$/)]);
+    }
+    await page.waitForTimeout(500);
+    await phone.shot("about");
+
+    await about.getByTestId("about-settings").click();
+    const settings = page.getByTestId("settings");
+    await settings.waitFor();
+    await expect(settings.locator("ion-item ion-label").allTextContents()).resolves.toEqual([
+      "Alterar senha",
+      "Idioma",
+      "Senha do bloqueador",
+      "Silenciar notificações",
+      "Configurar alertas",
+      "Política de privacidade",
+    ]);
+    await settings.getByTestId("settings-changePassword").click();
+    await expect(settings.isVisible()).resolves.toBe(true);
+    await phone.shot("settings");
+
+    await settings.getByTestId("settings-privacy").click();
+    const privacy = page.getByTestId("privacy");
+    await privacy.waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("privacy");
+    expect(phone.foreignRequests).toEqual([]);
+  });
+});
