@@ -35,17 +35,12 @@ export type RouteName = keyof RouteTable;
 export type RouteArgs<R extends RouteName> = RouteTable[R];
 
 export interface RouteEntry {
-  /** Translation key of the screen's title, used by the placeholder page. */
+  /** Translation key of the screen's title. */
   titleKey: string;
   component: LazyExoticComponent<ComponentType>;
 }
 
-const placeholder = lazy(() => import("./screens/PlaceholderPage"));
-
-/**
- * The route table. Screens load on first use, so the login screen's bundle carries none of
- * them. A screen that is not built yet shows a placeholder page with a back control.
- */
+/** The route table. Screens load on first use, so the login screen's bundle carries none of them. */
 export const routes: Record<RouteName, RouteEntry> = {
   "/geofenceScreen": { titleKey: "geofences", component: lazy(() => import("./screens/geofences/GeofencePage")) },
   "/geofenceList": { titleKey: "geofences", component: lazy(() => import("./screens/geofences/GeofenceListPage")) },
