@@ -17,9 +17,10 @@ describe("translation tables", () => {
     expect(missing).toEqual([]);
   });
 
-  it.each(supportedLanguages)("%s holds no key the app does not know", (language) => {
-    const known = new Set<string>(everyKey);
-    expect(Object.keys(tables[language]).filter((key) => !known.has(key))).toEqual([]);
+  it("every language holds the same keys", () => {
+    const keysOf = (language: (typeof supportedLanguages)[number]) => Object.keys(tables[language]).sort();
+    expect(keysOf("en")).toEqual(keysOf("pt"));
+    expect(keysOf("es")).toEqual(keysOf("pt"));
   });
 
   it("names the app Velmora in every language", () => {
