@@ -99,4 +99,23 @@ describe("device card, engine lock and anchor lock", () => {
     expect(server.data.deviceRecord(deviceId)!.attributes).toMatchObject({ lockOnExit: false, notification_id: 0, command_id: 0 });
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
   });
+
+  it("a removal whose unlink is answered 400 resets the anchor and keeps the geofence", async () => {
+    const { page, server } = phone;
+    await page.getByTestId("anchor").click();
+    await answerAlert(page, "OK");
+    await page.getByTestId("anchor-config").getByTestId("anchor-ok").click();
+    await expect.poll(() => (server.data.deviceRecord(deviceId)?.attributes as Record<string, number>)?.notification_id, { timeout: 20000 }).toBeGreaterThan(0);
+    const anchored = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;
+    await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(true);
+
+    server.faults.failNext(400, 1, /^\/api\/permissions/);
+    await page.getByTestId("anchor").click();
+    await answerAlert(page, "Desativar");
+    await expect.poll(() => (server.data.deviceRecord(deviceId)!.attributes as Record<string, unknown>).fence_id, { timeout: 15000 }).toBe(0);
+    expect(server.data.geofences.has(anchored.fence_id)).toBe(true);
+    expect(server.data.savedCommands.has(anchored.command_id)).toBe(false);
+    expect(server.data.notifications.has(anchored.notification_id)).toBe(false);
+    await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
+  });
 });
