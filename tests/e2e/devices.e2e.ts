@@ -3,6 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
+/** Whether the centred toast is on screen (the host keeps its element after it leaves). */
+const toastShown = (page: Page) =>
+  page.evaluate(() => {
+    const toast = document.querySelector('ion-toast[data-testid="toast"]');
+    return toast !== null && !toast.classList.contains("overlay-hidden");
+  });
+
 const cardNames = (page: Page) => page.getByTestId("devices").getByTestId("list-card").locator(".list-card-name").allTextContents();
 
 describe("devices list, device info and tracker settings", () => {
@@ -87,7 +94,7 @@ describe("devices list, device info and tracker settings", () => {
     await zones.getByText("West GMT -3:00 Hours").click();
     await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 10000 }).toBe("Comando enviado");
     await expect.poll(() => zones.isVisible()).toBe(false);
-    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => toastShown(page), { timeout: 10000 }).toBe(false);
 
     await settings.getByText("Restaurar padrão de fábrica").click();
     const reset = page.getByTestId("dialog-factoryReset");
@@ -109,7 +116,7 @@ describe("devices list, device info and tracker settings", () => {
   it("refuses a comma inside an SOS number and sends the numbers as typed", async () => {
     const { page, server } = phone;
     const settings = page.getByTestId("device-settings");
-    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => toastShown(page), { timeout: 10000 }).toBe(false);
     await settings.getByText("Alarme SOS").click();
     const sos = page.getByTestId("dialog-sos");
     const fields = sos.locator("ion-input input");
@@ -125,6 +132,23 @@ describe("devices list, device info and tracker settings", () => {
     await sos.locator("ion-button", { hasText: "OK" }).click();
     await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("SOS,111,222,");
     await expect.poll(() => sos.isVisible()).toBe(false);
+  });
+
+  it("the phone book sends its filled pairs, number before name", async () => {
+    const { page, server } = phone;
+    await page.getByTestId("device-settings").getByText("Agenda telefônica").click();
+    const book = page.getByTestId("dialog-phoneBook");
+    const fields = book.locator("ion-input input");
+    await fields.first().waitFor();
+    await fields.nth(0).fill("Ana");
+    await fields.nth(1).fill("+55 11 91234-5678");
+    await fields.nth(2).fill("Bruno");
+    await fields.nth(3).fill("11988887777");
+    await page.waitForTimeout(400);
+    await phone.shot("device-settings-phone-book");
+    await book.locator("ion-button", { hasText: "OK" }).click();
+    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("PHB,+55 11 91234-5678,Ana,11988887777,Bruno");
+    await expect.poll(() => book.isVisible()).toBe(false);
   });
 
   it("a switch opened from the alert switches closes alone after sending", async () => {
@@ -143,5 +167,33 @@ describe("devices list, device info and tracker settings", () => {
     expect(await switches.isVisible()).toBe(true);
     await page.waitForTimeout(400);
     await phone.shot("device-settings-alert-switches");
+  });
+});
+
+describe("devices list of a large fleet", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone({ server: { devices: 10000 } });
+    await login(phone);
+    await phone.page.getByTestId("map").waitFor({ timeout: 60000 });
+  });
+  afterAll(async () => phone?.close());
+
+  it("draws only the cards in view and scrolls to the last of ten thousand devices", async () => {
+    const { page, server } = phone;
+    await page.locator('ion-button[aria-label="Dispositivos"]').click();
+    const list = page.getByTestId("devices").getByTestId("devices-list");
+    await expect.poll(() => cardNames(page), { timeout: 30000 }).toContain(server.demo[0].name);
+    expect((await cardNames(page)).length).toBeLessThan(30);
+
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = server.demo.at(-1)!.name;
+    await expect.poll(async () => (await cardNames(page)).includes(last), { timeout: 10000 }).toBe(true);
+    expect((await cardNames(page)).length).toBeLessThan(30);
+    await page.waitForTimeout(300);
+    await phone.shot("devices-large-fleet-end");
+
+    await page.getByTestId("devices").locator(".devices-search ion-input input").fill(last);
+    await expect.poll(() => cardNames(page)).toEqual(server.demo.filter((d) => d.name.toLowerCase().includes(last.toLowerCase())).map((d) => d.name));
   });
 });

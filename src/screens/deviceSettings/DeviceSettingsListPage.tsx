@@ -63,7 +63,7 @@ export default function DeviceSettingsListPage() {
       <ScreenHeader title={args?.deviceName ?? t("deviceSettings")} />
       <IonContent>
         {state.entries.length > 0 ? (
-          <IonList className="settings-list">
+          <IonList className="tracker-list">
             {state.entries.map((entry, index) => (
               <IonItem key={entry.key} button detail={false} lines="full" onClick={() => controller.openEntry(entry)}>
                 <IonIcon
@@ -77,11 +77,11 @@ export default function DeviceSettingsListPage() {
             ))}
           </IonList>
         ) : args ? (
-          <div className="settings-waiting">
+          <div className="tracker-waiting">
             <IonSpinner name="crescent" aria-label={t("loading")} />
           </div>
         ) : (
-          <p className="settings-waiting" role="status">
+          <p className="tracker-waiting" role="status">
             {t("noData")}
           </p>
         )}

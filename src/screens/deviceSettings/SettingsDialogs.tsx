@@ -59,15 +59,15 @@ function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
 
   if (definition.kind === "options") {
     return (
-      <DialogFrame name={name} open={open} height={definition.height} title={t(definition.titleKey)} onDismiss={dismissed}>
-        <IonList lines="full" className="settings-dialog-options">
+      <DialogFrame name={name} open={open} title={t(definition.titleKey)} onDismiss={dismissed}>
+        <IonList lines="full" className="tracker-dialog-options">
           {definition.options.map((option, index) => (
             <IonItem key={option.labelKey} button detail={false} disabled={sending} onClick={() => controller.choose(name, index)}>
               <IonLabel>{t(option.labelKey)}</IonLabel>
             </IonItem>
           ))}
         </IonList>
-        {sending ? <IonSpinner className="settings-dialog-spinner" name="crescent" aria-label={t("loading")} /> : null}
+        {sending ? <IonSpinner className="tracker-dialog-spinner" name="crescent" aria-label={t("loading")} /> : null}
       </DialogFrame>
     );
   }
@@ -88,7 +88,7 @@ function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
         }
       >
         <BackAction active={open !== undefined && onTop} onBack={() => controller.close(name)} />
-        <IonList lines="full" className="settings-dialog-options settings-dialog-scroll">
+        <IonList lines="full" className="tracker-dialog-options tracker-dialog-scroll">
           {timeZoneOptions.map((option, index) => (
             <IonItem key={option.label} button detail={false} disabled={sending} onClick={() => controller.choose(name, index)}>
               <IonLabel>{option.label}</IonLabel>
@@ -100,28 +100,28 @@ function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
   }
 
   return (
-    <DialogFrame name={name} open={open} height={definition.height} title={t(definition.titleKey)} onDismiss={dismissed}>
+    <DialogFrame name={name} open={open} title={t(definition.titleKey)} onDismiss={dismissed}>
       <form
-        className="settings-dialog-form"
+        className="tracker-dialog-form"
         onSubmit={(event) => {
           event.preventDefault();
           controller.submit(name);
         }}
       >
-        <div className="settings-dialog-scroll">
-          {definition.explanationKey ? <p className="settings-dialog-explanation">{t(definition.explanationKey)}</p> : null}
+        <div className="tracker-dialog-scroll">
+          {definition.explanationKey ? <p className="tracker-dialog-explanation">{t(definition.explanationKey)}</p> : null}
           <InputFields name={name} controller={controller} state={state} />
         </div>
         {open?.refusal ? (
-          <p className="settings-dialog-refusal" role="alert">
+          <p className="tracker-dialog-refusal" role="alert">
             {t(open.refusal)}
           </p>
         ) : null}
-        <div className="settings-dialog-buttons">
-          <IonButton className="settings-dialog-cancel" type="button" onClick={() => controller.close(name)}>
+        <div className="tracker-dialog-buttons">
+          <IonButton className="tracker-dialog-cancel" type="button" onClick={() => controller.close(name)}>
             {t("cancel")}
           </IonButton>
-          <IonButton className="settings-dialog-ok" type="submit" disabled={sending}>
+          <IonButton className="tracker-dialog-ok" type="submit" disabled={sending}>
             {sending ? <IonSpinner name="crescent" aria-label={t("loading")} /> : t("ok")}
           </IonButton>
         </div>
@@ -135,7 +135,7 @@ function InputFields({ name, controller, state }: { name: DialogName; controller
   const field = (key: TextField, label: string, accessibleName = label) => (
     <IonInput
       key={key}
-      className="settings-dialog-input"
+      className="tracker-dialog-input"
       label={label}
       labelPlacement="floating"
       aria-label={accessibleName}
@@ -161,16 +161,16 @@ function InputFields({ name, controller, state }: { name: DialogName; controller
       return (
         <>
           {state.fields.phoneBook.map((pair, index) => (
-            <div className="settings-dialog-pair" key={index}>
+            <div className="tracker-dialog-pair" key={index}>
               <IonInput
-                className="settings-dialog-input"
+                className="tracker-dialog-input"
                 label={`${t("name")} ${index + 1}`}
                 labelPlacement="floating"
                 value={pair.name}
                 onIonInput={(event) => controller.setPhoneBookEntry(index, "name", String(event.detail.value ?? ""))}
               />
               <IonInput
-                className="settings-dialog-input"
+                className="tracker-dialog-input"
                 label={`${t("number")} ${index + 1}`}
                 labelPlacement="floating"
                 inputmode="tel"
@@ -190,7 +190,6 @@ function DialogFrame({
   name,
   open,
   title,
-  height,
   fullHeight,
   backdropDismiss = true,
   start,
@@ -200,26 +199,25 @@ function DialogFrame({
   name: DialogName;
   open: OpenDialog | undefined;
   title: string;
-  height?: number;
   fullHeight?: boolean;
   backdropDismiss?: boolean;
   start?: ReactNode;
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const style = (fullHeight ? { "--height": "80%" } : { "--height": `${height}px` }) as CSSProperties;
+  const style = (fullHeight ? { "--height": "80%" } : {}) as CSSProperties;
   return (
     <IonModal
       isOpen={open !== undefined}
-      className="settings-dialog"
+      className={fullHeight ? "tracker-dialog" : "tracker-dialog tracker-dialog-fit"}
       style={style}
       backdropDismiss={backdropDismiss}
       onDidDismiss={onDismiss}
       data-testid={`dialog-${name}`}
       aria-label={title}
     >
-      <div className="settings-dialog-body">
-        <div className="settings-dialog-title">
+      <div className="tracker-dialog-body">
+        <div className="tracker-dialog-title">
           {start}
           <h2>{title}</h2>
         </div>

@@ -34,12 +34,11 @@ export interface DialogOption {
 
 export type DialogDefinition =
   | { kind: "twoButton"; titleKey: string; messageKey: string; left: DialogButton; right: DialogButton }
-  | { kind: "options"; titleKey: string; height: number; options: readonly DialogOption[] }
+  | { kind: "options"; titleKey: string; options: readonly DialogOption[] }
   | {
       kind: "input";
       titleKey: string;
       explanationKey?: string;
-      height: number;
       /** The command text, or the key of the message that refuses the input. */
       build(fields: SettingsFields): { command: string } | { refusal: string };
     }
@@ -82,18 +81,18 @@ function joined(prefix: string, values: readonly string[], suffix = ""): { comma
 }
 
 export const dialogDefinitions: Readonly<Record<DialogName, DialogDefinition>> = {
-  master: { kind: "input", titleKey: "setMasterControl", height: 180, build: (f) => joined("CENTER", [f.master]) },
+  master: { kind: "input", titleKey: "setMasterControl", build: (f) => joined("CENTER", [f.master]) },
   sos: {
     kind: "input",
     titleKey: "sosNumbers",
     explanationKey: "sosNumbersText",
-    height: 340,
+   
     build: (f) => joined("SOS", [f.sos1, f.sos2, f.sos3]),
   },
   phoneBook: {
     kind: "input",
     titleKey: "setPhonebook",
-    height: 460,
+   
     build: (f) => {
       const pairs = f.phoneBook.filter((pair) => pair.name !== "" || pair.number !== "");
       if (pairs.length === 0) return { refusal: "phoneBookEmpty" };
@@ -103,11 +102,11 @@ export const dialogDefinitions: Readonly<Record<DialogName, DialogDefinition>> =
       );
     },
   },
-  sensitivity: { kind: "input", titleKey: "fallDownSensitivity", height: 180, build: (f) => joined("LSSET", [f.sensitivity], "+6") },
+  sensitivity: { kind: "input", titleKey: "fallDownSensitivity", build: (f) => joined("LSSET", [f.sensitivity], "+6") },
   alertSwitches: {
     kind: "options",
     titleKey: "enableDisableAlert",
-    height: 250,
+   
     options: [
       { labelKey: "removeDeviceSensorSms", opens: "removalSms" },
       { labelKey: "setFallDownAlarm", opens: "fallDownAlarm" },
@@ -120,7 +119,7 @@ export const dialogDefinitions: Readonly<Record<DialogName, DialogDefinition>> =
   answerMode: {
     kind: "options",
     titleKey: "alertMode",
-    height: 200,
+   
     options: [
       { labelKey: "pressButtonToAnswer", command: "AUTOANSWER,0" },
       { labelKey: "handsFreeAutoAnswer", command: "AUTOANSWER,1" },
@@ -131,7 +130,7 @@ export const dialogDefinitions: Readonly<Record<DialogName, DialogDefinition>> =
   locationInterval: {
     kind: "options",
     titleKey: "locationInterval",
-    height: 250,
+   
     options: [
       { labelKey: "30min", command: "UPLOAD,1800" },
       { labelKey: "60min", command: "UPLOAD,3600" },

@@ -15,34 +15,34 @@ export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoo
   const tint = { "--status": colour, "--status-tint": cssColor(withAlpha(model.colour, 0x1a)), "--status-shadow": cssColor(withAlpha(model.colour, 0x80)) } as CSSProperties;
   const telemetry = model.telemetry;
   return (
-    <button type="button" className="device-card" style={tint} onClick={onChoose} data-testid="device-card">
-      <span className="device-card-row">
-        <IonIcon icon={ellipse} className="device-card-dot" aria-hidden="true" />
-        <span className="device-card-name">{model.name}</span>
+    <button type="button" className="list-card" style={tint} onClick={onChoose} data-testid="list-card">
+      <span className="list-card-row">
+        <IonIcon icon={ellipse} className="list-card-dot" aria-hidden="true" />
+        <span className="list-card-name">{model.name}</span>
         {telemetry ? (
-          <span className="device-card-telemetry">
+          <span className="list-card-telemetry">
             <IonIcon icon={key} style={{ color: telemetry.ignitionOn ? green : red }} aria-label={t("ignition")} role="img" />
             <IonIcon icon={telemetry.charging ? batteryCharging : batteryFull} style={{ color: green }} aria-label={t("battery")} role="img" />
-            <span className="device-card-battery">{telemetry.batteryText}</span>
+            <span className="list-card-battery">{telemetry.batteryText}</span>
           </span>
         ) : null}
       </span>
-      <span className="device-card-row">
-        <IonIcon icon={speedometer} className="device-card-icon" aria-hidden="true" />
-        <span className="device-card-line" data-testid="device-card-status">
+      <span className="list-card-row">
+        <IonIcon icon={speedometer} className="list-card-icon" aria-hidden="true" />
+        <span className="list-card-line" data-testid="list-card-status">
           {model.statusLine}
         </span>
       </span>
       {model.address !== undefined ? (
-        <span className="device-card-row">
-          <IonIcon icon={locationOutline} className="device-card-icon" aria-hidden="true" />
-          <span className="device-card-address">{model.address}</span>
+        <span className="list-card-row">
+          <IonIcon icon={locationOutline} className="list-card-icon" aria-hidden="true" />
+          <span className="list-card-address">{model.address}</span>
         </span>
       ) : null}
-      <span className="device-card-row">
-        <IonIcon icon={timerOutline} className="device-card-icon" aria-hidden="true" />
-        <span className="device-card-line">{model.lastUpdateText}</span>
-        <span className="device-card-relative">{model.relativeText}</span>
+      <span className="list-card-row">
+        <IonIcon icon={timerOutline} className="list-card-icon" aria-hidden="true" />
+        <span className="list-card-line">{model.lastUpdateText}</span>
+        <span className="list-card-relative">{model.relativeText}</span>
       </span>
     </button>
   );
