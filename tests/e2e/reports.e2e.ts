@@ -57,7 +57,9 @@ describe("report period, report menu and reports", () => {
     phone = await openPhone();
     phone.page.on("request", (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith("/api/reports/") || url.pathname === "/api/positions") {
+      // The home screen's own event request names every device; the reports name one.
+      const report = url.pathname.startsWith("/api/reports/") || url.pathname === "/api/positions";
+      if (report && url.searchParams.has("from") && url.searchParams.getAll("deviceId").length === 1) {
         periods.add(["deviceId", "from", "to"].map((key) => url.searchParams.get(key)).join(" "));
       }
     });
@@ -179,7 +181,7 @@ describe("report period, report menu and reports", () => {
     await page.waitForTimeout(800);
     await phone.shot("playback-paused-satellite");
     // Every tile passed the menu's device and period on unchanged.
-    expect(periods.size).toBe(1);
+    expect([...periods]).toHaveLength(1);
 
     await toggle.click();
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");

@@ -34,8 +34,7 @@ export function ReportPickerModal({ request, onDone }: { request: PickerRequest 
     >
       {request ? (
         <div className="report-picker" data-testid={`picker-${request.kind}`}>
-          {/* The time wheel is laid out right to left: minutes on the left, hours on the right. */}
-          <div className="report-picker-wheel" dir={request.kind === "time" ? "rtl" : undefined}>
+          <div className="report-picker-wheel">
             <IonDatetime
               presentation={request.kind}
               preferWheel
