@@ -5,8 +5,9 @@
  *   --build            build the app even when dist/index.html exists
  *   --upstream URL     forward /api and /api/socket to a real tracking server
  *
- * Environment: PORT (8082), DEMO_EMAIL, DEMO_PASSWORD (a fresh random one when unset),
- * DEMO_DEVICES (8).
+ * Environment: PORT (8082), HOST (127.0.0.1), DEMO_EMAIL ("demo@example.com"),
+ * DEMO_PASSWORD ("demo"; on another HOST than loopback a fresh random one when unset, so a
+ * known password is never offered to the network), DEMO_DEVICES (8).
  */
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -56,7 +57,9 @@ const { build, upstream } = readArgs(process.argv.slice(2));
 const port = wholeNumber("PORT", 8082, 1, 65535);
 const devices = wholeNumber("DEMO_DEVICES", 8, 1, 10000);
 const demoEmail = process.env.DEMO_EMAIL || "demo@example.com";
-const demoPassword = process.env.DEMO_PASSWORD || randomBytes(6).toString("base64url");
+const host = process.env.HOST || "127.0.0.1";
+const loopback = host === "127.0.0.1" || host === "localhost" || host === "::1";
+const demoPassword = process.env.DEMO_PASSWORD || (loopback ? "demo" : randomBytes(6).toString("base64url"));
 
 if (build || !existsSync(join(dist, "index.html"))) {
   console.log("Building the app (npx vite build)…");
@@ -65,7 +68,7 @@ if (build || !existsSync(join(dist, "index.html"))) {
 }
 
 const server = await startServer({
-  host: "0.0.0.0",
+  host,
   port,
   staticDir: dist,
   devices,
@@ -78,7 +81,7 @@ const server = await startServer({
 
 console.log("");
 console.log(`Open http://localhost:${port}`);
-for (const address of lanAddresses()) console.log(`  or http://${address}:${port} from another device on this network`);
+if (!loopback) for (const address of lanAddresses()) console.log(`  or http://${address}:${port} from another device on this network`);
 if (upstream) {
   console.log(`API and live channel forwarded to ${upstream}`);
 } else {
