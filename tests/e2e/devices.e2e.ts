@@ -91,6 +91,9 @@ describe("devices list, device info and tracker settings", () => {
     await zones.getByText("West GMT -3:00 Hours").waitFor();
     await page.waitForTimeout(400);
     await phone.shot("device-settings-time-zones");
+    await page.touchscreen.tap(8, 830);
+    await page.waitForTimeout(500);
+    expect(await zones.getByText("West GMT -3:00 Hours").isVisible()).toBe(true);
     await zones.getByText("West GMT -3:00 Hours").click();
     await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 10000 }).toBe("Comando enviado");
     await expect.poll(() => zones.isVisible()).toBe(false);

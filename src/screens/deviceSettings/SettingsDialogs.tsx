@@ -37,7 +37,10 @@ function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
   const { t } = useTranslation();
   const definition = dialogDefinitions[name];
   const instance = open?.instance;
-  const dismissed = () => controller.close(name, instance);
+  // Ionic reports the end of every closing; only one the user caused still has an instance here.
+  const dismissed = () => {
+    if (instance !== undefined) controller.close(name, instance);
+  };
   const sending = open?.sending ?? false;
 
   if (definition.kind === "twoButton") {
