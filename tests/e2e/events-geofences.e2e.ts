@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatAreaNumber } from "../../src/map/areaNotation";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
@@ -28,10 +28,37 @@ function readMap<K extends keyof MapHooks>(page: Page, name: string, what: K, ..
 
 const markerIds = async (page: Page, name: string) => (await readMap(page, name, "markers"))?.map((m) => m.id);
 
-/** The back control of the screen on top. */
-async function goBack(page: Page): Promise<void> {
-  await page.locator(".ion-page:not(.ion-page-hidden) ion-back-button").last().click();
-  await page.waitForTimeout(600);
+/** Back to the home screen with the back controls, as far as it takes. */
+async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
+    if ((await back.count()) === 0) return;
+    await back.last().click();
+    await page.waitForTimeout(700);
+  }
+}
+
+/** From the home screen: the devices list, the Fiat's card, its info screen. */
+async function openFiatInfo(page: Page): Promise<void> {
+  const card = page.getByTestId("card-name");
+  if ((await card.count()) === 0 || (await card.textContent()) !== FIAT) {
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: FIAT }).click();
+    await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
+    await expect.poll(() => card.textContent(), { timeout: 10000 }).toBe(FIAT);
+  }
+  await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
+  await page.getByTestId("device-info").getByTestId("position-card").waitFor({ timeout: 10000 });
+}
+
+/** From the home screen, the way a user goes: device info, then its geofences. */
+async function openFenceList(page: Page): Promise<Locator> {
+  await openFiatInfo(page);
+  await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
+  const list = page.getByTestId("geofence-list");
+  await list.getByTestId("geofence-row").first().waitFor({ timeout: 15000 });
+  await expect.poll(() => list.getByTestId("loading-dialog").isVisible().catch(() => false), { timeout: 10000 }).toBe(false);
+  return list;
 }
 
 function row(page: Page, name: string): Locator {
@@ -55,6 +82,7 @@ describe("alert history, event map and geofences", () => {
     fiatId = phone.server.demo.find((d) => d.name === FIAT)!.id;
   });
   afterAll(async () => phone?.close());
+  beforeEach(async () => backToHome(phone.page));
 
   it("shows an alarm raised by a vehicle in the open alert history", async () => {
     const { page, server } = phone;
@@ -80,15 +108,12 @@ describe("alert history, event map and geofences", () => {
     await expect(alarm.last().locator(".event-card-time").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
     await page.waitForTimeout(300);
     await phone.shot("events-with-alarm");
-    await goBack(page);
   });
 
   it("opens an event of the events report on its map, with the alarm marker and the card", async () => {
     const { page } = phone;
-    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
-    await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: FIAT }).click();
-    await page.getByTestId("devices").waitFor({ state: "detached", timeout: 10000 });
-    await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(FIAT);
+    await openFiatInfo(page);
+    await backToHome(page);
     await page.getByRole("button", { name: "Relatórios", exact: true }).click();
     await page.getByTestId("preset-0").click();
     await page.getByTestId("report-period-ok").click();
@@ -103,24 +128,25 @@ describe("alert history, event map and geofences", () => {
       "icon:70:assets/markers/alarm_event.png",
     ]);
     await expect.poll(() => readMap(page, "eventMap", "camera").then((camera) => camera?.zoom)).toBe(16);
-    const position = phone.server.data.latestPosition(fiatId)!;
+    // The report lists every alarm of the day; the one opened stands where its position was.
+    const alarmPlaces = phone.server.data.devices
+      .get(fiatId)!
+      .events.filter((event) => event.type === "alarm")
+      .map((event) => phone.server.data.positionById(event.positionId)!)
+      .map((position) => [String(fiatId), position.latitude, position.longitude]);
     const marker = (await readMap(page, "eventMap", "markers"))![0];
-    expect([marker.id, marker.latitude, marker.longitude]).toEqual([String(fiatId), position.latitude, position.longitude]);
+    expect(alarmPlaces).toContainEqual([marker.id, marker.latitude, marker.longitude]);
     await expect(map.getByTestId("event-detail-type").textContent()).resolves.toBe("Alarme");
     await expect(map.getByTestId("event-detail-speed").textContent()).resolves.toMatch(/^\d+ Km\/hr$/);
     await expect(map.getByTestId("event-detail-time").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
     await expect(map.locator("ion-title").textContent()).resolves.toBe(FIAT);
     await page.waitForTimeout(1500);
     await phone.shot("event-map");
-    for (let i = 0; i < 3; i++) await goBack(page);
   });
 
   it("lists the geofences of the device and links, unlinks and deletes them on the server", async () => {
     const { page } = phone;
-    await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(FIAT);
-    await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
-    await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
-    const list = page.getByTestId("geofence-list");
+    const list = await openFenceList(page);
     await expect
       .poll(() => list.getByTestId("geofence-row").locator(".geofence-card-name").allTextContents(), { timeout: 15000 })
       .toEqual(["Casa da Ana", "Centro Expandido", "Garagem Mooca", "Marginal Pinheiros"]);
@@ -157,7 +183,8 @@ describe("alert history, event map and geofences", () => {
 
   it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device", async () => {
     const { page, server } = phone;
-    await page.getByTestId("geofence-list").getByRole("button", { name: "Nova cerca" }).click();
+    const list = await openFenceList(page);
+    await list.getByRole("button", { name: "Nova cerca" }).click();
     const screen = page.getByTestId("geofence-add");
     await screen.getByTestId("map").waitFor({ timeout: 15000 });
     await expect.poll(() => markerIds(page, "geofenceAdd"), { timeout: 15000 }).toEqual([String(fiatId)]);
@@ -172,7 +199,7 @@ describe("alert history, event map and geofences", () => {
     await screen.getByTestId("fence-save").click();
     await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
 
-    await screen.locator('ion-input[name="fenceName"] input').fill("Pátio Norte");
+    await screen.getByTestId("fence-controls").locator("ion-input input").fill("Pátio Norte");
     const knob = screen.getByTestId("fence-radius").locator(".range-knob-handle");
     const from = (await knob.boundingBox())!;
     const bar = (await screen.getByTestId("fence-radius").boundingBox())!;
@@ -188,7 +215,7 @@ describe("alert history, event map and geofences", () => {
     await phone.shot("geofence-add-controls");
 
     await screen.getByTestId("fence-save").click();
-    await screen.waitFor({ state: "detached", timeout: 15000 });
+    await screen.waitFor({ state: "hidden", timeout: 15000 });
     const created = [...server.data.geofences.values()].find((g) => g.record.name === "Pátio Norte");
     expect(created?.record).toMatchObject({
       area: `CIRCLE (${formatAreaNumber(circle.latitude)} ${formatAreaNumber(circle.longitude)}, ${formatAreaNumber(circle.radius)})`,
@@ -205,6 +232,7 @@ describe("alert history, event map and geofences", () => {
 
   it("opens a circle geofence on its map, and its label brings the camera back to zoom 12", async () => {
     const { page } = phone;
+    await openFenceList(page);
     await row(page, "Casa da Ana").locator(".geofence-card-name").click();
     const screen = page.getByTestId("geofence-map");
     await screen.getByTestId("map").waitFor({ timeout: 15000 });
@@ -216,7 +244,7 @@ describe("alert history, event map and geofences", () => {
     await phone.shot("geofence-map");
 
     await screen.getByTestId("fence-map-type").click();
-    await expect.poll(() => screen.getByTestId("fence-map-type").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => screen.getByTestId("fence-map-type").getAttribute("data-active")).toBe("true");
     await screen.getByTestId("fence-map-type").click();
     await page.waitForTimeout(500);
     const point = (await readMap(page, "geofenceMap", "markerPoint", id))!;
@@ -225,7 +253,6 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => readMap(page, "geofenceMap", "camera").then((camera) => Math.round(camera?.zoom ?? 0)), { timeout: 10000 }).toBe(12);
     await page.waitForTimeout(800);
     await phone.shot("geofence-map-label-tapped");
-    for (let i = 0; i < 3; i++) await goBack(page);
   });
 
   it("reaches about, settings and privacy from the account menu", async () => {

@@ -11,6 +11,7 @@ import { API } from "../../services/api/API";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { exposeMapForTests } from "../geofences/exposeMapForTests";
 import { browserGeofenceImages } from "../geofences/GeofenceImages";
 import { EventMapController } from "./EventMapController";
 import { eventDetailRows, type EventDetailKind } from "./eventDetailRows";
@@ -63,7 +64,7 @@ export default function EventMapPage() {
           </div>
         ) : (
           <div className="event-map-body">
-            <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(map)} />
+            <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(exposeMapForTests("eventMap", map))} />
             {state.position && state.event ? <DetailCard position={state.position} event={state.event} /> : null}
           </div>
         )}

@@ -18,6 +18,7 @@ import { GeofenceAddController, MAX_RADIUS, MIN_RADIUS, type GeofenceAddSnapshot
 import { browserGeofenceImages } from "./GeofenceImages";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { MapToggleButtons } from "./MapToggleButtons";
+import { exposeMapForTests } from "./exposeMapForTests";
 import "./geofences.css";
 
 /** Draw a circular geofence for one device and save it linked to the device. */
@@ -61,7 +62,7 @@ export default function GeofenceAddPage() {
       <IonContent scrollY={false}>
         {state.hasPosition ? (
           <div className="fence-map">
-            <MapViewHost options={options} onCreated={(map) => controller.onMapCreated(map)} />
+            <MapViewHost options={options} onCreated={(map) => controller.onMapCreated(exposeMapForTests("geofenceAdd", map))} />
             <MapToggleButtons
               placement="add"
               mapType={state.mapType}

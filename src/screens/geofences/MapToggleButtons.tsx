@@ -31,6 +31,7 @@ export function MapToggleButtons({
         size="small"
         aria-label={t("mapType")}
         aria-pressed={hybrid}
+        data-active={String(hybrid)}
         data-testid="fence-map-type"
         onClick={onMapType}
       >
@@ -42,6 +43,7 @@ export function MapToggleButtons({
         size="small"
         aria-label={t("traffic")}
         aria-pressed={trafficEnabled}
+        data-active={String(trafficEnabled)}
         data-testid="fence-traffic"
         onClick={onTraffic}
       >
