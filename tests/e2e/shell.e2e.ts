@@ -1,0 +1,317 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { login, reachLogin, waitForHomeMap } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+// Capacitor Preferences keeps the plain store in localStorage under this prefix on the web.
+const PLAIN_PREFIX = "CapacitorStorage.";
+
+/** The plain preferences store as the phone holds it. */
+function plainStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return entries;
+  }, PLAIN_PREFIX);
+}
+
+/** Every raw localStorage value, whatever its key. */
+function localStorageValues(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).map((key) => localStorage.getItem(key) ?? ""));
+}
+
+/**
+ * The names of the sealed secrets the secure store keeps in IndexedDB, without creating its
+ * database when there is none yet (an empty one would stop the app from creating its stores).
+ */
+function secureNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((db) => db.name === "secure-store")) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open("secure-store");
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("secrets")) return [];
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction("secrets").objectStore("secrets").getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.map(String).sort();
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** The snack bar currently shown, as text and colour. */
+async function snackbar(page: Page): Promise<{ text: string; colour: string | null }> {
+  const toast = page.locator('ion-toast[data-testid="snackbar"]');
+  await toast.waitFor({ timeout: 10000 });
+  const text = await toast.evaluate((element) => String((element as HTMLIonToastElement).message ?? ""));
+  return { text, colour: await toast.getAttribute("data-colour") };
+}
+
+/** Types into the login screen and presses its button. */
+async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await page.locator(".login-button").click();
+}
+
+/** Opens the three-dots account menu and chooses an entry by its title. */
+async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator("#home-account-menu").click();
+  const menu = page.getByTestId("account-menu");
+  await menu.getByText(title, { exact: true }).click();
+}
+
+/** Fills the password dialog's two fields and presses its OK button. */
+async function submitPasswordChange(page: Page, newPassword: string, retype: string): Promise<void> {
+  const dialog = page.getByTestId("password-dialog");
+  await dialog.locator('input[name="newPassword"]').fill(newPassword);
+  await dialog.locator('input[name="retypePassword"]').fill(retype);
+  await dialog.getByRole("button", { name: "OK" }).click();
+}
+
+/** The open alert's header and message. */
+async function alertText(page: Page): Promise<{ header: string; message: string }> {
+  const alert = page.locator("ion-alert");
+  await alert.waitFor({ timeout: 10000 });
+  return {
+    header: (await alert.locator(".alert-title").textContent()) ?? "",
+    message: (await alert.locator(".alert-message").textContent()) ?? "",
+  };
+}
+
+const loginShown = (page: Page) => page.getByTestId("login").isVisible();
+const homeShown = (page: Page) => page.getByTestId("home").isVisible();
+
+describe("first start and the language list", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+  afterAll(async () => phone?.close());
+
+  it("starts in Portuguese with the login screen after the splash and writes the language", async () => {
+    const { page } = phone;
+    await page.goto(phone.server.url);
+    await page.getByTestId("splash").waitFor();
+    await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
+    await page.getByTestId("login").waitFor({ timeout: 15000 });
+    await page.waitForTimeout(2100);
+    await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
+    await expect(page.locator('input[name="password"]').getAttribute("placeholder")).resolves.toBe("Senha");
+    await expect(page.locator(".login-language ion-select").evaluate((e) => (e as HTMLIonSelectElement).value)).resolves.toBe("Português");
+    await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
+    await expect(secureNames(page)).resolves.toEqual([]);
+    await phone.shot("shell-login-pt");
+  });
+
+  it("choosing English restarts into the English login screen", async () => {
+    const { page } = phone;
+    await page.locator(".login-language ion-select").click();
+    await page.locator("ion-popover ion-item").filter({ hasText: "English" }).click();
+    await page.getByTestId("splash").waitFor({ timeout: 5000 });
+    await page.getByRole("button", { name: "Log in" }).waitFor({ timeout: 15000 });
+    await page.waitForTimeout(2100);
+    await expect(page.locator('input[name="password"]').getAttribute("placeholder")).resolves.toBe("Password");
+    await expect(page.locator(".login-language ion-select").evaluate((e) => (e as HTMLIonSelectElement).value)).resolves.toBe("English");
+    await expect(plainStore(page)).resolves.toEqual({ language: "en" });
+    await phone.shot("shell-login-en");
+  });
+
+  it("the chosen language survives a restart of the page", async () => {
+    const { page } = phone;
+    await reachLogin(phone);
+    await expect(page.getByRole("button", { name: "Log in" }).count()).resolves.toBe(1);
+  });
+});
+
+describe("login, back and restarts", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    await reachLogin(phone);
+  });
+  afterAll(async () => phone?.close());
+
+  it("a wrong password shows the red loginFailed snack bar and stores nothing", async () => {
+    const { page } = phone;
+    await submitLogin(page, "demo@example.com", "wrong");
+    await expect(snackbar(page)).resolves.toEqual({ text: "Falha no login: e-mail ou senha incorretos", colour: "danger" });
+    await page.waitForTimeout(400);
+    await phone.shot("shell-login-failed");
+    expect(await loginShown(page)).toBe(true);
+    await expect(page.locator('input[name="email"]').inputValue()).resolves.toBe("demo@example.com");
+    await expect(page.locator('input[name="password"]').inputValue()).resolves.toBe("wrong");
+    await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
+    await expect(secureNames(page)).resolves.toEqual([]);
+  });
+
+  it("a successful login reaches the home screen and keeps the secrets out of the plain store", async () => {
+    const { page, server } = phone;
+    await page.locator('ion-toast[data-testid="snackbar"]').evaluate((t) => (t as HTMLIonToastElement).dismiss()).catch(() => undefined);
+    await submitLogin(page, "demo@example.com", "demo");
+    await page.getByTestId("home").waitFor({ timeout: 15000 });
+    await waitForHomeMap(phone);
+    await page.waitForTimeout(1000);
+    await phone.shot("shell-home");
+    const userId = server.data.findUserByEmail("demo@example.com")!.id;
+    await expect(plainStore(page)).resolves.toEqual({
+      language: "pt",
+      username: "demo@example.com",
+      email: "demo@example.com",
+      userId: String(userId),
+    });
+    await expect(secureNames(page)).resolves.toEqual(["password", "userJson"]);
+    // the user record (its "password" key among others) is sealed, never readable in the clear
+    const values = await localStorageValues(page);
+    expect(values.some((value) => value.includes('"administrator"') || value === "demo")).toBe(false);
+  });
+
+  it("the hardware back button and the browser's back do not return to the login screen", async () => {
+    const { page } = phone;
+    const hardwareBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent("backbutton")));
+    // the button does go back from a screen opened over the home screen…
+    await page.getByTestId("home").locator('ion-toolbar ion-button[aria-label="Dispositivos"]').click();
+    await page.getByTestId("devices").waitFor({ timeout: 10000 });
+    await hardwareBack();
+    await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
+    expect(await homeShown(page)).toBe(true);
+    // …but not from the home screen to the login screen it replaced
+    await hardwareBack();
+    await page.waitForTimeout(1000);
+    expect(await homeShown(page)).toBe(true);
+    expect(await page.getByTestId("login").count()).toBe(0);
+
+    // The app keeps its screens in memory, so the browser's back leaves the page altogether;
+    // coming forward again starts the app, which logs in silently.
+    await page.goBack();
+    expect(await page.getByTestId("login").count()).toBe(0);
+    if (!page.url().startsWith(phone.server.url)) await page.goForward();
+    await page.getByTestId("home").waitFor({ timeout: 20000 });
+    expect(await loginShown(page)).toBe(false);
+    await waitForHomeMap(phone);
+    await page.waitForTimeout(1000);
+    await phone.shot("shell-after-back");
+  });
+
+  it("a restart with stored credentials logs in silently and shows the home screen", async () => {
+    const { page } = phone;
+    const logins: string[] = [];
+    const onRequest = (request: { method(): string; url(): string }) => {
+      if (request.method() === "POST" && request.url().endsWith("/api/session")) logins.push(request.url());
+    };
+    page.on("request", onRequest);
+    await page.reload();
+    await page.getByTestId("splash").waitFor({ timeout: 10000 });
+    await page.getByTestId("home").waitFor({ timeout: 20000 });
+    await waitForHomeMap(phone);
+    page.off("request", onRequest);
+    expect(logins).toHaveLength(1);
+    expect(await page.getByTestId("login").count()).toBe(0);
+    await page.waitForTimeout(1500);
+    await phone.shot("shell-silent-login");
+  });
+
+  it("stored credentials the server refuses fall back to the login screen and stay stored", async () => {
+    const { page, server } = phone;
+    const userId = server.data.findUserByEmail("demo@example.com")!.id;
+    server.data.setPassword(userId, "changed elsewhere");
+    try {
+      await page.reload();
+      await page.getByTestId("splash").waitFor({ timeout: 10000 });
+      await page.getByTestId("login").waitFor({ timeout: 20000 });
+      await page.waitForTimeout(2100);
+      expect(await page.getByTestId("home").count()).toBe(0);
+      await phone.shot("shell-refused-credentials");
+      await expect(plainStore(page)).resolves.toMatchObject({ username: "demo@example.com" });
+      await expect(secureNames(page)).resolves.toEqual(["password", "userJson"]);
+    } finally {
+      server.data.setPassword(userId, "demo");
+    }
+  });
+});
+
+describe("account menu: password change and logout", () => {
+  let phone: Phone;
+  const updates: string[] = [];
+  beforeAll(async () => {
+    phone = await openPhone();
+    phone.page.on("request", (request) => {
+      if (request.method() === "PUT" && /\/api\/users\/\d+$/.test(request.url())) updates.push(request.url());
+    });
+    await login(phone);
+    await waitForHomeMap(phone);
+  });
+  afterAll(async () => phone?.close());
+
+  it("two different passwords show the failed alert and send nothing", async () => {
+    const { page } = phone;
+    await chooseMenuEntry(page, "Alterar senha");
+    await page.getByTestId("password-dialog").waitFor();
+    await page.waitForTimeout(400);
+    await phone.shot("shell-password-dialog");
+    await submitPasswordChange(page, "first-try", "second-try");
+    await expect(alertText(page)).resolves.toEqual({ header: "Falhou", message: "As senhas não coincidem" });
+    await page.waitForTimeout(400);
+    await phone.shot("shell-password-mismatch");
+    await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await page.getByTestId("password-dialog").waitFor({ state: "hidden" });
+    expect(updates).toEqual([]);
+    await expect(phone.server.data.checkCredentials("demo@example.com", "demo")).resolves.toBeDefined();
+  });
+
+  it("two equal passwords change it on the server and say so", async () => {
+    const { page, server } = phone;
+    await chooseMenuEntry(page, "Alterar senha");
+    await page.getByTestId("password-dialog").waitFor();
+    // the texts of the mismatch are still there
+    await expect(page.getByTestId("password-dialog").locator('input[name="newPassword"]').inputValue()).resolves.toBe("first-try");
+    await submitPasswordChange(page, "n3w-secret", "n3w-secret");
+    await expect(alertText(page)).resolves.toEqual({ header: "Alterar senha", message: "Senha alterada com sucesso" });
+    await page.waitForTimeout(400);
+    await phone.shot("shell-password-changed");
+    await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    expect(updates).toHaveLength(1);
+    await expect(server.data.checkCredentials("demo@example.com", "n3w-secret")).resolves.toBeDefined();
+    await expect(server.data.checkCredentials("demo@example.com", "demo")).resolves.toBeUndefined();
+  });
+
+  it("logout returns to the Portuguese login screen with both stores empty", async () => {
+    const { page } = phone;
+    await chooseMenuEntry(page, "Sair");
+    await page.getByTestId("splash").waitFor({ timeout: 10000 });
+    await page.getByTestId("login").waitFor({ timeout: 15000 });
+    await page.waitForTimeout(2100);
+    await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
+    expect(await page.getByTestId("home").count()).toBe(0);
+    // the start-up writes the default language again; nothing else is left
+    await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
+    await expect(secureNames(page)).resolves.toEqual([]);
+    await phone.shot("shell-logged-out");
+  });
+
+  it("after the change the old password is refused and the new one logs in", async () => {
+    const { page } = phone;
+    await submitLogin(page, "demo@example.com", "demo");
+    await expect(snackbar(page)).resolves.toEqual({ text: "Falha no login: e-mail ou senha incorretos", colour: "danger" });
+    expect(await loginShown(page)).toBe(true);
+    await submitLogin(page, "demo@example.com", "n3w-secret");
+    await page.getByTestId("home").waitFor({ timeout: 15000 });
+    await waitForHomeMap(phone);
+    await page.locator('ion-toast[data-testid="snackbar"]').waitFor({ state: "hidden", timeout: 10000 });
+    await page.waitForTimeout(500);
+    await phone.shot("shell-new-password-home");
+  });
+});
