@@ -1,21 +1,18 @@
-import { IonApp, IonRouterOutlet } from "@ionic/react";
-import { IonReactMemoryRouter } from "@ionic/react-router";
-import { Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { Route } from "react-router-dom";
 import { setLanguage, type LanguageCode } from "./i18n";
-import { Navigator } from "./navigation/Navigator";
-import { RouterBridge } from "./navigation/RouterBridge";
+import { Navigator, type RootPath } from "./navigation/Navigator";
 import { platform } from "./platform";
 import { lockPortrait, setStatusBar } from "./platform/chrome";
-import { routes, type RouteName } from "./routes";
 import { SplashScreen } from "./screens/splash/SplashScreen";
 import { LoginScreen } from "./screens/login/LoginScreen";
-import { HomeRoute } from "./screens/home/HomeRoute";
 import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
-import { NoticeHost } from "./ui/snackbar/NoticeHost";
+import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
+
+// Ionic, the map and every signed-in screen come with the home screen.
+const IonicShell = lazy(() => import("./IonicShell"));
 
 /** The language code the app runs in; the login screen reads it. */
 export let currentLanguageCode: LanguageCode = "pt";
@@ -33,14 +30,25 @@ export async function checkPreference(): Promise<LanguageCode> {
   return code;
 }
 
+interface Stage {
+  path: RootPath;
+  fade: boolean;
+}
+
+/**
+ * The root: the language, the store, and the three screens that replace each other (splash,
+ * login, home), so that back can never return to an earlier one of them.
+ */
 export function MyApp() {
   const { t } = useTranslation();
   const [ready, setReady] = useState(false);
   const [store] = useState(createAppStore);
+  const [stage, setStage] = useState<Stage>({ path: "/", fade: false });
 
   useEffect(() => {
     let live = true;
     Navigator.reset();
+    Navigator.attachRoot((path, fade) => live && setStage({ path, fade }));
     void checkPreference().then(() => live && setReady(true));
     void lockPortrait();
     void setStatusBar(cssColor(MyColor.primaryColor.value), "light");
@@ -55,32 +63,17 @@ export function MyApp() {
 
   if (!ready) return null;
   return (
-    <IonApp>
-      <StoreContext.Provider value={store}>
-        <IonReactMemoryRouter initialEntries={["/"]}>
-          <RouterBridge />
-          <IonRouterOutlet>
-            <Route path="/" element={<SplashScreen />} />
-            <Route path="/login" element={<LoginScreen />} />
-            <Route path="/home" element={<HomeRoute />} />
-            {(Object.keys(routes) as RouteName[]).map((name) => {
-              const Screen = routes[name].component;
-              return (
-                <Route
-                  key={name}
-                  path={name}
-                  element={
-                    <Suspense fallback={null}>
-                      <Screen />
-                    </Suspense>
-                  }
-                />
-              );
-            })}
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-        <NoticeHost />
-      </StoreContext.Provider>
-    </IonApp>
+    <StoreContext.Provider value={store}>
+      <div key={stage.path} className={stage.fade ? "root-stage fade-in" : "root-stage"}>
+        {stage.path === "/" ? <SplashScreen /> : null}
+        {stage.path === "/login" ? <LoginScreen /> : null}
+        {stage.path === "/home" ? (
+          <Suspense fallback={null}>
+            <IonicShell />
+          </Suspense>
+        ) : null}
+      </div>
+      <LazyNoticeHost />
+    </StoreContext.Provider>
   );
 }

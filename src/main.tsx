@@ -1,15 +1,12 @@
-import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import "./theme/styles";
-import "./ui/ui.css";
 import { i18n, initI18n } from "./i18n";
 import { MyApp } from "./MyApp";
 import { RestartableRoot } from "./Restart";
 import { configureServerAccess } from "./services/configureServerAccess";
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: "md", hardwareBackButton: true, swipeBackEnabled: true });
   configureServerAccess();
   await initI18n();
   createRoot(document.getElementById("root")!).render(

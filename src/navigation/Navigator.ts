@@ -19,10 +19,13 @@ interface Entry {
 export interface RouterPort {
   push(path: string): void;
   back(): void;
-  replaceRoot(path: string, fade: boolean): void;
 }
 
+/** The screens that replace each other at the root: splash, login, home. */
+export type RootPath = "/" | "/login" | "/home";
+
 let router: RouterPort | undefined;
+let root: ((path: RootPath, fade: boolean) => void) | undefined;
 let nextEntry = 1;
 const entries = new Map<number, Entry>();
 
@@ -30,6 +33,11 @@ export const Navigator = {
   /** Called by the root whenever Ionic's router (re)appears. */
   attach(port: RouterPort): void {
     router = port;
+  },
+
+  /** Called by the root, which shows one of the root screens at a time. */
+  attachRoot(show: (path: RootPath, fade: boolean) => void): void {
+    root = show;
   },
 
   /** A restarted app starts with no open screens: pending openers get nothing. */
@@ -61,8 +69,14 @@ export const Navigator = {
   },
 
   /** Splash, login and home replace each other, so back can never return to them. */
-  replaceRoot(path: "/" | "/login" | "/home", options: { fade?: boolean } = {}): void {
-    router?.replaceRoot(path, options.fade ?? false);
+  replaceRoot(path: RootPath, options: { fade?: boolean } = {}): void {
+    if (path !== "/home") {
+      // The signed-in screens go with the home screen; their openers get nothing.
+      for (const entry of entries.values()) settle(entry, undefined);
+      entries.clear();
+      router = undefined;
+    }
+    root?.(path, options.fade ?? false);
   },
 
   /** The arguments of entry `id`, as given to `open`. */

@@ -1,10 +1,6 @@
-// Every style sheet the app needs, in order: Ionic's base, its utilities, the font, our theme.
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "@ionic/react/css/padding.css";
-import "@ionic/react/css/flex-utils.css";
-import "@ionic/react/css/display.css";
+// The style sheets of the first screens: the font, our theme and the page's base. Ionic's own
+// style sheets come with the first Ionic component (see ionic.ts); the theme's selectors are
+// strong enough to hold against Ionic's defaults whichever loads last.
 import "./fonts";
 import "./theme.css";
+import "./base.css";

@@ -1,9 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
-import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguageCode } from "../../MyApp";
-import { setLanguage } from "../../i18n";
+import { i18n, setLanguage } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
@@ -11,10 +9,11 @@ import { API } from "../../services/api/API";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
 import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
-import { i18n } from "../../i18n";
 import { LANGUAGES, LoginController, type LanguageLabel } from "./LoginController";
 import "./login.css";
 
+// The login screen is the first thing a user waits for: it is drawn with the browser's own
+// controls, so Ionic and everything after the login load only once the user is in.
 export function LoginScreen() {
   const { t } = useTranslation();
   const [controller] = useState(() => {
@@ -39,8 +38,7 @@ export function LoginScreen() {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
-    <IonPage className="login-screen" data-testid="login">
-      <IonContent>
+    <main className="login-screen" data-testid="login">
         <form
           className="login-form"
           onSubmit={(event) => {
@@ -52,58 +50,68 @@ export function LoginScreen() {
             <img src="assets/images/logo.png" alt={t("appName")} />
           </div>
           <div className="login-language">
-            <IonSelect
+            <select
               aria-label={t("language")}
-              interface="popover"
               value={state.languageLabel}
-              onIonChange={(event) => void controller.chooseLanguage(event.detail.value as LanguageLabel)}
+              onChange={(event) => void controller.chooseLanguage(event.target.value as LanguageLabel)}
             >
               {LANGUAGES.map((l) => (
-                <IonSelectOption key={l.code} value={l.label}>
+                <option key={l.code} value={l.label}>
                   {l.label}
-                </IonSelectOption>
+                </option>
               ))}
-            </IonSelect>
+            </select>
           </div>
           <div className="login-fields">
-            <IonInput
+            <input
               className="login-input"
               name="email"
               type="email"
-              inputmode="email"
-              autocomplete="username"
+              inputMode="email"
+              autoComplete="username"
+              autoCapitalize="none"
               placeholder={t("username")}
               aria-label={t("username")}
               value={state.email}
-              onIonInput={(event) => controller.setEmail(String(event.detail.value ?? ""))}
+              onChange={(event) => controller.setEmail(event.target.value)}
             />
-            <IonInput
-              className="login-input"
-              name="password"
-              type={state.passwordVisible ? "text" : "password"}
-              autocomplete="current-password"
-              placeholder={t("password")}
-              aria-label={t("password")}
-              value={state.password}
-              onIonInput={(event) => controller.setPassword(String(event.detail.value ?? ""))}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="dark"
+            <div className="login-password">
+              <input
+                className="login-input"
+                name="password"
+                type={state.passwordVisible ? "text" : "password"}
+                autoComplete="current-password"
+                placeholder={t("password")}
+                aria-label={t("password")}
+                value={state.password}
+                onChange={(event) => controller.setPassword(event.target.value)}
+              />
+              <button
+                type="button"
+                className="login-eye"
                 aria-label={t("togglePasswordVisibility")}
                 aria-pressed={state.passwordVisible}
                 onClick={() => controller.togglePasswordVisible()}
               >
-                <IonIcon slot="icon-only" icon={state.passwordVisible ? eyeOutline : eyeOffOutline} />
-              </IonButton>
-            </IonInput>
-            <IonButton className="login-button" type="submit" expand="block" color="primary" disabled={state.busy} aria-busy={state.busy}>
-              {state.busy ? <IonSpinner name="crescent" aria-label={t("loading")} /> : t("loginTitle")}
-            </IonButton>
+                <EyeIcon open={state.passwordVisible} />
+              </button>
+            </div>
+            <button className="login-button" type="submit" disabled={state.busy} aria-busy={state.busy}>
+              {state.busy ? <span className="css-spinner" role="progressbar" aria-label={t("loading")} /> : t("loginTitle")}
+            </button>
           </div>
         </form>
-      </IonContent>
-    </IonPage>
+    </main>
+  );
+}
+
+/** An open eye while the password shows, a crossed one while it is hidden. */
+function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round">
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+      {open ? null : <path d="M4 4l16 16" />}
+    </svg>
   );
 }

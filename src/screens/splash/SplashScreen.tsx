@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
@@ -23,14 +22,12 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <IonPage className="splash-screen" data-testid="splash">
-      <IonContent>
-        <div className="splash-centre">
-          <div className="splash-card">
-            <img src="assets/images/logo.png" alt={t("appName")} />
-          </div>
+    <main className="splash-screen" data-testid="splash">
+      <div className="splash-centre">
+        <div className="splash-card">
+          <img src="assets/images/logo.png" alt={t("appName")} />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </main>
   );
 }
