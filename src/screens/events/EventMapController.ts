@@ -4,7 +4,7 @@ import type { MapView, MarkerImage } from "../../map/MapView";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { log } from "../../util/log";
-import { SnapshotSource } from "../geofences/SnapshotSource";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** The fetch waits for the route argument, which the page learns when it is first drawn. */
 export const ARGUMENT_TICK_MS = 1000;

@@ -17,7 +17,7 @@ import { FenceAction, locksOnExit } from "./FenceAction";
 import type { GeofenceImages } from "./GeofenceImages";
 import { BIP } from "./GeofenceListController";
 import { LoadingDialog } from "./LoadingDialog";
-import { SnapshotSource } from "./SnapshotSource";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 10000;

@@ -6,7 +6,7 @@ import { GeofencePermModel } from "../../services/model/GeofencePermModel";
 import { User } from "../../services/model/User";
 import { log } from "../../util/log";
 import { LoadingDialog } from "./LoadingDialog";
-import { SnapshotSource } from "./SnapshotSource";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** The loads wait for the route arguments, which the screen learns only once it is drawn. */
 export const ARGUMENT_TICK_MS = 2000;

@@ -3,7 +3,7 @@ import type { MapType, MapView } from "../../map/MapView";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import type { GeofenceImages } from "./GeofenceImages";
 import { readFenceCircle } from "./readFenceCircle";
-import { SnapshotSource } from "./SnapshotSource";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** The geofence is drawn this long after the map exists. */
 export const SHOW_DELAY_MS = 1000;

@@ -1,4 +1,5 @@
 import { User } from "../../services/model/User";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** The entries of the language list, shown as written, and the codes they stand for. */
 export const LANGUAGES = [
@@ -39,24 +40,18 @@ export interface LoginDeps {
 }
 
 export class LoginController {
-  private snapshot: LoginSnapshot = {
+  private readonly source = new SnapshotSource<LoginSnapshot>({
     email: "",
     password: "",
     passwordVisible: false,
     languageLabel: "Português",
     busy: false,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
+  readonly subscribe = this.source.subscribe;
+  readonly getSnapshot = this.source.getSnapshot;
   private disposed = false;
 
   constructor(private readonly deps: LoginDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): LoginSnapshot => this.snapshot;
 
   start(): void {
     this.deps.initPush();
@@ -66,7 +61,7 @@ export class LoginController {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.source.clear();
   }
 
   async checkPreference(): Promise<void> {
@@ -85,13 +80,13 @@ export class LoginController {
   }
 
   togglePasswordVisible(): void {
-    this.update({ passwordVisible: !this.snapshot.passwordVisible });
+    this.update({ passwordVisible: !this.getSnapshot().passwordVisible });
   }
 
   /** Sends the two fields exactly as typed. */
   async loginPressed(): Promise<void> {
-    if (this.snapshot.busy) return;
-    const { email, password } = this.snapshot;
+    if (this.getSnapshot().busy) return;
+    const { email, password } = this.getSnapshot();
     this.update({ busy: true });
     let response: { status: number; body: string } | null;
     try {
@@ -132,8 +127,6 @@ export class LoginController {
   }
 
   private update(change: Partial<LoginSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    if (!this.disposed) this.source.update(change);
   }
 }

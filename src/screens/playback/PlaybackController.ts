@@ -6,7 +6,7 @@ import { MyColor } from "../../theme/MyColor";
 import { log } from "../../util/log";
 import { exposeMapForTests } from "../reports/exposeMapForTests";
 import { ReportLoader } from "../reports/ReportLoader";
-import { SnapshotSource } from "../reports/SnapshotSource";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 export const PLAYBACK_STEP_MS = 800;
 export const ARROW_IMAGE = "assets/markers/arrow.png";

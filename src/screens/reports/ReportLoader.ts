@@ -1,6 +1,6 @@
 import type { ReportArguments } from "../../Arguments";
 import { log } from "../../util/log";
-import { SnapshotSource } from "./SnapshotSource";
+import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** How often a report screen looks for its route arguments until it has them. */
 export const ARGUMENT_TICK_MS = 1000;

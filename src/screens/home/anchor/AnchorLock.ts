@@ -10,6 +10,7 @@ import { NotificationModel } from "../../../services/model/NotificationModel";
 import { NotificationPermModel } from "../../../services/model/NotificationPermModel";
 import type { SnackbarColour } from "../../../ui/snackbar/Snackbar";
 import { LOCK_SOUND, UNLOCK_SOUND } from "../card/DeviceCardActions";
+import { SnapshotSource } from "../../../util/SnapshotSource";
 
 export const ANCHOR_DESCRIPTION = "Rudari Vuduze";
 export const RADII = [50.0, 100.0, 300.0, 500.0] as const;
@@ -68,8 +69,15 @@ const isId = (value: unknown): value is number | string => value !== undefined &
  * attributes; and their removal. The device record is the store's own and changes in place.
  */
 export class AnchorLock {
-  private snapshot: AnchorSnapshot = { configuring: false, lockOnExit: false, radius: 50.0, color: DEFAULT_ANCHOR_COLOR, progress: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly source = new SnapshotSource<AnchorSnapshot>({
+    configuring: false,
+    lockOnExit: false,
+    radius: 50.0,
+    color: DEFAULT_ANCHOR_COLOR,
+    progress: 0,
+  });
+  readonly subscribe = this.source.subscribe;
+  readonly getSnapshot = this.source.getSnapshot;
   private device: Device | undefined;
   /** Geofences whose deletion failed during a removal, by device: a retried removal finishes them. */
   private readonly pendingDeletion = new Map<number, number | string>();
@@ -81,16 +89,9 @@ export class AnchorLock {
     private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): AnchorSnapshot => this.snapshot;
-
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.source.clear();
   }
 
   /** Confirmed activation: the configuration dialog opens with 50 m and red. */
@@ -118,7 +119,7 @@ export class AnchorLock {
   /** "ok" of the configuration dialog. */
   confirmConfiguration(): Promise<void> {
     this.update({ configuring: false });
-    return this.addFenceMarker(this.snapshot.color, this.snapshot.radius);
+    return this.addFenceMarker(this.getSnapshot().color, this.getSnapshot().radius);
   }
 
   async addFenceMarker(color: number, radius: number): Promise<void> {
@@ -147,7 +148,7 @@ export class AnchorLock {
         notification_id: 0,
         command_id: 0,
         isAnchor: true,
-        isBlocked: this.snapshot.lockOnExit,
+        isBlocked: this.getSnapshot().lockOnExit,
         color: colorText(color),
       },
       calendarId: 0,
@@ -164,7 +165,7 @@ export class AnchorLock {
     const fenceId = created.id;
     void this.updateFence(fenceId, device);
     device.attributes ??= {};
-    device.attributes["lockOnExit"] = this.snapshot.lockOnExit;
+    device.attributes["lockOnExit"] = this.getSnapshot().lockOnExit;
     device.attributes["fence_id"] = fenceId;
     await this.wait(ACTIVATION_WAIT_MS);
     if (this.disposed) return;
@@ -324,11 +325,11 @@ export class AnchorLock {
 
   /** A tap outside the progress dialog closes it. */
   closeProgress(): void {
-    if (this.snapshot.progress > 0) this.update({ progress: this.snapshot.progress - 1 });
+    if (this.getSnapshot().progress > 0) this.update({ progress: this.getSnapshot().progress - 1 });
   }
 
   private showProgress(): void {
-    this.update({ progress: this.snapshot.progress + 1 });
+    this.update({ progress: this.getSnapshot().progress + 1 });
   }
 
   private async status(answer: Promise<Raw>): Promise<number> {
@@ -350,8 +351,6 @@ export class AnchorLock {
   }
 
   private update(change: Partial<AnchorSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    if (!this.disposed) this.source.update(change);
   }
 }

@@ -1,4 +1,5 @@
 import { User } from "../../../services/model/User";
+import { SnapshotSource } from "../../../util/SnapshotSource";
 
 export interface AccountMenuDeps {
   prefs: {
@@ -35,17 +36,18 @@ export interface AccountMenuSnapshot {
 
 /** The account menu: the dark map switch, the password change and the logout. */
 export class AccountMenu {
-  private snapshot: AccountMenuSnapshot = { darkMapOpen: false, darkMap: false, passwordOpen: false, newPassword: "", retypePassword: "", busy: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly source = new SnapshotSource<AccountMenuSnapshot>({
+    darkMapOpen: false,
+    darkMap: false,
+    passwordOpen: false,
+    newPassword: "",
+    retypePassword: "",
+    busy: false,
+  });
+  readonly subscribe = this.source.subscribe;
+  readonly getSnapshot = this.source.getSnapshot;
 
   constructor(private readonly deps: AccountMenuDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): AccountMenuSnapshot => this.snapshot;
 
   async changeThemeDialog(): Promise<void> {
     const darkMap = await this.deps.prefs.getDarkMap();
@@ -84,7 +86,7 @@ export class AccountMenu {
    * refused: it would leave the account open.
    */
   async updatePassword(): Promise<PasswordOutcome> {
-    const { newPassword, retypePassword, busy } = this.snapshot;
+    const { newPassword, retypePassword, busy } = this.getSnapshot();
     if (busy) return { kind: "failed" };
     if (newPassword !== retypePassword) return { kind: "mismatch" };
     if (newPassword === "") return { kind: "empty" };
@@ -119,7 +121,6 @@ export class AccountMenu {
   }
 
   private update(change: Partial<AccountMenuSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    this.source.update(change);
   }
 }

@@ -1,7 +1,7 @@
 import type { ReportArguments } from "../../../Arguments";
 import { Navigator } from "../../../navigation/Navigator";
 import type { Device } from "../../../services/model/Device";
-import { SnapshotSource } from "../../reports/SnapshotSource";
+import { SnapshotSource } from "../../../util/SnapshotSource";
 import { Util, type PreciseTime, type ReportPreset, type TimeOfDay } from "../../../util/Util";
 
 export const DIALOG_HEIGHT = 300;

@@ -6,7 +6,7 @@ import { log } from "../../../util/log";
 import { Util } from "../../../util/Util";
 import { exposeMapForTests } from "../exposeMapForTests";
 import { ReportLoader } from "../ReportLoader";
-import { SnapshotSource } from "../SnapshotSource";
+import { SnapshotSource } from "../../../util/SnapshotSource";
 
 export const START_IMAGE = "images/start.png";
 export const END_IMAGE = "images/end.png";
