@@ -4,6 +4,9 @@ import type { NoticeQueue } from "./NoticeQueue";
 import { Snackbar } from "./Snackbar";
 import { Toast } from "./Toast";
 
+/** The id of the element bottom notices keep clear of, when a screen shows one. */
+export const NOTICE_ANCHOR_ID = "notice-anchor";
+
 /** Draws the snack bars and toasts; mount it once, inside the app root. */
 export function NoticeHost() {
   return (
@@ -26,11 +29,15 @@ function QueuedToast<C extends string>({
   const { notice, open } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   if (!notice) return null;
   const muted = notice.colour === "muted";
+  // A screen may mark what must stay visible (the home screen's device card): bottom notices
+  // then sit just above it instead of covering it.
+  const anchor = position === "bottom" && document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined;
   return (
     <IonToast
       isOpen={open}
       message={notice.text}
       position={position}
+      positionAnchor={anchor}
       color={muted ? undefined : notice.colour}
       cssClass={muted ? ["notice", "notice-muted"] : "notice"}
       duration={0}
