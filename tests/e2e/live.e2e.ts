@@ -78,7 +78,15 @@ describe("live channel against the server's faults", () => {
     await login(phone);
     await waitForHomeMap(phone);
     deviceId = phone.server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!.id;
-    await selectDevice(phone, deviceId);
+    // The vehicle is under way, so a tap can land where it just was: try again from its new place.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await selectDevice(phone, deviceId);
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   });
   afterAll(async () => phone?.close());
 

@@ -109,7 +109,7 @@ describe("first start and the language list", () => {
     await page.waitForTimeout(2100);
     await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
     await expect(page.locator('input[name="password"]').getAttribute("placeholder")).resolves.toBe("Senha");
-    await expect(page.locator(".login-language ion-select").evaluate((e) => (e as HTMLIonSelectElement).value)).resolves.toBe("Português");
+    await expect(page.locator(".login-language select").inputValue()).resolves.toBe("Português");
     await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
     await expect(secureNames(page)).resolves.toEqual([]);
     await phone.shot("shell-login-pt");
@@ -117,13 +117,12 @@ describe("first start and the language list", () => {
 
   it("choosing English restarts into the English login screen", async () => {
     const { page } = phone;
-    await page.locator(".login-language ion-select").click();
-    await page.locator("ion-popover ion-item").filter({ hasText: "English" }).click();
+    await page.locator(".login-language select").selectOption("English");
     await page.getByTestId("splash").waitFor({ timeout: 5000 });
     await page.getByRole("button", { name: "Log in" }).waitFor({ timeout: 15000 });
     await page.waitForTimeout(2100);
     await expect(page.locator('input[name="password"]').getAttribute("placeholder")).resolves.toBe("Password");
-    await expect(page.locator(".login-language ion-select").evaluate((e) => (e as HTMLIonSelectElement).value)).resolves.toBe("English");
+    await expect(page.locator(".login-language select").inputValue()).resolves.toBe("English");
     await expect(plainStore(page)).resolves.toEqual({ language: "en" });
     await phone.shot("shell-login-en");
   });
