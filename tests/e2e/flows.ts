@@ -33,19 +33,26 @@ export async function waitForHomeMap(phone: Phone): Promise<void> {
   });
 }
 
-/** Flies the map to a device and taps its marker, as a user selecting it would. */
+/** Flies the map to a device and taps its marker, as a user selecting it would (a moving vehicle may need a second tap). */
 export async function selectDevice(phone: Phone, deviceId: number): Promise<void> {
   const { page } = phone;
-  const position = phone.server.data.latestPosition(deviceId);
-  if (!position) throw new Error(`device ${deviceId} has no position`);
-  await page.evaluate(
-    ([latitude, longitude]) => (window as unknown as HookWindow).__e2e.home!.moveCamera(latitude, longitude, 15),
-    [position.latitude as number, position.longitude as number],
-  );
-  await page.waitForFunction((id) => (window as unknown as HookWindow).__e2e.home!.markerIds().includes(id), String(deviceId), { timeout: 15000 });
-  await page.waitForTimeout(700);
-  const point = await page.evaluate((id) => (window as unknown as HookWindow).__e2e.home!.markerPoint(id), String(deviceId));
-  const box = (await page.getByTestId("map").boundingBox())!;
-  await page.touchscreen.tap(box.x + point!.x, box.y + point!.y - 10);
-  await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+  for (let attempt = 1; ; attempt++) {
+    const position = phone.server.data.latestPosition(deviceId);
+    if (!position) throw new Error(`device ${deviceId} has no position`);
+    await page.evaluate(
+      ([latitude, longitude]) => (window as unknown as HookWindow).__e2e.home!.moveCamera(latitude, longitude, 15),
+      [position.latitude as number, position.longitude as number],
+    );
+    await page.waitForFunction((id) => (window as unknown as HookWindow).__e2e.home!.markerIds().includes(id), String(deviceId), { timeout: 15000 });
+    await page.waitForTimeout(700);
+    const point = await page.evaluate((id) => (window as unknown as HookWindow).__e2e.home!.markerPoint(id), String(deviceId));
+    const box = (await page.getByTestId("map").boundingBox())!;
+    await page.touchscreen.tap(box.x + point!.x, box.y + point!.y - 10);
+    try {
+      await page.getByTestId("device-card").waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }

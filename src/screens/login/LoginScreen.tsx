@@ -26,7 +26,11 @@ export function LoginScreen() {
       setLanguage,
       initPush: () => void push.initFirebase(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
-      openHome: () => Navigator.replaceRoot("/home"),
+      openHome: () => {
+        // A "loginFailed" from an earlier try has nothing to say on the home screen.
+        Snackbar.queue.clear();
+        Navigator.replaceRoot("/home");
+      },
       showLoginFailed: () => Snackbar.show(i18n.t("loginFailed"), "danger"),
       restart: restartApp,
     });
