@@ -94,7 +94,7 @@ function refreshFigures(label: string, { ticks, clean }: { ticks: Stretch[]; cle
   return [
     { measure: `10k ${label}: one cluster refresh, main thread`, value: pick((s) => s.busyMs), unit: "ms", target: 16, note },
     { measure: "  script, style, layout, GC", value: pick((s) => s.busyMs - s.commitMs), unit: "ms", target: 16, note: "without the frame commits" },
-    { measure: "  frame commits (map drawing)", value: pick((s) => s.commitMs), unit: "ms", note: "software WebGL on this machine" },
+    { measure: "  frame commits (map drawing)", value: pick((s) => s.commitMs), unit: "ms", note: `${pick((s) => s.frames)} frames; software WebGL here` },
     { measure: "  the timer's own task", value: pick((s) => s.firstTaskMs), unit: "ms", note: "clustering, marker building" },
     { measure: "  longest task", value: pick((s) => s.longestTaskMs), unit: "ms" },
     { measure: "  same time just before (baseline)", value: pick((s) => s.beforeMs), unit: "ms" },

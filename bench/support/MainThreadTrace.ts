@@ -16,6 +16,8 @@ export interface Stretch {
   busyMs: number;
   /** Part of it spent handing frames to the compositor ("Commit"; with software WebGL, where the map's drawing is finished). */
   commitMs: number;
+  /** Frames handed to the compositor in the stretch. */
+  frames: number;
   longestTaskMs: number;
   /** From the start to the end of the last task. */
   spanMs: number;
@@ -81,7 +83,7 @@ export class MainThreadTrace {
   stretchFrom(at: number, options: StretchOptions = {}): Stretch {
     const { significantMs = 1, quietMs = 300, limitMs = 5000 } = options;
     const first = this.tasks.findIndex((t) => t.end >= at);
-    if (first < 0) return { at, firstTaskMs: 0, busyMs: 0, commitMs: 0, longestTaskMs: 0, spanMs: 0, beforeMs: 0 };
+    if (first < 0) return { at, firstTaskMs: 0, busyMs: 0, commitMs: 0, frames: 0, longestTaskMs: 0, spanMs: 0, beforeMs: 0 };
     const own = this.tasks[first];
     const start = Math.min(own.start, at);
     let end = own.end;
@@ -98,6 +100,7 @@ export class MainThreadTrace {
       firstTaskMs: own.start <= at ? own.end - own.start : 0,
       busyMs: overlap(this.tasks, start, end),
       commitMs: overlap(this.commits, start, end),
+      frames: this.commits.filter((c) => c.start >= start && c.start < end).length,
       longestTaskMs: longest,
       spanMs: span,
       beforeMs: overlap(this.tasks, start - span, start),

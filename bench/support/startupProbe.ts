@@ -13,7 +13,7 @@ export interface StartupTimes {
   splashTimerFired: number;
   /** The login page is on screen, its button enabled, the splash gone and no fade running. */
   loginReady: number;
-  /** Longest animation seen on the login page while it came in (0: it appeared at once). */
+  /** Longest animation seen on the login page or around it while it came in (0: it appeared at once). */
   fadeMs: number;
 }
 
@@ -34,12 +34,16 @@ const script = `(() => {
     }
     return nativeSetTimeout.call(window, handler, delay, ...rest);
   };
-  const shown = (element) =>
-    element !== null &&
-    element.isConnected &&
-    !element.classList.contains("ion-page-invisible") &&
-    !element.classList.contains("ion-page-hidden") &&
-    getComputedStyle(element).opacity === "1";
+  // On screen: in the document, not hidden by the router, and fully opaque together with
+  // everything around it (a fade may run on a wrapper rather than on the page itself).
+  const shown = (element) => {
+    if (element === null || !element.isConnected) return false;
+    if (element.classList.contains("ion-page-invisible") || element.classList.contains("ion-page-hidden")) return false;
+    for (let node = element; node instanceof Element; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== "1") return false;
+    }
+    return true;
+  };
   const frame = () => {
     const now = performance.now();
     const splash = document.querySelector('[data-testid="splash"]');
@@ -48,7 +52,8 @@ const script = `(() => {
     if (login !== null) {
       let running = false;
       for (const animation of document.getAnimations()) {
-        if (animation.effect?.target !== login) continue;
+        const target = animation.effect?.target;
+        if (!(target instanceof Element) || !target.contains(login)) continue;
         const duration = Number(animation.effect.getTiming().duration) || 0;
         probe.fadeMs = Math.max(probe.fadeMs, duration);
         if (animation.playState === "running") running = true;
