@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
-import { chromiumPath } from "../../tests/e2e/phone";
+import { chromiumPath } from "../../scripts/chromium";
 
 /**
  * Debian's Chromium as the end-to-end tests run it (software WebGL, nothing in the background),

@@ -1,8 +1,8 @@
 // Renders SVG drawings to PNG with Debian's Chromium, driven by playwright-core.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { delimiter, join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { chromiumLaunchOptions } from "../chromium";
 
 export interface Drawing {
   svg: string;
@@ -10,16 +10,6 @@ export interface Drawing {
   height: number;
 }
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** Poppins as a data URL, so the drawings need no file access from the page. */
 export function poppinsFace(weight: 400 | 500 | 700 | 800): string {
@@ -33,16 +23,7 @@ export class PngRenderer {
   private constructor(private readonly browser: Browser) {}
 
   static async start(): Promise<PngRenderer> {
-    const args = [
-      "--headless",
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ];
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+    const browser = await chromium.launch(chromiumLaunchOptions());
     return new PngRenderer(browser);
   }
 

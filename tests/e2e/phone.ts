@@ -1,20 +1,9 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer } from "../../server/index";
+import { chromiumLaunchOptions } from "../../scripts/chromium";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** The built app the tests run against (`E2E_DIST` lets parallel runs use their own build). */
 export function distDir(): string {
@@ -44,8 +33,7 @@ const shotDir = "test-results/e2e";
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const server = await startServer({ port: 0, staticDir: distDir(), seed: 7, ...options.server });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+    ...chromiumLaunchOptions(),
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

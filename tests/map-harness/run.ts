@@ -8,27 +8,19 @@
  * Exits with 1 when a check fails; the screenshots are there to be looked at either way.
  */
 
-import { existsSync, mkdirSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { tmpdir } from "node:os";
 import { build, createServer, preview } from "vite";
+import { chromiumLaunchOptions } from "../../scripts/chromium";
+
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const root = resolve(here, "../..");
 const shots = join(root, "test-results", "map-harness");
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 const failures: string[] = [];
 
@@ -101,16 +93,8 @@ async function main(): Promise<void> {
   const { origin } = server;
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    ...chromiumLaunchOptions(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
   });
   const foreign: string[] = [];
   const problems: string[] = [];
