@@ -10,9 +10,10 @@ import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
 import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
+import { loadIonicShell } from "./loadIonicShell";
 
 // Ionic, the map and every signed-in screen come with the home screen.
-const IonicShell = lazy(() => import("./IonicShell"));
+const IonicShell = lazy(loadIonicShell);
 
 /** The language code the app runs in; the login screen reads it. */
 export let currentLanguageCode: LanguageCode = "pt";
@@ -60,6 +61,13 @@ export function MyApp() {
   useEffect(() => {
     if (ready) document.title = t("appName");
   }, [ready, t]);
+
+  useEffect(() => {
+    // Once the login screen is up, fetch what comes after it in the background.
+    if (stage.path !== "/login") return;
+    const timer = setTimeout(() => void loadIonicShell().catch(() => undefined), 500);
+    return () => clearTimeout(timer);
+  }, [stage.path]);
 
   if (!ready) return null;
   return (

@@ -11,8 +11,12 @@ import type { MarkerImage } from "./MapView";
 
 const BUBBLE_BLUE = "#4051b5";
 const NAME_FONT_SIZE = 25;
-/** Names and counts come and go with the devices; old pictures make room for new ones. */
-const CACHE_LIMIT = 512;
+/**
+ * Names and counts come and go with the devices; old pictures make room for new ones. The
+ * limit holds every label of a crowded street view (a pass that finds its pictures evicted
+ * draws them all again), at the price of their pixels.
+ */
+const CACHE_LIMIT = 2048;
 
 let makeSurface: SurfaceFactory = canvasSurface;
 const cache = new Map<string, Promise<MarkerImage>>();

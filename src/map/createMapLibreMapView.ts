@@ -6,6 +6,15 @@ import type { MapView } from "./MapView";
  * rather than importing the view, so the engine stays out of the bundle until a map is shown.
  */
 export async function createMapLibreMapView(container: HTMLElement, options: MapLibreMapViewOptions): Promise<MapView> {
-  const { MapLibreMapView } = await import("./MapLibreMapView");
+  const { MapLibreMapView } = await loadMapLibre();
   return new MapLibreMapView(container, options);
+}
+
+let loading: Promise<typeof import("./MapLibreMapView")> | undefined;
+
+/** Starts loading the map engine ahead of the first map (a screen that will show one soon). */
+export function loadMapLibre(): Promise<typeof import("./MapLibreMapView")> {
+  loading ??= import("./MapLibreMapView");
+  loading.catch(() => (loading = undefined));
+  return loading;
 }

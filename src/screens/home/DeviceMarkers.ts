@@ -62,13 +62,18 @@ export class DeviceMarkers {
     ];
   };
 
-  /** `_updateMarkers`: the markers of a whole pass; the first marker of an id wins. */
-  readonly update = (perCluster: MapMarker[][]): void => {
+  /**
+   * `_updateMarkers`: the markers of a whole pass; the first marker of an id wins. Answers
+   * whether the map has anything new to draw (a pass over a standing fleet often has not).
+   */
+  readonly update = (perCluster: MapMarker[][]): boolean => {
     const next = new Map<string, MapMarker>();
     for (const markers of perCluster) {
       for (const marker of markers) if (!next.has(marker.id)) next.set(marker.id, marker);
     }
+    const changed = next.size !== this.markers.size || [...next.values()].some((marker) => !sameMarker(marker, this.markers.get(marker.id)));
     this.markers = next;
+    return changed;
   };
 
   /** A new selection starts its trail at the device's place. */
@@ -99,4 +104,16 @@ export class DeviceMarkers {
       return this.images.icon(packagedMarkerIconPath(undefined, status));
     }
   }
+}
+
+function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
+  return (
+    b !== undefined &&
+    a.icon.key === b.icon.key &&
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.rotation === b.rotation &&
+    a.anchor?.u === b.anchor?.u &&
+    a.anchor?.v === b.anchor?.v
+  );
 }

@@ -133,6 +133,24 @@ describe("home map content", () => {
   });
 });
 
+describe("map updates", () => {
+  it("a pass over a standing fleet hands the map nothing new; a move does", async () => {
+    const { controller, map, channels } = await home();
+    const before = map.callsOf("setMarkers").length;
+    controller.onCameraIdle();
+    await settle();
+    await settle();
+    expect(map.callsOf("setMarkers").length).toBe(before);
+
+    channels.last.receive({ positions: [positionJson(1, { latitude: -23.4, longitude: -46.6, course: 90, attributes: { motion: true } })] });
+    await settle();
+    controller.onCameraIdle();
+    await settle();
+    await settle();
+    expect(map.callsOf("setMarkers").length).toBe(before + 1);
+  });
+});
+
 describe("selection", () => {
   it("a marker tap selects the device, opens the panel and starts the trail; zoom 14 first, then 16", async () => {
     const { controller, map } = await home();

@@ -18,6 +18,9 @@ import type { AlertOptions } from "@ionic/react";
 import { warningDialog } from "../../ui/warningDialog";
 import type { SnackbarColour } from "../../ui/snackbar/Snackbar";
 
+type MapKind = "markers" | "lines" | "shapes" | "circles";
+const ALL_KINDS: MapKind[] = ["markers", "lines", "shapes", "circles"];
+
 export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828884 }, zoom: 2, bearing: 0, tilt: 0 };
 export const DEVICE_ZOOM = 14.4746;
 export const PANEL_HEIGHT = 150;
@@ -103,7 +106,8 @@ export class HomeController {
   readonly anchor: AnchorLock;
   /** The last address the card showed for each device, for positions that come without one. */
   private readonly lastAddresses = new Map<number, string>();
-  private mapDirty = false;
+  /** The kinds of map objects changed since they were last handed to the map. */
+  private readonly dirty = new Set<MapKind>();
   private readonly schedule: (work: () => void) => void;
 
   constructor(private readonly deps: HomeDeps) {
@@ -116,7 +120,7 @@ export class HomeController {
         viewModel: () => this.viewModel,
         selectedDeviceId: () => this.snapshot.selectedDeviceId,
         onDeviceTap: (id, anchor) => void this.onDeviceTap(id, anchor),
-        onTrailChanged: () => this.mapChanged(),
+        onTrailChanged: () => this.mapChanged("lines"),
       },
       deps.images,
     );
@@ -128,11 +132,11 @@ export class HomeController {
       },
       setCircles: (circles) => {
         this.fences.fenceCircles = new Map(circles.map((c) => [c.id, c]));
-        this.mapChanged();
+        this.mapChanged("circles");
       },
       removeFenceMarker: (id) => {
         this.fences.fenceMarkers.delete(`fence_${id}`);
-        this.mapChanged();
+        this.mapChanged("markers");
       },
       animateTo: (target, zoom) => void this.mapController?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }),
       refreshAfterSave: (saved) => {
@@ -144,7 +148,7 @@ export class HomeController {
       playSound: (path) => this.cardActions.playSound(path),
       snackbar: (key, colour) => deps.notify(key, colour),
     });
-    this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(), () => !this.disposed);
+    this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(...ALL_KINDS), () => !this.disposed);
     this.live = new LiveUpdates({
       store: deps.store,
       createClusterer: (positions) => this.createClusterer(positions),
@@ -210,8 +214,7 @@ export class HomeController {
       items: positions,
       markerBuilder: this.markers.build,
       updateMarkers: (markers) => {
-        this.markers.update(markers);
-        this.mapChanged();
+        if (this.markers.update(markers)) this.mapChanged("markers");
         this.rebuild();
       },
     });
@@ -231,7 +234,7 @@ export class HomeController {
     if (this.disposed) return;
     if (dark === true && this._darkMapStyle === undefined) await this._loadMapStyles();
     this.applyMapStyle(dark === true);
-    this.flushMap();
+    this.mapChanged(...ALL_KINDS);
   }
 
   applyMapStyle(dark: boolean): void {
@@ -408,22 +411,26 @@ export class HomeController {
     this.update({});
   }
 
-  private mapChanged(): void {
-    if (this.mapDirty || this.disposed) return;
-    this.mapDirty = true;
-    this.schedule(() => this.flushMap());
+  private mapChanged(...kinds: MapKind[]): void {
+    if (this.disposed) return;
+    const idle = this.dirty.size === 0;
+    for (const kind of kinds) this.dirty.add(kind);
+    if (idle && this.dirty.size > 0) this.schedule(() => this.flushMap());
   }
 
-  /** Hands every object set to the map: device and fence markers, trail and fence lines, shapes. */
+  /** Hands the changed object sets to the map: device and fence markers, trail and fence lines, shapes. */
   private flushMap(): void {
-    this.mapDirty = false;
     const map = this.mapController;
     if (!map || this.disposed) return;
-    map.setMarkers([...this.markers.markers.values(), ...this.fences.fenceMarkers.values()]);
-    const trail = this.markers.polyline();
-    map.setPolylines([...(trail ? [trail] : []), ...this.fences.fenceLines.values()]);
-    map.setPolygons([...this.fences.fencePolygons.values()]);
-    map.setCircles([...this.fences.fenceCircles.values()]);
+    const dirty = new Set(this.dirty);
+    this.dirty.clear();
+    if (dirty.has("markers")) map.setMarkers([...this.markers.markers.values(), ...this.fences.fenceMarkers.values()]);
+    if (dirty.has("lines")) {
+      const trail = this.markers.polyline();
+      map.setPolylines([...(trail ? [trail] : []), ...this.fences.fenceLines.values()]);
+    }
+    if (dirty.has("shapes")) map.setPolygons([...this.fences.fencePolygons.values()]);
+    if (dirty.has("circles")) map.setCircles([...this.fences.fenceCircles.values()]);
   }
 
   private update(change: Partial<HomeSnapshot>): void {

@@ -14,6 +14,7 @@ import { supportChatLink } from "../../util/supportChatLink";
 import { browserMarkerImages } from "./browserMarkerImages";
 import { HomeController } from "./HomeController";
 import { HomeMap } from "./HomeMap";
+import { loadMapLibre } from "../../map/createMapLibreMapView";
 import { DevicePanel } from "./DevicePanel";
 import { AnchorDialogs } from "./anchor/AnchorDialogs";
 import { ReportPeriodController } from "./reportPeriod/ReportPeriodController";
@@ -78,6 +79,8 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
   });
 
   useEffect(() => {
+    // The map appears with the first positions; its engine loads meanwhile.
+    void loadMapLibre().catch(() => undefined);
     controller.start();
     return () => {
       controller.dispose();

@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { silentLogin } from "../../services/session";
+import { loadIonicShell } from "../../loadIonicShell";
 import { SplashController } from "./SplashController";
 import "./splash.css";
 
@@ -13,7 +14,10 @@ export function SplashScreen() {
     const controller = new SplashController({
       requestLocationPermission: () => geolocation.requestPermission(),
       getUsername: () => appPreferences.getUsername(),
-      silentLogin,
+      silentLogin: () => {
+        void loadIonicShell().catch(() => undefined);
+        return silentLogin();
+      },
       openLogin: () => Navigator.replaceRoot("/login", { fade: true }),
       openHome: () => Navigator.replaceRoot("/home", { fade: true }),
     });
