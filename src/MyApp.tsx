@@ -65,9 +65,9 @@ export function MyApp() {
   useEffect(() => {
     // Once the login screen is up, fetch what comes after it in the background.
     if (stage.path !== "/login") return;
-    const timer = setTimeout(() => void loadIonicShell().catch(() => undefined), 500);
+    const timer = setTimeout(() => void loadIonicShell().catch(() => undefined), (stage.fade ? 2000 : 0) + 500);
     return () => clearTimeout(timer);
-  }, [stage.path]);
+  }, [stage.path, stage.fade]);
 
   if (!ready) return null;
   return (

@@ -17,6 +17,8 @@ interface Setup {
   positions?: Record<string, unknown>[];
   geofences?: Record<string, unknown>[] | null;
   dark?: boolean;
+  /** The map exists before the first positions arrive (it is made behind the spinner). */
+  mapFirst?: boolean;
 }
 
 /** A home screen over a fake map and channel, with its first positions already received. */
@@ -67,14 +69,15 @@ async function home(setup: Setup = {}) {
   const controller = new HomeController(deps);
   store.subscribe(() => controller.onStoreChange(ViewModel.create(store)));
   controller.start();
+  const map = new FakeMapView({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 12, bearing: 0, tilt: 0 } });
+  map.setZoom(12);
+  if (setup.mapFirst) await controller.onMapCreated(map);
   controller.onFirstSubscribe();
   await settle();
   channels.last.open();
   channels.last.receive({ positions });
   await settle();
-  const map = new FakeMapView({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 12, bearing: 0, tilt: 0 } });
-  map.setZoom(12);
-  await controller.onMapCreated(map);
+  if (!setup.mapFirst) await controller.onMapCreated(map);
   await settle();
   await settle();
   return { controller, map, store, channels, snackbars };
@@ -92,6 +95,11 @@ describe("home map content", () => {
     expect(icon.rotation).toBe(90);
     expect(icon.anchor).toEqual({ u: 0.5, v: 1 });
     expect(map.markers.find((m) => m.id === "t_1")!.anchor).toEqual({ u: 0.4, v: 0.4 });
+  });
+
+  it("a map made before the first positions shows the devices once they arrive", async () => {
+    const { map } = await home({ mapFirst: true });
+    expect(markerIds(map)).toEqual(["1", "2", "t_1", "t_2"]);
   });
 
   it("merges nearby devices into a count bubble below zoom 12, at the first device's place", async () => {

@@ -219,6 +219,8 @@ export class HomeController {
       },
     });
     this.update({ clustererReady: true });
+    // The map may already exist (it is made behind the spinner while the data loads).
+    if (this.mapController) void this._manager.setMapId(this.mapController);
     return { setItems: (items: PositionModel[]) => void this._manager?.setItems(items) };
   }
 

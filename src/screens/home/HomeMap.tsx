@@ -8,7 +8,18 @@ import type { MapViewOptions } from "../../map/MapView";
 import { INITIAL_CAMERA, type HomeController, type HomeSnapshot } from "./HomeController";
 
 /** The map with its four buttons: map type, traffic, fit all devices, fresh home screen. */
-export function HomeMap({ controller, state, onRefresh }: { controller: HomeController; state: HomeSnapshot; onRefresh(): void }) {
+export function HomeMap({
+  controller,
+  state,
+  ready,
+  onRefresh,
+}: {
+  controller: HomeController;
+  state: HomeSnapshot;
+  /** The first positions are in: the buttons show and the spinner above goes. */
+  ready: boolean;
+  onRefresh(): void;
+}) {
   const { t } = useTranslation();
   const options = useMemo<MapViewOptions>(
     () => ({
@@ -33,22 +44,24 @@ export function HomeMap({ controller, state, onRefresh }: { controller: HomeCont
   return (
     <div className="home-map" data-dark={state.darkMap}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
-      <div className="home-map-buttons">
-        {buttons.map((b) => (
-          <IonButton
-            key={b.id}
-            data-testid={b.id}
-            className={b.active ? "map-button active" : "map-button"}
-            shape="round"
-            size="small"
-            aria-label={b.label}
-            aria-pressed={b.id === "mapType" || b.id === "traffic" ? b.active : undefined}
-            onClick={b.action}
-          >
-            <IonIcon slot="icon-only" icon={b.icon} />
-          </IonButton>
-        ))}
-      </div>
+      {ready ? (
+        <div className="home-map-buttons">
+          {buttons.map((b) => (
+            <IonButton
+              key={b.id}
+              data-testid={b.id}
+              className={b.active ? "map-button active" : "map-button"}
+              shape="round"
+              size="small"
+              aria-label={b.label}
+              aria-pressed={b.id === "mapType" || b.id === "traffic" ? b.active : undefined}
+              onClick={b.action}
+            >
+              <IonIcon slot="icon-only" icon={b.icon} />
+            </IonButton>
+          ))}
+        </div>
+      ) : null}
     </div>
   );
 }

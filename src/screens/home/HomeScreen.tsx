@@ -133,10 +133,10 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content" scrollY={false}>
-        {state.dataLoaded && state.clustererReady ? (
-          <HomeMap controller={controller} state={state} onRefresh={onRefresh} />
-        ) : (
-          <div className="home-loading">
+        {/* The map is made at once, behind the spinner, so it is ready when the first positions arrive. */}
+        <HomeMap controller={controller} state={state} ready={state.dataLoaded && state.clustererReady} onRefresh={onRefresh} />
+        {state.dataLoaded && state.clustererReady ? null : (
+          <div className="home-loading" data-testid="home-loading">
             <IonSpinner name="crescent" color="light" aria-label={t("loading")} />
           </div>
         )}
