@@ -117,9 +117,12 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
         <IonToolbar color="primary">
           <IonTitle className="home-title">{t("appName")}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t("supportChat")} onClick={() => void openSupportChat()}>
-              <IonIcon slot="icon-only" icon={logoWhatsapp} />
-            </IonButton>
+            {supportChatLink() ? (
+              // Without a support number in the build there is nobody to chat with: no button.
+              <IonButton aria-label={t("supportChat")} onClick={() => void openSupportChat()}>
+                <IonIcon slot="icon-only" icon={logoWhatsapp} />
+              </IonButton>
+            ) : null}
             <IonButton aria-label={t("devices")} onClick={() => void openDevices()}>
               <IonIcon slot="icon-only" icon={carSportOutline} />
             </IonButton>
