@@ -32,7 +32,8 @@ export default function GeofenceAddPage() {
       images: browserGeofenceImages(),
       api: API,
       sound: p.sound,
-      toast: (key) => Toast.show(i18n.t(key), "success"),
+      // A reminder to name the geofence is no success: it shows in the neutral colour.
+      toast: (key) => Toast.show(i18n.t(key), key === "enterFenceName" ? "muted" : "success"),
       failure: (key) => Snackbar.show(i18n.t(key), "danger"),
       translate: (key) => i18n.t(key),
       close: (result) => Navigator.close(entry, result),
