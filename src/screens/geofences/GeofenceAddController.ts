@@ -18,6 +18,7 @@ import type { GeofenceImages } from "./GeofenceImages";
 import { BIP } from "./GeofenceListController";
 import { LoadingDialog } from "./LoadingDialog";
 import { SnapshotSource } from "../../util/SnapshotSource";
+import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 10000;
@@ -185,15 +186,11 @@ export class GeofenceAddController extends SnapshotSource<GeofenceAddSnapshot> {
   }
 
   toggleMapType(): void {
-    const mapType: MapType = this.getSnapshot().mapType === "normal" ? "hybrid" : "normal";
-    this.map?.setMapType(mapType);
-    this.update({ mapType });
+    this.update({ mapType: toggleHybrid(this.map, this.getSnapshot().mapType) });
   }
 
   toggleTraffic(): void {
-    const trafficEnabled = !this.getSnapshot().trafficEnabled;
-    this.map?.setTrafficEnabled(trafficEnabled);
-    this.update({ trafficEnabled });
+    this.update({ trafficEnabled: toggleTraffic(this.map, this.getSnapshot().trafficEnabled) });
   }
 
   dismissLoading(): void {

@@ -4,6 +4,7 @@ import { fenceCircleStyle } from "./fenceCircleStyle";
 import type { GeofenceImages } from "./GeofenceImages";
 import { readFenceCircle } from "./readFenceCircle";
 import { SnapshotSource } from "../../util/SnapshotSource";
+import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 
 /** The geofence is drawn this long after the map exists. */
 export const SHOW_DELAY_MS = 1000;
@@ -76,14 +77,10 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
   }
 
   toggleMapType(): void {
-    const mapType: MapType = this.getSnapshot().mapType === "normal" ? "hybrid" : "normal";
-    this.map?.setMapType(mapType);
-    this.update({ mapType });
+    this.update({ mapType: toggleHybrid(this.map, this.getSnapshot().mapType) });
   }
 
   toggleTraffic(): void {
-    const trafficEnabled = !this.getSnapshot().trafficEnabled;
-    this.map?.setTrafficEnabled(trafficEnabled);
-    this.update({ trafficEnabled });
+    this.update({ trafficEnabled: toggleTraffic(this.map, this.getSnapshot().trafficEnabled) });
   }
 }

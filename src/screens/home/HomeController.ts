@@ -1,6 +1,7 @@
 import { ClusterManager } from "../../map/ClusterManager";
+import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
-import type { CameraUpdate, MapView, MapType } from "../../map/MapView";
+import type { CameraUpdate, MapMarker, MapView, MapType } from "../../map/MapView";
 import type { GeofenceModel } from "../../services/model/GeofenceModel";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
@@ -97,7 +98,7 @@ export class HomeController {
   readonly mapReady: Promise<MapView>;
   followZoom = 14.0;
   _darkMapStyle: string | undefined;
-  _manager: ClusterManager<PositionModel, import("../../map/MapView").MapMarker[]> | undefined;
+  _manager: ClusterManager<PositionModel, MapMarker[]> | undefined;
 
   readonly live: LiveUpdates;
   readonly markers: DeviceMarkers;
@@ -210,7 +211,7 @@ export class HomeController {
   }
 
   private createClusterer(positions: PositionModel[]) {
-    this._manager = new ClusterManager<PositionModel, import("../../map/MapView").MapMarker[]>({
+    this._manager = new ClusterManager<PositionModel, MapMarker[]>({
       items: positions,
       markerBuilder: this.markers.build,
       updateMarkers: (markers) => {
@@ -369,15 +370,11 @@ export class HomeController {
   }
 
   _onMapTypeButtonPressed(): void {
-    const mapType: MapType = this.snapshot.mapType === "normal" ? "hybrid" : "normal";
-    this.mapController?.setMapType(mapType);
-    this.update({ mapType });
+    this.update({ mapType: toggleHybrid(this.mapController, this.snapshot.mapType) });
   }
 
   _trafficEnabledPressed(): void {
-    const trafficEnabled = !this.snapshot.trafficEnabled;
-    this.mapController?.setTrafficEnabled(trafficEnabled);
-    this.update({ trafficEnabled });
+    this.update({ trafficEnabled: toggleTraffic(this.mapController, this.snapshot.trafficEnabled) });
   }
 
   /**
