@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonPage, IonRange } from "@ionic/react";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { FenceArguments } from "../../Arguments";
 import { i18n } from "../../i18n";
@@ -20,12 +20,13 @@ import { LoadingOverlay } from "./LoadingOverlay";
 import { MapToggleButtons } from "./MapToggleButtons";
 import { exposeMapForTests } from "./exposeMapForTests";
 import "./geofences.css";
+import { useScreenController } from "../../ui/useScreenController";
 
 /** Draw a circular geofence for one device and save it linked to the device. */
 export default function GeofenceAddPage() {
   const { args, entry } = useRouteArgs<FenceArguments>();
   const store = useStore();
-  const [controller] = useState(() => {
+  const [controller, state] = useScreenController(() => {
     const p = platform();
     const created = new GeofenceAddController({
       store,
@@ -41,11 +42,6 @@ export default function GeofenceAddPage() {
     created.setArguments(args);
     return created;
   });
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const options = useMemo<MapViewOptions>(
     () => ({
       initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 },

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguageCode } from "../../MyApp";
 import { i18n, setLanguage } from "../../i18n";
@@ -11,12 +10,13 @@ import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { LANGUAGES, LoginController, type LanguageLabel } from "./LoginController";
 import "./login.css";
+import { useScreenController } from "../../ui/useScreenController";
 
 // The login screen is the first thing a user waits for: it is drawn with the browser's own
 // controls, so Ionic and everything after the login load only once the user is in.
 export function LoginScreen() {
   const { t } = useTranslation();
-  const [controller] = useState(() => {
+  const [controller, state] = useScreenController(() => {
     const p = platform();
     const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications });
     return new LoginController({
@@ -35,11 +35,6 @@ export function LoginScreen() {
       restart: restartApp,
     });
   });
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <main className="login-screen" data-testid="login">

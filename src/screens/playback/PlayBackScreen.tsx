@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRange, useIonAlert } from "@ionic/react";
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
 import type { MapViewOptions } from "../../map/MapView";
@@ -16,13 +16,14 @@ import { PlaybackController, START_ZOOM } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 import "../reports/reports.css";
 import "./playback.css";
+import { useScreenController } from "../../ui/useScreenController";
 
 /** Replays the positions of the device in the period on the map. */
 export default function PlayBackScreen() {
   const { t } = useTranslation();
   const { entry, args } = useRouteArgs<ReportArguments>();
   const [presentAlert] = useIonAlert();
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new PlaybackController({
         routeArguments: () => args,
@@ -30,11 +31,6 @@ export default function PlayBackScreen() {
         loadImage: loadAssetImage,
       }),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
     if (state.status !== "noData") return;

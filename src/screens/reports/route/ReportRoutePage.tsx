@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@ionic/react";
 import { closeOutline, documentTextOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../../Arguments";
 import type { MapViewOptions } from "../../../map/MapView";
@@ -16,12 +16,13 @@ import { ReportRouteController } from "./ReportRouteController";
 import { RouteRowCard } from "./RouteRowCard";
 import "../reports.css";
 import "./route.css";
+import { useScreenController } from "../../../ui/useScreenController";
 
 /** The route of the device in the period on a map, with its positions in a bottom sheet. */
 export default function ReportRoutePage() {
   const { t } = useTranslation();
   const { args } = useRouteArgs<ReportArguments>();
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new ReportRouteController({
         routeArguments: () => args,
@@ -29,11 +30,6 @@ export default function ReportRoutePage() {
         loadImage: loadAssetImage,
       }),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   const options = useMemo<MapViewOptions>(
     () => ({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }, mapType: "normal", trafficEnabled: false, myLocationEnabled: true }),
