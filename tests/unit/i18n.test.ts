@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { fileTableLoader } from "../../src/i18n/fileTableLoader";
+import { fileTableLoader } from "../support/fileTableLoader";
 import { currentLanguage, initI18n, setLanguage, setTableLoader, t } from "../../src/i18n/i18n";
 import { supportedLanguages } from "../../src/i18n/languages";
 import { relativeTime } from "../../src/i18n/relativeTime";

@@ -3,7 +3,7 @@ import type { DeviceArguments } from "../../Arguments";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { AppState } from "../../services/state/AppState";
-import { device, position } from "../../services/state/testRecords";
+import { device, position } from "../../../tests/support/testRecords";
 import { ViewModel } from "../../services/state/ViewModel";
 import { compassSector } from "./compassSector";
 import { deviceInfoModel } from "./deviceInfoModel";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawResponse } from "../../services/api/HttpTransport";
-import { device } from "../../services/state/testRecords";
+import { device } from "../../../tests/support/testRecords";
 import { DeviceSettingsController, type SendOutcome } from "./DeviceSettingsController";
 import type { DialogName } from "./dialogDefinitions";
 import { settingsEntries } from "./settingsEntries";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
-import { device, position } from "../../services/state/testRecords";
+import { device, position } from "../../../tests/support/testRecords";
 import { Util } from "../../util/Util";
 import { cardColours, deviceCardModel } from "./deviceCardModel";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Device } from "../../services/model/Device";
 import { AppState } from "../../services/state/AppState";
-import { device } from "../../services/state/testRecords";
+import { device } from "../../../tests/support/testRecords";
 import { ViewModel } from "../../services/state/ViewModel";
 import { DeviceListController, type SegmentStatus } from "./DeviceListController";
 import { visibleDevices } from "./visibleDevices";

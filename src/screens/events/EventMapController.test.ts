@@ -3,7 +3,7 @@ import { FakeMapView } from "../../map/FakeMapView";
 import type { MarkerImage } from "../../map/MapView";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
-import { event, position } from "../../services/state/testRecords";
+import { event, position } from "../../../tests/support/testRecords";
 import { ALARM_MARKER, ARGUMENT_TICK_MS, EventMapController, NORMAL_MARKER } from "./EventMapController";
 
 const EVENT_ID = 501;

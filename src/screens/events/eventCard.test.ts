@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { device, event } from "../../services/state/testRecords";
+import { device, event } from "../../../tests/support/testRecords";
 import type { Device } from "../../services/model/Device";
 import { eventCard } from "./eventCard";
 

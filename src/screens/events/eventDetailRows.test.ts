@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { event, position } from "../../services/state/testRecords";
+import { event, position } from "../../../tests/support/testRecords";
 import { eventDetailRows } from "./eventDetailRows";
 
 const t = (key: string) => `«${key}»`;

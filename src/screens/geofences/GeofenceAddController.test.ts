@@ -4,7 +4,7 @@ import { FakeSoundPlayer } from "../../platform/fakes";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "../../services/state/actions";
 import { createAppStore, type AppStore } from "../../services/state/createAppStore";
-import { device, position } from "../../services/state/testRecords";
+import { device, position } from "../../../tests/support/testRecords";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import { GeofenceAddController, MAX_RADIUS, type GeofenceAddApi } from "./GeofenceAddController";
 import { fakeGeofenceImages } from "./GeofenceImages";

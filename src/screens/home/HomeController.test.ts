@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeMapView } from "../../map/FakeMapView";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
-import { FakeChannels, deviceJson, positionJson } from "../../services/live/liveHarness";
+import { FakeChannels, deviceJson, positionJson } from "../../../tests/support/liveHarness";
 import { Device } from "../../services/model/Device";
 import { PositionModel } from "../../services/model/PositionModel";
 import { createAppStore } from "../../services/state/createAppStore";

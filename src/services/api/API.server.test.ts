@@ -7,8 +7,8 @@ import { GeofencePermModel } from "../model/GeofencePermModel";
 import { PositionModel } from "../model/PositionModel";
 import { User } from "../model/User";
 import { API } from "./API";
-import { nodeFetchTransport } from "./nodeFetchTransport";
-import { openSocket } from "./socket";
+import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
+import { nodeSocket } from "../../../tests/support/nodeSocket";
 
 function memoryStore() {
   const values = new Map<string, string>();
@@ -102,7 +102,7 @@ describe("API against the stand-in server", () => {
   it("opens the live channel with the session's headers and receives positions", async () => {
     await API.login("demo@example.com", "demo");
     const messages: string[] = [];
-    const connection = openSocket(API.socketUrl(), { ...API.headers }, {
+    const connection = nodeSocket(API.socketUrl(), { ...API.headers }, {
       onMessage: (text) => messages.push(text),
       onError: () => {},
       onEnd: () => {},

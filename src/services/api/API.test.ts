@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreferencesStore, SecureStore } from "../../platform/types";
 import type { HttpRequest, HttpTransport } from "./HttpTransport";
-import { nodeFetchTransport } from "./nodeFetchTransport";
-import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from "./recordingServer";
+import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
+import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from "../../../tests/support/recordingServer";
 
 class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string | boolean>();

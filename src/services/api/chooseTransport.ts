@@ -2,11 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import { fetchTransport } from "./fetchTransport";
 import type { HttpTransport } from "./HttpTransport";
 import { nativeTransport } from "./nativeTransport";
-import { nodeFetchTransport } from "./nodeFetchTransport";
 
-/** The transport of the environment the code runs in: native app, browser, or Node. */
+/** The transport of the environment the app runs in: the native app's client, or the browser's fetch. */
 export function chooseTransport(): HttpTransport {
-  if (Capacitor.isNativePlatform()) return nativeTransport;
-  if (typeof window !== "undefined" && typeof document !== "undefined") return fetchTransport;
-  return nodeFetchTransport;
+  return Capacitor.isNativePlatform() ? nativeTransport : fetchTransport;
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocketServer, type WebSocket } from "ws";
+import { nodeSocket } from "../../../tests/support/nodeSocket";
 import { openSocket, setSocketFactory, type SocketHandlers } from "./socket";
 
 interface Channel {
@@ -58,12 +59,12 @@ afterEach(async () => {
   await Promise.all(channels.splice(0).map((channel) => channel.close()));
 });
 
-describe("openSocket in Node", () => {
+describe("the Node channel the tests use", () => {
   it("sends the header table on the handshake, delivers text messages and reports the server's close", async () => {
     const channel = await startChannel();
     channels.push(channel);
     const { messages, errors, end, handlers } = recorder();
-    openSocket(channel.url, { cookie: "JSESSIONID=abc", Accept: "application/json" }, handlers);
+    nodeSocket(channel.url, { cookie: "JSESSIONID=abc", Accept: "application/json" }, handlers);
     const headers = await channel.handshake;
     expect(headers.cookie).toBe("JSESSIONID=abc");
     expect(headers.accept).toBe("application/json");
@@ -80,7 +81,7 @@ describe("openSocket in Node", () => {
     const channel = await startChannel();
     await channel.close();
     const { errors, end, handlers } = recorder();
-    openSocket(channel.url, {}, handlers);
+    nodeSocket(channel.url, {}, handlers);
     await end;
     expect(errors).toHaveLength(1);
   });
@@ -89,14 +90,14 @@ describe("openSocket in Node", () => {
     const channel = await startChannel();
     channels.push(channel);
     const { errors, end, handlers } = recorder();
-    openSocket(channel.url, {}, handlers).close();
+    nodeSocket(channel.url, {}, handlers).close();
     await end;
     expect(errors).toEqual([]);
   });
 });
 
 describe("setSocketFactory", () => {
-  it("puts a test's channel in place and undefined restores the real one", async () => {
+  it("puts a test's channel in place and undefined restores the web view's WebSocket", async () => {
     const opened: [string, Record<string, string>][] = [];
     setSocketFactory((url, headers) => {
       opened.push([url, headers]);
@@ -107,9 +108,17 @@ describe("setSocketFactory", () => {
     setSocketFactory(undefined);
     const channel = await startChannel();
     channels.push(channel);
-    const connection = openSocket(channel.url, {}, recorder().handlers);
-    await channel.peer;
-    connection.close();
+    // The page's WebSocket class, played here by the ws client (which takes no headers from the app).
+    const { WebSocket: NodeWebSocket } = await import("ws");
+    vi.stubGlobal("WebSocket", NodeWebSocket);
+    try {
+      const connection = openSocket(channel.url, { cookie: "c=1" }, recorder().handlers);
+      expect((await channel.handshake).cookie).toBeUndefined();
+      await channel.peer;
+      connection.close();
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(opened).toHaveLength(1);
   });
 });

@@ -1,5 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-import NodeWebSocket from "ws";
 
 export interface SocketHandlers {
   onMessage(text: string): void;
@@ -35,33 +33,11 @@ function webViewSocket(url: string, _headers: Record<string, string>, handlers: 
   };
 }
 
-/** Node: the ws client, with the header table on the opening handshake. */
-function nodeSocket(url: string, headers: Record<string, string>, handlers: SocketHandlers): SocketConnection {
-  const socket = new NodeWebSocket(url, { headers });
-  let closing = false;
-  socket.on("message", (data: NodeWebSocket.RawData) => handlers.onMessage(data.toString()));
-  socket.on("error", (error: Error) => {
-    if (!closing) handlers.onError(error);
-  });
-  socket.on("close", () => handlers.onEnd());
-  return {
-    close: () => {
-      closing = true;
-      socket.close();
-    },
-  };
-}
+let factory: SocketFactory = webViewSocket;
 
-function environmentSocket(url: string, headers: Record<string, string>, handlers: SocketHandlers): SocketConnection {
-  const inWebView = Capacitor.isNativePlatform() || (typeof window !== "undefined" && typeof WebSocket === "function");
-  return inWebView ? webViewSocket(url, headers, handlers) : nodeSocket(url, headers, handlers);
-}
-
-let factory: SocketFactory = environmentSocket;
-
-/** Tests put a fake channel in place; `undefined` restores the environment's own. */
+/** Tests put their own channel in place (a fake, or Node's); `undefined` restores the web view's. */
 export function setSocketFactory(next: SocketFactory | undefined): void {
-  factory = next ?? environmentSocket;
+  factory = next ?? webViewSocket;
 }
 
 export function openSocket(url: string, headers: Record<string, string>, handlers: SocketHandlers): SocketConnection {

@@ -14,7 +14,6 @@ vi.mock("@capacitor/core", () => ({
 
 const { fetchTransport } = await import("./fetchTransport");
 const { nativeTransport } = await import("./nativeTransport");
-const { nodeFetchTransport } = await import("./nodeFetchTransport");
 const { chooseTransport } = await import("./chooseTransport");
 
 afterEach(() => {
@@ -62,10 +61,7 @@ describe("nativeTransport (Android, iOS)", () => {
 });
 
 describe("chooseTransport", () => {
-  it("takes the native client in the app, fetch in a browser page and plain fetch in Node", () => {
-    expect(chooseTransport()).toBe(nodeFetchTransport);
-    vi.stubGlobal("window", {});
-    vi.stubGlobal("document", {});
+  it("takes the native client in the app and the browser's fetch elsewhere", () => {
     expect(chooseTransport()).toBe(fetchTransport);
     native.isNative = true;
     expect(chooseTransport()).toBe(nativeTransport);

@@ -3,8 +3,8 @@ import { startServer, type RunningServer } from "../../../server/index";
 import { createFakePlatform } from "../../platform/fakes";
 import { log } from "../../util/log";
 import { API } from "../api/API";
-import { nodeFetchTransport } from "../api/nodeFetchTransport";
-import { openSocket } from "../api/socket";
+import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
+import { nodeSocket } from "../../../tests/support/nodeSocket";
 import { createAppStore } from "../state/createAppStore";
 import type { ChannelOpener } from "./liveTypes";
 import { LiveUpdates, type LiveTiming } from "./LiveUpdates";
@@ -48,7 +48,7 @@ async function onServer(options: { devices?: number; timing?: Partial<LiveTiming
     onSessionLost: vi.fn(),
     openChannel: ((url, headers, handlers) => {
       channelOpenedAt.push(Date.now());
-      return openSocket(url, headers, handlers);
+      return nodeSocket(url, headers, handlers);
     }) satisfies ChannelOpener,
     timing: options.timing,
   };

@@ -3,8 +3,8 @@ import { log } from "../../util/log";
 import type { Device } from "../model/Device";
 import type { AppStore } from "../state/createAppStore";
 import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../state/actions";
-import { device, event, position } from "../state/testRecords";
-import { deviceJson, liveHarness, liveWithSnapshot, positionJson, type FakeChannel } from "./liveHarness";
+import { device, event, position } from "../../../tests/support/testRecords";
+import { deviceJson, liveHarness, liveWithSnapshot, positionJson, type FakeChannel } from "../../../tests/support/liveHarness";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const never = <T>() => new Promise<T>(() => {});

@@ -6,7 +6,7 @@ import type { Event } from "../model/Event";
 import { User } from "../model/User";
 import { UpdateDeviceAction } from "../state/actions";
 import { createAppStore } from "../state/createAppStore";
-import { device, event } from "../state/testRecords";
+import { device, event } from "../../../tests/support/testRecords";
 import { foregroundNotificationSettings, PushSetup, type PushApi } from "./PushSetup";
 
 function user(attributes?: Record<string, string>): User {

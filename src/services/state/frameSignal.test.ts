@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "./actions";
 import { createAppStore } from "./createAppStore";
 import { frameSignal } from "./frameSignal";
-import { device, position } from "./testRecords";
+import { device, position } from "../../../tests/support/testRecords";
 
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -7,7 +7,7 @@ import {
   UpdatePositionAction,
 } from "./actions";
 import { createAppStore, type AppStore } from "./createAppStore";
-import { device, event, position } from "./testRecords";
+import { device, event, position } from "../../../tests/support/testRecords";
 import { ViewModel } from "./ViewModel";
 
 /** Lets the store deliver the notifications it queued. */

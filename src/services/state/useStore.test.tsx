@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "./actions";
 import { createAppStore, type AppStore } from "./createAppStore";
 import { StoreContext } from "./StoreContext";
-import { device, position } from "./testRecords";
+import { device, position } from "../../../tests/support/testRecords";
 import { useStore, useStoreViewModel } from "./useStore";
 
 afterEach(cleanup);

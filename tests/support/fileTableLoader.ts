@@ -1,7 +1,7 @@
 // Node only (tests and tools): reads the packaged tables from the source tree.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { readTable, translationTablePath, type TableLoader } from "./tableLoader";
+import { readTable, translationTablePath, type TableLoader } from "../../src/i18n/tableLoader";
 
 const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
 

@@ -1,9 +1,9 @@
 import { vi } from "vitest";
-import { Device } from "../model/Device";
-import { PositionModel } from "../model/PositionModel";
-import { createAppStore } from "../state/createAppStore";
-import type { ChannelHandlers, ChannelOpener, Clusterer, LiveApi } from "./liveTypes";
-import { LiveUpdates, type LiveUpdatesDeps } from "./LiveUpdates";
+import { Device } from "../../src/services/model/Device";
+import { PositionModel } from "../../src/services/model/PositionModel";
+import { createAppStore } from "../../src/services/state/createAppStore";
+import type { ChannelHandlers, ChannelOpener, Clusterer, LiveApi } from "../../src/services/live/liveTypes";
+import { LiveUpdates, type LiveUpdatesDeps } from "../../src/services/live/LiveUpdates";
 
 // Test doubles for the live updates: a channel the test drives by hand, a scripted API and a
 // clusterer that remembers what it was given.

@@ -1,6 +1,6 @@
-import { Device } from "../model/Device";
-import { Event } from "../model/Event";
-import { PositionModel } from "../model/PositionModel";
+import { Device } from "../../src/services/model/Device";
+import { Event } from "../../src/services/model/Event";
+import { PositionModel } from "../../src/services/model/PositionModel";
 
 // Records for tests, decoded the way the server's JSON is, with only the keys a case cares about.
 

@@ -1,4 +1,4 @@
-import type { HttpTransport } from "./HttpTransport";
+import type { HttpTransport } from "../../src/services/api/HttpTransport";
 
 /** Node (tests, tools): plain fetch, every header sent as it stands, "cookie" included. */
 export const nodeFetchTransport: HttpTransport = {
