@@ -11,7 +11,7 @@ import { cpus, loadavg } from "node:os";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { startServer } from "../server/index";
-import { BENCH_DIST, buildApp } from "./support/buildApp";
+import { BENCH_E2E_DIST, buildApp } from "./support/buildApp";
 import { HeapMeter, type HeapFigures } from "./support/HeapMeter";
 import { homeProbe, type HomeTimes } from "./support/homeProbe";
 import { launchPhoneBrowser } from "./support/launchPhoneBrowser";
@@ -48,7 +48,7 @@ interface FirstMarkers {
 }
 
 async function firstMarkers(newPhone: NewPhone): Promise<Figure[]> {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices: 1000 });
+  const server = await startServer({ port: 0, staticDir: BENCH_E2E_DIST, devices: 1000 });
   const runs: FirstMarkers[] = [];
   try {
     for (let i = 0; i < FIRST_MARKER_RUNS; i++) {
@@ -114,7 +114,7 @@ function heapFigures(label: string, heap: HeapFigures): Figure[] {
 }
 
 async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices: 10_000, historyHours: 0 });
+  const server = await startServer({ port: 0, staticDir: BENCH_E2E_DIST, devices: 10_000, historyHours: 0 });
   try {
     const { context, page } = await atLogin(newPhone, server.url);
     const session = await context.newCDPSession(page);
@@ -133,7 +133,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     // Street view: the middle of the fleet at the zoom used for one device; every device there has its own marker.
     const before = await homeProbe.refreshCount(page);
     await page.evaluate(
-      `console.timeStamp(${JSON.stringify(MOVE_MARK)}); window.__e2e.home.moveCamera(${SAO_PAULO.latitude}, ${SAO_PAULO.longitude}, ${DEVICE_ZOOM})`,
+      `console.timeStamp(${JSON.stringify(MOVE_MARK)}); window.__e2e.map("home").moveCamera(${SAO_PAULO.latitude}, ${SAO_PAULO.longitude}, ${DEVICE_ZOOM})`,
     );
     await homeProbe.waitForRefreshes(page, before + TICKS + 2);
     await page.waitForTimeout(1500);
@@ -165,7 +165,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
 }
 
 export async function run(): Promise<void> {
-  buildApp();
+  buildApp(BENCH_E2E_DIST, "e2e");
   const load = loadavg()[0];
   const { browser, newPhone } = await launchPhoneBrowser();
   let figures: Figure[];

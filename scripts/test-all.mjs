@@ -1,5 +1,6 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure:
-// type check, lint, unit and integration tests, production build, end-to-end tests.
+// type check, lint, unit and integration tests, production build, the check that the build
+// carries no test code, end-to-end tests (against their own build, made by their set-up).
 import { spawnSync } from "node:child_process";
 import { ensureChromium, ensurePackages, root } from "./ensure.mjs";
 
@@ -11,13 +12,14 @@ const steps = [
   ["lint", "npx", ["eslint", "."]],
   ["unit and integration tests", "npx", ["vitest", "run"]],
   ["report period under other time zones", "node", ["scripts/tz-tests.mjs"]],
-  ["build", "npx", ["vite", "build"]],
+  ["build", "npx", ["vite", "build"], { BUNDLE_MODULE_LIST: "test-results/bundle-modules.json" }],
+  ["no test code in the production bundle", "node", ["scripts/check-bundle.mjs", "dist", "test-results/bundle-modules.json"]],
   ["end-to-end tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];
 
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env = {}] of steps) {
   console.log(`\n== ${name} ==`);
-  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, CI: "1" } });
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, CI: "1", ...env } });
   if (result.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(result.status ?? 1);

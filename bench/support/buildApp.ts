@@ -2,16 +2,19 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
 export const BENCH_DIST = "/tmp/bench-dist";
+/** The end-to-end build (the app with the test probe), for benchmarks that read the map. */
+export const BENCH_E2E_DIST = "/tmp/bench-dist-e2e";
 
 /** The checkout whose app is built: this one, or another one named by BENCH_APP_DIR (to compare revisions). */
 const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL("../..", import.meta.url));
 
 /**
- * A production build of the app into `outDir`, with source maps beside the chunks so the
- * entry can be broken down by module (the maps are never loaded by the page).
+ * A production build of the app into `outDir` (or the end-to-end build, with mode "e2e"), with
+ * source maps beside the chunks so the entry can be broken down by module (the maps are never
+ * loaded by the page).
  */
-export function buildApp(outDir = BENCH_DIST): string {
-  const result = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--sourcemap", "--logLevel", "error"], {
+export function buildApp(outDir = BENCH_DIST, mode: "production" | "e2e" = "production"): string {
+  const result = spawnSync("npx", ["vite", "build", "--mode", mode, "--outDir", outDir, "--emptyOutDir", "--sourcemap", "--logLevel", "error"], {
     cwd: appDir,
     encoding: "utf8",
   });

@@ -6,15 +6,14 @@ export interface HomeTimes {
   loginPressed: number;
   /** The home screen's page is in the document. */
   homeShown: number;
-  /** The first clustering pass has handed markers to the map (the page's `markerIds()`). */
+  /** The first clustering pass has handed markers to the map (as the end-to-end probe sees it). */
   markersHanded: number;
 }
 
-// Plain script text, run in the page before the app. Defining `window.__e2e` makes the home
-// screen expose `markerIds()`; `setInterval` is wrapped only to count the firings of the 7 s
-// cluster refresh.
+// Plain script text, run in the page before the app (the end-to-end build, whose probe
+// `window.__e2e` tells what the home map shows); `setInterval` is wrapped only to count the
+// firings of the 7 s cluster refresh.
 const script = `(() => {
-  window.__e2e = { launched: [], shared: [] };
   const probe = { loginPressed: undefined, homeShown: undefined, markersHanded: undefined, refreshes: [] };
   window.__homeProbe = probe;
   const nativeInterval = window.setInterval;
@@ -32,7 +31,7 @@ const script = `(() => {
   const frame = () => {
     const now = performance.now();
     if (probe.homeShown === undefined && document.querySelector('[data-testid="home"]') !== null) probe.homeShown = now;
-    if (probe.homeShown !== undefined && probe.markersHanded === undefined && (window.__e2e.home?.markerIds().length ?? 0) > 0) probe.markersHanded = now;
+    if (probe.homeShown !== undefined && probe.markersHanded === undefined && (window.__e2e?.map("home")?.markers().length ?? 0) > 0) probe.markersHanded = now;
     if (probe.markersHanded === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -84,6 +83,6 @@ export const homeProbe = {
 
   /** Devices with a marker of their own on the map (each has a picture and a label). */
   async markerCount(page: Page): Promise<number> {
-    return (await page.evaluate("window.__e2e.home.markerIds().length")) as number;
+    return (await page.evaluate("window.__e2e.map('home').markers().length")) as number;
   },
 };

@@ -30,7 +30,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import countriesUrl from "world-atlas/countries-50m.json?url";
 import { settings, type MapSettings } from "../config";
 import { log } from "../util/log";
-import { latLng, type LatLng, type LatLngBounds } from "./geo";
+import { latLng, type LatLngBounds } from "./geo";
 import { framedImage } from "./framedImage";
 import { circleFeatures, markerFeatures, polygonFeatures, polylineFeatures, type IconImage } from "./mapFeatures";
 import { DEFAULT_BASE_COLORS, parseMapStyle, type BaseMapColors } from "./mapStyleDocument";
@@ -287,22 +287,6 @@ export class MapLibreMapView implements MapView {
       return;
     }
     if (this.styleReady) this.applyColors();
-  }
-
-  /** Resolves once the map has drawn everything it was given so far (for screenshots and tests). */
-  async whenIdle(): Promise<void> {
-    await this.baseDataLoad;
-    if (this.disposed) return;
-    await new Promise<void>((resolve) => {
-      this.map.once("idle", () => resolve());
-      this.map.triggerRepaint();
-    });
-  }
-
-  /** Where a place is drawn, in pixels from the map's top-left corner (for end-to-end tests). */
-  pointOf(place: LatLng): { x: number; y: number } {
-    const point = this.map.project([place.longitude, place.latitude]);
-    return { x: point.x, y: point.y };
   }
 
   setCallbacks(callbacks: MapViewCallbacks): void {

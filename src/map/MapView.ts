@@ -162,6 +162,12 @@ export interface MapView {
   dispose(): void;
 }
 
+/** Makes the map views of the screens (MapLibre in the app, an in-memory map in tests). */
+export interface MapViewFactory {
+  /** A map filling `container`; resolves once the view exists (it reports `onCreated` when it can be used). */
+  create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+}
+
 /** The box reported by a map that has not been laid out yet. */
 export const NOT_LAID_OUT_REGION: LatLngBounds = Object.freeze({
   southwest: Object.freeze({ latitude: -90, longitude: -180 }),

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { createMapLibreMapView } from "./createMapLibreMapView";
+import { platform } from "../platform";
 import type { MapView, MapViewOptions } from "./MapView";
 
 export interface MapViewHostProps {
@@ -28,7 +28,7 @@ export function MapViewHost({ options, onCreated, className }: MapViewHostProps)
       latest.current.options.callbacks?.onCreated?.(view);
       latest.current.onCreated?.(view);
     };
-    void createMapLibreMapView(element, {
+    void platform().maps.create(element, {
       ...latest.current.options,
       callbacks: { ...latest.current.options.callbacks, onCreated: created },
     }).then((view) => {

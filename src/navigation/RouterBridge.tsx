@@ -1,6 +1,5 @@
 import { useIonRouter } from "@ionic/react";
 import { useLayoutEffect } from "react";
-import { installE2eOpen } from "./e2eOpen";
 import { Navigator } from "./Navigator";
 
 /** Hands Ionic's router to the navigator, so controllers can open screens without React. */
@@ -11,7 +10,6 @@ export function RouterBridge() {
       push: (path) => router.push(path, "forward", "push"),
       back: () => (router.canGoBack() ? router.goBack() : undefined),
     });
-    installE2eOpen();
   }, [router]);
   return null;
 }

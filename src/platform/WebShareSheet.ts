@@ -1,4 +1,3 @@
-import { recordShared } from "./e2eHooks";
 import type { ShareContent, ShareSheet } from "./types";
 
 export interface WebShareApi {
@@ -22,7 +21,6 @@ export class WebShareSheet implements ShareSheet {
   constructor(private readonly api: WebShareApi = pageShareApi()) {}
 
   async share(content: ShareContent): Promise<"shared" | "copied" | "cancelled"> {
-    recordShared(content);
     const { share, copy } = this.api;
     if (share) {
       try {

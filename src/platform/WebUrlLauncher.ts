@@ -1,5 +1,4 @@
 import { classifyUrl } from "./classifyUrl";
-import { recordLaunched } from "./e2eHooks";
 import type { UrlLauncher } from "./types";
 
 export type WindowOpener = (url: string, target: string, features: string) => unknown;
@@ -19,7 +18,6 @@ export class WebUrlLauncher implements UrlLauncher {
 
   async open(url: string): Promise<boolean> {
     if (classifyUrl(url) !== "web") return false;
-    if (recordLaunched(url)) return true;
     try {
       // With "noopener" the browser answers null even when the tab opened, so no answer is read.
       this.openWindow(url, "_blank", "noopener");

@@ -1,3 +1,4 @@
+import { createMapLibreMapView } from "../map/createMapLibreMapView";
 import { AppPreferences } from "./AppPreferences";
 import { CapacitorGeolocation } from "./CapacitorGeolocation";
 import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
@@ -23,7 +24,14 @@ import { WebUrlLauncher } from "./WebUrlLauncher";
 export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet {
   const preferences = new CapacitorPreferencesStore();
   const secure = info.isNative ? new NativeSecureStore() : webSecureStore();
-  const base = { info, preferences, secure, appPreferences: new AppPreferences(preferences, secure), sound: new HtmlSoundPlayer() };
+  const base = {
+    info,
+    preferences,
+    secure,
+    appPreferences: new AppPreferences(preferences, secure),
+    sound: new HtmlSoundPlayer(),
+    maps: { create: createMapLibreMapView },
+  };
   if (info.isNative) {
     return {
       ...base,

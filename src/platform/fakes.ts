@@ -3,6 +3,7 @@
  * to do and lets the test decide the answers.
  */
 
+import { FakeMapView } from "../map/FakeMapView";
 import { AppPreferences } from "./AppPreferences";
 import { classifyUrl } from "./classifyUrl";
 import { MemorySecureStore } from "./MemorySecureStore";
@@ -201,5 +202,6 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     share: new FakeShareSheet(),
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
+    maps: { create: async (_container, options) => new FakeMapView(options) },
   };
 }

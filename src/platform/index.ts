@@ -3,7 +3,6 @@ import type { PlatformSet } from "./types";
 
 export type * from "./types";
 export { AppPreferences } from "./AppPreferences";
-export { e2eHooks, type E2eHooks } from "./e2eHooks";
 export { createPlatform } from "./createPlatform";
 
 let current: PlatformSet | undefined;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
 import type { ShareContent } from "./types";
 import { WebShareSheet } from "./WebShareSheet";
@@ -33,10 +33,6 @@ describe("native share sheet", () => {
 });
 
 describe("web share sheet", () => {
-  afterEach(() => {
-    delete (globalThis as { __e2e?: unknown }).__e2e;
-  });
-
   function webSheet(options: { share?: Error | "ok"; copy?: Error | "ok" }) {
     const shared: ShareData[] = [];
     const copied: string[] = [];
@@ -86,12 +82,5 @@ describe("web share sheet", () => {
     ["no clipboard", undefined],
   ])("with %s answers cancelled", async (_case, copy) => {
     expect(await webSheet({ copy }).sheet.share(content)).toBe("cancelled");
-  });
-
-  it("records the request when end-to-end hooks are on", async () => {
-    const hooks: { shared?: ShareContent[] } = {};
-    (globalThis as { __e2e?: unknown }).__e2e = hooks;
-    await webSheet({ copy: "ok" }).sheet.share(content);
-    expect(hooks.shared).toEqual([content]);
   });
 });

@@ -4,6 +4,7 @@
  * fallback or our own in a browser) and an in-memory fake for tests.
  */
 
+import type { MapViewFactory } from "../map/MapView";
 import type { AppPreferences } from "./AppPreferences";
 
 /**
@@ -131,4 +132,6 @@ export interface PlatformSet {
   share: ShareSheet;
   launcher: UrlLauncher;
   geolocation: Geolocation;
+  /** The map views of the screens. */
+  maps: MapViewFactory;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CapacitorUrlLauncher, type AppLauncherApi } from "./CapacitorUrlLauncher";
 import { classifyUrl } from "./classifyUrl";
 import { WebUrlLauncher } from "./WebUrlLauncher";
@@ -75,10 +75,6 @@ describe("native launcher", () => {
 });
 
 describe("web launcher", () => {
-  afterEach(() => {
-    delete (globalThis as { __e2e?: unknown }).__e2e;
-  });
-
   function webLauncher(fails = false) {
     const windows: unknown[][] = [];
     const launcher = new WebUrlLauncher((...args) => {
@@ -113,15 +109,5 @@ describe("web launcher", () => {
 
   it("answers false when the browser throws", async () => {
     expect(await webLauncher(true).launcher.open(directions)).toBe(false);
-  });
-
-  it("records instead of opening when end-to-end hooks are on", async () => {
-    const hooks: { launched?: string[] } = {};
-    (globalThis as { __e2e?: unknown }).__e2e = hooks;
-    const { launcher, windows } = webLauncher();
-    expect(await launcher.open(directions)).toBe(true);
-    expect(await launcher.open(mapsApp)).toBe(false);
-    expect(hooks.launched).toEqual([directions]);
-    expect(windows).toEqual([]);
   });
 });

@@ -3,30 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatAreaNumber } from "../../src/map/areaNotation";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
-
-interface MapHooks {
-  markers(): Array<{ id: string; latitude: number; longitude: number; icon: string }>;
-  circles(): Array<{ id: string; latitude: number; longitude: number; radius: number }>;
-  camera(): { target: { latitude: number; longitude: number }; zoom: number };
-  markerPoint(id: string): { x: number; y: number } | undefined;
-}
-
-type Hooks = { __e2e: Record<string, MapHooks | undefined> & { launched?: string[] } };
+import { launchedLinks, markerIds, readMap } from "./probe";
 
 const FIAT = "Fiat Strada ABC-1D23";
 
-/** What the map hooks of a screen report (see `exposeMapForTests`); undefined until its map exists. */
-function readMap<K extends keyof MapHooks>(page: Page, name: string, what: K, ...args: Parameters<MapHooks[K]>): Promise<ReturnType<MapHooks[K]> | undefined> {
-  return page.evaluate(
-    ({ name, what, args }) => {
-      const hooks = (window as unknown as Hooks).__e2e[name];
-      return hooks ? (hooks[what] as (...a: unknown[]) => unknown)(...args) : undefined;
-    },
-    { name, what, args },
-  ) as Promise<ReturnType<MapHooks[K]> | undefined>;
-}
-
-const markerIds = async (page: Page, name: string) => (await readMap(page, name, "markers"))?.map((m) => m.id);
 
 /** Back to the home screen with the back controls, as far as it takes. */
 async function backToHome(page: Page): Promise<void> {
@@ -124,17 +104,17 @@ describe("alert history, event map and geofences", () => {
 
     const map = page.getByTestId("event-map");
     await map.getByTestId("event-detail").waitFor({ timeout: 15000 });
-    await expect.poll(() => readMap(page, "eventMap", "markers").then((markers) => markers?.map((m) => m.icon)), { timeout: 15000 }).toEqual([
+    await expect.poll(() => readMap(page, "event-map", "markers").then((markers) => markers?.map((m) => m.icon)), { timeout: 15000 }).toEqual([
       "icon:70:assets/markers/alarm_event.png",
     ]);
-    await expect.poll(() => readMap(page, "eventMap", "camera").then((camera) => camera?.zoom)).toBe(16);
+    await expect.poll(() => readMap(page, "event-map", "camera").then((camera) => camera?.zoom)).toBe(16);
     // The report lists every alarm of the day; the one opened stands where its position was.
     const alarmPlaces = phone.server.data.devices
       .get(fiatId)!
       .events.filter((event) => event.type === "alarm")
       .map((event) => phone.server.data.positionById(event.positionId)!)
       .map((position) => [String(fiatId), position.latitude, position.longitude]);
-    const marker = (await readMap(page, "eventMap", "markers"))![0];
+    const marker = (await readMap(page, "event-map", "markers"))![0];
     expect(alarmPlaces).toContainEqual([marker.id, marker.latitude, marker.longitude]);
     await expect(map.getByTestId("event-detail-type").textContent()).resolves.toBe("Alarme");
     await expect(map.getByTestId("event-detail-speed").textContent()).resolves.toMatch(/^\d+ Km\/hr$/);
@@ -187,14 +167,14 @@ describe("alert history, event map and geofences", () => {
     await list.getByRole("button", { name: "Nova cerca" }).click();
     const screen = page.getByTestId("geofence-add");
     await screen.getByTestId("map").waitFor({ timeout: 15000 });
-    await expect.poll(() => markerIds(page, "geofenceAdd"), { timeout: 15000 }).toEqual([String(fiatId)]);
+    await expect.poll(() => markerIds(page, "geofence-add"), { timeout: 15000 }).toEqual([String(fiatId)]);
     await page.waitForTimeout(1000);
     await phone.shot("geofence-add-device");
 
     const box = (await screen.getByTestId("map").boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
     await screen.getByTestId("fence-controls").waitFor({ timeout: 10000 });
-    await expect.poll(() => markerIds(page, "geofenceAdd"), { timeout: 10000 }).toEqual([String(fiatId), "marker"]);
+    await expect.poll(() => markerIds(page, "geofence-add"), { timeout: 10000 }).toEqual([String(fiatId), "marker"]);
 
     await screen.getByTestId("fence-save").click();
     await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
@@ -209,7 +189,7 @@ describe("alert history, event map and geofences", () => {
     await page.mouse.up();
     const shown = Number(await screen.getByTestId("fence-radius-value").textContent());
     expect(shown).toBeGreaterThan(1000);
-    const circle = (await readMap(page, "geofenceAdd", "circles"))![0];
+    const circle = (await readMap(page, "geofence-add", "circles"))![0];
     expect(Math.round(circle.radius)).toBe(shown);
     await page.waitForTimeout(600);
     await phone.shot("geofence-add-controls");
@@ -237,9 +217,9 @@ describe("alert history, event map and geofences", () => {
     const screen = page.getByTestId("geofence-map");
     await screen.getByTestId("map").waitFor({ timeout: 15000 });
     const id = String(fenceId("Casa da Ana"));
-    await expect.poll(() => readMap(page, "geofenceMap", "circles"), { timeout: 10000 }).toEqual([{ id, latitude: -23.589, longitude: -46.634, radius: 300 }]);
-    await expect.poll(() => readMap(page, "geofenceMap", "camera").then((camera) => camera?.zoom)).toBe(14);
-    await expect.poll(() => markerIds(page, "geofenceMap")).toEqual([id]);
+    await expect.poll(() => readMap(page, "geofence-map", "circles"), { timeout: 10000 }).toEqual([{ id, latitude: -23.589, longitude: -46.634, radius: 300 }]);
+    await expect.poll(() => readMap(page, "geofence-map", "camera").then((camera) => camera?.zoom)).toBe(14);
+    await expect.poll(() => markerIds(page, "geofence-map")).toEqual([id]);
     await page.waitForTimeout(1200);
     await phone.shot("geofence-map");
 
@@ -247,10 +227,10 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => screen.getByTestId("fence-map-type").getAttribute("data-active")).toBe("true");
     await screen.getByTestId("fence-map-type").click();
     await page.waitForTimeout(500);
-    const point = (await readMap(page, "geofenceMap", "markerPoint", id))!;
+    const point = (await readMap(page, "geofence-map", "markerPoint", id))!;
     const box = (await screen.getByTestId("map").boundingBox())!;
     await page.touchscreen.tap(box.x + point.x, box.y + point.y - 20);
-    await expect.poll(() => readMap(page, "geofenceMap", "camera").then((camera) => Math.round(camera?.zoom ?? 0)), { timeout: 10000 }).toBe(12);
+    await expect.poll(() => readMap(page, "geofence-map", "camera").then((camera) => Math.round(camera?.zoom ?? 0)), { timeout: 10000 }).toBe(12);
     await page.waitForTimeout(800);
     await phone.shot("geofence-map-label-tapped");
   });
@@ -266,7 +246,7 @@ describe("alert history, event map and geofences", () => {
     if ((await about.getByTestId("about-contact").count()) > 0) {
       await about.getByTestId("about-contact").click();
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as Hooks).__e2e.launched ?? []))
+        .poll(() => launchedLinks(page))
         .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+$/)]);
     }
     await page.waitForTimeout(500);

@@ -1,4 +1,5 @@
 import type { Phone } from "./phone";
+import { readMap } from "./probe";
 
 /** Waits through the splash and its fade until the login screen can be used. */
 export async function reachLogin(phone: Phone): Promise<void> {
@@ -17,20 +18,10 @@ export async function login(phone: Phone, email = "demo@example.com", password =
   await page.getByTestId("home").waitFor({ timeout: 15000 });
 }
 
-interface HomeHooks {
-  markerIds(): string[];
-  markerPoint(id: string): { x: number; y: number } | undefined;
-  moveCamera(latitude: number, longitude: number, zoom: number): void;
-}
-
-type HookWindow = { __e2e: { home?: HomeHooks } };
-
 /** Waits until the home map shows its markers. */
 export async function waitForHomeMap(phone: Phone): Promise<void> {
   await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
-  await phone.page.waitForFunction(() => ((window as unknown as HookWindow).__e2e.home?.markerIds().length ?? 0) > 0, null, {
-    timeout: 20000,
-  });
+  await phone.page.waitForFunction(() => (window.__e2e?.map("home")?.markers().length ?? 0) > 0, null, { timeout: 20000 });
 }
 
 /** Flies the map to a device and taps its marker, as a user selecting it would (a moving vehicle may need a second tap). */
@@ -39,13 +30,12 @@ export async function selectDevice(phone: Phone, deviceId: number): Promise<void
   for (let attempt = 1; ; attempt++) {
     const position = phone.server.data.latestPosition(deviceId);
     if (!position) throw new Error(`device ${deviceId} has no position`);
-    await page.evaluate(
-      ([latitude, longitude]) => (window as unknown as HookWindow).__e2e.home!.moveCamera(latitude, longitude, 15),
-      [position.latitude as number, position.longitude as number],
-    );
-    await page.waitForFunction((id) => (window as unknown as HookWindow).__e2e.home!.markerIds().includes(id), String(deviceId), { timeout: 15000 });
+    await readMap(page, "home", "moveCamera", position.latitude as number, position.longitude as number, 15);
+    await page.waitForFunction((id) => window.__e2e?.map("home")?.markers().some((marker) => marker.id === id) ?? false, String(deviceId), {
+      timeout: 15000,
+    });
     await page.waitForTimeout(700);
-    const point = await page.evaluate((id) => (window as unknown as HookWindow).__e2e.home!.markerPoint(id), String(deviceId));
+    const point = await readMap(page, "home", "markerPoint", String(deviceId));
     const box = (await page.getByTestId("map").boundingBox())!;
     await page.touchscreen.tap(box.x + point!.x, box.y + point!.y - 10);
     try {

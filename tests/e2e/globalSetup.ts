@@ -1,9 +1,9 @@
 import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { distDir } from "./phone";
 
-// The end-to-end tests run against the production build; build it when it is missing.
+// The end-to-end tests run against the end-to-end build: the production app started through
+// the entry that sets up the test probe (`--mode e2e`). It is built afresh for every run, so
+// no test ever meets a stale bundle.
 export default function setup(): void {
-  const dir = process.env.E2E_DIST ?? "dist";
-  if (!existsSync(join(dir, "index.html"))) execSync(`npx vite build --outDir ${JSON.stringify(dir)} --emptyOutDir`, { stdio: "inherit" });
+  execSync(`npx vite build --mode e2e --outDir ${JSON.stringify(distDir())} --emptyOutDir --logLevel warn`, { stdio: "inherit" });
 }

@@ -2,24 +2,18 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
-
-interface HomeHooks {
-  markerIds(): string[];
-  markerPoint(id: string): { x: number; y: number } | undefined;
-  zoom(): number;
-  moveCamera(latitude: number, longitude: number, zoom: number): void;
-}
+import { readMap, markerIds as mapMarkerIds } from "./probe";
 
 /** Taps a device marker where the map draws it, as a finger would. */
 async function tapMarker(page: Page, id: string): Promise<void> {
-  const point = await page.evaluate((markerId) => (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home.markerPoint(markerId), id);
+  const point = await readMap(page, "home", "markerPoint", id);
   if (!point) throw new Error(`marker ${id} is not on the map`);
   const box = (await page.getByTestId("map").boundingBox())!;
   await page.touchscreen.tap(box.x + point.x, box.y + point.y - 10);
 }
 
 async function markerIds(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home.markerIds());
+  return (await mapMarkerIds(page, "home")) ?? [];
 }
 
 describe("home map", () => {
@@ -30,7 +24,7 @@ describe("home map", () => {
     phone = await openPhone();
     await login(phone);
     await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
-    await phone.page.waitForFunction(() => (window as unknown as { __e2e: { home?: unknown } }).__e2e.home !== undefined, null, { timeout: 10000 });
+    await phone.page.waitForFunction(() => window.__e2e?.map("home") !== undefined, null, { timeout: 10000 });
     const device = phone.server.demo.find((d) => d.status === "moving") ?? phone.server.demo[0];
     const position = phone.server.data.latestPosition(device.id)!;
     moving = { id: device.id, latitude: position.latitude as number, longitude: position.longitude as number };
@@ -46,7 +40,7 @@ describe("home map", () => {
 
   it("a marker tap selects its device and opens the card; a map tap deselects", async () => {
     const { page } = phone;
-    await page.evaluate(({ latitude, longitude }) => (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home.moveCamera(latitude, longitude, 15), moving);
+    await readMap(page, "home", "moveCamera", moving.latitude, moving.longitude, 15);
     await expect.poll(async () => (await markerIds(page)).includes(String(moving.id)), { timeout: 15000 }).toBe(true);
     await page.waitForTimeout(800);
     await tapMarker(page, String(moving.id));

@@ -4,14 +4,9 @@ import { login, selectDevice, waitForHomeMap } from "./flows";
 import { positionJson } from "../../server/records";
 import { openPhone, type Phone } from "./phone";
 
-interface HomeHooks {
-  markerPoint(id: string): { x: number; y: number } | undefined;
-  moveCamera(latitude: number, longitude: number, zoom: number): void;
-}
-
 type Place = { latitude: number; longitude: number };
 
-const home = (page: Page) => page.evaluate(() => Boolean((window as unknown as { __e2e: { home?: HomeHooks } }).__e2e.home));
+const home = (page: Page) => page.evaluate(() => window.__e2e?.map("home") !== undefined);
 
 /**
  * Flies the map to a place and tells how far (in pixels) the device's marker is drawn from it,
@@ -21,9 +16,9 @@ async function markerOffset(page: Page, deviceId: number, place: Place): Promise
   const box = (await page.getByTestId("map").boundingBox())!;
   const point = await page.evaluate(
     ({ id, latitude, longitude }) => {
-      const hooks = (window as unknown as { __e2e: { home: HomeHooks } }).__e2e.home;
-      hooks.moveCamera(latitude, longitude, 16);
-      return hooks.markerPoint(id);
+      const map = window.__e2e!.map("home")!;
+      map.moveCamera(latitude, longitude, 16);
+      return map.markerPoint(id);
     },
     { id: String(deviceId), ...place },
   );

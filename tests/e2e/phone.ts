@@ -5,9 +5,9 @@ import { chromiumLaunchOptions } from "../../scripts/chromium";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
 
-/** The built app the tests run against (`E2E_DIST` lets parallel runs use their own build). */
+/** The end-to-end build the tests run against (`E2E_DIST` lets parallel runs use their own). */
 export function distDir(): string {
-  return process.env.E2E_DIST ?? "dist";
+  return process.env.E2E_DIST ?? "dist-e2e";
 }
 
 export interface Phone {
@@ -54,9 +54,6 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.localStorage);
   }
-  await context.addInitScript(() => {
-    (window as unknown as { __e2e: object }).__e2e = { launched: [], shared: [] };
-  });
   const page = await context.newPage();
   mkdirSync(shotDir, { recursive: true });
   return {

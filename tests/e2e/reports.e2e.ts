@@ -3,16 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
-interface MapHooks {
-  markers(): Array<{ id: string; latitude: number; longitude: number; rotation: number }>;
-  camera(): { target: { latitude: number; longitude: number }; zoom: number };
-}
-
-const mapHooks = (page: Page, name: "route" | "playback") =>
-  page.evaluate((key) => {
-    const hooks = (window as unknown as { __e2e: Record<string, MapHooks | undefined> }).__e2e[key];
-    return hooks ? { markers: hooks.markers(), camera: hooks.camera() } : undefined;
-  }, name);
+/** What the map on the report route page or the playback page shows; undefined until it exists. */
+const mapHooks = (page: Page, pageId: "report-route" | "playback") =>
+  page.evaluate((id) => {
+    const map = window.__e2e?.map(id);
+    return map ? { markers: map.markers(), camera: map.camera() } : undefined;
+  }, pageId);
 
 /** The page in front; Ionic keeps the pages below it in the document. */
 const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
@@ -131,7 +127,7 @@ describe("report period, report menu and reports", () => {
     const { page } = phone;
     await openTile(page, "reportRoute");
     await front(page).getByTestId("map").waitFor({ timeout: 15000 });
-    await expect.poll(async () => (await mapHooks(page, "route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
+    await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
     await page.waitForTimeout(3500); // the fit follows 2 s after the route
     await phone.shot("report-route");
 
@@ -143,7 +139,7 @@ describe("report period, report menu and reports", () => {
     await phone.shot("report-route-sheet");
     await sheet.getByRole("listitem").nth(2).locator("ion-card").click();
     await sheet.waitFor({ state: "detached", timeout: 10000 });
-    const hooks = await mapHooks(page, "route");
+    const hooks = await mapHooks(page, "report-route");
     const arrow = hooks!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
     expect(arrow).toBeDefined();
     expect(hooks!.markers).toHaveLength(3);

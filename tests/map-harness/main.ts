@@ -49,6 +49,20 @@ async function arrowIcon(colour: string): Promise<MarkerImage> {
   return pngMarkerImage(new Uint8Array(await blob.arrayBuffer()), `arrow:${colour}`);
 }
 
+/**
+ * Resolves once the view has drawn everything it was given so far: its packaged base map
+ * has loaded and the engine has gone idle after a repaint. (Reads the view's engine, as the
+ * harness's checks do.)
+ */
+async function whenIdle(target: MapLibreMapView): Promise<void> {
+  const inside = target as unknown as { baseDataLoad: Promise<unknown>; map: { once(event: "idle", listener: () => void): void; triggerRepaint(): void } };
+  await inside.baseDataLoad;
+  await new Promise<void>((resolve) => {
+    inside.map.once("idle", () => resolve());
+    inside.map.triggerRepaint();
+  });
+}
+
 let lastCamera: CameraPosition | undefined;
 let mapCreated: () => void = () => {};
 const created = new Promise<void>((resolve) => (mapCreated = resolve));
@@ -148,7 +162,7 @@ async function setUp(): Promise<void> {
     { id: "99", position: { latitude: -23.61, longitude: -46.68 }, icon: await getMarkerBitmap(1, "."), anchor: { u: 0.5, v: 1 } },
   ];
   view.setMarkers([...deviceSet, ...bubble, ...fenceMarkers]);
-  await view.whenIdle();
+  await whenIdle(view);
 }
 
 /** The clusterer on this map: at zoom 5 the four devices share the prefix "6g" and make one bubble. */
@@ -169,7 +183,7 @@ async function cluster(zoom: number): Promise<string[]> {
   });
   view.moveCamera({ target: { latitude: -23.56, longitude: -46.63 }, zoom });
   await manager.setMapId(view);
-  await view.whenIdle();
+  await whenIdle(view);
   return handed.at(-1) ?? [];
 }
 
@@ -198,16 +212,16 @@ window.harness = {
   darkStyle: async () => {
     const response = await fetch("/assets/json/dark_mode_style.json");
     view.setMapStyle(await response.text());
-    await view.whenIdle();
+    await whenIdle(view);
   },
   /** A complete style of one colour in place of the base map. */
   customStyle: async () => {
     view.setMapStyle(JSON.stringify({ version: 8, sources: {}, layers: [{ id: "plain", type: "background", paint: { "background-color": "#d9cfe8" } }] }));
-    await view.whenIdle();
+    await whenIdle(view);
   },
   defaultStyle: async () => {
     view.setMapStyle("[]");
-    await view.whenIdle();
+    await whenIdle(view);
   },
-  idle: () => view.whenIdle(),
+  idle: () => whenIdle(view),
 };

@@ -11,7 +11,6 @@ import { API } from "../../services/api/API";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { exposeMapForTests } from "../geofences/exposeMapForTests";
 import { browserGeofenceImages } from "../geofences/GeofenceImages";
 import { EventMapController } from "./EventMapController";
 import { eventDetailRows, type EventDetailKind } from "./eventDetailRows";
@@ -64,7 +63,7 @@ export default function EventMapPage() {
           </div>
         ) : (
           <div className="event-map-body">
-            <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(exposeMapForTests("eventMap", map))} />
+            <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(map)} />
             {state.position && state.event ? <DetailCard position={state.position} event={state.event} /> : null}
           </div>
         )}

@@ -18,7 +18,6 @@ import { GeofenceAddController, MAX_RADIUS, MIN_RADIUS, type GeofenceAddSnapshot
 import { browserGeofenceImages } from "./GeofenceImages";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { MapToggleButtons } from "./MapToggleButtons";
-import { exposeMapForTests } from "./exposeMapForTests";
 import "./geofences.css";
 import { useScreenController } from "../../ui/useScreenController";
 
@@ -59,7 +58,7 @@ export default function GeofenceAddPage() {
       <IonContent scrollY={false}>
         {state.hasPosition ? (
           <div className="fence-map">
-            <MapViewHost options={options} onCreated={(map) => controller.onMapCreated(exposeMapForTests("geofenceAdd", map))} />
+            <MapViewHost options={options} onCreated={(map) => controller.onMapCreated(map)} />
             <MapToggleButtons
               placement="add"
               mapType={state.mapType}

@@ -9,7 +9,6 @@ import { Util } from "../../util/Util";
 import { browserGeofenceImages } from "./GeofenceImages";
 import { GeofenceMapController } from "./GeofenceMapController";
 import { MapToggleButtons } from "./MapToggleButtons";
-import { exposeMapForTests } from "./exposeMapForTests";
 import "./geofences.css";
 
 const mapOptions: MapViewOptions = {
@@ -35,7 +34,7 @@ export default function GeofencePage() {
       <ScreenHeader title={args ? Util.convertText(args.deviceName) : ""} />
       <IonContent scrollY={false}>
         <div className="fence-map">
-          <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(exposeMapForTests("geofenceMap", map))} />
+          <MapViewHost options={mapOptions} onCreated={(map) => controller.onMapCreated(map)} />
           <MapToggleButtons
             placement="show"
             mapType={state.mapType}

@@ -230,7 +230,6 @@ export class HomeController {
     if (this.disposed) return;
     this.mapController = map;
     this.resolveMapReady(map);
-    this.exposeForTests(map);
     void this._manager?.setMapId(map);
     void this.fences.getAllFences();
     const dark = await this.deps.prefs.getDarkMap();
@@ -375,25 +374,6 @@ export class HomeController {
 
   _trafficEnabledPressed(): void {
     this.update({ trafficEnabled: toggleTraffic(this.mapController, this.snapshot.trafficEnabled) });
-  }
-
-  /**
-   * End-to-end tests (the page defines `window.__e2e`) find where a marker is drawn, to tap it
-   * as a user would, and which markers are on the map.
-   */
-  private exposeForTests(map: MapView): void {
-    const hooks = (globalThis as { __e2e?: Record<string, unknown> }).__e2e;
-    if (typeof hooks !== "object" || hooks === null) return;
-    const pointOf = (map as { pointOf?: (place: LatLng) => { x: number; y: number } }).pointOf?.bind(map);
-    hooks.home = {
-      markerIds: () => [...this.markers.markers.keys()],
-      markerPoint: (id: string) => {
-        const marker = this.markers.markers.get(id);
-        return marker && pointOf ? pointOf(marker.position) : undefined;
-      },
-      zoom: () => map.getCameraPosition().zoom,
-      moveCamera: (latitude: number, longitude: number, zoom: number) => map.moveCamera({ target: latLng(latitude, longitude), zoom }),
-    };
   }
 
   /** The screen is removed: the channel closes and no timer fires afterwards. */

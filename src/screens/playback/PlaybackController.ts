@@ -4,7 +4,6 @@ import type { MapMarker, MapPolyline, MapType, MapView, MarkerImage } from "../.
 import type { PositionModel } from "../../services/model/PositionModel";
 import { MyColor } from "../../theme/MyColor";
 import { log } from "../../util/log";
-import { exposeMapForTests } from "../reports/exposeMapForTests";
 import { ReportLoader } from "../reports/ReportLoader";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
@@ -100,7 +99,6 @@ export class PlaybackController {
     if (this.disposed) return;
     this.map = map;
     this.resolveMapReady(map);
-    exposeMapForTests("playback", map, () => this.markers);
     map.setMapType(this.getSnapshot().mapType);
     this.redraw();
   }

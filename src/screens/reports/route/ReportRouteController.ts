@@ -4,7 +4,6 @@ import type { CameraUpdate, MapMarker, MapPolyline, MapView, MarkerImage } from 
 import type { RouteReport } from "../../../services/model/RouteReport";
 import { log } from "../../../util/log";
 import { Util } from "../../../util/Util";
-import { exposeMapForTests } from "../exposeMapForTests";
 import { ReportLoader } from "../ReportLoader";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 
@@ -85,7 +84,6 @@ export class ReportRouteController {
     if (this.disposed) return;
     this.map = map;
     this.resolveMapReady(map);
-    exposeMapForTests("route", map, () => this.markers);
     this.redraw();
     const first = this.points[0];
     if (first) map.moveCamera({ target: first, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
