@@ -1,6 +1,7 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure:
-// type check, lint, unit and integration tests, production build, the check that the build
-// carries no test code, end-to-end tests (against their own build, made by their set-up).
+// type check, lint, unit and integration tests, the store review check of the native
+// projects, production build, the check that the build carries no test code, end-to-end tests
+// (against their own build, made by their set-up).
 import { spawnSync } from "node:child_process";
 import { ensureChromium, ensurePackages, root } from "./ensure.mjs";
 
@@ -12,6 +13,7 @@ const steps = [
   ["lint", "npx", ["eslint", "."]],
   ["unit and integration tests", "npx", ["vitest", "run"]],
   ["report period under other time zones", "node", ["scripts/tz-tests.mjs"]],
+  ["native projects against store review", "node", ["--import", "tsx", "scripts/checkNative.ts"]],
   ["build", "npx", ["vite", "build"], { BUNDLE_MODULE_LIST: "test-results/bundle-modules.json" }],
   ["no test code in the production bundle", "node", ["scripts/check-bundle.mjs", "dist", "test-results/bundle-modules.json"]],
   ["end-to-end tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
