@@ -1,4 +1,5 @@
-const EARTH_RADIUS_M = 6371008.8;
+import { EARTH_RADIUS_M } from "../src/util/earthRadius";
+
 const toRad = (deg: number) => (deg * Math.PI) / 180;
 const toDeg = (rad: number) => (rad * 180) / Math.PI;
 

@@ -1,7 +1,5 @@
+import { EARTH_RADIUS_M } from "../util/earthRadius";
 import type { LatLng } from "./geo";
-
-/** Mean earth radius in metres, as the phones' map engines use it for circles. */
-export const EARTH_RADIUS = 6371009;
 
 /**
  * The ring of a circle on the sphere: `segments` points at `radius` metres from the centre,
@@ -11,7 +9,7 @@ export const EARTH_RADIUS = 6371009;
 export function geodesicCircle(center: LatLng, radius: number, segments = 72): Array<[number, number]> {
   const φ1 = (center.latitude * Math.PI) / 180;
   const λ1 = (center.longitude * Math.PI) / 180;
-  const δ = radius / EARTH_RADIUS;
+  const δ = radius / EARTH_RADIUS_M;
   const ring: Array<[number, number]> = [];
   for (let i = 0; i < segments; i++) {
     const θ = (2 * Math.PI * i) / segments;

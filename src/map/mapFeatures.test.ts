@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EARTH_RADIUS } from "./geodesicCircle";
+import { EARTH_RADIUS_M } from "../util/earthRadius";
 import { circleFeatures, iconPlacement, markerFeatures, polygonFeatures, polylineFeatures } from "./mapFeatures";
 import type { MapMarker, MarkerImage } from "./MapView";
 
@@ -111,5 +111,5 @@ describe("shape features", () => {
 function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.sqrt(a));
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
 }
