@@ -5,34 +5,10 @@ import type { PositionModel } from "../../services/model/PositionModel";
 import { AppState } from "../../services/state/AppState";
 import { device, position } from "../../../tests/support/testRecords";
 import { ViewModel } from "../../services/state/ViewModel";
-import { compassSector } from "./compassSector";
 import { deviceInfoModel } from "./deviceInfoModel";
 import { sensorRows } from "./sensorRows";
 
 const t = (key: string) => ({ on: "On", off: "Off", true: "Yes", totalDistance: "Total distance", noData: "No data" })[key] ?? key;
-
-describe("compass sector", () => {
-  it.each([
-    [0, "N"],
-    [14.9, "N"],
-    [15, "NE"],
-    [74.9, "NE"],
-    [75, "E"],
-    [105, "SE"],
-    [165, "S"],
-    [195, "SW"],
-    [255, "W"],
-    [285, "NW"],
-    [344.9, "NW"],
-    [345, "N"],
-    [360, "N"],
-    [-10, "N"],
-    [Number.NaN, "N"],
-    [undefined, "N"],
-  ])("%s degrees is %s", (course, sector) => {
-    expect(compassSector(course)).toBe(sector);
-  });
-});
 
 describe("sensor rows", () => {
   it("keep the received order and translate every label", () => {

@@ -3,7 +3,7 @@ import type { Device } from "../../services/model/Device";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { markerIconPath, packagedMarkerIconPath } from "../../util/markerIcons";
 import { Util } from "../../util/Util";
-import { compassSector, type CompassSector } from "./compassSector";
+import { compassSector, type CompassSector } from "../../util/compassSector";
 import { sensorRows, type SensorRow } from "./sensorRows";
 
 /** Shown where the record lacks a number a row needs. */

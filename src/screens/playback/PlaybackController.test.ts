@@ -5,7 +5,6 @@ import type { MarkerImage } from "../../map/MapView";
 import { Device } from "../../services/model/Device";
 import { PositionModel } from "../../services/model/PositionModel";
 import { log } from "../../util/log";
-import { compassSector } from "./compassSector";
 import { PlaybackController } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 
@@ -203,21 +202,6 @@ describe("playback: map type", () => {
 });
 
 describe("playback: info card", () => {
-  it.each([
-    [14.9, "N"],
-    [15, "NE"],
-    [90, "E"],
-    [164.9, "SE"],
-    [180, "S"],
-    [200, "SW"],
-    [270, "W"],
-    [344.9, "NW"],
-    [345, "N"],
-    [0, "N"],
-  ])("course %s is %s", (course, sector) => {
-    expect(compassSector(course)).toBe(sector);
-  });
-
   it("shows the address only from the second position on", () => {
     const position = new PositionModel({ fixTime: "2024-05-10T12:00:00.000+00:00", speed: 10, course: 90, address: "Rua X", attributes: { totalDistance: 1234 } });
     expect(playbackInfo(position, 0)).toEqual({ fixTime: expect.any(String), speed: "18 Km/hr", course: "E", distance: "1.23 Km" });

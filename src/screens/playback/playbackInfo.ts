@@ -1,7 +1,7 @@
 import type { PositionModel } from "../../services/model/PositionModel";
 import { Util } from "../../util/Util";
 import { formatTimeOrMissing, MISSING } from "../reports/reportCardLines";
-import { compassSector } from "./compassSector";
+import { compassSector } from "../../util/compassSector";
 
 /** The info card's values; `undefined` for each while no position is shown ("loading"). */
 export interface PlaybackInfo {
