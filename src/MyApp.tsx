@@ -16,9 +16,6 @@ import { loadIonicShell } from "./loadIonicShell";
 // Ionic, the map and every signed-in screen come with the home screen.
 const IonicShell = lazy(loadIonicShell);
 
-/** The language code the app runs in; the login screen reads it. */
-export let currentLanguageCode: LanguageCode = "pt";
-
 /**
  * Restores the language: "pt" when none was chosen yet (and written so), else the stored one.
  */
@@ -27,7 +24,6 @@ export async function checkPreference(): Promise<LanguageCode> {
   const stored = await prefs.getLanguage();
   const code: LanguageCode = stored === "en" || stored === "es" || stored === "pt" ? stored : "pt";
   if (stored === undefined) await prefs.setLanguage("pt");
-  currentLanguageCode = code;
   await setLanguage(code);
   return code;
 }

@@ -9,13 +9,13 @@ import { classifyUrl } from "./classifyUrl";
 import { MemorySecureStore } from "./MemorySecureStore";
 import { platformInfo } from "./platformInfo";
 import { TextPreferencesStore } from "./TextPreferencesStore";
+import type { PlatformSet } from "./PlatformSet";
 import type {
   Geolocation,
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
   PlatformName,
-  PlatformSet,
   PushClient,
   PushMessage,
   ShareContent,

@@ -1,7 +1,8 @@
 import { createPlatform } from "./createPlatform";
-import type { PlatformSet } from "./types";
+import type { PlatformSet } from "./PlatformSet";
 
 export type * from "./types";
+export type { PlatformSet } from "./PlatformSet";
 export { AppPreferences } from "./AppPreferences";
 export { createPlatform } from "./createPlatform";
 

@@ -4,9 +4,6 @@
  * fallback or our own in a browser) and an in-memory fake for tests.
  */
 
-import type { MapViewFactory } from "../map/MapView";
-import type { AppPreferences } from "./AppPreferences";
-
 /**
  * Plain key-value preferences (text and boolean values). Booleans are kept as the texts
  * "true" and "false". Secrets ("password", "userJson") are refused: they belong in the
@@ -117,21 +114,4 @@ export type PlatformName = "android" | "ios" | "web";
 export interface PlatformInfo {
   readonly name: PlatformName;
   readonly isNative: boolean;
-}
-
-/** Every outside facility the app uses, as one set; see `platform()`. */
-export interface PlatformSet {
-  info: PlatformInfo;
-  preferences: PreferencesStore;
-  secure: SecureStore;
-  /** The typed catalogue over `preferences` and `secure` (the same two instances). */
-  appPreferences: AppPreferences;
-  push: PushClient;
-  localNotifications: LocalNotifications;
-  sound: SoundPlayer;
-  share: ShareSheet;
-  launcher: UrlLauncher;
-  geolocation: Geolocation;
-  /** The map views of the screens. */
-  maps: MapViewFactory;
 }

@@ -1,6 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { currentLanguageCode } from "../../MyApp";
-import { i18n, setLanguage } from "../../i18n";
+import { currentLanguage, i18n, setLanguage } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
@@ -22,7 +21,7 @@ export function LoginScreen() {
     return new LoginController({
       login: (email, password) => API.login(email, password),
       prefs: p.appPreferences,
-      currentLanguageCode: () => currentLanguageCode,
+      currentLanguageCode: currentLanguage,
       setLanguage,
       initPush: () => void push.initFirebase(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
