@@ -64,10 +64,3 @@ export const attributeKeys = [
   "fuel", "event", "status", "input", "output", "in1", "in2", "out1", "out2", "adc1", "temp1",
   "armed", "result", "hdop", "steps",
 ] as const;
-
-export type TranslationKey =
-  | (typeof translationKeys)[number]
-  | (typeof appKeys)[number]
-  | (typeof eventTypeKeys)[number]
-  | (typeof alarmKindKeys)[number]
-  | (typeof attributeKeys)[number];

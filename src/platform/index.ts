@@ -14,13 +14,7 @@ export function platform(): PlatformSet {
   return current;
 }
 
-/** Replaces the facilities (tests, end-to-end hooks); undefined builds them anew on next use. */
+/** Replaces the facilities (tests, the end-to-end probe); undefined builds them anew on next use. */
 export function setPlatform(set: PlatformSet | undefined): void {
   current = set;
 }
-
-/**
- * The same as `setPlatform`. Not a React hook: the react-hooks lint rule mistakes it for
- * one outside components, so code outside React should call `setPlatform`.
- */
-export const usePlatform = setPlatform;

@@ -5,7 +5,18 @@ import { DrawClip } from "./DrawClip";
 
 describe("DrawClip", () => {
   it("cuts a 400 by 300 box to the wave", () => {
-    expect(DrawClip.points(400, 300)).toEqual([
+    // Each corner of the CSS polygon, worked out for that box.
+    const corner = (term: string, size: number) => {
+      const calc = /^calc\(100% - (\d+)px\)$/.exec(term);
+      if (calc) return size - Number(calc[1]);
+      return term.endsWith("%") ? (size * Number(term.slice(0, -1))) / 100 : Number(term);
+    };
+    const inner = /^polygon\((.*)\)$/.exec(DrawClip.cssClipPath())![1];
+    const points = inner.split(/,\s*/).map((pair) => {
+      const [x, y] = pair.split(/ (?![^(]*\))/);
+      return [corner(x, 400), corner(y, 300)];
+    });
+    expect(points).toEqual([
       [0, 0],
       [0, 300],
       [40, 250],

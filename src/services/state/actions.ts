@@ -26,10 +26,3 @@ export class UpdateCurrentPositionAction {
 export class AddEventsAction {
   constructor(readonly events: Event[]) {}
 }
-
-export type AppAction =
-  | UpdateDeviceAction
-  | UpdatePositionAction
-  | UpdateCurrentDeviceAction
-  | UpdateCurrentPositionAction
-  | AddEventsAction;
