@@ -5,7 +5,7 @@ import type { ReportArguments } from "../../Arguments";
 import { useRouteArgs } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { ReportLoader, type ReportRequest } from "./ReportLoader";
-import { VirtualList } from "./VirtualList";
+import { VirtualList } from "../../ui/VirtualList";
 import "./reports.css";
 
 export interface ReportPageProps<Row> {
@@ -45,6 +45,9 @@ export function ReportPage<Row>({ name, request, estimateSize, renderRow }: Repo
           <VirtualList
             items={state.rows}
             estimateSize={estimateSize}
+            paddingStart={4}
+            paddingEnd={8}
+            className="report-rows"
             testId={`report-${name}-list`}
             renderItem={(row) => (args ? renderRow(row, args) : null)}
           />

@@ -11,7 +11,7 @@ import { ScreenHeader } from "../../../ui/ScreenHeader";
 import { loadAssetImage } from "../loadAssetImage";
 import { routeRowCard } from "../reportCardLines";
 import { ReportFailed } from "../ReportPage";
-import { VirtualList } from "../VirtualList";
+import { VirtualList } from "../../../ui/VirtualList";
 import { ReportRouteController } from "./ReportRouteController";
 import { RouteRowCard } from "./RouteRowCard";
 import "../reports.css";
@@ -78,8 +78,10 @@ export default function ReportRoutePage() {
             <VirtualList
               items={state.rows}
               estimateSize={112}
+              paddingStart={4}
+              paddingEnd={8}
               testId="route-rows"
-              className="route-sheet-list"
+              className="report-rows route-sheet-list"
               renderItem={(row) => <RouteRowCard card={routeRowCard(row)} onPick={() => void controller.moveCamera(row)} />}
             />
           </div>
