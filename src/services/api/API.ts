@@ -240,7 +240,7 @@ export class API {
 
   private static async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true): Promise<T[] | null> {
     const body = await API.read(operation, path, accept);
-    return body === null ? null : decodeList(JSON.parse(body), decode);
+    return body === null ? null : decodeList(JSON.parse(body), decode, operation);
   }
 
   private static async write(method: HttpMethod, path: string, contentType: string, body?: string): Promise<RawResponse> {
