@@ -132,3 +132,61 @@ describe("lists with one malformed element keep the good ones", () => {
     expect(Device.fromJson({ id: 1, name }).name).toBe(name);
   });
 });
+
+describe("fuzzed values into every decoder", () => {
+  // A small deterministic generator (xorshift): the same values on every run.
+  function generator(seed: number) {
+    let state = seed;
+    const next = () => {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      return (state >>> 0) / 2 ** 32;
+    };
+    const keys = ["id", "deviceId", "latitude", "longitude", "name", "attributes", "area", "type", "speed", "course", "__proto__", "constructor", "positionId", "zoom"];
+    const leaf = (): unknown => {
+      const pick = Math.floor(next() * 10);
+      if (pick === 0) return null;
+      if (pick === 1) return next() < 0.5;
+      if (pick === 2) return Math.floor(next() * 1e6);
+      if (pick === 3) return (next() - 0.5) * 1e3;
+      if (pick === 4) return [Infinity, -Infinity, NaN, 2 ** 53, -(2 ** 60), 1e308, -0][Math.floor(next() * 7)];
+      if (pick === 5) return "x".repeat(Math.floor(next() * 20));
+      if (pick === 6) return "CIRCLE (" + "9".repeat(Math.floor(next() * 200));
+      return keys[Math.floor(next() * keys.length)];
+    };
+    const value = (depth: number): unknown => {
+      if (depth > 3 || next() < 0.4) return leaf();
+      if (next() < 0.3) return Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1));
+      const object: Record<string, unknown> = {};
+      for (let i = Math.floor(next() * 6); i > 0; i--) object[keys[Math.floor(next() * keys.length)]] = value(depth + 1);
+      return object;
+    };
+    return () => value(0);
+  }
+
+  const decoders = import.meta.glob<{ [name: string]: { fromJson?: (json: unknown) => unknown } }>(["./*.ts", "!./*.test.ts", "!./readers.ts", "!./recordClass.ts", "!./geohash.ts"], { eager: true });
+
+  it.each(Object.entries(decoders))("%s decodes a record or refuses with a DecodeError, and pollutes nothing", (_path, module) => {
+    const fromJson = Object.values(module).find((exported) => typeof exported?.fromJson === "function")?.fromJson;
+    expect(fromJson).toBeDefined();
+    const next = generator(20_261_221);
+    const prototypeKeys = Object.getOwnPropertyNames(Object.prototype);
+    let decoded = 0;
+    for (let i = 0; i < 3_000; i++) {
+      // Through JSON text, as values come from the server: "__proto__" becomes an own key and
+      // 1e999 (which no JavaScript value writes) an Infinity.
+      const json: unknown = JSON.parse((JSON.stringify(next()) ?? "null").replace(/1e\+308/g, "1e999"));
+      try {
+        fromJson!(json);
+        decoded++;
+      } catch (error) {
+        expect(error).toBeInstanceOf(DecodeError);
+      }
+    }
+    // Some values are well-shaped enough to decode: the loop did reach the records.
+    expect(decoded).toBeGreaterThan(0);
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeKeys);
+    expect(({} as Record<string, unknown>)["id"]).toBeUndefined();
+  });
+});
