@@ -17,7 +17,6 @@ function login(answer: { status: number; body: string } | null, overrides: Parti
       getLanguage: async () => stored.get("language"),
       setLanguage: async (v) => void stored.set("language", v),
       setUsername: async (v) => void stored.set("username", v),
-      setPassword: async (v) => void stored.set("password", v),
       setUserId: async (v) => void stored.set("userId", v),
       setUserJson: async (v) => void stored.set("userJson", v),
     },
@@ -35,7 +34,7 @@ function login(answer: { status: number; body: string } | null, overrides: Parti
 }
 
 describe("loginPressed", () => {
-  it("stores the four keys, registers the token and replaces itself with home on 200", async () => {
+  it("stores the username, user id and user record (the login keeps the password), registers the token and opens home on 200", async () => {
     const { controller, stored, events, deps, release } = login({ status: 200, body: userBody });
     controller.setEmail(" ana@example.com");
     controller.setPassword("s3cret ");
@@ -45,7 +44,6 @@ describe("loginPressed", () => {
     expect(deps.login).toHaveBeenCalledWith(" ana@example.com", "s3cret ");
     expect(Object.fromEntries(stored)).toEqual({
       username: " ana@example.com",
-      password: "s3cret ",
       userId: "42",
       userJson: userBody,
     });

@@ -26,7 +26,6 @@ export interface LoginDeps {
     getLanguage(): Promise<string | undefined>;
     setLanguage(code: string): Promise<void>;
     setUsername(value: string): Promise<void>;
-    setPassword(value: string): Promise<void>;
     setUserId(value: string): Promise<void>;
     setUserJson(value: string): Promise<void>;
   };
@@ -108,8 +107,8 @@ export class LoginController {
       return;
     }
     const { prefs } = this.deps;
+    // The password is already stored: `API.login` keeps it on every 200.
     await prefs.setUsername(email);
-    await prefs.setPassword(password);
     await prefs.setUserId(String(user.id));
     await prefs.setUserJson(response.body);
     this.deps.updateUserInfo(user);
