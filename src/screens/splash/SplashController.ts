@@ -18,35 +18,38 @@ export interface SplashDeps {
 }
 
 export class SplashController {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextScreenTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(private readonly deps: SplashDeps) {}
 
   start(): void {
     this.deps.requestLocationPermission().catch(() => undefined);
-    void this._timer();
+    void this.showNextScreenLater();
   }
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.timer);
+    clearTimeout(this.nextScreenTimer);
   }
 
-  private async _timer(): Promise<void> {
+  /** After the splash time: the login screen, or the home screen of a resumed session (`_timer`). */
+  private async showNextScreenLater(): Promise<void> {
     const username = await this.deps.getUsername();
     if (this.disposed) return;
-    this.timer = setTimeout(() => {
-      if (username === undefined) this._Navigator();
-      else void this._Navigator2();
+    this.nextScreenTimer = setTimeout(() => {
+      if (username === undefined) this.showLogin();
+      else void this.resumeOrShowLogin();
     }, SPLASH_MS);
   }
 
-  private _Navigator(): void {
+  /** The login screen (`_Navigator`). */
+  private showLogin(): void {
     if (!this.disposed) this.deps.openLogin();
   }
 
-  private async _Navigator2(): Promise<void> {
+  /** Home when the session resumes, else the login screen after another splash time (`_Navigator2`). */
+  private async resumeOrShowLogin(): Promise<void> {
     let ok = false;
     try {
       ok = await this.deps.resumeSession();
@@ -55,6 +58,6 @@ export class SplashController {
     }
     if (this.disposed) return;
     if (ok) this.deps.openHome();
-    else this.timer = setTimeout(() => this._Navigator(), SPLASH_MS);
+    else this.nextScreenTimer = setTimeout(() => this.showLogin(), SPLASH_MS);
   }
 }
