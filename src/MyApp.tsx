@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { setLanguage, type LanguageCode } from "./i18n";
+import { isLanguage, setLanguage, type Language } from "./i18n";
 import { Navigator, type RootPath } from "./navigation/Navigator";
 import { platform } from "./platform";
 import { lockPortrait, setStatusBar } from "./platform/chrome";
@@ -19,10 +19,10 @@ const IonicShell = lazy(loadIonicShell);
 /**
  * Restores the language: "pt" when none was chosen yet (and written so), else the stored one.
  */
-export async function checkPreference(): Promise<LanguageCode> {
+async function checkPreference(): Promise<Language> {
   const prefs = platform().appPreferences;
   const stored = await prefs.getLanguage();
-  const code: LanguageCode = stored === "en" || stored === "es" || stored === "pt" ? stored : "pt";
+  const code: Language = isLanguage(stored) ? stored : "pt";
   if (stored === undefined) await prefs.setLanguage("pt");
   await setLanguage(code);
   return code;

@@ -22,7 +22,7 @@ export interface BuildSettings {
   privacyUrl?: string;
 }
 
-export type RawSettings = Record<string, string | boolean | undefined>;
+type RawSettings = Record<string, string | boolean | undefined>;
 
 function text(raw: RawSettings, key: string): string {
   const value = raw[key];
@@ -35,7 +35,7 @@ function optional(raw: RawSettings, key: string): string | undefined {
 }
 
 /** Reads and checks the settings; a malformed value is a build mistake and fails loudly. */
-export function readSettings(raw: RawSettings): BuildSettings {
+function readSettings(raw: RawSettings): BuildSettings {
   const serverUrl = text(raw, "VITE_SERVER_URL").replace(/\/+$/, "");
   if (serverUrl !== "") {
     let parsed: URL;

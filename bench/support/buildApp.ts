@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
 /** Where the benchmarks build the app: BENCH_DIST, or /tmp/bench-dist. */
-export const BENCH_DIST = process.env.BENCH_DIST || "/tmp/bench-dist";
+const BENCH_DIST = process.env.BENCH_DIST || "/tmp/bench-dist";
 /** The end-to-end build (the app with the test probe), for benchmarks that read the map. */
 export const BENCH_E2E_DIST = `${BENCH_DIST}-e2e`;
 

@@ -1,3 +1,2 @@
-export { currentLanguage, i18n, initI18n, setLanguage, setTableLoader, t } from "./i18n";
-export { relativeTime } from "./relativeTime";
-export { isLanguage, supportedLanguages, type Language, type Language as LanguageCode } from "./languages";
+export { currentLanguage, i18n, initI18n, setLanguage } from "./i18n";
+export { isLanguage, type Language } from "./languages";

@@ -4,7 +4,7 @@ import type { PreferencesStore, SecureStore } from "./types";
  * Every key the app keeps on the phone, and the store that holds it. The password and the
  * user record (personal data and account secrets) live only in the secure store.
  */
-export const preferenceCatalogue = {
+const preferenceCatalogue = {
   language: "plain",
   username: "plain",
   email: "plain",

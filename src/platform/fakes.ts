@@ -46,7 +46,7 @@ export { MemorySecureStore as FakeSecureStore };
 
 type Presentation = { alert: boolean; badge: boolean; sound: boolean };
 
-export class FakePushClient implements PushClient {
+class FakePushClient implements PushClient {
   /** The token `getToken` answers. */
   token: string | undefined = undefined;
   /** False: `initialise` and `deleteToken` reject and no token is given, as with no push service. */
@@ -108,7 +108,7 @@ export class FakePushClient implements PushClient {
   }
 }
 
-export class FakeLocalNotifications implements LocalNotifications {
+class FakeLocalNotifications implements LocalNotifications {
   readonly channels: NotificationChannel[] = [];
   readonly shown: LocalNotification[] = [];
 
@@ -131,7 +131,7 @@ export class FakeSoundPlayer implements SoundPlayer {
   }
 }
 
-export class FakeShareSheet implements ShareSheet {
+class FakeShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
   answer: "shared" | "copied" | "cancelled" = "shared";
 
@@ -142,7 +142,7 @@ export class FakeShareSheet implements ShareSheet {
 }
 
 /** Answers `canOpenAnswer` and opens with `openAnswer`; refuses the links the real launchers refuse. */
-export class FakeUrlLauncher implements UrlLauncher {
+class FakeUrlLauncher implements UrlLauncher {
   canOpenAnswer: boolean | ((url: string) => boolean) = true;
   openAnswer = true;
   readonly checked: string[] = [];
@@ -165,7 +165,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export class FakeGeolocation implements Geolocation {
+class FakeGeolocation implements Geolocation {
   answer = true;
   requests = 0;
 

@@ -3,7 +3,6 @@ import type { PlatformSet } from "./PlatformSet";
 
 export type * from "./types";
 export type { PlatformSet } from "./PlatformSet";
-export { AppPreferences } from "./AppPreferences";
 export { createPlatform } from "./createPlatform";
 
 let current: PlatformSet | undefined;

@@ -7,7 +7,7 @@
 import type { CameraPosition } from "../map/MapView";
 import type { ShareContent } from "../platform/types";
 
-export interface ProbedMarker {
+interface ProbedMarker {
   id: string;
   latitude: number;
   longitude: number;
@@ -17,7 +17,7 @@ export interface ProbedMarker {
   rotation: number;
 }
 
-export interface ProbedCircle {
+interface ProbedCircle {
   id: string;
   latitude: number;
   longitude: number;

@@ -1,5 +1,5 @@
 /** The shade names of a ten-shade swatch. */
-export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** A swatch: its main colour and its shades, each as a 32-bit ARGB number. */
 export interface Swatch {

@@ -21,7 +21,7 @@ export interface TileProps {
 }
 
 /** The arguments a tile opens its report with: the device and the period, unchanged. */
-export function tileArguments(device: Device, from: string, to: string): ReportArguments {
+function tileArguments(device: Device, from: string, to: string): ReportArguments {
   return { deviceId: device.id ?? 0, from, to, deviceName: device.name ?? "", device };
 }
 

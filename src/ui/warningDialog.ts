@@ -1,7 +1,7 @@
 import { createAnimation, type AlertButton, type AlertOptions, type AnimationBuilder } from "@ionic/react";
 
 /** Warning dialogs slide in from the top. */
-export const slideFromTop: AnimationBuilder = (baseEl: HTMLElement) => {
+const slideFromTop: AnimationBuilder = (baseEl: HTMLElement) => {
   const root = baseEl.shadowRoot ?? baseEl;
   const backdrop = createAnimation()
     .addElement(root.querySelector("ion-backdrop") ?? baseEl)

@@ -6,8 +6,7 @@ import { markerIconPath } from "./markerIcons";
 import { reportPeriod, type CustomPeriod, type ReportPreset, type TimeOfDay } from "./reportPeriod";
 import { preciseNow, serverTimeForm, type PreciseTime } from "./serverTimeForm";
 
-export type { DeviceStatus, StatusDevice, StatusPosition } from "./deviceStatus";
-export type { CustomPeriod, Period, ReportPreset, TimeOfDay } from "./reportPeriod";
+export type { CustomPeriod, ReportPreset, TimeOfDay } from "./reportPeriod";
 export type { PreciseTime } from "./serverTimeForm";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });

@@ -60,7 +60,7 @@ export class FakeChannels {
   }
 }
 
-export interface FakeClusterer extends Clusterer {
+interface FakeClusterer extends Clusterer {
   readonly created: PositionModel[];
   readonly setItems: ReturnType<typeof vi.fn<(items: PositionModel[]) => void>>;
 }
