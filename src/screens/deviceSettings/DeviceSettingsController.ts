@@ -1,4 +1,5 @@
 import type { DeviceArguments } from "../../Arguments";
+import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";
 import { emptyFields, dialogDefinitions, type DialogName, type SettingsFields, type TextField } from "./dialogDefinitions";
@@ -61,7 +62,7 @@ export class DeviceSettingsController {
       if (this.args === undefined) return;
       this.stopTimer();
       this.update({ entries: settingsEntries });
-    }, 1000);
+    }, ARGUMENT_TICK_MS);
   }
 
   dispose(): void {

@@ -4,7 +4,8 @@ import type { MarkerImage } from "../../map/MapView";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { event, position } from "../../../tests/support/testRecords";
-import { ALARM_MARKER, ARGUMENT_TICK_MS, EventMapController, NORMAL_MARKER } from "./EventMapController";
+import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { ALARM_MARKER, EventMapController, NORMAL_MARKER } from "./EventMapController";
 
 const EVENT_ID = 501;
 

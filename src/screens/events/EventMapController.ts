@@ -1,13 +1,12 @@
 import type { ReportEventArgument } from "../../Arguments";
 import { latLng } from "../../map/geo";
 import type { MapView, MarkerImage } from "../../map/MapView";
+import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
-/** The fetch waits for the route argument, which the page learns when it is first drawn. */
-export const ARGUMENT_TICK_MS = 1000;
 export const EVENT_ZOOM = 16;
 export const EVENT_MARKER_WIDTH = 70;
 export const ALARM_MARKER = "assets/markers/alarm_event.png";

@@ -3,7 +3,8 @@ import type { ReportArguments } from "../../Arguments";
 import { FakeSoundPlayer } from "../../platform/fakes";
 import { Device } from "../../services/model/Device";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
-import { ARGUMENT_TICK_MS, BIP, BIP2, GeofenceListController, UNLINK_RELOAD_DELAY_MS, type GeofenceListApi } from "./GeofenceListController";
+import { GEOFENCE_LIST_ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { BIP, BIP2, GeofenceListController, UNLINK_RELOAD_DELAY_MS, type GeofenceListApi } from "./GeofenceListController";
 
 const USER_ID = 5;
 const DEVICE_ID = 12;
@@ -105,7 +106,7 @@ async function loaded(options?: Parameters<typeof setUp>[0]) {
   const screen = setUp(options);
   screen.controller.setArguments(reportArgs());
   await screen.controller.start();
-  await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+  await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
   screen.server.calls.length = 0;
   screen.toasts.length = 0;
   return screen;
@@ -119,16 +120,16 @@ describe("loading the geofences and the device's links", () => {
     const { controller, server, snapshot, rowIds } = setUp();
     await controller.start();
     expect(snapshot().loading).toBe(true);
-    await vi.advanceTimersByTimeAsync(3 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(3 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls).toEqual([]);
 
     controller.setArguments(reportArgs());
-    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls).toEqual([`user ${USER_ID}`]);
     expect(rowIds()).toEqual([1, 2, 3]);
     expect(snapshot().loading).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls).toEqual([`user ${USER_ID}`, `device ${DEVICE_ID}`]);
     expect(snapshot().assignedIds).toEqual([2]);
     expect(snapshot().loading).toBe(false);
@@ -140,14 +141,14 @@ describe("loading the geofences and the device's links", () => {
     controller.setArguments(reportArgs());
     server.hold();
     await controller.start();
-    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 6);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS * 6);
     expect(server.calls).toEqual([`user ${USER_ID}`]);
     server.release();
     await vi.advanceTimersByTimeAsync(0);
     server.hold();
-    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 6);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS * 6);
     server.release();
-    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 6);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS * 6);
     expect(server.calls).toEqual([`user ${USER_ID}`, `device ${DEVICE_ID}`]);
     expect(snapshot().assignedIds).toEqual([2]);
   });
@@ -161,7 +162,7 @@ describe("loading the geofences and the device's links", () => {
     server.setDeviceFences(deviceFences);
     controller.setArguments(reportArgs());
     await controller.start();
-    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls.map((call) => call.split(" ")[0])).toEqual(requests);
     expect(rowIds()).toEqual(rows);
     expect(snapshot().assignedIds).toEqual([]);
@@ -173,7 +174,7 @@ describe("loading the geofences and the device's links", () => {
     const screen = await loaded();
     screen.server.setUserFences(null);
     screen.controller.getFences();
-    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([1, 2, 3]);
     expect(screen.snapshot().assignedIds).toEqual([2]);
     expect(screen.snapshot().loading).toBe(true);
@@ -186,12 +187,12 @@ describe("loading the geofences and the device's links", () => {
     const screen = await loaded();
     screen.server.hold();
     screen.controller.getFences();
-    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS);
     screen.server.setUserFences([fence(9)]);
     screen.server.setDeviceFences([fence(9)]);
     screen.controller.getFences();
     screen.server.release();
-    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([9]);
     expect(screen.snapshot().assignedIds).toEqual([9]);
     expect(screen.snapshot().loading).toBe(false);
@@ -203,7 +204,7 @@ describe("loading the geofences and the device's links", () => {
     await controller.start();
     controller.dispose();
     controller.setArguments(reportArgs());
-    await vi.advanceTimersByTimeAsync(5 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(5 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls).toEqual([]);
   });
 });
@@ -219,7 +220,7 @@ describe("linking a geofence to the device", () => {
     expect(screen.snapshot().assignedIds).toEqual([2]);
 
     screen.server.setDeviceFences([fence(2), fence(3)]);
-    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.snapshot().assignedIds).toEqual([2, 3]);
     expect(screen.snapshot().loading).toBe(false);
   });
@@ -229,7 +230,7 @@ describe("linking a geofence to the device", () => {
     screen.server.api.linkStatus = 400;
     const before = screen.snapshot().version;
     await screen.controller.setLinked(3, true);
-    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.server.calls).toHaveLength(1);
     expect(screen.sound.played).toEqual([]);
     expect(screen.toasts).toEqual([]);
@@ -252,7 +253,7 @@ describe("unlinking a geofence from the device", () => {
     await done;
     expect(screen.sound.played).toEqual([BIP2]);
     expect(screen.toasts).toEqual(["fenceDeleted"]);
-    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.snapshot().assignedIds).toEqual([]);
     expect(screen.snapshot().loading).toBe(false);
   });
@@ -288,7 +289,7 @@ describe("deleting a geofence", () => {
     expect(screen.snapshot().confirmDeleteId).toBeUndefined();
     expect(screen.sound.played).toEqual([BIP2]);
     expect(screen.toasts).toEqual(["fenceDeleted"]);
-    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([2, 3]);
   });
 
@@ -297,7 +298,7 @@ describe("deleting a geofence", () => {
     screen.server.api.deleteStatus = 404;
     screen.controller.deleteFenceConfirm(1);
     screen.controller.answerDelete(true);
-    await vi.advanceTimersByTimeAsync(4 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.snapshot().confirmDeleteId).toBe(1);
     expect(screen.snapshot().loading).toBe(false);
     expect(screen.rowIds()).toEqual([1, 2, 3]);
@@ -315,7 +316,7 @@ describe("the creation and map screens", () => {
     const screen = await loaded();
     screen.setAddResult(result);
     await screen.controller.openAdd();
-    await vi.advanceTimersByTimeAsync(2 * ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.opened[0].route).toBe("/geofenceAdd");
     expect(screen.opened[0].args).toMatchObject({ deviceId: DEVICE_ID, deviceName: "Truck", geofence: new GeofenceModel() });
     expect(screen.server.calls).toEqual(requests);

@@ -1,4 +1,5 @@
 import type { FenceArguments, ReportArguments } from "../../Arguments";
+import { GEOFENCE_LIST_ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
 import type { SoundPlayer } from "../../platform/types";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
@@ -8,8 +9,6 @@ import { log } from "../../util/log";
 import { LoadingDialog } from "./LoadingDialog";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
-/** The loads wait for the route arguments, which the screen learns only once it is drawn. */
-export const ARGUMENT_TICK_MS = 2000;
 /** An unlinked geofence is reloaded this long after the server confirmed it. */
 export const UNLINK_RELOAD_DELAY_MS = 4000;
 
@@ -192,7 +191,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
       clearInterval(load.timer);
       load.timer = undefined;
       request(args).catch(() => log.note("geofence list load failed"));
-    }, ARGUMENT_TICK_MS);
+    }, GEOFENCE_LIST_ARGUMENT_TICK_MS);
   }
 
   // ---- Link, unlink, delete -----------------------------------------------------------------

@@ -1,9 +1,7 @@
 import type { ReportArguments } from "../../Arguments";
+import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";
-
-/** How often a report screen looks for its route arguments until it has them. */
-export const ARGUMENT_TICK_MS = 1000;
 
 /**
  * loading: waiting for the arguments or the answer; ready: the rows are in (maybe none);
