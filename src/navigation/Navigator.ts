@@ -52,6 +52,8 @@ const entries = new Map<string, Entry>();
 /** The entries above the home screen in history order: `depth` of them open, then those forward of the current one. */
 let trail: string[] = [];
 let depth = 0;
+/** Where the router is; the signed-in app starts on the home screen. */
+let location = "/home";
 
 export const Navigator = {
   /** Called by the signed-in shell whenever the router (re)appears. */
@@ -69,6 +71,7 @@ export const Navigator = {
     forget(trail);
     trail = [];
     depth = 0;
+    location = "/home";
   },
 
   /** Opens a named screen on top of the current one; resolves with what it returns. */
@@ -105,7 +108,7 @@ export const Navigator = {
 
   /** Whether the home screen is in front (no named screen above it). */
   atHome(): boolean {
-    return depth === 0;
+    return location === "/home";
   },
 
   /** Splash, login and home replace each other, so back can never return to them. */
@@ -120,6 +123,7 @@ export const Navigator = {
 
   /** Called by the shell on every change of location, whatever caused it (app, back button, browser). */
   arrived(pathname: string): void {
+    location = pathname;
     const target = parsePath(pathname);
     if (target === undefined) {
       depth = 0;
