@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import type { RouteArgs, RouteName } from "../routes";
 import { Navigator, type CloseResult } from "./Navigator";
 
@@ -25,8 +25,12 @@ export interface RouteScreen<R extends RouteName> {
 export function useRoute<R extends RouteName>(route: R): RouteScreen<R> {
   const entry = useContext(ScreenEntryContext);
   if (!entry || entry.route !== route) throw new Error(`the screen of ${route} is drawn outside its route`);
-  return {
-    args: entry.args as RouteArgs<R>,
-    close: (...result: CloseResult<R>) => Navigator.close(route, entry.id, ...result),
-  };
+  // The same object for the life of the page, so effects that depend on it run once.
+  return useMemo(
+    () => ({
+      args: entry.args as RouteArgs<R>,
+      close: (...result: CloseResult<R>) => Navigator.close(route, entry.id, ...result),
+    }),
+    [entry, route],
+  );
 }

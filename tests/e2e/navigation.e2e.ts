@@ -1,10 +1,8 @@
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, reachLogin, selectDevice, waitForHomeMap } from "./flows";
+import { front, login, openReportMenu, reachLogin, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
-/** The page in front; Ionic keeps the pages below it in the document. */
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const frontId = (page: Page) => front(page).getAttribute("data-testid");
 
 /** The app bar's back control of the page in front. */
@@ -47,14 +45,16 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function openReportMenu(page: Page, preset: number): Promise<void> {
-  await page.getByRole("button", { name: "Relatórios", exact: true }).click();
-  const dialog = page.getByTestId("report-period-dialog");
-  await dialog.waitFor();
-  await dialog.getByTestId(`preset-${preset}`).click();
-  await dialog.getByTestId("report-period-ok").click();
-  await page.getByTestId("report-list").waitFor({ timeout: 10000 });
-  await page.waitForTimeout(500);
+/** A phone signed in on the home screen, shared by the tests of one describe block. */
+function signedInPhone(): { current: Phone } {
+  const holder = {} as { current: Phone };
+  beforeAll(async () => {
+    holder.current = await openPhone();
+    await login(holder.current);
+    await waitForHomeMap(holder.current);
+  });
+  afterAll(async () => holder.current?.close());
+  return holder;
 }
 
 /** A parked device of the demo fleet that has a position, other than `not`. */
@@ -65,23 +65,20 @@ function parkedDevice(phone: Phone, not?: number): { id: number; name: string } 
 }
 
 describe("a screen opened again shows and acts on its new arguments", () => {
-  let phone: Phone;
+  const session = signedInPhone();
   const requests: URL[] = [];
   const commands: Array<{ deviceId: string; attributes: { data: string } }> = [];
 
-  beforeAll(async () => {
-    phone = await openPhone();
-    phone.page.on("request", (request: Request) => {
+  beforeAll(() => {
+    session.current.page.on("request", (request: Request) => {
       const url = new URL(request.url());
       if (url.pathname.startsWith("/api/")) requests.push(url);
       if (url.pathname === "/api/commands/send") commands.push(JSON.parse(request.postData() ?? "null"));
     });
-    await login(phone);
-    await waitForHomeMap(phone);
   });
-  afterAll(async () => phone?.close());
 
   it("the summary report of the second opening asks for today, not yesterday", async () => {
+    const phone = session.current;
     const { page, server } = phone;
     const fiat = server.demo.find((d) => d.name.startsWith("Fiat"))!;
     await selectDevice(phone, fiat.id);
@@ -105,6 +102,7 @@ describe("a screen opened again shows and acts on its new arguments", () => {
   });
 
   it("the settings opened for a second device carry its name and send the restart to it", async () => {
+    const phone = session.current;
     const { page } = phone;
     const first = parkedDevice(phone);
     const second = parkedDevice(phone, first.id);
@@ -132,6 +130,7 @@ describe("a screen opened again shows and acts on its new arguments", () => {
   });
 
   it("the event map of a second event asks for that event and shows it", async () => {
+    const phone = session.current;
     const { page, server } = phone;
     const fiat = server.demo.find((d) => d.name.startsWith("Fiat"))!;
     await selectDevice(phone, fiat.id);
@@ -163,16 +162,10 @@ describe("a screen opened again shows and acts on its new arguments", () => {
 });
 
 describe("the browser's back and forward, and a reload", () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    phone = await openPhone();
-    await login(phone);
-    await waitForHomeMap(phone);
-  });
-  afterAll(async () => phone?.close());
+  const session = signedInPhone();
 
   it("a devices list left by the browser's back and brought forward again still chooses a device", async () => {
+    const phone = session.current;
     const { page } = phone;
     const target = parkedDevice(phone);
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
@@ -185,9 +178,15 @@ describe("the browser's back and forward, and a reload", () => {
     await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: target.name }).click();
     await expect.poll(() => frontId(page)).toBe("home");
     await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(target.name);
+    // The list closed with the choice: forward does not bring it back.
+    await page.goForward();
+    await page.waitForTimeout(1000);
+    await expect.poll(() => frontId(page)).toBe("home");
+    expect(await page.getByTestId("devices").count()).toBe(0);
   });
 
   it("move between home, device info and settings exactly as the app's back does", async () => {
+    const phone = session.current;
     const { page } = phone;
     const target = parkedDevice(phone);
     await openInfo(page);
@@ -225,6 +224,7 @@ describe("the browser's back and forward, and a reload", () => {
   });
 
   it("a reload on a deep screen signs in again on the home screen, and the old entries lead home", async () => {
+    const phone = session.current;
     const { page } = phone;
     expect(await frontId(page)).toBe("device-settings");
     await page.reload();
@@ -336,16 +336,10 @@ describe("the back button", () => {
 });
 
 describe("a screen whose code cannot be fetched", () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    phone = await openPhone();
-    await login(phone);
-    await waitForHomeMap(phone);
-  });
-  afterAll(async () => phone?.close());
+  const session = signedInPhone();
 
   it("says so with a retry, leaves the rest of the app working, and opens once the code arrives", async () => {
+    const phone = session.current;
     const { page } = phone;
     const chunk = /\/assets\/DeviceScreen-[^/]+\.js$/;
     await page.route(chunk, (route) => route.abort("connectionrefused"));
