@@ -4,6 +4,8 @@ import { front, login, openReportMenu, reachLogin, selectDevice, waitForHomeMap 
 import { openPhone, type Phone } from "./phone";
 
 const frontId = (page: Page) => front(page).getAttribute("data-testid");
+/** Page transitions on a loaded machine can take a while. */
+const soon = { timeout: 10000 };
 
 /** The app bar's back control of the page in front. */
 async function tapBack(page: Page): Promise<void> {
@@ -172,16 +174,16 @@ describe("the browser's back and forward, and a reload", () => {
     await page.getByTestId("devices").getByTestId("list-card").first().waitFor({ timeout: 10000 });
     await page.waitForTimeout(400);
     await page.goBack();
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     await page.goForward();
-    await expect.poll(() => frontId(page)).toBe("devices");
+    await expect.poll(() => frontId(page), soon).toBe("devices");
     await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: target.name }).click();
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(target.name);
     // The list closed with the choice: forward does not bring it back.
     await page.goForward();
     await page.waitForTimeout(1000);
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     expect(await page.getByTestId("devices").count()).toBe(0);
   });
 
@@ -196,17 +198,17 @@ describe("the browser's back and forward, and a reload", () => {
     expect(page.url()).toMatch(/#\/deviceSettings\/[a-z0-9]+-\d+$/);
 
     await page.goBack();
-    await expect.poll(() => frontId(page)).toBe("device-info");
+    await expect.poll(() => frontId(page), soon).toBe("device-info");
     await page.goBack();
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     expect(page.url()).toMatch(/#\/home$/);
     await page.waitForTimeout(400);
     await phone.shot("navigation-browser-back-home");
 
     await page.goForward();
-    await expect.poll(() => frontId(page)).toBe("device-info");
+    await expect.poll(() => frontId(page), soon).toBe("device-info");
     await page.goForward();
-    await expect.poll(() => frontId(page)).toBe("device-settings");
+    await expect.poll(() => frontId(page), soon).toBe("device-settings");
     expect(await title()).toBe(target.name);
     await front(page).getByText("Reiniciar dispositivo").waitFor();
     await page.waitForTimeout(400);
@@ -214,13 +216,13 @@ describe("the browser's back and forward, and a reload", () => {
 
     // The app's own back and the browser's agree on where they are.
     await tapBack(page);
-    await expect.poll(() => frontId(page)).toBe("device-info");
+    await expect.poll(() => frontId(page), soon).toBe("device-info");
     await page.goBack();
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     await page.goForward();
-    await expect.poll(() => frontId(page)).toBe("device-info");
+    await expect.poll(() => frontId(page), soon).toBe("device-info");
     await page.goForward();
-    await expect.poll(() => frontId(page)).toBe("device-settings");
+    await expect.poll(() => frontId(page), soon).toBe("device-settings");
   });
 
   it("a reload on a deep screen signs in again on the home screen, and the old entries lead home", async () => {
@@ -238,19 +240,21 @@ describe("the browser's back and forward, and a reload", () => {
     await phone.shot("navigation-reload-home");
 
     // The entries before the reload have no arguments any more: each one leads to the home screen.
+    const pages = () => page.locator(".ion-page[data-testid]:not(.ion-page-hidden)").evaluateAll((all) => all.map((p) => p.getAttribute("data-testid")));
     await page.goBack();
-    await page.waitForTimeout(800);
-    expect(await frontId(page)).toBe("home");
+    expect(page.url()).toMatch(/#\/deviceInfo\/[a-z0-9]+-\d+$/);
+    await expect.poll(() => page.url(), soon).toMatch(/#\/home$/);
+    await expect.poll(pages, soon).toEqual(["home"]);
     expect(await page.getByTestId("device-info").count()).toBe(0);
     await page.goForward();
-    await page.waitForTimeout(800);
-    expect(await frontId(page)).toBe("home");
+    await expect.poll(() => page.url(), soon).toMatch(/#\/home$/);
+    await expect.poll(pages, soon).toEqual(["home"]);
     expect(await page.getByTestId("device-settings").count()).toBe(0);
     // …and the app goes on as before.
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
-    await expect.poll(() => frontId(page)).toBe("devices");
+    await expect.poll(() => frontId(page), soon).toBe("devices");
     await tapBack(page);
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
   });
 });
 
@@ -278,9 +282,9 @@ describe("the back button", () => {
     await page.getByTestId("home").waitFor({ timeout: 15000 });
     await waitForHomeMap(phone);
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
-    await expect.poll(() => frontId(page)).toBe("devices");
+    await expect.poll(() => frontId(page), soon).toBe("devices");
     await hardwareBack(page);
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     expect(await timesLeft(page)).toBe(1);
     await hardwareBack(page);
     expect(await timesLeft(page)).toBe(2);
@@ -299,17 +303,17 @@ describe("the back button", () => {
     const fallDown = page.getByTestId("dialog-fallDownAlarm");
     await fallDown.locator("button.alert-button").nth(1).click();
     await expect.poll(() => server.data.sentCommands.at(-1)?.data, { timeout: 10000 }).toBe("falldown,1,1");
-    await expect.poll(() => openDialogs(page)).toEqual(["dialog-alertSwitches"]);
+    await expect.poll(() => openDialogs(page), soon).toEqual(["dialog-alertSwitches"]);
     await page.waitForTimeout(300);
     await phone.shot("navigation-alert-switches-before-back");
 
     await hardwareBack(page);
-    await expect.poll(() => openDialogs(page)).toEqual([]);
+    await expect.poll(() => openDialogs(page), soon).toEqual([]);
     expect(await frontId(page)).toBe("device-settings");
     await page.waitForTimeout(300);
     await phone.shot("navigation-alert-switches-after-back");
     await hardwareBack(page);
-    await expect.poll(() => frontId(page)).toBe("device-info");
+    await expect.poll(() => frontId(page), soon).toBe("device-info");
     expect(await openDialogs(page)).toEqual([]);
   });
 
@@ -355,12 +359,12 @@ describe("a screen whose code cannot be fetched", () => {
 
     // Back still works, and so does the home screen.
     await tapBack(page);
-    await expect.poll(() => frontId(page)).toBe("home");
+    await expect.poll(() => frontId(page), soon).toBe("home");
     await selectDevice(phone, parkedDevice(phone).id);
     await page.getByRole("button", { name: "Relatórios", exact: true }).click();
     await page.getByTestId("report-period-dialog").waitFor();
     await hardwareBack(page);
-    await expect.poll(() => openDialogs(page)).toEqual([]);
+    await expect.poll(() => openDialogs(page), soon).toEqual([]);
 
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     await page.getByTestId("screen-failed").getByRole("alert").waitFor({ timeout: 10000 });
