@@ -1,7 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { front, login, openReportMenu, reachLogin, selectDevice, waitForHomeMap } from "./flows";
-import { openPhone, type Phone } from "./phone";
+import { openPhone, type Phone, type PhoneOptions } from "./phone";
 
 const frontId = (page: Page) => front(page).getAttribute("data-testid");
 /** Page transitions on a loaded machine can take a while. */
@@ -48,10 +48,10 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 /** A phone signed in on the home screen, shared by the tests of one describe block. */
-function signedInPhone(): { current: Phone } {
+function signedInPhone(options?: PhoneOptions): { current: Phone } {
   const holder = {} as { current: Phone };
   beforeAll(async () => {
-    holder.current = await openPhone();
+    holder.current = await openPhone(options);
     await login(holder.current);
     await waitForHomeMap(holder.current);
   });
@@ -340,7 +340,9 @@ describe("the back button", () => {
 });
 
 describe("a screen whose code cannot be fetched", () => {
-  const session = signedInPhone();
+  // Once the service worker holds the app, the code comes from it; before that (or without
+  // one, or after a new build replaced the files) it comes over the network.
+  const session = signedInPhone({ serviceWorkers: "block" });
 
   it("says so with a retry, leaves the rest of the app working, and opens once the code arrives", async () => {
     const phone = session.current;
