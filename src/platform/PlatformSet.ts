@@ -1,6 +1,17 @@
 import type { MapViewFactory } from "../map/MapView";
 import type { AppPreferences } from "./AppPreferences";
-import type { Geolocation, LocalNotifications, PlatformInfo, PreferencesStore, PushClient, SecureStore, ShareSheet, SoundPlayer, UrlLauncher } from "./types";
+import type {
+  Geolocation,
+  LocalNotifications,
+  PlatformInfo,
+  PreferencesStore,
+  PushClient,
+  SecureStore,
+  ShareSheet,
+  SoundPlayer,
+  SystemBack,
+  UrlLauncher,
+} from "./types";
 
 /** Every outside facility the app uses, as one set; see `platform()`. */
 export interface PlatformSet {
@@ -15,6 +26,7 @@ export interface PlatformSet {
   share: ShareSheet;
   launcher: UrlLauncher;
   geolocation: Geolocation;
+  systemBack: SystemBack;
   /** The map views of the screens. */
   maps: MapViewFactory;
 }

@@ -6,6 +6,7 @@ import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { CapacitorPreferencesStore } from "./CapacitorPreferencesStore";
 import { CapacitorPushClient } from "./CapacitorPushClient";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
+import { CapacitorSystemBack } from "./CapacitorSystemBack";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { HtmlSoundPlayer } from "./HtmlSoundPlayer";
 import { IndexedDbSecretBacking } from "./IndexedDbSecretBacking";
@@ -20,6 +21,7 @@ import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebPushClient } from "./WebPushClient";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
+import { WebSystemBack } from "./WebSystemBack";
 import { WebUrlLauncher } from "./WebUrlLauncher";
 
 /** The facilities of the environment the app runs in: the phone's natively, the browser's otherwise. */
@@ -42,6 +44,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
       share: new CapacitorShareSheet(),
       launcher: new CapacitorUrlLauncher(),
       geolocation: new CapacitorGeolocation(),
+      systemBack: new CapacitorSystemBack(),
     };
   }
   return {
@@ -51,6 +54,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     share: new WebShareSheet(),
     launcher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
+    systemBack: new WebSystemBack(),
   };
 }
 

@@ -21,6 +21,7 @@ import type {
   ShareContent,
   ShareSheet,
   SoundPlayer,
+  SystemBack,
   UrlLauncher,
 } from "./types";
 
@@ -175,6 +176,19 @@ class FakeGeolocation implements Geolocation {
   }
 }
 
+export class FakeSystemBack implements SystemBack {
+  takeOverCalls = 0;
+  leaveCalls = 0;
+
+  takeOver(): void {
+    this.takeOverCalls += 1;
+  }
+
+  leaveApp(): void {
+    this.leaveCalls += 1;
+  }
+}
+
 export interface FakePlatform extends PlatformSet {
   preferences: FakePreferencesStore;
   secure: MemorySecureStore;
@@ -184,6 +198,7 @@ export interface FakePlatform extends PlatformSet {
   share: FakeShareSheet;
   launcher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
+  systemBack: FakeSystemBack;
 }
 
 /** A complete fake set; `name` picks the platform it pretends to be (the web by default). */
@@ -202,6 +217,7 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     share: new FakeShareSheet(),
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
+    systemBack: new FakeSystemBack(),
     maps: { create: async (_container, options) => new FakeMapView(options) },
   };
 }

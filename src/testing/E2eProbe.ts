@@ -44,6 +44,8 @@ export interface E2eProbe {
   launched: string[];
   /** Every share request (the browser's sheet still answers it). */
   shared: ShareContent[];
+  /** How many times the app asked to be left (back on a first screen); the page stays. */
+  left: number;
   /** The map shown on the page with this test id ("home", "report-route", …), once it exists. */
   map(page: string): MapProbe | undefined;
 }

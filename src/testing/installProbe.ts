@@ -9,17 +9,22 @@ import { RecordingMapView } from "./RecordingMapView";
 /**
  * Sets up the browser's facilities with the test's stand-ins (a link launcher that records
  * instead of opening tabs, a share sheet that records what it shares, maps that remember what
- * they show) and publishes what they saw as `window.__e2e`.
+ * they show, a back button that counts the times the app asks to be left instead of leaving
+ * the page) and publishes what they saw as `window.__e2e`.
  */
 export function installProbe(): E2eProbe {
   const maps = new Map<string, MapProbe>();
-  const probe: E2eProbe = { launched: [], shared: [], map: (page) => maps.get(page) };
+  const probe: E2eProbe = { launched: [], shared: [], left: 0, map: (page) => maps.get(page) };
   const base = createPlatform();
   setPlatform({
     ...base,
     launcher: new WebUrlLauncher((url) => probe.launched.push(url)),
     share: recordingShareSheet(base.share, probe),
     maps: recordingMaps(base.maps, maps),
+    systemBack: {
+      takeOver: () => base.systemBack.takeOver(),
+      leaveApp: () => void probe.left++,
+    },
   });
   window.__e2e = probe;
   return probe;
