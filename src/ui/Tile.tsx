@@ -2,7 +2,7 @@ import { IonCard, IonIcon } from "@ionic/react";
 import type { CSSProperties } from "react";
 import type { ReportArguments } from "../Arguments";
 import { Navigator } from "../navigation/Navigator";
-import type { RoutesTaking } from "../routes";
+import type { RoutesTaking } from "../RouteTable";
 import type { Device } from "../services/model/Device";
 import { MyColor } from "../theme/MyColor";
 
