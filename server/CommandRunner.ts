@@ -2,7 +2,7 @@ import type { JsonObject } from "./json";
 import type { SentCommand, ServerData } from "./ServerData";
 
 /** Command types a device of this server understands. */
-export const COMMAND_TYPES = [
+const COMMAND_TYPES = [
   "custom",
   "engineStop",
   "engineResume",

@@ -7,7 +7,7 @@ export type Area =
   | { kind: "line"; points: LatLon[] };
 
 /** How close to a line string a position must be to count as on it. */
-export const LINE_TOLERANCE_M = 25;
+const LINE_TOLERANCE_M = 25;
 
 const NUMBER = String.raw`[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?`;
 const CIRCLE = new RegExp(String.raw`^\s*CIRCLE\s*\(\s*(${NUMBER})\s+(${NUMBER})\s*,\s*(${NUMBER})\s*\)\s*$`, "i");

@@ -11,7 +11,7 @@ const gzipAsync = promisify(gzip);
 export type Encoding = "br" | "gzip";
 
 /** Types worth compressing: text of every kind; images, fonts and sounds are compressed already. */
-export function isCompressible(contentType: string): boolean {
+function isCompressible(contentType: string): boolean {
   return /^(text\/|application\/(json|javascript|manifest\+json|x-protobuf|wasm|xml)|image\/svg\+xml)/.test(contentType);
 }
 

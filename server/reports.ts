@@ -4,9 +4,9 @@ import type { Position } from "./records";
 import { formatServerTime } from "./time";
 
 /** A halt shorter than this inside a trip does not end it. */
-export const MIN_PARKING_MS = 5 * 60_000;
+const MIN_PARKING_MS = 5 * 60_000;
 /** A stretch of motion shorter than this (metres) is not a trip: it belongs to the stop around it. */
-export const MIN_TRIP_DISTANCE_M = 100;
+const MIN_TRIP_DISTANCE_M = 100;
 
 interface Device {
   id: number;
@@ -48,7 +48,7 @@ function trackDistance(positions: Position[], start: number, end: number): numbe
  * ends where the device stands still for at least MIN_PARKING_MS. Shorter halts stay inside the
  * trip; motion over less than MIN_TRIP_DISTANCE_M stays inside the stop.
  */
-export function splitTrips(positions: Position[]): { trips: Run[]; stops: Run[] } {
+function splitTrips(positions: Position[]): { trips: Run[]; stops: Run[] } {
   if (positions.length === 0) return { trips: [], stops: [] };
   const flags = positions.map(moving);
   // Short halts between two stretches of motion belong to the trip.

@@ -12,7 +12,7 @@ import type {
  * hands back to the screen that opened it (`undefined`: nothing). `Navigator.open` and the
  * screen's `useRoute` both read their types from here.
  */
-export interface RouteTable {
+interface RouteTable {
   "/geofenceScreen": { args: FenceArguments; result: undefined };
   "/geofenceList": { args: ReportArguments; result: undefined };
   /** True once the new geofence is saved and linked. */

@@ -58,7 +58,7 @@ const WORKSHOPS = ["Oficina Central - Mooca", "Base Pinheiros", "Posto Avenida P
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
 /** A Mercosul plate: three letters, a digit, a letter, two digits ("ABC-1D23"). */
-export function plate(rng: Random): string {
+function plate(rng: Random): string {
   const letter = () => LETTERS[rng.int(0, 25)];
   return `${letter()}${letter()}${letter()}-${rng.int(0, 9)}${letter()}${rng.int(0, 9)}${rng.int(0, 9)}`;
 }

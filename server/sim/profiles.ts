@@ -1,7 +1,5 @@
 export type Category = "car" | "truck" | "motorcycle" | "person" | "bus" | "bicycle" | "boat";
 
-export const CATEGORIES: readonly Category[] = ["car", "truck", "motorcycle", "person", "bus", "bicycle", "boat"];
-
 type Range = readonly [number, number];
 
 /** How a kind of tracked unit moves and reports. Speeds in km/h, times in seconds unless named. */

@@ -5,7 +5,7 @@
 
 import type { Argb } from "./MapView";
 
-export const DEFAULT_FENCE_COLOR = "#0000FF";
+const DEFAULT_FENCE_COLOR = "#0000FF";
 /** Polygons and lines are always this blue. */
 export const FENCE_SHAPE_BLUE: Argb = 0xff2196f3;
 /** 99 of 255: the fill lets the map show through. */

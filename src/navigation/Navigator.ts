@@ -163,7 +163,7 @@ function settle(entry: Entry, result: unknown): void {
 }
 
 /** The path of entry `id` of `route`. */
-export function pathOf(route: RouteName, id: string): string {
+function pathOf(route: RouteName, id: string): string {
   return `${route}/${id}`;
 }
 

@@ -21,12 +21,12 @@ export const emptyFields: SettingsFields = Object.freeze({
 });
 
 /** Translation keys, or a command to send; a button without one only closes its dialog. */
-export interface DialogButton {
+interface DialogButton {
   labelKey: string;
   command?: string;
 }
 
-export interface DialogOption {
+interface DialogOption {
   labelKey: string;
   command?: string;
   opens?: DialogName;

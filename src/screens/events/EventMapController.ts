@@ -7,8 +7,8 @@ import type { PositionModel } from "../../services/model/PositionModel";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
-export const EVENT_ZOOM = 16;
-export const EVENT_MARKER_WIDTH = 70;
+const EVENT_ZOOM = 16;
+const EVENT_MARKER_WIDTH = 70;
 export const ALARM_MARKER = "assets/markers/alarm_event.png";
 export const NORMAL_MARKER = "assets/markers/normal_event.png";
 
@@ -21,7 +21,7 @@ export interface EventMapDeps {
   icon(path: string, width: number): Promise<MarkerImage>;
 }
 
-export type EventMapPhase = "waiting" | "showing" | "failed";
+type EventMapPhase = "waiting" | "showing" | "failed";
 
 export interface EventMapSnapshot {
   /** waiting: the progress indicator; showing: the map and the card; failed: "noData" and the way back. */
@@ -30,7 +30,7 @@ export interface EventMapSnapshot {
   position: PositionModel | undefined;
 }
 
-export function eventMarkerPath(event: Event): string {
+function eventMarkerPath(event: Event): string {
   return event.type === "alarm" ? ALARM_MARKER : NORMAL_MARKER;
 }
 

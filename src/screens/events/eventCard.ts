@@ -17,7 +17,7 @@ function textForm(value: JsonValue): string {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-export function eventSubtitle(event: Event, t: (key: string) => string): string {
+function eventSubtitle(event: Event, t: (key: string) => string): string {
   const type = event.type ?? "";
   if (type !== "alarm") return t(type);
   const kind = event.attributes?.alarm;
@@ -26,7 +26,7 @@ export function eventSubtitle(event: Event, t: (key: string) => string): string 
   return `${t("alarm")} ${t(textForm(kind))}`;
 }
 
-export function eventTime(event: Event): string {
+function eventTime(event: Event): string {
   if (event.serverTime === undefined) return "";
   try {
     return Util.formatTime(event.serverTime).slice(0, 19);

@@ -15,7 +15,7 @@ const ADDRESS_LINES = 2;
 const RESULT_LINES = 7;
 
 /** The first `count` lines of a text, with an ellipsis when there were more. */
-export function firstLines(text: string, count: number): string {
+function firstLines(text: string, count: number): string {
   const lines = text.split(/\r?\n/);
   return lines.length <= count ? text : `${lines.slice(0, count).join("\n")}…`;
 }

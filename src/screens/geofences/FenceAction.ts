@@ -9,7 +9,7 @@ export const FenceAction = {
 export type FenceAction = (typeof FenceAction)[keyof typeof FenceAction];
 
 /** "FenceAction.nenhumaAcao", "FenceAction.bloquearSair". */
-export function fenceActionText(action: FenceAction): string {
+function fenceActionText(action: FenceAction): string {
   return `FenceAction.${action}`;
 }
 

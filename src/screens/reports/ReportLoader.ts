@@ -7,7 +7,7 @@ import { SnapshotSource } from "../../util/SnapshotSource";
  * loading: waiting for the arguments or the answer; ready: the rows are in (maybe none);
  * failed: the server gave no report (a status other than 200, or no answer at all).
  */
-export type ReportStatus = "loading" | "ready" | "failed";
+type ReportStatus = "loading" | "ready" | "failed";
 
 export interface ReportSnapshot<Row> {
   status: ReportStatus;

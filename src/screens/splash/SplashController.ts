@@ -6,7 +6,7 @@
  * the login screen 2300 ms later.
  */
 
-export const SPLASH_MS = 2300;
+const SPLASH_MS = 2300;
 
 export interface SplashDeps {
   requestLocationPermission(): Promise<unknown>;

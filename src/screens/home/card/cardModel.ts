@@ -3,7 +3,7 @@ import type { PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
 import { Util } from "../../../util/Util";
 
-export type DotColour = "blue" | "green" | "red" | "grey";
+type DotColour = "blue" | "green" | "red" | "grey";
 
 export interface CardModel {
   name: string;
@@ -34,7 +34,7 @@ export interface CardInputs {
 }
 
 /** An anchor is active while "fence_id" is present and neither 0 nor "0". */
-export function hasActiveAnchor(device: Device): boolean {
+function hasActiveAnchor(device: Device): boolean {
   const fenceId = device.attributes?.["fence_id"];
   return fenceId !== undefined && fenceId !== null && fenceId !== 0 && fenceId !== "0";
 }

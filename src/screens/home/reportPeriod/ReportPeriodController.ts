@@ -4,8 +4,8 @@ import type { Device } from "../../../services/model/Device";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 import { Util, type PreciseTime, type ReportPreset, type TimeOfDay } from "../../../util/Util";
 
-export const DIALOG_HEIGHT = 300;
-export const CUSTOM_DIALOG_HEIGHT = 400;
+const DIALOG_HEIGHT = 300;
+const CUSTOM_DIALOG_HEIGHT = 400;
 
 /** The first and last dates the date pickers offer. */
 export const FIRST_PICKABLE_DATE = new Date(2015, 7, 1);

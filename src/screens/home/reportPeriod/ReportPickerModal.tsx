@@ -70,7 +70,7 @@ function pickerValue(request: PickerRequest): string {
 }
 
 /** Reads the picker's local ISO text ("2024-05-02", "2024-05-02T08:05:00", "08:05"). */
-export function readChoice(kind: "date" | "time", value: string): PickerChoice | undefined {
+function readChoice(kind: "date" | "time", value: string): PickerChoice | undefined {
   if (kind === "date") {
     const match = /^(\d{4,})-(\d{2})-(\d{2})/.exec(value);
     if (!match) return undefined;

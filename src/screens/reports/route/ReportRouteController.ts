@@ -7,22 +7,22 @@ import { Util } from "../../../util/Util";
 import { ReportLoader } from "../ReportLoader";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 
-export const START_IMAGE = "images/start.png";
-export const END_IMAGE = "images/end.png";
-export const ARROW_IMAGE = "assets/markers/arrow.png";
+const START_IMAGE = "images/start.png";
+const END_IMAGE = "images/end.png";
+const ARROW_IMAGE = "assets/markers/arrow.png";
 export const START_MARKER_ID = "routeStart";
 export const END_MARKER_ID = "routeEnd";
-export const ROUTE_LINE_ID = "poly";
+const ROUTE_LINE_ID = "poly";
 /** The map view is given this long to appear before the camera is fitted to the route. */
-export const FIT_DELAY_MS = 2000;
-export const FIT_PADDING = 50;
-export const ROW_ZOOM = 14;
+const FIT_DELAY_MS = 2000;
+const FIT_PADDING = 50;
+const ROW_ZOOM = 14;
 /** A map that never reports a real visible region is given up on after this many fits. */
 const FIT_ATTEMPTS = 50;
 const FIT_RETRY_MS = 100;
 
 /** loading: no answer yet; noData: a period without positions; failed: no report from the server. */
-export type RouteStatus = "loading" | "noData" | "ready" | "failed";
+type RouteStatus = "loading" | "noData" | "ready" | "failed";
 
 export interface RouteSnapshot {
   status: RouteStatus;
