@@ -13,13 +13,13 @@ import {
   timerOutline,
   warningOutline,
 } from "ionicons/icons";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { t as translate } from "../../i18n/i18n";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { cssColor, MyColor } from "../../theme/MyColor";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { useScreenController } from "../../ui/useScreenController";
 import { Toast } from "../../ui/snackbar/Toast";
 import { DeviceSettingsController } from "./DeviceSettingsController";
 import { SettingsDialogs } from "./SettingsDialogs";
@@ -44,18 +44,13 @@ const icons: Record<string, string> = {
 export default function DeviceSettingsListPage() {
   const { t } = useTranslation();
   const { args } = useRoute("/deviceSettings");
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new DeviceSettingsController(args, {
         send: (json) => API.sendCommands(json),
         notify: (outcome) => (outcome === "sent" ? Toast.show(translate("command_sent"), "success") : Toast.show(translate("errorMsg"), "muted")),
       }),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   return (
     <IonPage data-testid="device-settings">

@@ -1,17 +1,17 @@
-import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { resumeSession } from "../../services/session";
 import { loadIonicShell } from "../../loadIonicShell";
+import { useScreenController } from "../../ui/useScreenController";
 import { SplashController } from "./SplashController";
 import "./splash.css";
 
 export function SplashScreen() {
   const { t } = useTranslation();
-  useEffect(() => {
+  useScreenController(() => {
     const { geolocation, appPreferences } = platform();
-    const controller = new SplashController({
+    return new SplashController({
       requestLocationPermission: () => geolocation.requestPermission(),
       getUsername: () => appPreferences.getUsername(),
       resumeSession: () => {
@@ -21,9 +21,7 @@ export function SplashScreen() {
       openLogin: () => Navigator.replaceRoot("/login", { fade: true }),
       openHome: () => Navigator.replaceRoot("/home", { fade: true }),
     });
-    controller.start();
-    return () => controller.dispose();
-  }, []);
+  });
 
   return (
     <main className="splash-screen" data-testid="splash">
