@@ -1,0 +1,128 @@
+/**
+ * The demo street map's MapLibre styles, a light one and a dark one, over the demo streets. The
+ * text is drawn with Poppins from its npm font package (declared with "font-faces", so the map
+ * needs no glyph server and nothing from outside this machine).
+ */
+
+import type { Json, JsonObject } from "../json";
+import { demoStreets } from "./demoStreets";
+
+export const DEMO_FONT = "Poppins Regular";
+
+interface Palette {
+  land: string;
+  park: string;
+  water: string;
+  minor: string;
+  minorCasing: string;
+  primary: string;
+  primaryCasing: string;
+  motorway: string;
+  text: string;
+  halo: string;
+  placeText: string;
+}
+
+const LIGHT: Palette = {
+  land: "#f2efe9",
+  park: "#c8e6c0",
+  water: "#aad3df",
+  minor: "#ffffff",
+  minorCasing: "#d6d0c6",
+  primary: "#fde293",
+  primaryCasing: "#e0b45c",
+  motorway: "#f6a867",
+  text: "#3c3c3c",
+  halo: "#ffffff",
+  placeText: "#55504a",
+};
+
+/** Dark land and roads; the app's lines are drawn light enough to stand out from the brightest of them. */
+const DARK: Palette = {
+  land: "#1b1f24",
+  park: "#1f3326",
+  water: "#17263c",
+  minor: "#2e3440",
+  minorCasing: "#1b1f24",
+  primary: "#4b5563",
+  primaryCasing: "#2b3039",
+  motorway: "#4b5563",
+  text: "#cfd6de",
+  halo: "#1b1f24",
+  placeText: "#9aa5b1",
+};
+
+const SOURCE = "demo";
+const ATTRIBUTION = "© OpenStreetMap contributors · OpenMapTiles (demo data)";
+
+function byLayer(name: string): Json {
+  return ["==", ["get", "layer"], name];
+}
+
+function roadWidth(low: number, high: number): Json {
+  return ["interpolate", ["exponential", 1.6], ["zoom"], 11, low, 17, high];
+}
+
+function layers(p: Palette): JsonObject[] {
+  const roads = (cls: string[]): Json => ["all", byLayer("transportation"), ["in", ["get", "class"], ["literal", cls]]];
+  const text = (size: number): JsonObject => ({ "text-font": [DEMO_FONT], "text-size": size, "text-field": ["get", "name"] });
+  return [
+    { id: "background", type: "background", paint: { "background-color": p.land } },
+    { id: "park", type: "fill", source: SOURCE, filter: byLayer("park"), paint: { "fill-color": p.park } },
+    { id: "water", type: "fill", source: SOURCE, filter: byLayer("water"), paint: { "fill-color": p.water } },
+    { id: "waterway", type: "line", source: SOURCE, filter: byLayer("waterway"), paint: { "line-color": p.water, "line-width": roadWidth(2, 14) } },
+    { id: "road-minor-casing", type: "line", source: SOURCE, minzoom: 12, filter: roads(["minor"]), layout: { "line-cap": "round" }, paint: { "line-color": p.minorCasing, "line-width": roadWidth(1, 11) } },
+    { id: "road-minor", type: "line", source: SOURCE, minzoom: 12, filter: roads(["minor"]), layout: { "line-cap": "round" }, paint: { "line-color": p.minor, "line-width": roadWidth(0.5, 9) } },
+    { id: "road-primary-casing", type: "line", source: SOURCE, filter: roads(["primary", "motorway"]), paint: { "line-color": p.primaryCasing, "line-width": roadWidth(1.5, 16) } },
+    { id: "road-primary", type: "line", source: SOURCE, filter: roads(["primary"]), paint: { "line-color": p.primary, "line-width": roadWidth(1, 13) } },
+    { id: "road-motorway", type: "line", source: SOURCE, filter: roads(["motorway"]), paint: { "line-color": p.motorway, "line-width": roadWidth(1, 13) } },
+    {
+      id: "road-label",
+      type: "symbol",
+      source: SOURCE,
+      minzoom: 14,
+      filter: byLayer("transportation"),
+      layout: { ...text(12), "symbol-placement": "line", "symbol-spacing": 350 },
+      paint: { "text-color": p.text, "text-halo-color": p.halo, "text-halo-width": 1.5 },
+    },
+    {
+      id: "park-label",
+      type: "symbol",
+      source: SOURCE,
+      minzoom: 13,
+      filter: ["all", ["any", byLayer("park"), byLayer("water")], ["==", ["geometry-type"], "Polygon"]],
+      layout: text(12),
+      paint: { "text-color": p.placeText, "text-halo-color": p.halo, "text-halo-width": 1.5 },
+    },
+    {
+      id: "place-suburb",
+      type: "symbol",
+      source: SOURCE,
+      minzoom: 11,
+      maxzoom: 16,
+      filter: ["all", byLayer("place"), ["==", ["get", "class"], "suburb"]],
+      layout: { ...text(13), "text-transform": "uppercase", "text-letter-spacing": 0.08 },
+      paint: { "text-color": p.placeText, "text-halo-color": p.halo, "text-halo-width": 1.5 },
+    },
+    {
+      id: "place-city",
+      type: "symbol",
+      source: SOURCE,
+      maxzoom: 12,
+      filter: ["all", byLayer("place"), ["==", ["get", "class"], "city"]],
+      layout: text(18),
+      paint: { "text-color": p.text, "text-halo-color": p.halo, "text-halo-width": 2 },
+    },
+  ];
+}
+
+/** A style whose font file lies under `origin` (the stand-in server's own address as the page reached it). */
+export function demoStyle(kind: "light" | "dark", origin: string): JsonObject {
+  return {
+    version: 8,
+    name: kind === "light" ? "Demo streets" : "Demo streets, dark",
+    "font-faces": { [DEMO_FONT]: `${origin}/demo-map/fonts/poppins-latin-400.woff2` },
+    sources: { [SOURCE]: { type: "geojson", data: demoStreets(), attribution: ATTRIBUTION } },
+    layers: layers(kind === "light" ? LIGHT : DARK),
+  };
+}
