@@ -4,6 +4,9 @@
  * needs no glyph server and nothing from outside this machine).
  */
 
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { baseMapData, type Topology } from "../../src/map/offlineBaseMap";
 import type { Json, JsonObject } from "../json";
 import { demoStreets } from "./demoStreets";
 
@@ -43,7 +46,7 @@ const DARK: Palette = {
   park: "#1f3326",
   water: "#17263c",
   minor: "#2e3440",
-  minorCasing: "#1b1f24",
+  minorCasing: "#121519",
   primary: "#4b5563",
   primaryCasing: "#2b3039",
   motorway: "#4b5563",
@@ -53,6 +56,18 @@ const DARK: Palette = {
 };
 
 const SOURCE = "demo";
+const WORLD = "world";
+
+let world: Json | undefined;
+
+/** The continents, so the demo map is no empty plane away from São Paulo. */
+function worldLand(): Json {
+  if (world === undefined) {
+    const file = createRequire(import.meta.url).resolve("world-atlas/countries-110m.json");
+    world = baseMapData(JSON.parse(readFileSync(file, "utf8")) as Topology).land as unknown as Json;
+  }
+  return world;
+}
 const ATTRIBUTION = "© OpenStreetMap contributors · OpenMapTiles (demo data)";
 
 function byLayer(name: string): Json {
@@ -60,29 +75,30 @@ function byLayer(name: string): Json {
 }
 
 function roadWidth(low: number, high: number): Json {
-  return ["interpolate", ["exponential", 1.6], ["zoom"], 11, low, 17, high];
+  return ["interpolate", ["exponential", 1.6], ["zoom"], 11, low, 16, high];
 }
 
 function layers(p: Palette): JsonObject[] {
   const roads = (cls: string[]): Json => ["all", byLayer("transportation"), ["in", ["get", "class"], ["literal", cls]]];
   const text = (size: number): JsonObject => ({ "text-font": [DEMO_FONT], "text-size": size, "text-field": ["get", "name"] });
   return [
-    { id: "background", type: "background", paint: { "background-color": p.land } },
+    { id: "background", type: "background", paint: { "background-color": p.water } },
+    { id: "land", type: "fill", source: WORLD, paint: { "fill-color": p.land } },
     { id: "park", type: "fill", source: SOURCE, filter: byLayer("park"), paint: { "fill-color": p.park } },
     { id: "water", type: "fill", source: SOURCE, filter: byLayer("water"), paint: { "fill-color": p.water } },
     { id: "waterway", type: "line", source: SOURCE, filter: byLayer("waterway"), paint: { "line-color": p.water, "line-width": roadWidth(2, 14) } },
-    { id: "road-minor-casing", type: "line", source: SOURCE, minzoom: 12, filter: roads(["minor"]), layout: { "line-cap": "round" }, paint: { "line-color": p.minorCasing, "line-width": roadWidth(1, 11) } },
-    { id: "road-minor", type: "line", source: SOURCE, minzoom: 12, filter: roads(["minor"]), layout: { "line-cap": "round" }, paint: { "line-color": p.minor, "line-width": roadWidth(0.5, 9) } },
-    { id: "road-primary-casing", type: "line", source: SOURCE, filter: roads(["primary", "motorway"]), paint: { "line-color": p.primaryCasing, "line-width": roadWidth(1.5, 16) } },
-    { id: "road-primary", type: "line", source: SOURCE, filter: roads(["primary"]), paint: { "line-color": p.primary, "line-width": roadWidth(1, 13) } },
-    { id: "road-motorway", type: "line", source: SOURCE, filter: roads(["motorway"]), paint: { "line-color": p.motorway, "line-width": roadWidth(1, 13) } },
+    { id: "road-minor-casing", type: "line", source: SOURCE, minzoom: 12, filter: roads(["minor"]), layout: { "line-cap": "round" }, paint: { "line-color": p.minorCasing, "line-width": roadWidth(1.2, 14) } },
+    { id: "road-minor", type: "line", source: SOURCE, minzoom: 12, filter: roads(["minor"]), layout: { "line-cap": "round" }, paint: { "line-color": p.minor, "line-width": roadWidth(0.6, 11) } },
+    { id: "road-primary-casing", type: "line", source: SOURCE, filter: roads(["primary", "motorway"]), paint: { "line-color": p.primaryCasing, "line-width": roadWidth(2, 20) } },
+    { id: "road-primary", type: "line", source: SOURCE, filter: roads(["primary"]), paint: { "line-color": p.primary, "line-width": roadWidth(1.2, 16) } },
+    { id: "road-motorway", type: "line", source: SOURCE, filter: roads(["motorway"]), paint: { "line-color": p.motorway, "line-width": roadWidth(1.2, 16) } },
     {
       id: "road-label",
       type: "symbol",
       source: SOURCE,
-      minzoom: 14,
+      minzoom: 13,
       filter: byLayer("transportation"),
-      layout: { ...text(12), "symbol-placement": "line", "symbol-spacing": 350 },
+      layout: { ...text(12), "symbol-placement": "line", "symbol-spacing": 300 },
       paint: { "text-color": p.text, "text-halo-color": p.halo, "text-halo-width": 1.5 },
     },
     {
@@ -122,7 +138,10 @@ export function demoStyle(kind: "light" | "dark", origin: string): JsonObject {
     version: 8,
     name: kind === "light" ? "Demo streets" : "Demo streets, dark",
     "font-faces": { [DEMO_FONT]: `${origin}/demo-map/fonts/poppins-latin-400.woff2` },
-    sources: { [SOURCE]: { type: "geojson", data: demoStreets(), attribution: ATTRIBUTION } },
+    sources: {
+      [WORLD]: { type: "geojson", data: worldLand(), attribution: "Natural Earth" },
+      [SOURCE]: { type: "geojson", data: demoStreets(), attribution: ATTRIBUTION },
+    },
     layers: layers(kind === "light" ? LIGHT : DARK),
   };
 }

@@ -54,6 +54,7 @@ import {
 import { BASE_LAYERS } from "./offlineBaseMap";
 import { LAYERS, objectLayers, SOURCES } from "./objectLayers";
 import { addTileLayers } from "./tileLayers";
+import { registerMapProbe } from "./mapProbe";
 import { visibleRegion } from "./visibleRegion";
 
 /** Our zoom minus MapLibre's. */
@@ -163,6 +164,13 @@ export class MapLibreMapView implements MapView {
     });
     this.map.on("click", (event) => this.handleClick(event));
     this.setMyLocationEnabled(options.myLocationEnabled ?? true);
+    registerMapProbe({
+      container,
+      baseMap: () => this.base.kind,
+      labels: () => this.baseLabels(),
+      pointOf: (latitude, longitude) => this.pointOf(latLng(latitude, longitude)),
+      idle: () => this.whenIdle(),
+    });
   }
 
   // --- objects ---
@@ -358,6 +366,13 @@ export class MapLibreMapView implements MapView {
 
   private pushData(source: string, features: () => GeoJSONData): void {
     if (this.styleReady) this.map.getSource<GeoJSONSource>(source)?.setData(features());
+  }
+
+  private baseLabels(): string[] {
+    if (!this.styleReady) return [];
+    const labelLayers = this.map.getLayersOrder().filter((id) => !id.startsWith("ov-") && this.map.getLayer(id)?.type === "symbol");
+    const names = this.map.queryRenderedFeatures({ layers: labelLayers }).map((feature) => feature.properties?.name);
+    return [...new Set(names.filter((name): name is string => typeof name === "string"))];
   }
 
   /** Lines stand out from the dark map too. */

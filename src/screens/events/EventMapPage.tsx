@@ -29,6 +29,7 @@ const mapOptions: MapViewOptions = {
   initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 },
   mapType: "normal",
   myLocationEnabled: false,
+  zoomControlsEnabled: true,
 };
 
 /** Where one event happened: its marker on a map and a card with its details. */

@@ -48,6 +48,7 @@ export default function GeofenceAddPage() {
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: true,
+      zoomControlsEnabled: true,
       callbacks: { onTap: (point) => controller.tap(point) },
     }),
     [controller],

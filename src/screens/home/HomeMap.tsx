@@ -4,6 +4,8 @@ import { trafficLightIcon } from "../../ui/icons";
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { MapViewHost } from "../../map/MapViewHost";
+import { mapLayerToggles } from "../../map/tileLayers";
+import { settings } from "../../config";
 import type { MapViewOptions } from "../../map/MapView";
 import { INITIAL_CAMERA, type HomeController, type HomeSnapshot } from "./HomeController";
 
@@ -27,6 +29,7 @@ export function HomeMap({
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: true,
+      zoomControlsEnabled: false,
       callbacks: {
         onCameraMove: (position) => controller.onCameraMove(position.zoom),
         onCameraIdle: () => controller.onCameraIdle(),
@@ -35,9 +38,11 @@ export function HomeMap({
     }),
     [controller],
   );
+  const toggles = mapLayerToggles(settings.map);
+  // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
-    { id: "mapType", icon: mapOutline, label: t("mapType"), active: state.mapType !== "normal", action: () => controller._onMapTypeButtonPressed() },
-    { id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: state.trafficEnabled, action: () => controller._trafficEnabledPressed() },
+    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: state.mapType !== "normal", action: () => controller._onMapTypeButtonPressed() }] : []),
+    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: state.trafficEnabled, action: () => controller._trafficEnabledPressed() }] : []),
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller._reloadMap() },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];

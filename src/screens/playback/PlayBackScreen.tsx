@@ -5,6 +5,8 @@ import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
+import { mapLayerToggles } from "../../map/tileLayers";
+import { settings } from "../../config";
 import { Navigator } from "../../navigation/Navigator";
 import { useRouteArgs } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
@@ -43,6 +45,7 @@ export default function PlayBackScreen() {
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: false,
+      zoomControlsEnabled: true,
       callbacks: { onCameraMove: (camera) => controller.currentMapStatus(camera.zoom) },
     }),
     [controller],
@@ -70,6 +73,7 @@ export default function PlayBackScreen() {
             ) : (
               <>
                 <MapViewHost className="playback-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
+                {mapLayerToggles(settings.map).mapType ? (
                 <IonButton
                   className="playback-map-type"
                   shape="round"
@@ -81,6 +85,7 @@ export default function PlayBackScreen() {
                 >
                   <IonIcon slot="icon-only" icon={mapOutline} />
                 </IonButton>
+                ) : null}
               </>
             )}
           </div>
