@@ -93,11 +93,11 @@ function landmarks(): JsonObject[] {
 /** District names on a coarse grid, and the city's own. */
 function places(): JsonObject[] {
   const features: JsonObject[] = [point(CENTER.latitude, CENTER.longitude, { layer: "place", class: "city", name: "São Paulo" })];
-  let index = 0;
-  for (let lat = CENTER.latitude - HALF_LAT + 0.012; lat < CENTER.latitude + HALF_LAT; lat += 0.024) {
-    for (let lon = CENTER.longitude - HALF_LON + 0.012; lon < CENTER.longitude + HALF_LON; lon += 0.024) {
-      features.push(point(lat, lon, { layer: "place", class: "suburb", name: DISTRICTS[index % DISTRICTS.length] }));
-      index += 7;
+  for (let i = 0, lat = CENTER.latitude - HALF_LAT + 0.012; lat < CENTER.latitude + HALF_LAT; i++, lat += 0.024) {
+    for (let j = 0, lon = CENTER.longitude - HALF_LON + 0.012; lon < CENTER.longitude + HALF_LON; j++, lon += 0.024) {
+      // Mixed so that no two neighbours repeat a pattern across the grid.
+      const name = DISTRICTS[(i * 7 + j * 11 + i * j * 3) % DISTRICTS.length];
+      features.push(point(lat, lon, { layer: "place", class: "suburb", name }));
     }
   }
   return features;
