@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DISTRICTS, STREETS } from "../../server/sim/addressFor";
+import { contrastRatio, DARK_MAP_BACKDROPS, readableLineColor } from "../../src/map/lineContrast";
 import { login, selectDevice, waitForHomeMap } from "./flows";
 import { baseMap, colorShare, colorShareByRow, mapIdle, mapLabels, pagePointOf, type Rgb } from "./mapView";
 import { openPhone, type Phone } from "./phone";
@@ -107,6 +108,35 @@ describe("the street map on the home screen", () => {
     await mapIdle(page);
     await page.waitForTimeout(800);
     expect(await colorShare(phone, area, SATELLITE, 14)).toBeLessThan(0.05);
+  });
+
+  it("draws the selected device's trail readable on the dark street map", async () => {
+    const { page } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Mapa escuro", { exact: false }).click();
+    await page.getByTestId("dark-map-dialog").locator("ion-toggle").click();
+    await page.getByTestId("dark-map-dialog").getByRole("button").click();
+    await expect.poll(() => page.locator(".home-map").getAttribute("data-dark")).toBe("true");
+    const bus = phone.server.demo.find((d) => d.name.startsWith("Marcopolo"))!;
+    await selectDevice(phone, bus.id);
+    // The trail grows with the positions the vehicle sends while selected (taken in every 7 s).
+    const start = phone.server.data.latestPosition(bus.id)!;
+    const points = [0, 1, 2].map((step) => ({ latitude: (start.latitude as number) + 0.0007 * step, longitude: (start.longitude as number) + 0.0005 * step * step }));
+    for (const point of points.slice(1)) {
+      phone.server.sim.moveDevice(bus.id, point.latitude, point.longitude, { speed: 20 });
+      await page.waitForTimeout(8000);
+    }
+    await page.evaluate(({ latitude, longitude }) => (window as unknown as HomeWindow).__e2e.home.moveCamera(latitude, longitude, 16), points[1]);
+    await mapIdle(page);
+    await page.waitForTimeout(800);
+    const trail = readableLineColor(0xff000000, DARK_MAP_BACKDROPS);
+    const rgb: Rgb = [(trail >>> 16) & 0xff, (trail >>> 8) & 0xff, trail & 0xff];
+    // Along the first leg of the trail, between the two places it joins.
+    const [a, b] = await Promise.all(points.slice(0, 2).map((point) => pagePointOf(page, point.latitude, point.longitude)));
+    const leg = { x: Math.min(a.x, b.x) - 3, y: Math.min(a.y, b.y) + 8, width: Math.abs(a.x - b.x) + 6, height: Math.abs(a.y - b.y) - 16 };
+    expect(await colorShare(phone, leg, [rgb], 16)).toBeGreaterThan(0.04);
+    for (const backdrop of DARK_MAP_BACKDROPS) expect(contrastRatio(trail, backdrop)).toBeGreaterThanOrEqual(3);
+    await phone.shot("street-map-dark-trail");
   });
 });
 
