@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import type { ReportEventArgument } from "../../Arguments";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
+import { useMapOverlayInset } from "../../map/useMapOverlayInset";
 import { Navigator } from "../../navigation/Navigator";
 import { useRouteArgs } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
@@ -77,8 +78,9 @@ export default function EventMapPage() {
 function DetailCard({ position, event }: { position: PositionModel; event: Event }) {
   const { t } = useTranslation();
   const rows = eventDetailRows(position, event, t);
+  const panel = useMapOverlayInset<HTMLDivElement>();
   return (
-    <div className="event-detail-card" data-testid="event-detail">
+    <div ref={panel} className="event-detail-card" data-testid="event-detail">
       {rows.map((row) => (
         <div key={row.kind} className={`event-detail-row ${row.kind}`} data-testid={`event-detail-${row.kind}`}>
           <IonIcon icon={rowIcons[row.kind]} aria-hidden="true" />

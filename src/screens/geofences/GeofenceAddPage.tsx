@@ -5,6 +5,7 @@ import type { FenceArguments } from "../../Arguments";
 import { i18n } from "../../i18n";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
+import { useMapOverlayInset } from "../../map/useMapOverlayInset";
 import { Navigator } from "../../navigation/Navigator";
 import { useRouteArgs } from "../../navigation/useScreen";
 import { platform } from "../../platform";
@@ -79,8 +80,9 @@ export default function GeofenceAddPage() {
 
 function FenceControls({ controller, state }: { controller: GeofenceAddController; state: GeofenceAddSnapshot }) {
   const { t } = useTranslation();
+  const panel = useMapOverlayInset<HTMLDivElement>();
   return (
-    <div className="fence-controls" data-testid="fence-controls">
+    <div ref={panel} className="fence-controls" data-testid="fence-controls">
       <IonInput
         label={t("fenceName")}
         labelPlacement="floating"

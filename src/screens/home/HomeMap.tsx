@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
 import { trafficLightIcon } from "../../ui/icons";
-import { useMemo } from "react";
+import { useMemo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
@@ -47,7 +47,8 @@ export function HomeMap({
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
-    <div className="home-map" data-dark={state.darkMap}>
+    // The device card covers the bottom of the map while a device is selected: the credits stay above it.
+    <div className="home-map" data-dark={state.darkMap} style={{ "--map-overlay-bottom": `${state.panelMinHeight}px` } as CSSProperties}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">
