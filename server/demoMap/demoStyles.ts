@@ -78,7 +78,21 @@ function roadWidth(low: number, high: number): Json {
   return ["interpolate", ["exponential", 1.6], ["zoom"], 11, low, 16, high];
 }
 
+function placeOf(kind: string): Json {
+  return ["all", byLayer("place"), ["==", ["get", "class"], kind]];
+}
+
 function layers(p: Palette): JsonObject[] {
+  /** A text layer, haloed in the land's colour. */
+  const label = (id: string, zooms: JsonObject, filter: Json, layout: JsonObject, color: string): JsonObject => ({
+    id,
+    type: "symbol",
+    source: SOURCE,
+    ...zooms,
+    filter,
+    layout,
+    paint: { "text-color": color, "text-halo-color": p.halo, "text-halo-width": 1.5 },
+  });
   const roads = (cls: string[]): Json => ["all", byLayer("transportation"), ["in", ["get", "class"], ["literal", cls]]];
   const text = (size: number): JsonObject => ({ "text-font": [DEMO_FONT], "text-size": size, "text-field": ["get", "name"] });
   return [
@@ -92,43 +106,10 @@ function layers(p: Palette): JsonObject[] {
     { id: "road-primary-casing", type: "line", source: SOURCE, filter: roads(["primary", "motorway"]), paint: { "line-color": p.primaryCasing, "line-width": roadWidth(2, 20) } },
     { id: "road-primary", type: "line", source: SOURCE, filter: roads(["primary"]), paint: { "line-color": p.primary, "line-width": roadWidth(1.2, 16) } },
     { id: "road-motorway", type: "line", source: SOURCE, filter: roads(["motorway"]), paint: { "line-color": p.motorway, "line-width": roadWidth(1.2, 16) } },
-    {
-      id: "road-label",
-      type: "symbol",
-      source: SOURCE,
-      minzoom: 13,
-      filter: byLayer("transportation"),
-      layout: { ...text(12), "symbol-placement": "line", "symbol-spacing": 300 },
-      paint: { "text-color": p.text, "text-halo-color": p.halo, "text-halo-width": 1.5 },
-    },
-    {
-      id: "park-label",
-      type: "symbol",
-      source: SOURCE,
-      minzoom: 13,
-      filter: ["all", ["any", byLayer("park"), byLayer("water")], ["==", ["geometry-type"], "Polygon"]],
-      layout: text(12),
-      paint: { "text-color": p.placeText, "text-halo-color": p.halo, "text-halo-width": 1.5 },
-    },
-    {
-      id: "place-suburb",
-      type: "symbol",
-      source: SOURCE,
-      minzoom: 11,
-      maxzoom: 16,
-      filter: ["all", byLayer("place"), ["==", ["get", "class"], "suburb"]],
-      layout: { ...text(13), "text-transform": "uppercase", "text-letter-spacing": 0.08 },
-      paint: { "text-color": p.placeText, "text-halo-color": p.halo, "text-halo-width": 1.5 },
-    },
-    {
-      id: "place-city",
-      type: "symbol",
-      source: SOURCE,
-      maxzoom: 12,
-      filter: ["all", byLayer("place"), ["==", ["get", "class"], "city"]],
-      layout: text(18),
-      paint: { "text-color": p.text, "text-halo-color": p.halo, "text-halo-width": 2 },
-    },
+    label("road-label", { minzoom: 13 }, byLayer("transportation"), { ...text(12), "symbol-placement": "line", "symbol-spacing": 300 }, p.text),
+    label("park-label", { minzoom: 13 }, ["all", ["any", byLayer("park"), byLayer("water")], ["==", ["geometry-type"], "Polygon"]], text(12), p.placeText),
+    label("place-suburb", { minzoom: 11, maxzoom: 16 }, placeOf("suburb"), { ...text(13), "text-transform": "uppercase", "text-letter-spacing": 0.08 }, p.placeText),
+    label("place-city", { maxzoom: 12 }, placeOf("city"), text(18), p.text),
   ];
 }
 

@@ -62,7 +62,7 @@ function hash(a: number, b: number): number {
   return (h ^ (h >>> 13)) >>> 0;
 }
 
-const FIELD_COLORS: Array<[number, number, number]> = [
+export const FIELD_COLORS: Array<[number, number, number]> = [
   [74, 103, 52],
   [96, 122, 64],
   [123, 115, 78],
@@ -71,7 +71,7 @@ const FIELD_COLORS: Array<[number, number, number]> = [
   [88, 96, 84],
 ];
 
-const TRAFFIC_COLORS: Array<[number, number, number]> = [
+export const TRAFFIC_COLORS: Array<[number, number, number]> = [
   [46, 160, 67],
   [46, 160, 67],
   [240, 140, 30],

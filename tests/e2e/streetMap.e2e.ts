@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FIELD_COLORS, TRAFFIC_COLORS } from "../../server/demoMap/demoTiles";
 import { DISTRICTS, STREETS } from "../../server/sim/addressFor";
 import { contrastRatio, DARK_MAP_BACKDROPS, readableLineColor } from "../../src/map/lineContrast";
 import { login, selectDevice, waitForHomeMap } from "./flows";
@@ -23,19 +24,9 @@ async function lookAt(phone: Phone, deviceName: string, zoom: number): Promise<{
 const markerIds = (page: Page) => page.evaluate(() => (window as unknown as HomeWindow).__e2e.home.markerIds());
 const mapBox = async (page: Page) => (await page.getByTestId("map").boundingBox())!;
 
-const SATELLITE: Rgb[] = [
-  [74, 103, 52],
-  [96, 122, 64],
-  [123, 115, 78],
-  [58, 84, 46],
-  [139, 128, 96],
-  [88, 96, 84],
-];
-const TRAFFIC: Rgb[] = [
-  [46, 160, 67],
-  [240, 140, 30],
-  [214, 40, 40],
-];
+const SATELLITE: Rgb[] = FIELD_COLORS;
+// Each traffic colour once (the tiles weigh green double).
+const TRAFFIC: Rgb[] = [...new Map(TRAFFIC_COLORS.map((color) => [color.join(), color])).values()];
 
 describe("the street map on the home screen", () => {
   let phone: Phone;

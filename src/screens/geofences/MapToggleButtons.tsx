@@ -31,32 +31,32 @@ export function MapToggleButtons({
   return (
     <div className={`fence-map-buttons ${placement}`}>
       {offered.mapType ? (
-      <IonButton
-        className={hybrid ? "fence-map-button active" : "fence-map-button"}
-        shape="round"
-        size="small"
-        aria-label={t("mapType")}
-        aria-pressed={hybrid}
-        data-active={String(hybrid)}
-        data-testid="fence-map-type"
-        onClick={onMapType}
-      >
-        <IonIcon slot="icon-only" icon={mapOutline} />
-      </IonButton>
+        <IonButton
+          className={hybrid ? "fence-map-button active" : "fence-map-button"}
+          shape="round"
+          size="small"
+          aria-label={t("mapType")}
+          aria-pressed={hybrid}
+          data-active={String(hybrid)}
+          data-testid="fence-map-type"
+          onClick={onMapType}
+        >
+          <IonIcon slot="icon-only" icon={mapOutline} />
+        </IonButton>
       ) : null}
       {offered.traffic ? (
-      <IonButton
-        className={trafficEnabled ? "fence-map-button active" : "fence-map-button"}
-        shape="round"
-        size="small"
-        aria-label={t("traffic")}
-        aria-pressed={trafficEnabled}
-        data-active={String(trafficEnabled)}
-        data-testid="fence-traffic"
-        onClick={onTraffic}
-      >
-        <IonIcon slot="icon-only" icon={trafficLightIcon} />
-      </IonButton>
+        <IonButton
+          className={trafficEnabled ? "fence-map-button active" : "fence-map-button"}
+          shape="round"
+          size="small"
+          aria-label={t("traffic")}
+          aria-pressed={trafficEnabled}
+          data-active={String(trafficEnabled)}
+          data-testid="fence-traffic"
+          onClick={onTraffic}
+        >
+          <IonIcon slot="icon-only" icon={trafficLightIcon} />
+        </IonButton>
       ) : null}
     </div>
   );

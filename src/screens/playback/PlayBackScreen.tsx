@@ -74,17 +74,17 @@ export default function PlayBackScreen() {
               <>
                 <MapViewHost className="playback-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
                 {mapLayerToggles(settings.map).mapType ? (
-                <IonButton
-                  className="playback-map-type"
-                  shape="round"
-                  aria-label={t("mapType")}
-                  aria-pressed={state.mapType === "satellite"}
-                  data-map-type={state.mapType}
-                  data-testid="playback-map-type"
-                  onClick={() => controller._onMapTypeButtonPressed()}
-                >
-                  <IonIcon slot="icon-only" icon={mapOutline} />
-                </IonButton>
+                  <IonButton
+                    className="playback-map-type"
+                    shape="round"
+                    aria-label={t("mapType")}
+                    aria-pressed={state.mapType === "satellite"}
+                    data-map-type={state.mapType}
+                    data-testid="playback-map-type"
+                    onClick={() => controller._onMapTypeButtonPressed()}
+                  >
+                    <IonIcon slot="icon-only" icon={mapOutline} />
+                  </IonButton>
                 ) : null}
               </>
             )}
