@@ -34,6 +34,8 @@ export interface PhoneOptions {
   localStorage?: Record<string, string>;
   /** Answers a request to another host; without it (or when it answers false) the request is refused. */
   answerForeign?: (route: Route) => Promise<boolean>;
+  /** "block": no service worker, as on a first visit before it installs or in a browser without one. */
+  serviceWorkers?: "allow" | "block";
 }
 
 const shotDir = "test-results/e2e";
@@ -50,6 +52,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: "pt-BR",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const foreignRequests: string[] = [];
   // Nothing reaches another host: the browser itself answers or refuses every such request.
