@@ -4,7 +4,7 @@
  * of this folder.
  */
 
-import type { CameraPosition } from "../map/MapView";
+import type { CameraPosition, LatLng } from "../map/MapView";
 import type { ShareContent } from "../platform/types";
 
 interface ProbedMarker {
@@ -25,18 +25,35 @@ interface ProbedCircle {
   radius: number;
 }
 
-/** One map as its screen left it: what was put on it and where its camera stands. */
+interface ProbedShape {
+  id: string;
+  points: LatLng[];
+}
+
+/** One map as its screen left it: what was put on it, where its camera stands, what it draws. */
 export interface MapProbe {
+  /** The element the map fills. */
+  container: HTMLElement;
   markers(): ProbedMarker[];
   circles(): ProbedCircle[];
+  polygons(): ProbedShape[];
+  polylines(): ProbedShape[];
   camera(): CameraPosition;
-  /**
-   * Where the marker's position is drawn, in pixels from the map's top-left corner (north-up
-   * maps), so a test can tap it as a finger would; undefined when no such marker is shown.
-   */
-  markerPoint(id: string): Promise<{ x: number; y: number } | undefined>;
   /** Moves the camera as a pan and pinch would. */
   moveCamera(latitude: number, longitude: number, zoom: number): void;
+  /** Where a place is drawn, in pixels from the map's top-left corner. */
+  pointOf(latitude: number, longitude: number): { x: number; y: number };
+  /**
+   * Where the marker's position is drawn (see `pointOf`), so a test can tap it as a finger
+   * would; undefined when no such marker is shown.
+   */
+  markerPoint(id: string): { x: number; y: number } | undefined;
+  /** Which base map shows: the street map, the offline map standing in for it, or a screen's own style. */
+  baseMap(): "street" | "offline" | "custom";
+  /** The names on the base map's labels now on screen. */
+  labels(): string[];
+  /** Resolves once the map has drawn everything it was given so far. */
+  idle(): Promise<void>;
 }
 
 export interface E2eProbe {
@@ -48,6 +65,8 @@ export interface E2eProbe {
   left: number;
   /** The map shown on the page with this test id ("home", "report-route", …), once it exists. */
   map(page: string): MapProbe | undefined;
+  /** The map made last of those still in the document (the screen on top). */
+  newestMap(): MapProbe | undefined;
 }
 
 declare global {

@@ -12,13 +12,15 @@ import type {
 } from "../map/MapView";
 
 /**
- * A map view that passes every call on to the real one and remembers the markers and circles
- * it was last given. The screen is handed this view in place of the real one (also through
+ * A map view that passes every call on to the real one and remembers the objects it was last
+ * given. The screen is handed this view in place of the real one (also through
  * `onCreated`), so nothing the screen draws passes it by.
  */
 export class RecordingMapView implements MapView {
   markers: readonly MapMarker[] = [];
   circles: readonly MapCircle[] = [];
+  polygons: readonly MapPolygon[] = [];
+  polylines: readonly MapPolyline[] = [];
   private inner: MapView | undefined;
   private disposedListener: (() => void) | undefined;
 
@@ -33,7 +35,8 @@ export class RecordingMapView implements MapView {
     this.disposedListener = onDisposed;
   }
 
-  private get view(): MapView {
+  /** The real view underneath. */
+  get view(): MapView {
     if (!this.inner) throw new Error("the map view is not attached yet");
     return this.inner;
   }
@@ -47,9 +50,11 @@ export class RecordingMapView implements MapView {
     this.view.setCircles(circles);
   }
   setPolygons(polygons: readonly MapPolygon[]): void {
+    this.polygons = [...polygons];
     this.view.setPolygons(polygons);
   }
   setPolylines(polylines: readonly MapPolyline[]): void {
+    this.polylines = [...polylines];
     this.view.setPolylines(polylines);
   }
   moveCamera(update: CameraUpdate): void {

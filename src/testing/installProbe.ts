@@ -1,9 +1,10 @@
-import { latLng, type LatLng, type LatLngBounds } from "../map/geo";
+import { latLng } from "../map/geo";
 import type { MapViewFactory } from "../map/MapView";
 import { createPlatform, setPlatform } from "../platform";
 import type { ShareSheet } from "../platform/types";
 import { WebUrlLauncher } from "../platform/WebUrlLauncher";
 import type { E2eProbe, MapProbe } from "./E2eProbe";
+import { baseLabels, mapLibreInside, whenIdle, type MapLibreInside } from "./mapLibreInside";
 import { RecordingMapView } from "./RecordingMapView";
 
 /**
@@ -13,8 +14,14 @@ import { RecordingMapView } from "./RecordingMapView";
  * the page) and publishes what they saw as `window.__e2e`.
  */
 export function installProbe(): E2eProbe {
-  const maps = new Map<string, MapProbe>();
-  const probe: E2eProbe = { launched: [], shared: [], left: 0, map: (page) => maps.get(page) };
+  const maps = { byPage: new Map<string, MapProbe>(), open: [] as MapProbe[] };
+  const probe: E2eProbe = {
+    launched: [],
+    shared: [],
+    left: 0,
+    map: (page) => maps.byPage.get(page),
+    newestMap: () => maps.open.at(-1),
+  };
   const base = createPlatform();
   setPlatform({
     ...base,
@@ -39,47 +46,46 @@ function recordingShareSheet(sheet: ShareSheet, probe: E2eProbe): ShareSheet {
   };
 }
 
-/** Maps are filed under the test id of the page they are shown on. */
-function recordingMaps(factory: MapViewFactory, maps: Map<string, MapProbe>): MapViewFactory {
+/** Maps are filed under the test id of the page they are shown on, and in the order they were made. */
+function recordingMaps(factory: MapViewFactory, probe: { byPage: Map<string, MapProbe>; open: MapProbe[] }): MapViewFactory {
   return {
     async create(container, options) {
       const recording = new RecordingMapView();
       const view = await factory.create(container, { ...options, callbacks: recording.wrapCallbacks(options.callbacks) });
       const page = container.closest(".ion-page")?.getAttribute("data-testid") ?? "";
-      const probe = mapProbe(recording, container);
+      const mapProbe = probeOf(recording, container, mapLibreInside(view));
       recording.attach(view, () => {
-        if (maps.get(page) === probe) maps.delete(page);
+        if (probe.byPage.get(page) === mapProbe) probe.byPage.delete(page);
+        probe.open.splice(probe.open.indexOf(mapProbe), 1);
       });
-      maps.set(page, probe);
+      probe.byPage.set(page, mapProbe);
+      probe.open.push(mapProbe);
       return recording;
     },
   };
 }
 
-function mapProbe(map: RecordingMapView, container: HTMLElement): MapProbe {
+function probeOf(map: RecordingMapView, container: HTMLElement, inside: MapLibreInside): MapProbe {
+  const pointOf = (latitude: number, longitude: number) => {
+    const { x, y } = inside.map.project([longitude, latitude]);
+    return { x, y };
+  };
   return {
+    container,
     markers: () =>
       map.markers.map(({ id, position, icon, rotation }) => ({ id, ...position, icon: icon.key, rotation: rotation ?? 0 })),
     circles: () => map.circles.map(({ id, center, radius }) => ({ id, ...center, radius })),
+    polygons: () => map.polygons.map(({ id, points }) => ({ id, points })),
+    polylines: () => map.polylines.map(({ id, points }) => ({ id, points })),
     camera: () => map.getCameraPosition(),
-    markerPoint: async (id) => {
-      const marker = map.markers.find((candidate) => candidate.id === id);
-      if (!marker) return undefined;
-      return pointIn(await map.getVisibleRegion(), marker.position, container.clientWidth, container.clientHeight);
-    },
     moveCamera: (latitude, longitude, zoom) => map.moveCamera({ target: latLng(latitude, longitude), zoom }),
+    pointOf,
+    markerPoint: (id) => {
+      const marker = map.markers.find((candidate) => candidate.id === id);
+      return marker && pointOf(marker.position.latitude, marker.position.longitude);
+    },
+    baseMap: () => inside.base.kind,
+    labels: () => baseLabels(inside),
+    idle: () => whenIdle(inside),
   };
-}
-
-/** Web Mercator's north-south coordinate of a latitude. */
-const mercatorY = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
-
-/** Where a place falls in a north-up view of `region` that is `width` × `height` pixels. */
-function pointIn(region: LatLngBounds, place: LatLng, width: number, height: number): { x: number; y: number } | undefined {
-  const { southwest, northeast } = region;
-  if (southwest.latitude === -90 || northeast.longitude <= southwest.longitude) return undefined;
-  const x = ((place.longitude - southwest.longitude) / (northeast.longitude - southwest.longitude)) * width;
-  const top = mercatorY(northeast.latitude);
-  const y = ((top - mercatorY(place.latitude)) / (top - mercatorY(southwest.latitude))) * height;
-  return { x, y };
 }

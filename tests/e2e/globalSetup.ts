@@ -1,9 +1,9 @@
-import { execSync } from "node:child_process";
-import { distDir } from "./phone";
+import { buildForTests } from "./build";
 
-// The end-to-end tests run against the end-to-end build: the production app started through
-// the entry that sets up the test probe (`--mode e2e`). It is built afresh for every run, so
-// no test ever meets a stale bundle.
+// The end-to-end tests run against the end-to-end build (the production app started through
+// the entry that sets up the test probe) with the map settings pointed at the stand-in
+// server's demo map, made afresh for every run (it takes seconds). `E2E_DIST` names a build
+// made beforehand instead (with `buildForTests`).
 export default function setup(): void {
-  execSync(`npx vite build --mode e2e --outDir ${JSON.stringify(distDir())} --emptyOutDir --logLevel warn`, { stdio: "inherit" });
+  if (process.env.E2E_DIST === undefined) buildForTests("dist-e2e");
 }

@@ -1,11 +1,14 @@
 import type { Page } from "playwright-core";
 import type { MapProbe } from "../../src/testing/E2eProbe";
 
+/** The questions a map answers (all but its element). */
+type MapQuestion = Exclude<keyof MapProbe, "container">;
+
 /**
  * Asks the map on the page with test id `pageId` ("home", "report-route", …) through the
  * end-to-end probe; undefined while that page shows no map.
  */
-export function readMap<K extends keyof MapProbe>(
+export function readMap<K extends MapQuestion>(
   page: Page,
   pageId: string,
   what: K,

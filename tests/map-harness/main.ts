@@ -10,6 +10,7 @@ import { Cluster, ClusterManager } from "../../src/map/ClusterManager";
 import { circleColors, FENCE_SHAPE_BLUE } from "../../src/map/fenceColors";
 import type { LatLng } from "../../src/map/geo";
 import { MapLibreMapView } from "../../src/map/MapLibreMapView";
+import { mapLibreInside, whenIdle as waitForIdle } from "../../src/testing/mapLibreInside";
 import type { CameraPosition, MapMarker, MarkerImage } from "../../src/map/MapView";
 import { pngMarkerImage } from "../../src/map/pngMarkerImage";
 
@@ -49,19 +50,8 @@ async function arrowIcon(colour: string): Promise<MarkerImage> {
   return pngMarkerImage(new Uint8Array(await blob.arrayBuffer()), `arrow:${colour}`);
 }
 
-/**
- * Resolves once the view has drawn everything it was given so far: its packaged base map
- * has loaded and the engine has gone idle after a repaint. (Reads the view's engine, as the
- * harness's checks do.)
- */
-async function whenIdle(target: MapLibreMapView): Promise<void> {
-  const inside = target as unknown as { baseDataLoad: Promise<unknown>; map: { once(event: "idle", listener: () => void): void; triggerRepaint(): void } };
-  await inside.baseDataLoad;
-  await new Promise<void>((resolve) => {
-    inside.map.once("idle", () => resolve());
-    inside.map.triggerRepaint();
-  });
-}
+/** Resolves once the view has drawn everything it was given so far (its base map included). */
+const whenIdle = (target: MapLibreMapView) => waitForIdle(mapLibreInside(target));
 
 let lastCamera: CameraPosition | undefined;
 let mapCreated: () => void = () => {};
