@@ -30,9 +30,9 @@ import { log } from "../util/log";
 import { latLng, type LatLngBounds } from "./geo";
 import { framedImage } from "./framedImage";
 import { BaseMaps } from "./BaseMaps";
-import { DARK_MAP_BACKDROPS, readableLineColor } from "./lineContrast";
-import { addNavigation, mapTexts, myLocationButton, type MapTexts } from "./mapControls";
-import { circleFeatures, markerFeatures, polygonFeatures, polylineFeatures, type IconImage } from "./mapFeatures";
+import { addNavigation, myLocationButton } from "./mapControls";
+import { englishMapTexts, type MapTexts } from "./mapTexts";
+import { markerFeatures, type IconImage } from "./mapFeatures";
 import { parseMapStyle } from "./mapStyleDocument";
 import type { StreetMapFallbackTimes } from "./StreetMapFallback";
 import "./map.css";
@@ -51,9 +51,12 @@ import {
   type MapViewCallbacks,
   type MapViewOptions,
 } from "./MapView";
-import { BASE_LAYERS } from "./offlineBaseMap";
-import { LAYERS, objectLayers, SOURCES } from "./objectLayers";
-import { addTileLayers } from "./tileLayers";
+import { circleLayer } from "./layers/circleLayer";
+import { MARKER_LAYER, MARKER_SOURCE, markerLayerSpec } from "./layers/markerLayer";
+import type { ObjectLayer } from "./layers/ObjectLayer";
+import { polygonLayer } from "./layers/polygonLayer";
+import { polylineLayer } from "./layers/polylineLayer";
+import { addTileLayers, showMapType, showTraffic } from "./tileLayers";
 import { visibleRegion } from "./visibleRegion";
 
 /** Our zoom minus MapLibre's. */
@@ -95,9 +98,9 @@ export class MapLibreMapView implements MapView {
   private styleReady = false;
 
   private markers: readonly MapMarker[] = [];
-  private circles: readonly MapCircle[] = [];
-  private polygons: readonly MapPolygon[] = [];
-  private polylines: readonly MapPolyline[] = [];
+  private readonly circles: ObjectLayer<MapCircle>;
+  private readonly polygons: ObjectLayer<MapPolygon>;
+  private readonly polylines: ObjectLayer<MapPolyline>;
   private markerById = new Map<string, MapMarker>();
   private markerData: GeoJSONData = { type: "FeatureCollection", features: [] };
   /** Every picture the markers have named, by the key the features use. */
@@ -124,7 +127,7 @@ export class MapLibreMapView implements MapView {
     this.trafficEnabled = options.trafficEnabled ?? false;
 
     const camera = options.initialCamera;
-    const texts = options.texts ?? mapTexts(englishText);
+    const texts = options.texts ?? englishMapTexts();
     this.map = new MapLibreMap({
       container,
       center: [camera.target.longitude, camera.target.latitude],
@@ -145,9 +148,12 @@ export class MapLibreMapView implements MapView {
       { settings: this.sources, unavailableNote: texts.streetMapUnavailable, times: options.fallbackTimes },
       {
         styleChanging: () => (this.styleReady = false),
-        lookChanged: () => this.pushData(SOURCES.polylines, () => this.polylineData()),
+        lookChanged: () => this.styleReady && this.polylines.refresh(),
       },
     );
+    this.circles = circleLayer(this.map);
+    this.polygons = polygonLayer(this.map);
+    this.polylines = polylineLayer(this.map, () => this.base.dark);
     this.map.setMissingStyleImageResolver((id) => this.registerImage(id));
     this.map.on("style.load", () => this.installObjects());
     this.map.once("load", () => {
@@ -176,22 +182,19 @@ export class MapLibreMapView implements MapView {
     }
     this.dropUnusedImages(images);
     this.markerData = collection;
-    this.pushData(SOURCES.markers, () => collection);
+    this.pushMarkers();
   }
 
   setCircles(circles: readonly MapCircle[]): void {
-    this.circles = [...circles];
-    this.pushData(SOURCES.circles, () => circleFeatures(this.circles));
+    this.circles.set(circles, this.styleReady);
   }
 
   setPolygons(polygons: readonly MapPolygon[]): void {
-    this.polygons = [...polygons];
-    this.pushData(SOURCES.polygons, () => polygonFeatures(this.polygons));
+    this.polygons.set(polygons, this.styleReady);
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    this.polylines = [...polylines];
-    this.pushData(SOURCES.polylines, () => this.polylineData());
+    this.polylines.set(polylines, this.styleReady);
   }
 
   // --- camera ---
@@ -257,12 +260,12 @@ export class MapLibreMapView implements MapView {
 
   setMapType(type: MapType): void {
     this.mapType = type;
-    if (this.styleReady) this.applyMapType();
+    if (this.styleReady) showMapType(this.map, type);
   }
 
   setTrafficEnabled(enabled: boolean): void {
     this.trafficEnabled = enabled;
-    if (this.styleReady) this.applyTraffic();
+    if (this.styleReady) showTraffic(this.map, enabled);
   }
 
   /** The own-location layer comes with its button (without the button there is nothing to show it). */
@@ -315,57 +318,24 @@ export class MapLibreMapView implements MapView {
 
   /** Adds (again, after a style change) the sources and layers of ours, and fills them. */
   private installObjects(): void {
-    if (this.disposed || this.map.getSource(SOURCES.markers) !== undefined) {
+    if (this.disposed || this.map.getSource(MARKER_SOURCE) !== undefined) {
       this.styleReady = !this.disposed;
       return;
     }
+    // Bottom to top: tile overlays, shapes, lines, markers.
     addTileLayers(this.map, this.sources);
-    for (const id of [SOURCES.circles, SOURCES.polygons, SOURCES.polylines, SOURCES.markers]) {
-      this.map.addSource(id, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
-    }
-    for (const layer of objectLayers) this.map.addLayer(layer);
+    for (const layer of [this.circles, this.polygons, this.polylines]) layer.install();
+    this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData });
+    this.map.addLayer(markerLayerSpec);
     this.styleReady = true;
 
-    this.pushData(SOURCES.markers, () => this.markerData);
-    this.pushData(SOURCES.circles, () => circleFeatures(this.circles));
-    this.pushData(SOURCES.polygons, () => polygonFeatures(this.polygons));
-    this.pushData(SOURCES.polylines, () => this.polylineData());
     this.base.styleLoaded();
-    this.applyMapType();
-    this.applyTraffic();
+    showMapType(this.map, this.mapType);
+    showTraffic(this.map, this.trafficEnabled);
   }
 
-  private pushData(source: string, features: () => GeoJSONData): void {
-    if (this.styleReady) this.map.getSource<GeoJSONSource>(source)?.setData(features());
-  }
-
-  /** Lines stand out from the dark map too. */
-  private polylineData(): GeoJSONData {
-    if (!this.base.dark) return polylineFeatures(this.polylines);
-    return polylineFeatures(this.polylines, (color) => readableLineColor(color, DARK_MAP_BACKDROPS));
-  }
-
-  /** Satellite: the imagery over the whole base map. Hybrid: under the base map's labels (or, offline, its lines). */
-  private applyMapType(): void {
-    if (this.map.getLayer(LAYERS.satellite) === undefined) return;
-    if (this.mapType === "normal") {
-      this.map.setLayoutProperty(LAYERS.satellite, "visibility", "none");
-      return;
-    }
-    const order = this.map.getLayersOrder();
-    const firstOurs = order.find((id) => id.startsWith("ov-") && id !== LAYERS.satellite);
-    let before = firstOurs;
-    if (this.mapType === "hybrid") {
-      const firstLabel = order.find((id) => this.map.getLayer(id)?.type === "symbol" && !id.startsWith("ov-"));
-      before = firstLabel ?? (this.map.getLayer(BASE_LAYERS.coastline) !== undefined ? BASE_LAYERS.coastline : firstOurs);
-    }
-    this.map.moveLayer(LAYERS.satellite, before);
-    this.map.setLayoutProperty(LAYERS.satellite, "visibility", "visible");
-  }
-
-  private applyTraffic(): void {
-    if (this.map.getLayer(LAYERS.traffic) === undefined) return;
-    this.map.setLayoutProperty(LAYERS.traffic, "visibility", this.trafficEnabled ? "visible" : "none");
+  private pushMarkers(): void {
+    if (this.styleReady) this.map.getSource<GeoJSONSource>(MARKER_SOURCE)?.setData(this.markerData);
   }
 
   /** Called by the map when a tile needs a picture it does not have. */
@@ -404,7 +374,7 @@ export class MapLibreMapView implements MapView {
   }
 
   private handleClick(event: MapMouseEvent | MapLayerMouseEvent): void {
-    if (this.styleReady && this.map.getLayer(LAYERS.markers) !== undefined) {
+    if (this.styleReady && this.map.getLayer(MARKER_LAYER) !== undefined) {
       const { x, y } = event.point;
       const reach = 4;
       const hits = this.map.queryRenderedFeatures(
@@ -412,7 +382,7 @@ export class MapLibreMapView implements MapView {
           [x - reach, y - reach],
           [x + reach, y + reach],
         ],
-        { layers: [LAYERS.markers] },
+        { layers: [MARKER_LAYER] },
       );
       for (const hit of hits) {
         const marker = this.markerById.get(String(hit.properties?.id));
@@ -425,21 +395,6 @@ export class MapLibreMapView implements MapView {
     this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
   }
 }
-
-/** The English labels, when no translation is given (MapLibre's own, and our note). */
-function englishText(key: string): string {
-  return key === "streetMapUnavailable" ? "Street map unavailable: showing the offline map" : ENGLISH_LABELS[key] ?? key;
-}
-
-const ENGLISH_LABELS: Readonly<Record<string, string>> = {
-  zoomIn: "Zoom in",
-  zoomOut: "Zoom out",
-  resetNorth: "Drag to rotate map, click to reset north",
-  myLocation: "Find my location",
-  locationNotAvailable: "Location not available",
-  mapAttribution: "Toggle attribution",
-  map: "Map",
-};
 
 function engineBounds(bounds: LatLngBounds): LngLatBoundsLike {
   const { southwest: sw, northeast: ne } = bounds;

@@ -25,3 +25,18 @@ export function mapTexts(translate: (key: string) => string): MapTexts {
     streetMapUnavailable: translate("streetMapUnavailable"),
   };
 }
+
+/** The English texts, for a map given no translation (MapLibre's own labels, and our note). */
+export function englishMapTexts(): MapTexts {
+  return mapTexts((key) => (key === "streetMapUnavailable" ? "Street map unavailable: showing the offline map" : ENGLISH_LABELS[key] ?? key));
+}
+
+const ENGLISH_LABELS: Readonly<Record<string, string>> = {
+  zoomIn: "Zoom in",
+  zoomOut: "Zoom out",
+  resetNorth: "Drag to rotate map, click to reset north",
+  myLocation: "Find my location",
+  locationNotAvailable: "Location not available",
+  mapAttribution: "Toggle attribution",
+  map: "Map",
+};

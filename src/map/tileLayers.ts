@@ -6,7 +6,12 @@
 
 import type { Map as MapLibreMap } from "maplibre-gl";
 import type { MapSettings } from "../config";
-import { LAYERS, SOURCES } from "./objectLayers";
+import type { MapType } from "./MapView";
+import { BASE_LAYERS } from "./offlineBaseMap";
+
+// Ours, like every layer of the map objects: "ov-…", kept apart from the base map's.
+const SOURCES = { satellite: "ov-satellite", traffic: "ov-traffic" } as const;
+const LAYERS = { satellite: "ov-satellite", traffic: "ov-traffic" } as const;
 
 /** Tile templates may name tiles beside the app; MapLibre fetches from its worker, so they are made whole. */
 function absoluteTemplate(template: string): string {
@@ -30,4 +35,27 @@ export function addTileLayers(map: MapLibreMap, settings: MapSettings): void {
 /** Which map toggles a screen can offer: each needs its tile source. */
 export function mapLayerToggles(settings: MapSettings): { mapType: boolean; traffic: boolean } {
   return { mapType: settings.satelliteTiles !== undefined, traffic: settings.trafficTiles !== undefined };
+}
+
+/** Satellite: the imagery over the whole base map. Hybrid: under the base map's labels (or, offline, its lines). */
+export function showMapType(map: MapLibreMap, mapType: MapType): void {
+  if (map.getLayer(LAYERS.satellite) === undefined) return;
+  if (mapType === "normal") {
+    map.setLayoutProperty(LAYERS.satellite, "visibility", "none");
+    return;
+  }
+  const order = map.getLayersOrder();
+  const firstOurs = order.find((id) => id.startsWith("ov-") && id !== LAYERS.satellite);
+  let before = firstOurs;
+  if (mapType === "hybrid") {
+    const firstLabel = order.find((id) => map.getLayer(id)?.type === "symbol" && !id.startsWith("ov-"));
+    before = firstLabel ?? (map.getLayer(BASE_LAYERS.coastline) !== undefined ? BASE_LAYERS.coastline : firstOurs);
+  }
+  map.moveLayer(LAYERS.satellite, before);
+  map.setLayoutProperty(LAYERS.satellite, "visibility", "visible");
+}
+
+export function showTraffic(map: MapLibreMap, enabled: boolean): void {
+  if (map.getLayer(LAYERS.traffic) === undefined) return;
+  map.setLayoutProperty(LAYERS.traffic, "visibility", enabled ? "visible" : "none");
 }
