@@ -1,5 +1,5 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure:
-// type check, lint, the import-cycle check, unit and integration tests, the store review check of the native
+// type check, lint, the import-cycle and unused-export checks, unit and integration tests, the store review check of the native
 // projects, production build, the check that the build carries no test code, end-to-end tests
 // (against their own build, made by their set-up).
 import { spawnSync } from "node:child_process";
@@ -12,6 +12,7 @@ const steps = [
   ["type check", "npx", ["tsc", "-p", "tsconfig.json"]],
   ["lint", "npx", ["eslint", "."]],
   ["no import cycles (type-only and lazy imports included)", "npm", ["run", "--silent", "check:cycles"]],
+  ["no unused files, exports or dependencies", "npm", ["run", "--silent", "check:exports"]],
   ["unit and integration tests", "npx", ["vitest", "run"]],
   ["report period under other time zones", "node", ["scripts/tz-tests.mjs"]],
   ["native projects against store review", "node", ["--import", "tsx", "scripts/checkNative.ts"]],
