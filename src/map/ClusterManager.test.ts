@@ -253,3 +253,90 @@ describe("clustering passes", () => {
     expect(updates).toEqual([["rio@2"]]);
   });
 });
+
+describe("one bad item or builder", () => {
+  const unplaceable = (name: string): Item =>
+    ({
+      name,
+      get location(): Item["location"] {
+        throw new Error("position without latitude has no location");
+      },
+      get geohash(): string {
+        throw new Error("position without latitude has no location");
+      },
+    }) as Item;
+
+  it.each([5, 13])("an item without a place is left out of the pass at zoom %s; the others get their markers", async (zoom) => {
+    const { map, manager, updates } = setup([item("sp", "saoPaulo"), unplaceable("broken"), { name: "nan", location: { latitude: Number.NaN, longitude: 0 }, geohash: "7zzz" }, item("rio", "rio")], zoom);
+    await manager.setMapId(map);
+    expect(updates.at(-1)).toEqual(["sp", "rio"]);
+  });
+
+  it("a builder that throws at once costs its own cluster only, and the pass does not reject", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const updates: string[][] = [];
+    const errors: unknown[] = [];
+    const manager = new ClusterManager<Item, string>({
+      items: [item("sp", "saoPaulo"), item("rio", "rio")],
+      markerBuilder: (cluster) => {
+        if (cluster.items[0].name === "sp") throw new Error("no icon");
+        return Promise.resolve(cluster.items[0].name);
+      },
+      updateMarkers: (markers) => updates.push(markers),
+      onError: (error) => errors.push(error),
+    });
+    await expect(manager.setMapId(map)).resolves.toBeUndefined();
+    expect(updates).toEqual([["rio"]]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it("a marker update that throws is reported, not left to reject the pass", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const errors: unknown[] = [];
+    const manager = new ClusterManager<Item, string>({
+      items: [item("sp", "saoPaulo")],
+      markerBuilder: async (cluster) => cluster.items[0].name,
+      updateMarkers: () => {
+        throw new Error("map gone");
+      },
+      onError: (error) => errors.push(error),
+    });
+    await expect(manager.setMapId(map)).resolves.toBeUndefined();
+    expect(String(errors[0])).toContain("map gone");
+  });
+});
+
+describe("marker building in slices", () => {
+  it("gives the page a turn between slices and drops a pass overtaken meanwhile", async () => {
+    const map = new FakeMapView();
+    map.setZoom(13);
+    map.visibleRegion = brazil;
+    const updates: string[][] = [];
+    let turns = 0;
+    let overtake: (() => void) | undefined;
+    const manager = new ClusterManager<Item, string>({
+      items: [item("sp", "saoPaulo"), item("rio", "rio"), item("manaus", "manaus")],
+      markerBuilder: async (cluster) => cluster.items[0].name,
+      updateMarkers: (markers) => updates.push(markers),
+      sliceMs: 0,
+      yieldToPage: async () => {
+        turns++;
+        overtake?.();
+        overtake = undefined;
+      },
+    });
+    await manager.setMapId(map);
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(updates).toEqual([["sp", "rio", "manaus"]]);
+
+    overtake = () => void manager.updateMap();
+    await manager.updateMap();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The overtaken pass handed nothing over; the newer one did.
+    expect(updates).toHaveLength(2);
+  });
+});

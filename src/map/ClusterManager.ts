@@ -28,6 +28,37 @@ export interface ClusterManagerOptions<T extends ClusterItem, M> {
   stopClusteringZoom?: number;
   /** A failed region read or marker build; the default writes a note to the log. */
   onError?: (error: unknown) => void;
+  /** Longest stretch of marker building before the page gets a turn (ms). */
+  sliceMs?: number;
+  /** Gives the page a turn between slices; by default the next task. */
+  yieldToPage?: () => Promise<void>;
+}
+
+export const DEFAULT_SLICE_MS = 8;
+
+const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+
+/** Resolves in a later task, after the page has had its turn (input, a frame). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** An item's place, or undefined for one that has none the map can use (one bad item must not break a pass). */
+function placeOf(item: ClusterItem): { latitude: number; longitude: number } | undefined {
+  try {
+    const { latitude, longitude } = item.location;
+    return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function geohashOf(item: ClusterItem): string | undefined {
+  try {
+    return item.geohash;
+  } catch {
+    return undefined;
+  }
 }
 
 export const DEFAULT_LEVELS: readonly number[] = Object.freeze([1, 4.25, 6.75, 8.25, 11.5, 14.5, 16.0, 16.5, 20.0]);
@@ -71,6 +102,8 @@ export class ClusterManager<T extends ClusterItem, M> {
   private readonly markerBuilder: (cluster: Cluster<T>) => Promise<M>;
   private readonly updateMarkers: (markers: M[]) => void;
   private readonly onError: (error: unknown) => void;
+  private readonly sliceMs: number;
+  private readonly yieldToPage: () => Promise<void>;
 
   constructor(options: ClusterManagerOptions<T, M>) {
     this.items = options.items;
@@ -80,6 +113,8 @@ export class ClusterManager<T extends ClusterItem, M> {
     this.extraPercent = options.extraPercent ?? DEFAULT_EXTRA_PERCENT;
     this.stopClusteringZoom = options.stopClusteringZoom ?? DEFAULT_STOP_CLUSTERING_ZOOM;
     this.onError = options.onError ?? ((error) => log.note(`cluster pass: ${String(error)}`));
+    this.sliceMs = options.sliceMs ?? DEFAULT_SLICE_MS;
+    this.yieldToPage = options.yieldToPage ?? nextTask;
   }
 
   /** Replaces the items and runs a pass. */
@@ -105,8 +140,16 @@ export class ClusterManager<T extends ClusterItem, M> {
     await this.updateMap();
   }
 
-  /** Runs a pass: the camera is at rest, or something else asks for fresh markers. */
+  /** Runs a pass: the camera is at rest, or something else asks for fresh markers. Never rejects. */
   async updateMap(): Promise<void> {
+    try {
+      await this.runPass();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  private async runPass(): Promise<void> {
     const pass = ++this.passNumber;
     let clusters: Cluster<T>[] = [];
     if (this.map !== undefined) {
@@ -120,7 +163,9 @@ export class ClusterManager<T extends ClusterItem, M> {
       if (pass !== this.passNumber) return;
       clusters = this.clustersFor(region, this.zoom);
     }
-    const results = await Promise.allSettled(clusters.map((cluster) => this.markerBuilder(cluster)));
+    const building = await this.buildInSlices(clusters, pass);
+    if (building === undefined) return;
+    const results = await Promise.allSettled(building);
     if (pass !== this.passNumber) return;
     const markers = new Set<M>();
     for (const result of results) {
@@ -128,6 +173,34 @@ export class ClusterManager<T extends ClusterItem, M> {
       else this.onError(result.reason);
     }
     this.updateMarkers([...markers]);
+  }
+
+  /**
+   * Starts the marker builder for every cluster, a slice at a time: after `sliceMs` of work
+   * the page gets a frame before the next slice, so a street view with thousands of markers
+   * never holds the page for long. Undefined when a newer pass took over meanwhile.
+   */
+  private async buildInSlices(clusters: readonly Cluster<T>[], pass: number): Promise<Promise<M>[] | undefined> {
+    const building: Promise<M>[] = [];
+    let sliceStart = now();
+    for (const cluster of clusters) {
+      if (now() - sliceStart >= this.sliceMs) {
+        await this.yieldToPage();
+        if (pass !== this.passNumber) return undefined;
+        sliceStart = now();
+      }
+      building.push(this.startBuilder(cluster));
+    }
+    return building;
+  }
+
+  /** A builder that throws at once counts as a failed cluster, like one whose promise fails. */
+  private startBuilder(cluster: Cluster<T>): Promise<M> {
+    try {
+      return this.markerBuilder(cluster);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** The clusters of the items inside the inflated region at a zoom, in the order of their first items. */
@@ -141,7 +214,9 @@ export class ClusterManager<T extends ClusterItem, M> {
     const visible: T[] = [];
     // Inclusive on every edge; a box across the 180th meridian holds both of its sides.
     for (const item of this.items) {
-      const { latitude, longitude } = item.location;
+      const place = placeOf(item);
+      if (place === undefined) continue;
+      const { latitude, longitude } = place;
       if (latitude < south || latitude > north) continue;
       if (acrossMeridian ? longitude < west && longitude > east : longitude < west || longitude > east) continue;
       visible.push(item);
@@ -155,7 +230,8 @@ export class ClusterManager<T extends ClusterItem, M> {
     const length = prefixLength(this.levels, zoom);
     const groups = new Map<string, T[]>();
     for (const item of visible) {
-      const prefix = item.geohash.slice(0, length);
+      const prefix = geohashOf(item)?.slice(0, length);
+      if (prefix === undefined) continue;
       const group = groups.get(prefix);
       if (group === undefined) groups.set(prefix, [item]);
       else group.push(item);

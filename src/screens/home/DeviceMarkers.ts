@@ -7,6 +7,7 @@ import { MyColor } from "../../theme/MyColor";
 import { packagedMarkerIconPath } from "../../util/markerIcons";
 import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
+import { isPlaceable } from "./placeablePositions";
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
 export const TRAIL_LIMIT = 1000;
@@ -44,7 +45,7 @@ export class DeviceMarkers {
     if (!viewModel || deviceId === undefined) return [];
     const position = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device || position.latitude === undefined || position.longitude === undefined) return [];
+    if (!position || !device || !isPlaceable(position)) return [];
 
     const status = Util.getDeviceStatusType(first, device);
     const iconPath = packagedMarkerIconPath(device.category, status);

@@ -1,21 +1,29 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
 import { trafficLightIcon } from "../../ui/icons";
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { MapViewHost } from "../../map/MapViewHost";
-import type { MapViewOptions } from "../../map/MapView";
-import { INITIAL_CAMERA, type HomeController, type HomeSnapshot } from "./HomeController";
+import type { MapType, MapViewOptions } from "../../map/MapView";
+import { INITIAL_CAMERA, type HomeController } from "./HomeController";
 
-/** The map with its four buttons: map type, traffic, fit all devices, fresh home screen. */
-export function HomeMap({
+/**
+ * The map with its four buttons: map type, traffic, fit all devices, fresh home screen. The
+ * map's objects reach it from the controller, not through here: it renders when a toggle or
+ * the loading state changes.
+ */
+export const HomeMap = memo(function HomeMap({
   controller,
-  state,
+  mapType,
+  trafficEnabled,
+  darkMap,
   ready,
   onRefresh,
 }: {
   controller: HomeController;
-  state: HomeSnapshot;
+  mapType: MapType;
+  trafficEnabled: boolean;
+  darkMap: boolean;
   /** The first positions are in: the buttons show and the spinner above goes. */
   ready: boolean;
   onRefresh(): void;
@@ -36,13 +44,13 @@ export function HomeMap({
     [controller],
   );
   const buttons = [
-    { id: "mapType", icon: mapOutline, label: t("mapType"), active: state.mapType !== "normal", action: () => controller._onMapTypeButtonPressed() },
-    { id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: state.trafficEnabled, action: () => controller._trafficEnabledPressed() },
+    { id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller._onMapTypeButtonPressed() },
+    { id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller._trafficEnabledPressed() },
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller._reloadMap() },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
-    <div className="home-map" data-dark={state.darkMap}>
+    <div className="home-map" data-dark={darkMap}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">
@@ -64,4 +72,4 @@ export function HomeMap({
       ) : null}
     </div>
   );
-}
+});

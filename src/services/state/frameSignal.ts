@@ -1,4 +1,8 @@
-import type { Store } from "./Store";
+/** The part of a store a signal listens to. */
+interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface FrameSignal<S> {
   subscribe(listener: () => void): () => void;
@@ -26,7 +30,7 @@ const signals = new WeakMap<object, FrameSignal<unknown>>();
  * shared by every subscribed screen (the first call's `schedule` is the one it keeps), and it
  * listens to the store only while someone listens to it.
  */
-export function frameSignal<S>(store: Store<S>, schedule: Schedule = nextFrame): FrameSignal<S> {
+export function frameSignal<S>(store: Observable<S>, schedule: Schedule = nextFrame): FrameSignal<S> {
   const known = signals.get(store);
   if (known) return known as FrameSignal<S>;
 
