@@ -311,32 +311,38 @@ describe("one bad item or builder", () => {
 });
 
 describe("marker building in slices", () => {
-  it("gives the page a turn between slices and drops a pass overtaken meanwhile", async () => {
+  it("gives the page a turn between slices; a pass asked for meanwhile runs once the first has started its builders", async () => {
     const map = new FakeMapView();
     map.setZoom(13);
     map.visibleRegion = brazil;
     const updates: string[][] = [];
     let turns = 0;
-    let overtake: (() => void) | undefined;
+    let askMeanwhile: (() => void) | undefined;
+    const markerBuilder = vi.fn(async (cluster: Cluster<Item>) => cluster.items[0].name);
     const manager = new ClusterManager<Item, string>({
       items: [item("sp", "saoPaulo"), item("rio", "rio"), item("manaus", "manaus")],
-      markerBuilder: async (cluster) => cluster.items[0].name,
+      markerBuilder,
       updateMarkers: (markers) => updates.push(markers),
       sliceMs: 0,
       yieldToPage: async () => {
         turns++;
-        overtake?.();
-        overtake = undefined;
+        askMeanwhile?.();
+        askMeanwhile = undefined;
       },
     });
     await manager.setMapId(map);
     expect(turns).toBeGreaterThanOrEqual(2);
     expect(updates).toEqual([["sp", "rio", "manaus"]]);
 
-    overtake = () => void manager.updateMap();
+    let asked: Promise<void> | undefined;
+    askMeanwhile = () => {
+      asked = manager.setItems([item("rio", "rio")]);
+      void manager.updateMap();
+    };
     await manager.updateMap();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // The overtaken pass handed nothing over; the newer one did.
-    expect(updates).toHaveLength(2);
+    await asked;
+    // The first pass was not cut short; the two requests made meanwhile came to one more pass.
+    expect(updates).toEqual([["sp", "rio", "manaus"], ["sp", "rio", "manaus"], ["rio"]]);
+    expect(markerBuilder).toHaveBeenCalledTimes(7);
   });
 });

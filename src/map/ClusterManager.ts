@@ -38,6 +38,17 @@ export const DEFAULT_SLICE_MS = 8;
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 /** Resolves in a later task, after the page has had its turn (input, a frame). */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -94,8 +105,13 @@ export class ClusterManager<T extends ClusterItem, M> {
   private items: readonly T[];
   private map: ClusterMap | undefined;
   private zoom = 0;
-  /** Only the newest pass may hand its markers over; an older one still building is dropped. */
+  /** Passes are numbered; one whose builders finish after a newer pass handed over is dropped. */
   private passNumber = 0;
+  private handedOver = 0;
+  /** A pass is starting its builders, slice by slice. */
+  private startingBuilders = false;
+  /** A pass asked for while another was starting its builders. */
+  private rerun: Deferred | undefined;
   private readonly levels: readonly number[];
   private readonly extraPercent: number;
   private readonly stopClusteringZoom: number;
@@ -140,13 +156,18 @@ export class ClusterManager<T extends ClusterItem, M> {
     await this.updateMap();
   }
 
-  /** Runs a pass: the camera is at rest, or something else asks for fresh markers. Never rejects. */
-  async updateMap(): Promise<void> {
-    try {
-      await this.runPass();
-    } catch (error) {
-      this.onError(error);
+  /**
+   * Runs a pass: the camera is at rest, or something else asks for fresh markers. Never
+   * rejects. A request while a pass is still starting its builders (a slice at a time) is
+   * run once that pass has started them all, so a long pass is never cut short and passes
+   * asked for meanwhile come to one.
+   */
+  updateMap(): Promise<void> {
+    if (this.startingBuilders) {
+      this.rerun ??= deferred();
+      return this.rerun.promise;
     }
+    return this.runPass().catch((error: unknown) => this.onError(error));
   }
 
   private async runPass(): Promise<void> {
@@ -163,10 +184,18 @@ export class ClusterManager<T extends ClusterItem, M> {
       if (pass !== this.passNumber) return;
       clusters = this.clustersFor(region, this.zoom);
     }
-    const building = await this.buildInSlices(clusters, pass);
-    if (building === undefined) return;
+    this.startingBuilders = true;
+    let building: Promise<M>[];
+    try {
+      building = await this.buildInSlices(clusters);
+    } finally {
+      this.startingBuilders = false;
+      this.startRerun();
+    }
     const results = await Promise.allSettled(building);
-    if (pass !== this.passNumber) return;
+    // A pass hands its markers over unless a newer one already did.
+    if (pass < this.handedOver) return;
+    this.handedOver = pass;
     const markers = new Set<M>();
     for (const result of results) {
       if (result.status === "fulfilled") markers.add(result.value);
@@ -175,18 +204,24 @@ export class ClusterManager<T extends ClusterItem, M> {
     this.updateMarkers([...markers]);
   }
 
+  private startRerun(): void {
+    const rerun = this.rerun;
+    if (rerun === undefined) return;
+    this.rerun = undefined;
+    void this.updateMap().then(rerun.resolve);
+  }
+
   /**
    * Starts the marker builder for every cluster, a slice at a time: after `sliceMs` of work
-   * the page gets a frame before the next slice, so a street view with thousands of markers
-   * never holds the page for long. Undefined when a newer pass took over meanwhile.
+   * the page gets a turn before the next slice, so a street view with thousands of markers
+   * never holds the page for long.
    */
-  private async buildInSlices(clusters: readonly Cluster<T>[], pass: number): Promise<Promise<M>[] | undefined> {
+  private async buildInSlices(clusters: readonly Cluster<T>[]): Promise<Promise<M>[]> {
     const building: Promise<M>[] = [];
     let sliceStart = now();
     for (const cluster of clusters) {
       if (now() - sliceStart >= this.sliceMs) {
         await this.yieldToPage();
-        if (pass !== this.passNumber) return undefined;
         sliceStart = now();
       }
       building.push(this.startBuilder(cluster));

@@ -29,7 +29,8 @@ vi.mock("./card/DeviceCard", async (original) => {
 
 afterEach(cleanup);
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Longer than the store signal's batching. */
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 40));
 
 /** Counts the commits of each part of the screen that the test names. */
 function renderCounts() {

@@ -17,16 +17,18 @@ export interface FrameSnapshot<S> {
 
 type Schedule = (run: () => void) => void;
 
-const nextFrame: Schedule = (run) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
+/** About one frame: a burst of messages within it costs the views one look at the store. */
+const BATCH_MS = 16;
+
+// A timer, not an animation frame: asking for a frame makes the browser draw one, and a feed
+// of messages would keep it drawing sixty frames a second even when no view has changed.
+const nextFrame: Schedule = (run) => void setTimeout(run, BATCH_MS);
 
 const signals = new WeakMap<object, FrameSignal<unknown>>();
 
 /**
- * Folds the store's notifications into at most one per animation frame: a burst of a hundred
- * position messages costs React one snapshot change and one redraw. One signal per store is
+ * Folds the store's notifications into at most one per frame's length: a burst of a hundred
+ * position messages costs React one snapshot change, and a redraw only where a view changed. One signal per store is
  * shared by every subscribed screen (the first call's `schedule` is the one it keeps), and it
  * listens to the store only while someone listens to it.
  */

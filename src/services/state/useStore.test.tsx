@@ -10,7 +10,8 @@ import { useDeviceRecords } from "./useStore";
 
 afterEach(cleanup);
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Longer than the store signal's batching. */
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 40));
 
 function SpeedOf({ deviceId, onRender }: { deviceId: number; onRender: () => void }) {
   const { position: latest } = useDeviceRecords(deviceId);
