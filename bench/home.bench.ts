@@ -7,17 +7,16 @@
  * `npm run bench`.
  */
 
-import { cpus, loadavg } from "node:os";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { startServer } from "../server/index";
-import { BENCH_DIST, buildApp } from "./support/buildApp";
+import { BENCH_DIST } from "./support/buildApp";
 import { HeapMeter, type HeapFigures } from "./support/HeapMeter";
 import { homeProbe, type HomeTimes } from "./support/homeProbe";
-import { launchPhoneBrowser } from "./support/launchPhoneBrowser";
 import { MainThreadTrace, type Stretch } from "./support/MainThreadTrace";
 import { median } from "./support/median";
-import { printTable, type Figure } from "./support/printTable";
+import { phoneBench, type NewPhone } from "./support/phoneBench";
+import type { Figure } from "./support/printTable";
 import { startupProbe } from "./support/startupProbe";
 import { TraceRecorder } from "./support/TraceRecorder";
 
@@ -30,8 +29,6 @@ const POLL_MS = 10_000;
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 const STREET_ZOOM = 13;
 const MOVE_MARK = "bench:street-view";
-
-type NewPhone = (initScripts?: string[]) => Promise<BrowserContext>;
 
 /** A fresh phone on the login screen, with the probes in place. */
 async function atLogin(newPhone: NewPhone, url: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -167,26 +164,17 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
 }
 
 export async function run(): Promise<void> {
-  buildApp();
-  const load = loadavg()[0];
-  const { browser, newPhone } = await launchPhoneBrowser();
-  let figures: Figure[];
-  try {
+  await phoneBench(
+    "home screen, big fleets",
     // BENCH_PART=street measures the 10,000-device figures alone.
-    const first = process.env.BENCH_PART === "street" ? [] : await firstMarkers(newPhone);
-    figures = [...first, ...(await bigFleet(newPhone))];
-  } finally {
-    await browser.close();
-  }
-  printTable(`home screen, big fleets (390×844, software WebGL; load ${load.toFixed(1)} on ${cpus().length} CPUs at the start)`, figures);
-  console.log(
+    async (newPhone) => [...(process.env.BENCH_PART === "street" ? [] : await firstMarkers(newPhone)), ...(await bigFleet(newPhone))],
     [
       "How: times come from the page's own clock (performance.now), read every frame by a probe. A refresh's main-thread time comes",
       "from a Chrome trace: every main-thread task from the firing of the 7 s timer until no task of 1 ms or more has followed for",
       "300 ms (its promise continuations, the frame that hands the markers to the map, the map's workers answering, the redraws);",
       "refreshes whose work meets a 10 s poll's are left out. Frame commits are where software WebGL finishes the map's drawing on",
       "this machine; a phone's GPU does that work elsewhere. The heap is measured after a forced GC in the page and in each worker.",
-    ].join("\n"),
+    ],
   );
 }
 

@@ -9,15 +9,14 @@
  * the growth over 10 minutes (1 min against 10 min) instead of the default 30 s against 3 min.
  */
 
-import { cpus, loadavg } from "node:os";
 import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/index";
 import { positionJson } from "../server/records";
-import { BENCH_DIST, buildApp } from "./support/buildApp";
+import { BENCH_DIST } from "./support/buildApp";
 import { homeProbe } from "./support/homeProbe";
-import { launchPhoneBrowser } from "./support/launchPhoneBrowser";
-import { printTable, type Figure } from "./support/printTable";
+import { phoneBench, type NewPhone } from "./support/phoneBench";
+import type { Figure } from "./support/printTable";
 import { startupProbe } from "./support/startupProbe";
 
 const WINDOW_MS = 20_000;
@@ -25,8 +24,6 @@ const WINDOW_MS = 20_000;
 const FEED_TICK_MS = 20;
 const LONG = process.env.BENCH_LONG === "1";
 const GROWTH = LONG ? { earlyMs: 60_000, lateMs: 600_000, label: "1 min → 10 min" } : { earlyMs: 30_000, lateMs: 180_000, label: "30 s → 3 min" };
-
-type NewPhone = Awaited<ReturnType<typeof launchPhoneBrowser>>["newPhone"];
 
 /** Single-position messages for the fleet in turn, each a small step from the device's last place. */
 function startFeed(server: RunningServer, perSecond: number): () => void {
@@ -140,22 +137,14 @@ async function growth(newPhone: NewPhone): Promise<Figure[]> {
 }
 
 export async function run(): Promise<void> {
-  buildApp();
-  const load = loadavg()[0];
-  const { browser, newPhone } = await launchPhoneBrowser();
-  let figures: Figure[];
-  try {
-    figures = [...(await feedCost(newPhone, 1000, 200, 20)), ...(await feedCost(newPhone, 10_000, 500, 60)), ...(await growth(newPhone))];
-  } finally {
-    await browser.close();
-  }
-  printTable(`live feed on the home screen (390×844, software WebGL; load ${load.toFixed(1)} on ${cpus().length} CPUs at the start)`, figures);
-  console.log(
+  await phoneBench(
+    "live feed on the home screen",
+    async (newPhone) => [...(await feedCost(newPhone, 1000, 200, 20)), ...(await feedCost(newPhone, 10_000, 500, 60)), ...(await growth(newPhone))],
     [
       "How: Chrome's main-thread task time (Performance.getMetrics TaskDuration) over 20 s with the stand-in server pushing",
       "single-position messages to every open channel, minus the same with the feed silent; the map at its opening view.",
       `Heap and nodes after a forced GC, early and late in a feed (${LONG ? "BENCH_LONG=1" : "short default; BENCH_LONG=1 for 1 min → 10 min"}).`,
-    ].join("\n"),
+    ],
   );
 }
 

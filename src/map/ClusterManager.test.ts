@@ -35,6 +35,13 @@ function names(clusters: Cluster<Item>[]): string[][] {
   return clusters.map((cluster) => cluster.items.map((entry) => entry.name));
 }
 
+function mapOverBrazil(zoom: number): FakeMapView {
+  const map = new FakeMapView();
+  map.setZoom(zoom);
+  map.visibleRegion = brazil;
+  return map;
+}
+
 /** A clusterer on a fake map whose builder names each cluster by its items. */
 function setup(items: Item[], zoom: number, visible: LatLngBounds = brazil) {
   const map = new FakeMapView();
@@ -170,9 +177,7 @@ describe("clustering passes", () => {
   });
 
   it("starts every builder of a pass before waiting for any", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const started: string[] = [];
     const release: Array<() => void> = [];
     const manager = new ClusterManager<Item, string>({
@@ -191,9 +196,7 @@ describe("clustering passes", () => {
   });
 
   it("hands each marker over once when builders return the same one", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const shared = { id: "first" };
     const updates: unknown[][] = [];
     const manager = new ClusterManager<Item, object>({
@@ -206,9 +209,7 @@ describe("clustering passes", () => {
   });
 
   it("still hands over the other markers when one builder fails", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const updates: string[][] = [];
     const errors: unknown[] = [];
     const manager = new ClusterManager<Item, string>({
@@ -226,9 +227,7 @@ describe("clustering passes", () => {
   });
 
   it("drops an older pass that finishes after a newer one", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const updates: string[][] = [];
     const releases: Array<() => void> = [];
     let passes = 0;
@@ -273,9 +272,7 @@ describe("one bad item or builder", () => {
   });
 
   it("a builder that throws at once costs its own cluster only, and the pass does not reject", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const updates: string[][] = [];
     const errors: unknown[] = [];
     const manager = new ClusterManager<Item, string>({
@@ -293,9 +290,7 @@ describe("one bad item or builder", () => {
   });
 
   it("a marker update that throws is reported, not left to reject the pass", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const errors: unknown[] = [];
     const manager = new ClusterManager<Item, string>({
       items: [item("sp", "saoPaulo")],
@@ -312,9 +307,7 @@ describe("one bad item or builder", () => {
 
 describe("marker building in slices", () => {
   it("gives the page a turn between slices; a pass asked for meanwhile runs once the first has started its builders", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const updates: string[][] = [];
     let turns = 0;
     let askMeanwhile: (() => void) | undefined;

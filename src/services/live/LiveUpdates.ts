@@ -4,6 +4,7 @@ import type { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import { LiveSync } from "./LiveSync";
+import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
 
 export type { ChannelHandlers, ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
@@ -29,7 +30,7 @@ export interface LiveUpdatesDeps {
   onSessionLost(): void;
   /** Defaults to `API`. */
   api?: LiveApi;
-  /** Defaults to the app's WebSocket client. */
+  /** Defaults to a socket in a worker where the page can have one, else the app's WebSocket client. */
   openChannel?: ChannelOpener;
   /** Defaults to 3 s and 10 s; tests against a real server shorten them. */
   timing?: Partial<LiveTiming>;
@@ -78,7 +79,9 @@ export class LiveUpdates {
     });
     this.channel = new LiveChannel({
       api,
-      openChannel: deps.openChannel ?? openSocket,
+      // In the browser and the WebView the socket runs in a worker: receiving hundreds of
+      // frames a second costs the page's main thread nothing but the batches.
+      openChannel: deps.openChannel ?? (canRunChannelInWorker() ? openChannelInWorker : openSocket),
       reconnectMs: timing.reconnectMs,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
