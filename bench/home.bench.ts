@@ -10,7 +10,7 @@
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { startServer } from "../server/index";
-import { BENCH_DIST } from "./support/buildApp";
+import { BENCH_DIST, benchPort } from "./support/buildApp";
 import { HeapMeter, type HeapFigures } from "./support/HeapMeter";
 import { homeProbe, type HomeTimes } from "./support/homeProbe";
 import { MainThreadTrace, type Stretch } from "./support/MainThreadTrace";
@@ -45,7 +45,7 @@ interface FirstMarkers {
 }
 
 async function firstMarkers(newPhone: NewPhone): Promise<Figure[]> {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices: 1000 });
+  const server = await startServer({ port: benchPort(), staticDir: BENCH_DIST, devices: 1000 });
   const runs: FirstMarkers[] = [];
   try {
     for (let i = 0; i < FIRST_MARKER_RUNS; i++) {
@@ -112,7 +112,7 @@ function heapFigures(label: string, heap: HeapFigures): Figure[] {
 }
 
 async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices: 10_000, historyHours: 0 });
+  const server = await startServer({ port: benchPort(), staticDir: BENCH_DIST, devices: 10_000, historyHours: 0 });
   try {
     const { context, page } = await atLogin(newPhone, server.url);
     const session = await context.newCDPSession(page);

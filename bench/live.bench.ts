@@ -13,7 +13,7 @@ import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/index";
 import { positionJson } from "../server/records";
-import { BENCH_DIST } from "./support/buildApp";
+import { BENCH_DIST, benchPort } from "./support/buildApp";
 import { homeProbe } from "./support/homeProbe";
 import { phoneBench, type NewPhone } from "./support/phoneBench";
 import type { Figure } from "./support/printTable";
@@ -65,7 +65,7 @@ async function taskMsPerSecond(session: CDPSession, page: Page, windowMs: number
 
 /** The demo user on the home screen of a fleet of `devices`, with its first markers drawn. */
 async function homeOf(newPhone: NewPhone, devices: number) {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices, historyHours: 0, autoTick: false });
+  const server = await startServer({ port: benchPort(), staticDir: BENCH_DIST, devices, historyHours: 0, autoTick: false });
   const context = await newPhone([startupProbe.script, homeProbe.script]);
   const page = await context.newPage();
   await page.goto(server.url);

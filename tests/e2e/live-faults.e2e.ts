@@ -7,12 +7,6 @@ import { openPhone, type Phone } from "./phone";
 // What a bad record, a server that fails at the start and a channel that was down do to the
 // home screen: nothing the user would notice beyond a short wait.
 
-interface HomeHooks {
-  markerIds(): string[];
-  markerPoint(id: string): { x: number; y: number } | undefined;
-  moveCamera(latitude: number, longitude: number, zoom: number): void;
-}
-
 const hooks = (page: Page, run: string) =>
   page.evaluate(`(() => { const home = window.__e2e.home; return ${run}; })()`) as Promise<unknown>;
 
