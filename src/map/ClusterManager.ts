@@ -16,9 +16,15 @@ export interface ClusterMap {
   getZoom(): Promise<number>;
 }
 
+/** What a builder may know about the pass it builds for. */
+export interface PassView {
+  /** The map's visible box (not the inflated one the items were picked from). */
+  visibleRegion: LatLngBounds;
+}
+
 export interface ClusterManagerOptions<T extends ClusterItem, M> {
   items: readonly T[];
-  markerBuilder: (cluster: Cluster<T>) => Promise<M>;
+  markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
   updateMarkers: (markers: M[]) => void;
   /** Zoom from which each level's prefix length applies; level n (from 1) uses n characters. */
   levels?: readonly number[];
@@ -115,7 +121,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   private readonly levels: readonly number[];
   private readonly extraPercent: number;
   private readonly stopClusteringZoom: number;
-  private readonly markerBuilder: (cluster: Cluster<T>) => Promise<M>;
+  private readonly markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
   private readonly updateMarkers: (markers: M[]) => void;
   private readonly onError: (error: unknown) => void;
   private readonly sliceMs: number;
@@ -173,6 +179,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   private async runPass(): Promise<void> {
     const pass = ++this.passNumber;
     let clusters: Cluster<T>[] = [];
+    let view: PassView | undefined;
     if (this.map !== undefined) {
       let region: LatLngBounds;
       try {
@@ -183,11 +190,12 @@ export class ClusterManager<T extends ClusterItem, M> {
       }
       if (pass !== this.passNumber) return;
       clusters = this.clustersFor(region, this.zoom);
+      view = { visibleRegion: region };
     }
     this.startingBuilders = true;
     let building: Promise<M>[];
     try {
-      building = await this.buildInSlices(clusters);
+      building = await this.buildInSlices(clusters, view);
     } finally {
       this.startingBuilders = false;
       this.startRerun();
@@ -216,7 +224,7 @@ export class ClusterManager<T extends ClusterItem, M> {
    * the page gets a turn before the next slice, so a street view with thousands of markers
    * never holds the page for long.
    */
-  private async buildInSlices(clusters: readonly Cluster<T>[]): Promise<Promise<M>[]> {
+  private async buildInSlices(clusters: readonly Cluster<T>[], view: PassView | undefined): Promise<Promise<M>[]> {
     const building: Promise<M>[] = [];
     let sliceStart = now();
     for (const cluster of clusters) {
@@ -224,15 +232,15 @@ export class ClusterManager<T extends ClusterItem, M> {
         await this.yieldToPage();
         sliceStart = now();
       }
-      building.push(this.startBuilder(cluster));
+      building.push(this.startBuilder(cluster, view));
     }
     return building;
   }
 
   /** A builder that throws at once counts as a failed cluster, like one whose promise fails. */
-  private startBuilder(cluster: Cluster<T>): Promise<M> {
+  private startBuilder(cluster: Cluster<T>, view: PassView | undefined): Promise<M> {
     try {
-      return this.markerBuilder(cluster);
+      return this.markerBuilder(cluster, view);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

@@ -18,12 +18,16 @@ function place(deviceId: number, latitude: unknown, longitude: unknown): Positio
 }
 
 /** Three devices standing apart in a street view, the layer made from their first positions. */
-async function streetView(first: PositionModel[] = [place(1, -23.5, -46.6), place(2, -23.51, -46.61), place(3, -23.52, -46.62)]) {
+async function streetView(
+  first: PositionModel[] = [place(1, -23.5, -46.6), place(2, -23.51, -46.61), place(3, -23.52, -46.62)],
+  visible = { southwest: { latitude: -24, longitude: -47 }, northeast: { latitude: -23, longitude: -46 } },
+) {
   const store = createAppStore();
   store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
   store.dispatch(new UpdatePositionAction(first));
   const map = new FakeMapView({ initialCamera: { target: { latitude: -23.5, longitude: -46.6 }, zoom: 15, bearing: 0, tilt: 0 } });
   map.setZoom(15);
+  map.visibleRegion = visible;
   const changed = vi.fn();
   const layer = new DeviceMarkerLayer(
     { store, images: fakeMarkerImages(), selectedDeviceId: () => 0, onDeviceTap: () => undefined, onMarkersChanged: changed, onTrailChanged: () => undefined },
@@ -32,7 +36,8 @@ async function streetView(first: PositionModel[] = [place(1, -23.5, -46.6), plac
   layer.setMap(map);
   await settle();
   const drawn = () => Object.fromEntries([...layer.markers.markers.values()].filter((m) => !m.id.startsWith("t_")).map((m: MapMarker) => [m.id, [m.position.latitude, m.position.longitude]]));
-  return { store, layer, changed, drawn };
+  const labelOf = (id: number) => layer.markers.markers.get(`t_${id}`)?.icon.key;
+  return { store, layer, changed, drawn, labelOf };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -86,5 +91,14 @@ describe("device marker layer", () => {
   it("makes markers from a first snapshot that holds a position without coordinates", async () => {
     const { drawn } = await streetView([place(1, -23.5, -46.6), place(2, undefined, undefined), place(3, -23.52, -46.62)]);
     expect(drawn()).toEqual({ 1: [-23.5, -46.6], 3: [-23.52, -46.62] });
+  });
+
+  it("draws name labels for the devices in view; those in the margin around it wait for a pass that finds them in view", async () => {
+    // Device 2 stands in the margin the pass adds around the view; device 3 beyond it.
+    const narrow = { southwest: { latitude: -23.508, longitude: -46.608 }, northeast: { latitude: -23.492, longitude: -46.592 } };
+    const { labelOf, layer } = await streetView(undefined, narrow);
+    expect(labelOf(1)).toBe("name:device 1");
+    expect(labelOf(2)).toBe("bubble:1:.");
+    expect([...layer.markers.markers.keys()].sort()).toEqual(["1", "2", "t_1", "t_2"]);
   });
 });

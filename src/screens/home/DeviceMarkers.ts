@@ -1,5 +1,6 @@
 import type { Cluster } from "../../map/Cluster";
-import { latLng, type LatLng } from "../../map/geo";
+import type { PassView } from "../../map/ClusterManager";
+import { latLng, type LatLng, type LatLngBounds } from "../../map/geo";
 import type { MapMarker, MapPolyline } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
@@ -38,7 +39,7 @@ export class DeviceMarkers {
   ) {}
 
   /** `_markerBuilder`: the markers of one cluster (none when its first device is unknown). */
-  readonly build = async (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
+  readonly build = async (cluster: Cluster<PositionModel>, pass?: PassView): Promise<MapMarker[]> => {
     const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
@@ -49,11 +50,11 @@ export class DeviceMarkers {
 
     const status = Util.getDeviceStatusType(first, device);
     const iconPath = packagedMarkerIconPath(device.category, status);
+    const anchor = latLng(position.latitude, position.longitude);
     const [label, icon] = await Promise.all([
-      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.images.nameLabel(device.name ?? "-"),
+      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.nameLabelIfShown(device.name ?? "-", anchor, pass),
       cluster.isMultiple ? this.images.countBubble(1, ".") : this.iconWithFallback(iconPath, status),
     ]);
-    const anchor = latLng(position.latitude, position.longitude);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
 
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
@@ -97,6 +98,16 @@ export class DeviceMarkers {
     this.host.onTrailChanged();
   }
 
+  /**
+   * The name label of a device in view. The pass also makes markers for a margin around the
+   * view (so a short pan finds them); there the label is the empty one-pixel picture until the
+   * next pass, at the camera's rest, finds the device in view: a street view of a big fleet
+   * draws and holds the labels it shows, not three times as many.
+   */
+  private nameLabelIfShown(name: string, anchor: LatLng, pass: PassView | undefined) {
+    return pass === undefined || contains(pass.visibleRegion, anchor) ? this.images.nameLabel(name) : this.images.countBubble(1, ".");
+  }
+
   /** A category without icons of its own is drawn with the default icon of the same state. */
   private async iconWithFallback(path: string, status: string) {
     try {
@@ -105,6 +116,15 @@ export class DeviceMarkers {
       return this.images.icon(packagedMarkerIconPath(undefined, status));
     }
   }
+}
+
+/** Inclusive on every edge; a box across the 180th meridian holds both of its sides. */
+function contains(box: LatLngBounds, point: LatLng): boolean {
+  const { southwest: sw, northeast: ne } = box;
+  if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
+  return sw.longitude <= ne.longitude
+    ? point.longitude >= sw.longitude && point.longitude <= ne.longitude
+    : point.longitude >= sw.longitude || point.longitude <= ne.longitude;
 }
 
 function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
