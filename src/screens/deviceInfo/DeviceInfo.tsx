@@ -4,7 +4,7 @@ import { useMemo, type SyntheticEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceArguments, ReportArguments } from "../../Arguments";
 import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { useDeviceRecords } from "../../services/state/useStore";
@@ -17,7 +17,7 @@ import "./deviceInfo.css";
 /** Everything the app knows about one device, following the live updates. */
 export default function DeviceInfo() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<DeviceArguments>();
+  const { args } = useRoute("/deviceInfo");
   // Only this device's records: a position message of another device leaves the page alone.
   const { device, position } = useDeviceRecords(args?.deviceId ?? 0);
   const model = useMemo(() => deviceInfoModel(args, oneDeviceView(args?.deviceId, device, position), t), [args, device, position, t]);

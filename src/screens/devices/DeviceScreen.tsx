@@ -5,8 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "../../i18n/i18n";
 import type { Language } from "../../i18n/languages";
-import { Navigator } from "../../navigation/Navigator";
-import { useScreenEntry } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import type { AppState } from "../../services/state/AppState";
 import { ViewModel } from "../../services/state/ViewModel";
@@ -21,7 +20,7 @@ import "./devices.css";
 /** The devices list: search, status filter, live cards; a tap hands the device id back. */
 export default function DeviceScreen() {
   const { t } = useTranslation();
-  const entry = useScreenEntry();
+  const { close } = useRoute("/devices");
   const store = useStore();
   // The list follows the device records; each row follows its own device's position.
   const devices = useAppSelector(selectDevices);
@@ -63,7 +62,7 @@ export default function DeviceScreen() {
             {t("noDeviceFound")}
           </p>
         ) : (
-          <DeviceList devices={shown.devices} onChoose={(id) => Navigator.close(entry, id)} />
+          <DeviceList devices={shown.devices} onChoose={(id) => close(id)} />
         )}
       </div>
     </IonPage>

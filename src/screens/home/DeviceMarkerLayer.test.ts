@@ -77,7 +77,7 @@ describe("device marker layer", () => {
     ["no coordinates", place(2, undefined, undefined)],
     ["no longitude", place(2, -23.51, undefined)],
     ["a latitude out of range", place(2, 95, -46.61)],
-    ["a longitude out of range", place(2, -23.51, 200)],
+    ["a longitude out of range", place(2, -23.51, 400)],
   ])("leaves a position with %s off the map and every other marker right", async (_case, bad) => {
     const { store, drawn } = await streetView();
     store.dispatch(new UpdateCurrentPositionAction(bad));

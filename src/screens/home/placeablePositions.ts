@@ -1,16 +1,8 @@
-import type { PositionModel } from "../../services/model/PositionModel";
+import { hasPlaceableLocation, type PositionModel } from "../../services/model/PositionModel";
 
-/** Whether the map can put a position anywhere: both coordinates finite and within their ranges. */
-export function isPlaceable(position: Pick<PositionModel, "latitude" | "longitude">): position is PositionModel & { latitude: number; longitude: number } {
-  const { latitude, longitude } = position;
-  return (
-    typeof latitude === "number" &&
-    typeof longitude === "number" &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
+/** Whether the map can put a position anywhere (the records' own rule, `hasPlaceableLocation`). */
+export function isPlaceable(position: PositionModel): position is PositionModel & { latitude: number; longitude: number } {
+  return hasPlaceableLocation(position);
 }
 
 /** The positions the map can place, in order; the others are left to the card and the lists. */
