@@ -40,6 +40,8 @@ export const appKeys = [
   "traffic", "fitAllDevices", "refreshMap", "streetView", "deviceInfo", "directions", "engineLock",
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
+  "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
+  "mapAttribution", "map",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

@@ -1,6 +1,7 @@
 import type { Cluster } from "../../map/Cluster";
 import type { PassView } from "../../map/ClusterManager";
-import { latLng, type LatLng, type LatLngBounds } from "../../map/geo";
+import { latLng, type LatLng } from "../../map/geo";
+import { labelAnchorBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
@@ -9,6 +10,9 @@ import { packagedMarkerIconPath } from "../../util/markerIcons";
 import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
+
+/** A count bubble is centred on its point (a name label hangs below its icon: `labelAnchorBelowIcon`). */
+export const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
 export const TRAIL_LIMIT = 1000;
@@ -51,15 +55,23 @@ export class DeviceMarkers {
     const status = Util.getDeviceStatusType(first, device);
     const iconPath = packagedMarkerIconPath(device.category, status);
     const anchor = latLng(position.latitude, position.longitude);
+    const named = !cluster.isMultiple && isInView(anchor, pass);
     const [label, icon] = await Promise.all([
-      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.nameLabelIfShown(device.name ?? "-", anchor, pass),
+      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.nameLabelIfShown(device.name ?? "-", named),
       cluster.isMultiple ? this.images.countBubble(1, ".") : this.iconWithFallback(iconPath, status),
     ]);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
 
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
     return [
-      { id: `t_${deviceId}`, position: anchor, icon: label, anchor: { u: 0.4, v: 0.4 }, rotation: 0, onTap },
+      {
+        id: `t_${deviceId}`,
+        position: anchor,
+        icon: label,
+        anchor: named ? labelAnchorBelowIcon(icon, position.course ?? 0, label) : BUBBLE_ANCHOR,
+        rotation: 0,
+        onTap,
+      },
       { id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: position.course ?? 0, onTap },
     ];
   };
@@ -104,8 +116,8 @@ export class DeviceMarkers {
    * next pass, at the camera's rest, finds the device in view: a street view of a big fleet
    * draws and holds the labels it shows, not three times as many.
    */
-  private nameLabelIfShown(name: string, anchor: LatLng, pass: PassView | undefined) {
-    return pass === undefined || contains(pass.visibleRegion, anchor) ? this.images.nameLabel(name) : this.images.countBubble(1, ".");
+  private nameLabelIfShown(name: string, inView: boolean) {
+    return inView ? this.images.nameLabel(name) : this.images.countBubble(1, ".");
   }
 
   /** A category without icons of its own is drawn with the default icon of the same state. */
@@ -118,9 +130,10 @@ export class DeviceMarkers {
   }
 }
 
-/** Inclusive on every edge; a box across the 180th meridian holds both of its sides. */
-function contains(box: LatLngBounds, point: LatLng): boolean {
-  const { southwest: sw, northeast: ne } = box;
+/** In the pass's visible box (inclusive on every edge; a box across the 180th meridian holds both of its sides). */
+function isInView(point: LatLng, pass: PassView | undefined): boolean {
+  if (pass === undefined) return true;
+  const { southwest: sw, northeast: ne } = pass.visibleRegion;
   if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
   return sw.longitude <= ne.longitude
     ? point.longitude >= sw.longitude && point.longitude <= ne.longitude

@@ -88,7 +88,7 @@ describe("a position message re-renders only the views of its device", () => {
 
     expect(h.counts).toEqual(before);
     expect(screen.getByTestId("card-address").textContent).toBe("Rua B");
-    expect(screen.getByTestId("mapType")).toBeDefined();
+    expect(screen.getByTestId("reloadMap")).toBeDefined();
   });
 
   it("a message for the selected device redraws its card, and nothing else of the screen", async () => {

@@ -41,6 +41,7 @@ export function HomeFrame({
           mapType={state.mapType}
           trafficEnabled={state.trafficEnabled}
           darkMap={state.darkMap}
+          panelMinHeight={state.panelMinHeight}
           ready={ready}
           onRefresh={onRefresh}
         />

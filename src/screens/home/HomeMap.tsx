@@ -1,9 +1,11 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
 import { trafficLightIcon } from "../../ui/icons";
-import { memo, useMemo } from "react";
+import { memo, useMemo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { MapViewHost } from "../../map/MapViewHost";
+import { mapLayerToggles } from "../../map/tileLayers";
+import { settings } from "../../config";
 import type { MapType, MapViewOptions } from "../../map/MapView";
 import { INITIAL_CAMERA, type HomeController } from "./HomeController";
 
@@ -17,6 +19,7 @@ export const HomeMap = memo(function HomeMap({
   mapType,
   trafficEnabled,
   darkMap,
+  panelMinHeight,
   ready,
   onRefresh,
 }: {
@@ -24,6 +27,8 @@ export const HomeMap = memo(function HomeMap({
   mapType: MapType;
   trafficEnabled: boolean;
   darkMap: boolean;
+  /** Height of the card over the map's bottom. */
+  panelMinHeight: number;
   /** The first positions are in: the buttons show and the spinner above goes. */
   ready: boolean;
   onRefresh(): void;
@@ -35,6 +40,7 @@ export const HomeMap = memo(function HomeMap({
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: true,
+      zoomControlsEnabled: false,
       callbacks: {
         onCameraMove: (position) => controller.onCameraMove(position.zoom),
         onCameraIdle: () => controller.onCameraIdle(),
@@ -43,14 +49,17 @@ export const HomeMap = memo(function HomeMap({
     }),
     [controller],
   );
+  const toggles = mapLayerToggles(settings.map);
+  // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
-    { id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller._onMapTypeButtonPressed() },
-    { id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller._trafficEnabledPressed() },
+    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller._onMapTypeButtonPressed() }] : []),
+    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller._trafficEnabledPressed() }] : []),
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller._reloadMap() },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
-    <div className="home-map" data-dark={darkMap}>
+    // The device card covers the bottom of the map while a device is selected: the credits stay above it.
+    <div className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">
