@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { DEMO_MAP_SETTINGS } from "../../server/demoMap/demoMapRoutes";
 
 /** Where the benchmarks build the app: BENCH_DIST, or /tmp/bench-dist. */
-const BENCH_DIST = process.env.BENCH_DIST || "/tmp/bench-dist";
+export const BENCH_DIST = process.env.BENCH_DIST || "/tmp/bench-dist";
 /** The end-to-end build (the app with the test probe), for benchmarks that read the map. */
 export const BENCH_E2E_DIST = `${BENCH_DIST}-e2e`;
 
