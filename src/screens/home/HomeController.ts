@@ -8,7 +8,7 @@ import type { AppStore } from "../../services/state/createAppStore";
 import { UpdateCurrentDeviceAction } from "../../services/state/actions";
 import { ViewModel } from "../../services/state/ViewModel";
 import { LiveUpdates, type LiveUpdatesDeps } from "../../services/live/LiveUpdates";
-import type { DeviceListStatus } from "../../services/live/LiveSync";
+import type { DeviceListStatus } from "../../services/live/liveTypes";
 import { Util } from "../../util/Util";
 import { Device } from "../../services/model/Device";
 import { DeviceMarkerLayer } from "./DeviceMarkerLayer";

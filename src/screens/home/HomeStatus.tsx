@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from "@ionic/react";
 import { useTranslation } from "react-i18next";
-import type { DeviceListStatus } from "../../services/live/LiveSync";
+import type { DeviceListStatus } from "../../services/live/liveTypes";
 
 /**
  * What covers the map until its first markers: a spinner while the device list loads; after a

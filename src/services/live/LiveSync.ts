@@ -12,17 +12,8 @@ import {
   UpdatePositionAction,
 } from "../state/actions";
 import type { AppStore } from "../state/createAppStore";
-import type { LiveApi } from "./liveTypes";
+import type { DeviceListStatus, LiveApi } from "./liveTypes";
 import { decodeAll, readChannelMessage } from "./readChannelMessage";
-
-/** How the home screen's first device list is coming along. */
-export type DeviceListStatus =
-  | { readonly kind: "loading" }
-  /** The last request failed; the next one goes out in `delayMs` (or at once on `retryNow`). */
-  | { readonly kind: "retrying"; readonly attempt: number; readonly delayMs: number }
-  /** The account has no devices: no channel, no timers. */
-  | { readonly kind: "noDevices" }
-  | { readonly kind: "loaded" };
 
 export interface LiveSyncDeps {
   store: AppStore;

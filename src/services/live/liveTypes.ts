@@ -1,6 +1,14 @@
 import type { Device } from "../model/Device";
 import type { PositionModel } from "../model/PositionModel";
-import type { DeviceListStatus } from "./LiveSync";
+
+/** How the home screen's first device list is coming along. */
+export type DeviceListStatus =
+  | { readonly kind: "loading" }
+  /** The last request failed; the next one goes out in `delayMs` (or at once on `retryNow`). */
+  | { readonly kind: "retrying"; readonly attempt: number; readonly delayMs: number }
+  /** The account has no devices: no channel, no timers. */
+  | { readonly kind: "noDevices" }
+  | { readonly kind: "loaded" };
 
 /** The server operations the live updates use. */
 export interface LiveApi {
