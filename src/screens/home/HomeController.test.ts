@@ -160,7 +160,7 @@ describe("map buttons", () => {
   it("reloadMap deselects, fits every device with a padding of 50 and says so", async () => {
     const { controller, map, snackbars } = await home();
     map.tapMarker("1");
-    await controller._reloadMap();
+    await controller.fitAllDevices();
     expect(controller.getSnapshot().selectedDeviceId).toBe(0);
     expect(snackbars).toEqual(["showAllDevices"]);
     expect(map.callsOf("animateCamera")[0][0]).toEqual({
@@ -180,13 +180,13 @@ describe("map buttons", () => {
 
   it("reloadMap with no positions does nothing", async () => {
     const { controller, snackbars } = await home({ positions: [] });
-    await controller._reloadMap();
+    await controller.fitAllDevices();
     expect(snackbars).toEqual([]);
   });
 
   it.each([
-    ["mapType", "_onMapTypeButtonPressed", "mapType", ["hybrid", "normal"]],
-    ["traffic", "_trafficEnabledPressed", "trafficEnabled", [true, false]],
+    ["mapType", "toggleMapType", "mapType", ["hybrid", "normal"]],
+    ["traffic", "toggleTraffic", "trafficEnabled", [true, false]],
   ] as const)("%s toggles and toggles back", async (_name, method, field, values) => {
     const { controller } = await home();
     controller[method]();

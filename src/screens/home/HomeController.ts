@@ -98,16 +98,16 @@ export class HomeController {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
-  mapController: MapView | undefined;
+  mapView: MapView | undefined;
   private resolveMapReady!: (map: MapView) => void;
   private resolveCurrentUser!: (user: User | undefined) => void;
   /** `currentUser` once it has been read from "userJson" (undefined when there is none). */
   readonly currentUserReady: Promise<User | undefined>;
   readonly mapReady: Promise<MapView>;
   followZoom = 14.0;
-  _darkMapStyle: string | undefined;
+  darkMapStyle: string | undefined;
   /** The device markers, from the first positions message on. */
-  _manager: DeviceMarkerLayer | undefined;
+  deviceMarkers: DeviceMarkerLayer | undefined;
 
   readonly live: LiveUpdates;
   readonly fences: GeofenceShapes;
@@ -137,7 +137,7 @@ export class HomeController {
         this.fences.fenceMarkers.delete(`fence_${id}`);
         this.mapChanged("markers");
       },
-      animateTo: (target, zoom) => void this.mapController?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }).catch(() => undefined),
+      animateTo: (target, zoom) => void this.mapView?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }).catch(() => undefined),
       refreshAfterSave: (saved) => {
         void this.fences.getAllFences();
         this.deps.store.dispatch(new UpdateCurrentDeviceAction(saved));
@@ -169,7 +169,7 @@ export class HomeController {
 
   /** The device markers and the selected device's trail (empty until the first positions). */
   get markers(): DeviceMarkers | undefined {
-    return this._manager?.markers;
+    return this.deviceMarkers?.markers;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -183,7 +183,7 @@ export class HomeController {
   start(): void {
     void this.checkPreference();
     this.deps.initFirebase(this.currentUserReady);
-    void this._loadMapStyles();
+    void this.fetchDarkMapStyle();
     void this.live.start();
   }
 
@@ -196,14 +196,14 @@ export class HomeController {
   pause(): void {
     if (this.disposed) return;
     this.live.pause();
-    this._manager?.pause();
+    this.deviceMarkers?.pause();
   }
 
   /** Back in the foreground: the channel reconnects with a fresh snapshot; the refresh runs again. */
   resume(): void {
     if (this.disposed) return;
     this.live.resume();
-    this._manager?.resume();
+    this.deviceMarkers?.resume();
   }
 
   async checkPreference(): Promise<void> {
@@ -218,17 +218,17 @@ export class HomeController {
     if (user) this.update({ currentUser: user });
   }
 
-  async _loadMapStyles(): Promise<void> {
+  async fetchDarkMapStyle(): Promise<void> {
     try {
-      this._darkMapStyle = await this.deps.loadDarkMapStyle();
+      this.darkMapStyle = await this.deps.loadDarkMapStyle();
     } catch {
-      this._darkMapStyle = undefined;
+      this.darkMapStyle = undefined;
     }
   }
 
   private createClusterer(positions: readonly PositionModel[]): void {
-    if (this.disposed || this._manager) return;
-    this._manager = new DeviceMarkerLayer(
+    if (this.disposed || this.deviceMarkers) return;
+    this.deviceMarkers = new DeviceMarkerLayer(
       {
         store: this.deps.store,
         images: this.deps.images,
@@ -241,40 +241,40 @@ export class HomeController {
     );
     this.update({ clustererReady: true });
     // The map may already exist (it is made behind the spinner while the data loads).
-    if (this.mapController) this._manager.setMap(this.mapController);
+    if (this.mapView) this.deviceMarkers.setMap(this.mapView);
   }
 
   /** The map view exists. */
   async onMapCreated(map: MapView): Promise<void> {
     if (this.disposed) return;
-    this.mapController = map;
+    this.mapView = map;
     this.resolveMapReady(map);
-    this._manager?.setMap(map);
+    this.deviceMarkers?.setMap(map);
     void this.fences.getAllFences();
     const dark = await this.deps.prefs.getDarkMap();
     if (this.disposed) return;
-    if (dark === true && this._darkMapStyle === undefined) await this._loadMapStyles();
+    if (dark === true && this.darkMapStyle === undefined) await this.fetchDarkMapStyle();
     this.applyMapStyle(dark === true);
     this.mapChanged(...ALL_KINDS);
   }
 
   applyMapStyle(dark: boolean): void {
-    const style = dark && this._darkMapStyle ? this._darkMapStyle : "[]";
+    const style = dark && this.darkMapStyle ? this.darkMapStyle : "[]";
     try {
-      this.mapController?.setMapStyle(style);
+      this.mapView?.setMapStyle(style);
       this.update({ darkMap: style !== "[]" });
     } catch {
-      this.mapController?.setMapStyle("[]");
+      this.mapView?.setMapStyle("[]");
       this.update({ darkMap: false });
     }
   }
 
   onCameraMove(zoom: number): void {
-    this._manager?.onCameraMove(zoom);
+    this.deviceMarkers?.onCameraMove(zoom);
   }
 
   onCameraIdle(): void {
-    this._manager?.redraw();
+    this.deviceMarkers?.redraw();
   }
 
   /** A tap on the map (not on a marker) deselects. */
@@ -300,7 +300,7 @@ export class HomeController {
 
   /** A device marker tapped: jump there, select it and restart its trail. */
   private async onDeviceTap(deviceId: number, anchor: LatLng): Promise<void> {
-    const map = this.mapController;
+    const map = this.mapView;
     if (!map) return;
     void map.getZoom().then(
       (zoom) => {
@@ -315,18 +315,18 @@ export class HomeController {
     }
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
     this.markers?.restartTrail(anchor);
-    this._manager?.redraw();
+    this.deviceMarkers?.redraw();
   }
 
-  /** `_reloadMap`: deselect and fit every device with a known position. */
-  async _reloadMap(): Promise<void> {
+  /** Deselects and fits every device with a known position (`_reloadMap`). */
+  async fitAllDevices(): Promise<void> {
     const points = placeablePositions(this.viewModel.positions.values()) as (PositionModel & { latitude: number; longitude: number })[];
     if (points.length === 0) return;
     const bounds = Util.boundsFromLatLngList(points);
     this.markers?.restartTrail();
     this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
     this.deps.snackbar("showAllDevices");
-    const map = this.mapController;
+    const map = this.mapView;
     if (!map) return;
     const update: CameraUpdate = { bounds, padding: 50 };
     await map.animateCamera(update);
@@ -338,7 +338,7 @@ export class HomeController {
     if (this.disposed || attemptsLeft === 0) return;
     await controller.animateCamera(update);
     const first = await controller.getVisibleRegion();
-    const second = await (this.mapController ?? controller).getVisibleRegion();
+    const second = await (this.mapView ?? controller).getVisibleRegion();
     if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
       await new Promise((resolve) => setTimeout(resolve, 100));
       return this.check(update, controller, attemptsLeft - 1);
@@ -376,7 +376,7 @@ export class HomeController {
         warningDialog(
           t("attention"),
           t("anchorEnable"),
-          { text: t("ok"), colour: "confirm", handler: () => this.anchor._configureAnchor(device) },
+          { text: t("ok"), colour: "confirm", handler: () => this.anchor.configureAnchor(device) },
           { text: t("cancel"), colour: "cancel" },
         ),
       );
@@ -392,19 +392,19 @@ export class HomeController {
     this.update({ reportDialogOpen: false });
   }
 
-  _onMapTypeButtonPressed(): void {
-    this.update({ mapType: toggleHybrid(this.mapController, this.snapshot.mapType) });
+  toggleMapType(): void {
+    this.update({ mapType: toggleHybrid(this.mapView, this.snapshot.mapType) });
   }
 
-  _trafficEnabledPressed(): void {
-    this.update({ trafficEnabled: toggleTraffic(this.mapController, this.snapshot.trafficEnabled) });
+  toggleTraffic(): void {
+    this.update({ trafficEnabled: toggleTraffic(this.mapView, this.snapshot.trafficEnabled) });
   }
 
   /** The screen is removed: the channel closes and no timer fires afterwards. */
   dispose(): void {
     this.disposed = true;
     this.live.dispose();
-    this._manager?.dispose();
+    this.deviceMarkers?.dispose();
     this.anchor.dispose();
     this.listeners.clear();
   }
@@ -418,7 +418,7 @@ export class HomeController {
 
   /** Hands the changed object sets to the map: device and fence markers, trail and fence lines, shapes. */
   private flushMap(): void {
-    const map = this.mapController;
+    const map = this.mapView;
     if (!map || this.disposed) return;
     const dirty = new Set(this.dirty);
     this.dirty.clear();

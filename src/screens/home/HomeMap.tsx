@@ -52,9 +52,9 @@ export const HomeMap = memo(function HomeMap({
   const toggles = mapLayerToggles(settings.map);
   // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
-    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller._onMapTypeButtonPressed() }] : []),
-    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller._trafficEnabledPressed() }] : []),
-    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller._reloadMap() },
+    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller.toggleMapType() }] : []),
+    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller.toggleTraffic() }] : []),
+    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller.fitAllDevices() },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (

@@ -79,7 +79,7 @@ export default function PlayBackScreen() {
                     aria-pressed={state.mapType === "satellite"}
                     data-map-type={state.mapType}
                     data-testid="playback-map-type"
-                    onClick={() => controller._onMapTypeButtonPressed()}
+                    onClick={() => controller.toggleMapType()}
                   >
                     <IonIcon slot="icon-only" icon={mapOutline} />
                   </IonButton>
@@ -94,7 +94,7 @@ export default function PlayBackScreen() {
               data-testid="playback-toggle"
               disabled={!ready}
               aria-label={t(state.paused ? "play" : "pause")}
-              onClick={() => controller._playPausePressed()}
+              onClick={() => controller.togglePlayPause()}
             >
               <IonIcon slot="icon-only" icon={state.paused ? playCircleOutline : pauseCircleOutline} />
             </IonButton>

@@ -111,7 +111,7 @@ describe("playback: the replay", () => {
     await step(setup);
     expect(setup.controller.getSnapshot()).toMatchObject({ currentIndex: 2, paused: true });
 
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
     await vi.advanceTimersByTimeAsync(0);
     expect(setup.controller.getSnapshot()).toMatchObject({ currentIndex: 0, paused: false });
     expect(setup.arrowAt()).toBe(0);
@@ -125,12 +125,12 @@ describe("playback: pause, resume and the slider", () => {
   it("pause stops the ticks; resume continues from where it stopped", async () => {
     const setup = await playing(track(5));
     await step(setup);
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
     expect(setup.controller.getSnapshot().paused).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(setup.controller.getSnapshot().currentIndex).toBe(1);
 
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
     expect(setup.controller.getSnapshot().paused).toBe(false);
     expect(await step(setup)).toEqual([2, 2]);
   });
@@ -138,7 +138,7 @@ describe("playback: pause, resume and the slider", () => {
   it("the slider while paused moves the arrow and the camera at once", async () => {
     const setup = await playing(track(5));
     await step(setup);
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
     setup.controller.onSliderChange(3.7);
     await vi.advanceTimersByTimeAsync(0);
     expect(setup.controller.getSnapshot().currentIndex).toBe(3);
@@ -160,9 +160,9 @@ describe("playback: pause, resume and the slider", () => {
 
   it("play with the slider at the end starts from the first position", async () => {
     const setup = await playing(track(4));
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
     setup.controller.onSliderChange(3);
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
     await vi.advanceTimersByTimeAsync(0);
     expect(setup.controller.getSnapshot().currentIndex).toBe(0);
     expect(await step(setup)).toEqual([1, 1]);
@@ -170,10 +170,10 @@ describe("playback: pause, resume and the slider", () => {
 
   it("two quick presses of play and pause leave one replay", async () => {
     const setup = await playing(track(8));
-    setup.controller._playPausePressed();
-    setup.controller._playPausePressed();
-    setup.controller._playPausePressed();
-    setup.controller._playPausePressed();
+    setup.controller.togglePlayPause();
+    setup.controller.togglePlayPause();
+    setup.controller.togglePlayPause();
+    setup.controller.togglePlayPause();
     expect(await step(setup)).toEqual([1, 1]);
     expect(await step(setup)).toEqual([2, 2]);
   });
@@ -193,9 +193,9 @@ describe("playback: map type", () => {
     const map = new FakeMapView();
     const controller = new PlaybackController({ routeArguments: () => args, getPositions: async () => [], loadImage: async (p, w) => image(p, w) });
     controller.onMapCreated(map);
-    controller._onMapTypeButtonPressed();
+    controller.toggleMapType();
     expect(map.mapType).toBe("satellite");
-    controller._onMapTypeButtonPressed();
+    controller.toggleMapType();
     expect(map.mapType).toBe("normal");
     expect(controller.getSnapshot().mapType).toBe("normal");
   });

@@ -108,7 +108,7 @@ export class PlaybackController {
     if (Number.isFinite(zoom)) this.zoom = zoom;
   }
 
-  _playPausePressed(): void {
+  togglePlayPause(): void {
     if (this.getSnapshot().status !== "ready") return;
     const paused = !this.getSnapshot().paused;
     if (paused) {
@@ -127,7 +127,7 @@ export class PlaybackController {
     void this.playRoute();
   }
 
-  _onMapTypeButtonPressed(): void {
+  toggleMapType(): void {
     const mapType: PlaybackMapType = this.getSnapshot().mapType === "normal" ? "satellite" : "normal";
     this.map?.setMapType(mapType);
     this.source.update({ mapType });

@@ -53,7 +53,7 @@ describe("activation", () => {
   it("creates the geofence, saved command and exit rule with their exact records and links them", async () => {
     const { api, calls } = recordingApi();
     const { anchor, device, events, waits } = setup(api);
-    anchor._configureAnchor(device);
+    anchor.configureAnchor(device);
     await anchor.confirmConfiguration();
     await settle();
 
@@ -95,7 +95,7 @@ describe("activation", () => {
   it("uses the chosen radius and colour and the lock switch", async () => {
     const { api, calls } = recordingApi();
     const { anchor, device, events } = setup(api);
-    anchor._configureAnchor(device);
+    anchor.configureAnchor(device);
     anchor.setRadius(300);
     anchor.setColor(0xff00aa11);
     anchor.setLockOnExit(true);
@@ -109,7 +109,7 @@ describe("activation", () => {
   it("a refused geofence closes the progress, says so and sends nothing else", async () => {
     const { api, calls } = recordingApi({ addGeofence: async () => ({ status: 400, body: "bad" }) });
     const { anchor, device, events } = setup(api);
-    anchor._configureAnchor(device);
+    anchor.configureAnchor(device);
     await anchor.confirmConfiguration();
     expect(calls).toEqual([]);
     expect(events).toContain("danger GeofenceNoCreated");

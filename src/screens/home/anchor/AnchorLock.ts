@@ -97,7 +97,7 @@ export class AnchorLock {
   }
 
   /** Confirmed activation: the configuration dialog opens with 50 m and red. */
-  _configureAnchor(device: Device): void {
+  configureAnchor(device: Device): void {
     this.device = device;
     this.update({ configuring: true, radius: 50.0, color: DEFAULT_ANCHOR_COLOR });
   }

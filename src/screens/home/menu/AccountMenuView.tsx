@@ -14,7 +14,7 @@ export function AccountMenuView({ menu, trigger }: { menu: AccountMenu; trigger:
   const state = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
   const choices: Choice[] = [{ title: t("darkMap") }, { title: t("changePassword") }, { title: t("logout") }];
 
-  const _selectedMenu = (choice: Choice) => {
+  const chooseMenuEntry = (choice: Choice) => {
     if (choice.title === t("darkMap")) void menu.changeThemeDialog();
     else if (choice.title === t("changePassword")) menu.changePasswordDialog();
     else if (choice.title === t("logout")) void menu.logout();
@@ -34,7 +34,7 @@ export function AccountMenuView({ menu, trigger }: { menu: AccountMenu; trigger:
       <IonPopover trigger={trigger} triggerAction="click" dismissOnSelect data-testid="account-menu">
         <IonList lines="none">
           {choices.map((choice) => (
-            <IonItem key={choice.title} button detail={false} className="menu-item" onClick={() => _selectedMenu(choice)}>
+            <IonItem key={choice.title} button detail={false} className="menu-item" onClick={() => chooseMenuEntry(choice)}>
               <IonLabel>{choice.title}</IonLabel>
             </IonItem>
           ))}

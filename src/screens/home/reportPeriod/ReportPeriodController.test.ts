@@ -55,7 +55,7 @@ describe("report period dialog: presets and height", () => {
     let calls = 0;
     controller.subscribe(() => calls++);
     controller.choosePreset(3);
-    controller._selectFromTime({ hour: 8, minute: 5 });
+    controller.setFromTime({ hour: 8, minute: 5 });
     expect(calls).toBe(2);
   });
 });
@@ -64,10 +64,10 @@ describe("report period dialog: custom dates and times", () => {
   it("keeps chosen dates at midnight and chosen times, for the next opening", () => {
     const { controller } = setup(local(2024, 5, 10, 15, 4));
     controller.choosePreset(3);
-    controller._selectFromDate(local(2024, 5, 2, 13, 45));
-    controller._selectToDate(local(2024, 5, 3));
-    controller._selectFromTime({ hour: 8, minute: 5 });
-    controller._selectToTime({ hour: 17, minute: 30 });
+    controller.setFromDate(local(2024, 5, 2, 13, 45));
+    controller.setToDate(local(2024, 5, 3));
+    controller.setFromTime({ hour: 8, minute: 5 });
+    controller.setToTime({ hour: 17, minute: 30 });
     expect(controller.fromDate).toEqual(local(2024, 5, 2));
     expect(controller.toDate).toEqual(local(2024, 5, 3));
     expect(controller.fromTime).toEqual({ hour: 8, minute: 5 });
@@ -77,26 +77,26 @@ describe("report period dialog: custom dates and times", () => {
   it("ignores a picker closed without a choice, an unchanged value and a date outside the range", () => {
     const { controller } = setup(local(2024, 5, 10, 15, 4));
     const before = controller.getSnapshot();
-    controller._selectFromDate(undefined);
-    controller._selectToTime(undefined);
-    controller._selectFromTime({ hour: 15, minute: 4 });
-    controller._selectToDate(local(2024, 5, 10, 23, 59));
-    controller._selectFromDate(local(2015, 7, 31));
-    controller._selectToDate(local(2101, 1, 2));
+    controller.setFromDate(undefined);
+    controller.setToTime(undefined);
+    controller.setFromTime({ hour: 15, minute: 4 });
+    controller.setToDate(local(2024, 5, 10, 23, 59));
+    controller.setFromDate(local(2015, 7, 31));
+    controller.setToDate(local(2101, 1, 2));
     expect(controller.getSnapshot()).toBe(before);
   });
 
   it("accepts the first and last pickable dates", () => {
     const { controller } = setup(local(2024, 5, 10));
-    controller._selectFromDate(local(2015, 8, 1));
-    controller._selectToDate(local(2101, 1, 1));
+    controller.setFromDate(local(2015, 8, 1));
+    controller.setToDate(local(2101, 1, 1));
     expect(controller.fromDate).toEqual(local(2015, 8, 1));
     expect(controller.toDate).toEqual(local(2101, 1, 1));
   });
 
   it("starts a time picker at the present time of day, not at the stored time", () => {
     const { controller, setNow } = setup(local(2024, 5, 10, 15, 4));
-    controller._selectFromTime({ hour: 8, minute: 5 });
+    controller.setFromTime({ hour: 8, minute: 5 });
     setNow(local(2024, 5, 10, 18, 42));
     expect(controller.timePickerStart()).toEqual({ hour: 18, minute: 42 });
   });
@@ -106,10 +106,10 @@ describe("report period dialog: showReport", () => {
   it("closes the dialog, then opens the menu with the device and the custom period", async () => {
     const { controller, opened } = setup(local(2024, 5, 10, 15, 4));
     controller.choosePreset(3);
-    controller._selectFromDate(local(2024, 5, 2));
-    controller._selectFromTime({ hour: 8, minute: 5 });
-    controller._selectToDate(local(2024, 5, 3));
-    controller._selectToTime({ hour: 17, minute: 30 });
+    controller.setFromDate(local(2024, 5, 2));
+    controller.setFromTime({ hour: 8, minute: 5 });
+    controller.setToDate(local(2024, 5, 3));
+    controller.setToTime({ hour: 17, minute: 30 });
     const order: string[] = [];
     const shown = controller.showReport(truck, () => order.push(`closed with ${opened.length} opened`));
     await shown;
@@ -137,8 +137,8 @@ describe("report period dialog: showReport", () => {
   it("keeps a custom end before its start as it is", () => {
     const { controller } = setup(local(2024, 5, 10, 9));
     controller.choosePreset(3);
-    controller._selectFromDate(local(2024, 5, 3));
-    controller._selectToDate(local(2024, 5, 2));
+    controller.setFromDate(local(2024, 5, 3));
+    controller.setToDate(local(2024, 5, 2));
     const { from, to } = controller.reportArguments(truck);
     expect(from > to).toBe(true);
   });

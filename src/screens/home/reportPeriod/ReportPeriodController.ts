@@ -80,21 +80,21 @@ export class ReportPeriodController {
   }
 
   /** `undefined`: the picker was closed without a choice. */
-  _selectFromDate(chosen: Date | undefined): void {
+  setFromDate(chosen: Date | undefined): void {
     const fromDate = this.pickedDate(this.fromDate, chosen);
     if (fromDate) this.source.update({ fromDate });
   }
 
-  _selectToDate(chosen: Date | undefined): void {
+  setToDate(chosen: Date | undefined): void {
     const toDate = this.pickedDate(this.toDate, chosen);
     if (toDate) this.source.update({ toDate });
   }
 
-  _selectFromTime(chosen: TimeOfDay | undefined): void {
+  setFromTime(chosen: TimeOfDay | undefined): void {
     if (chosen && !sameTime(chosen, this.fromTime)) this.source.update({ fromTime: { hour: chosen.hour, minute: chosen.minute } });
   }
 
-  _selectToTime(chosen: TimeOfDay | undefined): void {
+  setToTime(chosen: TimeOfDay | undefined): void {
     if (chosen && !sameTime(chosen, this.toTime)) this.source.update({ toTime: { hour: chosen.hour, minute: chosen.minute } });
   }
 

@@ -41,12 +41,12 @@ export function ReportPeriodDialog({ isOpen, device, controller, onClose }: Repo
     if (!request) return;
     if (request.kind === "date") {
       const date = choice?.kind === "date" ? choice.date : undefined;
-      if (request.which === "from") controller._selectFromDate(date);
-      else controller._selectToDate(date);
+      if (request.which === "from") controller.setFromDate(date);
+      else controller.setToDate(date);
     } else {
       const time = choice?.kind === "time" ? choice.time : undefined;
-      if (request.which === "from") controller._selectFromTime(time);
-      else controller._selectToTime(time);
+      if (request.which === "from") controller.setFromTime(time);
+      else controller.setToTime(time);
     }
   };
 
