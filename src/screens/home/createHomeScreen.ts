@@ -1,0 +1,93 @@
+import { i18n } from "../../i18n";
+import { loadMapLibre } from "../../map/createMapLibreMapView";
+import { Navigator } from "../../navigation/Navigator";
+import { platform } from "../../platform";
+import { appActivity } from "../../platform/appActivity";
+import { restartApp } from "../../Restart";
+import { API } from "../../services/api/API";
+import { PushSetup } from "../../services/live/PushSetup";
+import { silentLogin } from "../../services/session";
+import { ClearAccountAction } from "../../services/state/actions";
+import type { AppStore } from "../../services/state/createAppStore";
+import { Snackbar } from "../../ui/snackbar/Snackbar";
+import type { ScreenLifecycle } from "../../ui/useScreenController";
+import { browserMarkerImages } from "./browserMarkerImages";
+import { HomeController } from "./HomeController";
+import { AccountMenu } from "./menu/AccountMenu";
+import { ReportPeriodController } from "./reportPeriod/ReportPeriodController";
+
+/** The home screen's controller and the collaborators its views talk to. */
+export interface HomeScreenParts extends ScreenLifecycle {
+  controller: HomeController;
+  menu: AccountMenu;
+  reportPeriod: ReportPeriodController;
+}
+
+/**
+ * Wires the home screen to the app: its controller with the server, the phone's facilities,
+ * the push set-up and the snack bars; the account menu and the report period dialog. Started,
+ * it follows the app going to the background and back.
+ */
+export function createHomeScreen(store: AppStore): HomeScreenParts {
+  const p = platform();
+  const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store });
+  const notify = (key: string, colour: "success" | "danger" | "warning" | "dark") => Snackbar.show(i18n.t(key), colour);
+  const controller = new HomeController({
+    store,
+    images: browserMarkerImages(),
+    getAllGeoFences: () => API.getAllGeoFences(),
+    prefs: p.appPreferences,
+    loadDarkMapStyle: async () => {
+      const response = await fetch("assets/json/dark_mode_style.json");
+      if (!response.ok) throw new Error(`dark style: ${response.status}`);
+      return response.text();
+    },
+    initFirebase: (user) => void push.initFirebase(user),
+    getNotification: () => push.getNotification(),
+    getMissedEvents: () => push.getMissedEvents(),
+    snackbar: (key) => Snackbar.show(i18n.t(key), "dark"),
+    silentLogin,
+    onSessionLost: () => Navigator.replaceRoot("/login"),
+    notify,
+    t: (key) => i18n.t(key),
+    card: {
+      sendCommands: (json) => API.sendCommands(json),
+      sound: p.sound,
+      launcher: p.launcher,
+      share: p.share,
+      platformName: p.info.name,
+      snackbar: notify,
+      t: (key) => i18n.t(key),
+      openDeviceInfo: (args) => void Navigator.open("/deviceInfo", args),
+    },
+    anchorApi: API,
+  });
+  const menu = new AccountMenu({
+    prefs: p.appPreferences,
+    updateUser: (json, id) => API.updateUser(json, id),
+    applyMapStyle: (dark) => controller.applyMapStyle(dark),
+    deletePushToken: () => p.push.deleteToken(),
+    clearStore: () => store.dispatch(new ClearAccountAction()),
+    restart: () => {
+      Snackbar.queue.clear();
+      restartApp();
+    },
+  });
+  let stopFollowingActivity: (() => void) | undefined;
+  return {
+    controller,
+    menu,
+    reportPeriod: new ReportPeriodController(),
+    start() {
+      // The map appears with the first positions; its engine loads meanwhile.
+      void loadMapLibre().catch(() => undefined);
+      controller.start();
+      stopFollowingActivity = appActivity().subscribe((active) => (active ? controller.resume() : controller.pause()));
+    },
+    dispose() {
+      stopFollowingActivity?.();
+      controller.dispose();
+      push.dispose();
+    },
+  };
+}
