@@ -4,7 +4,8 @@ import { FakeChannels, deviceJson, positionJson } from "./liveHarness";
 import { Device } from "../../src/services/model/Device";
 import { PositionModel } from "../../src/services/model/PositionModel";
 import { createAppStore } from "../../src/services/state/createAppStore";
-import { HomeController, type HomeDeps } from "../../src/screens/home/HomeController";
+import { HomeController } from "../../src/screens/home/HomeController";
+import type { HomeDeps } from "../../src/screens/home/homeScreenState";
 import { fakeMarkerImages } from "../../src/screens/home/MarkerImages";
 
 // A home screen's controller for tests: a fake map, a channel the test drives, scripted server answers.

@@ -3,7 +3,8 @@ import type { User } from "../../services/model/User";
 import { useDeviceRecords } from "../../services/state/useStore";
 import { NOTICE_ANCHOR_ID } from "../../ui/snackbar/NoticeHost";
 import { DeviceCard } from "./card/DeviceCard";
-import { PANEL_HEIGHT, type HomeController } from "./HomeController";
+import type { HomeController } from "./HomeController";
+import { PANEL_HEIGHT } from "./homeScreenState";
 
 /**
  * The bottom panel: the selected device's card, 150 high; hidden while nothing is selected.

@@ -1,80 +1,23 @@
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
-import type { CameraUpdate, MapView, MapType } from "../../map/MapView";
-import type { GeofenceModel } from "../../services/model/GeofenceModel";
+import type { CameraUpdate, MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
-import type { AppStore } from "../../services/state/createAppStore";
 import { UpdateCurrentDeviceAction } from "../../services/state/actions";
 import { ViewModel } from "../../services/state/ViewModel";
-import { LiveUpdates, type LiveUpdatesDeps } from "../../services/live/LiveUpdates";
-import type { DeviceListStatus } from "../../services/live/liveTypes";
+import { LiveUpdates } from "../../services/live/LiveUpdates";
 import { Util } from "../../util/Util";
 import { Device } from "../../services/model/Device";
 import { DeviceMarkerLayer } from "./DeviceMarkerLayer";
 import type { DeviceMarkers } from "./DeviceMarkers";
 import { isPlaceable, placeablePositions } from "./placeablePositions";
 import { GeofenceShapes } from "./GeofenceShapes";
-import type { MarkerImages } from "./MarkerImages";
-import { DeviceCardActions, type CardActionDeps } from "./card/DeviceCardActions";
-import { AnchorLock, type AnchorApi } from "./anchor/AnchorLock";
-import type { AlertOptions } from "@ionic/react";
-import { warningDialog } from "../../ui/warningDialog";
-import type { SnackbarColour } from "../../ui/snackbar/Snackbar";
+import { DeviceCardActions } from "./card/DeviceCardActions";
+import { AnchorLock } from "./anchor/AnchorLock";
+import { DEVICE_ZOOM, PANEL_HEIGHT, type HomeDeps, type HomeSnapshot } from "./homeScreenState";
 
 type MapKind = "markers" | "lines" | "shapes" | "circles";
 const ALL_KINDS: MapKind[] = ["markers", "lines", "shapes", "circles"];
-
-export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828884 }, zoom: 2, bearing: 0, tilt: 0 };
-export const DEVICE_ZOOM = 14.4746;
-export const PANEL_HEIGHT = 150;
-
-/**
- * What the home screen's frame shows. It changes with the selection, the toggles and the
- * loading steps, never with a position message: the card follows its device on its own and
- * the map's objects go to the map directly.
- */
-export interface HomeSnapshot {
-  /** The first device list: loading, being tried again, empty, or in. */
-  deviceList: DeviceListStatus;
-  dataLoaded: boolean;
-  /** The clusterer exists (the first positions arrived): the map may be shown. */
-  clustererReady: boolean;
-  reconnecting: boolean;
-  reportDialogOpen: boolean;
-  selectedDeviceId: number;
-  panelMinHeight: number;
-  mapType: MapType;
-  trafficEnabled: boolean;
-  currentUser: User | undefined;
-  /** The map shows the dark style. */
-  darkMap: boolean;
-}
-
-export interface HomeDeps {
-  store: AppStore;
-  images: MarkerImages;
-  getAllGeoFences(): Promise<GeofenceModel[] | null>;
-  prefs: { getUserJson(): Promise<string | undefined>; getDarkMap(): Promise<boolean | undefined> };
-  loadDarkMapStyle(): Promise<string>;
-  /** The push set-up of the home screen (token registration, foreground messages). */
-  initFirebase(currentUser: Promise<User | undefined>): void;
-  getNotification(): Promise<boolean>;
-  /** The events raised while the channel was closed. */
-  getMissedEvents(): Promise<void>;
-  snackbar(key: string): void;
-  silentLogin(): Promise<boolean>;
-  onSessionLost(): void;
-  card: CardActionDeps;
-  anchorApi: AnchorApi;
-  /** Shows the translation of `key` in a coloured snack bar. */
-  notify(key: string, colour: SnackbarColour): void;
-  t(key: string): string;
-  /** Tests replace the live channel's server access and socket. */
-  live?: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
-  /** Runs `work` before the next frame; many requests in one frame run it once. */
-  schedule?: (work: () => void) => void;
-}
 
 /**
  * The home screen's state: the live data, the map and its objects, the selection, the panel
@@ -111,7 +54,7 @@ export class HomeController {
 
   readonly live: LiveUpdates;
   readonly fences: GeofenceShapes;
-  readonly cardActions: DeviceCardActions;
+  private readonly cardActions: DeviceCardActions;
   readonly anchor: AnchorLock;
   /** The last address the card showed for each device, for positions that come without one. */
   private readonly lastAddresses = new Map<number, string>();
@@ -359,28 +302,32 @@ export class HomeController {
     if (outcome === "copied") this.deps.snackbar("linkCopied");
   }
 
-  /** The card's anchor button: activation (warning, then configuration) or removal. */
-  anchorPressed(device: Device, active: boolean, present: (options: AlertOptions) => unknown): void {
-    const { t } = this.deps;
-    if (active) {
-      present(
-        warningDialog(
-          t("attention"),
-          t("anchorDisable"),
-          { text: t("disable"), colour: "confirm", handler: () => void this.anchor.removeAnchor(device) },
-          { text: t("cancel"), colour: "cancel" },
-        ),
-      );
-    } else {
-      present(
-        warningDialog(
-          t("attention"),
-          t("anchorEnable"),
-          { text: t("ok"), colour: "confirm", handler: () => this.anchor.configureAnchor(device) },
-          { text: t("cancel"), colour: "cancel" },
-        ),
-      );
-    }
+  // ---- The device card's buttons ----
+
+  streetView(position: PositionModel): void {
+    void this.cardActions.streetView(position);
+  }
+
+  openDeviceInfo(device: Device): void {
+    this.cardActions.info(device);
+  }
+
+  showDirections(position: PositionModel): void {
+    void this.cardActions.direction(position);
+  }
+
+  /** The engine lock's choice, after its warning. */
+  setEngine(deviceId: number, action: "lock" | "unlock"): void {
+    void this.cardActions.engine(deviceId, action);
+  }
+
+  /** The anchor button's choice, after its warning: set one up, or remove the active one. */
+  configureAnchor(device: Device): void {
+    this.anchor.configureAnchor(device);
+  }
+
+  removeAnchor(device: Device): void {
+    void this.anchor.removeAnchor(device);
   }
 
   /** The report button with a device selected. */

@@ -7,7 +7,8 @@ import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
 import type { MapType, MapViewOptions } from "../../map/MapView";
-import { INITIAL_CAMERA, type HomeController } from "./HomeController";
+import type { HomeController } from "./HomeController";
+import { INITIAL_CAMERA } from "./homeScreenState";
 
 /**
  * The map with its four buttons: map type, traffic, fit all devices, fresh home screen. The

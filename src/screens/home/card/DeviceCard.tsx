@@ -35,16 +35,33 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     t,
     relative: (time) => relativeTime(new Date(time)),
   });
-  const actions = controller.cardActions;
 
   const showEngineOnOff = () =>
     void presentAlert(
       warningDialog(
         t("attention"),
         t("lockWarning"),
-        { text: t("unLock"), colour: "confirm", handler: () => void actions.engine(deviceId, "unlock") },
-        { text: t("lock"), colour: "cancel", handler: () => void actions.engine(deviceId, "lock") },
+        { text: t("unLock"), colour: "confirm", handler: () => controller.setEngine(deviceId, "unlock") },
+        { text: t("lock"), colour: "cancel", handler: () => controller.setEngine(deviceId, "lock") },
       ),
+    );
+
+  /** Activation (a warning, then the set-up) or removal of the anchor. */
+  const showAnchorOnOff = () =>
+    void presentAlert(
+      card.anchorActive
+        ? warningDialog(
+            t("attention"),
+            t("anchorDisable"),
+            { text: t("disable"), colour: "confirm", handler: () => controller.removeAnchor(device) },
+            { text: t("cancel"), colour: "cancel" },
+          )
+        : warningDialog(
+            t("attention"),
+            t("anchorEnable"),
+            { text: t("ok"), colour: "confirm", handler: () => controller.configureAnchor(device) },
+            { text: t("cancel"), colour: "cancel" },
+          ),
     );
 
   return (
@@ -55,16 +72,16 @@ export function DeviceCard({ controller, device, position, user }: { controller:
           {card.name}
         </span>
         <div className="card-actions">
-          <IonButton fill="clear" aria-label={t("streetView")} onClick={() => void actions.streetView(position)}>
+          <IonButton fill="clear" aria-label={t("streetView")} onClick={() => controller.streetView(position)}>
             <IonIcon slot="icon-only" icon={walkOutline} />
           </IonButton>
           <IonButton fill="clear" aria-label={t("share")} onClick={() => void controller.shareDevice(device, position)}>
             <IonIcon slot="icon-only" icon={shareSocialOutline} />
           </IonButton>
-          <IonButton fill="clear" aria-label={t("deviceInfo")} onClick={() => actions.info(device)}>
+          <IonButton fill="clear" aria-label={t("deviceInfo")} onClick={() => controller.openDeviceInfo(device)}>
             <IonIcon slot="icon-only" icon={informationCircleOutline} />
           </IonButton>
-          <IonButton fill="clear" aria-label={t("directions")} onClick={() => void actions.direction(position)}>
+          <IonButton fill="clear" aria-label={t("directions")} onClick={() => controller.showDirections(position)}>
             <IonIcon slot="icon-only" icon={navigateOutline} />
           </IonButton>
           {card.showLock ? (
@@ -83,7 +100,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
             className={card.anchorActive ? "card-red" : undefined}
             data-testid="anchor"
             aria-label={t("anchor")}
-            onClick={() => controller.anchorPressed(device, card.anchorActive, presentAlert)}
+            onClick={showAnchorOnOff}
           >
             <IonIcon slot="icon-only" icon={anchorIcon} />
           </IonButton>
