@@ -31,7 +31,7 @@ const script = `(() => {
   const frame = () => {
     const now = performance.now();
     if (probe.homeShown === undefined && document.querySelector('[data-testid="home"]') !== null) probe.homeShown = now;
-    if (probe.homeShown !== undefined && probe.markersHanded === undefined && (window.__e2e?.map("home")?.markers().length ?? 0) > 0) probe.markersHanded = now;
+    if (probe.homeShown !== undefined && probe.markersHanded === undefined && (window.__e2e?.map("home")?.markers().some((marker) => !marker.id.startsWith("fence_")) ?? false)) probe.markersHanded = now;
     if (probe.markersHanded === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -83,6 +83,6 @@ export const homeProbe = {
 
   /** Devices with a marker of their own on the map (each has a picture and a label). */
   async markerCount(page: Page): Promise<number> {
-    return (await page.evaluate("window.__e2e.map('home').markers().length")) as number;
+    return (await page.evaluate("window.__e2e.map('home').markers().filter((marker) => !marker.id.startsWith('fence_')).length")) as number;
   },
 };

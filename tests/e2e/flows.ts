@@ -22,7 +22,10 @@ export async function login(phone: Phone, email = "demo@example.com", password =
 /** Waits until the home map shows its markers. */
 export async function waitForHomeMap(phone: Phone): Promise<void> {
   await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
-  await phone.page.waitForFunction(() => (window.__e2e?.map("home")?.markers().length ?? 0) > 0, null, { timeout: 20000 });
+  // A device's marker, not only the geofences' labels (which come before the devices).
+  await phone.page.waitForFunction(() => window.__e2e?.map("home")?.markers().some((marker) => !marker.id.startsWith("fence_")) ?? false, null, {
+    timeout: 20000,
+  });
 }
 
 /** Flies the map to a device and taps its marker, as a user selecting it would (a moving vehicle may need a second tap). */

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
-import { readMap, markerIds as mapMarkerIds } from "./probe";
+import { deviceMarkerIds, readMap } from "./probe";
 
 /** Taps a device marker where the map draws it, as a finger would. */
 async function tapMarker(page: Page, id: string): Promise<void> {
@@ -13,7 +13,7 @@ async function tapMarker(page: Page, id: string): Promise<void> {
 }
 
 async function markerIds(page: Page): Promise<string[]> {
-  return (await mapMarkerIds(page, "home")) ?? [];
+  return deviceMarkerIds(page);
 }
 
 describe("home map", () => {

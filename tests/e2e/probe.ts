@@ -28,6 +28,11 @@ export async function markerIds(page: Page, pageId: string): Promise<string[] | 
   return (await readMap(page, pageId, "markers"))?.map((marker) => marker.id);
 }
 
+/** The ids of the device markers (pictures and labels) on the home map, without the geofences' labels ("fence_…"). */
+export async function deviceMarkerIds(page: Page): Promise<string[]> {
+  return ((await markerIds(page, "home")) ?? []).filter((id) => !id.startsWith("fence_"));
+}
+
 /** Every link the app handed to the link launcher so far. */
 export function launchedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__e2e?.launched ?? []);

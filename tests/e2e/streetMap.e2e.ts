@@ -6,7 +6,7 @@ import { contrastRatio, DARK_MAP_BACKDROPS, readableLineColor } from "../../src/
 import { login, selectDevice, waitForHomeMap } from "./flows";
 import { baseMap, colorShare, colorShareByRow, mapIdle, mapLabels, pagePointOf, type Rgb } from "./mapView";
 import { openPhone, type Phone } from "./phone";
-import { markerIds as mapMarkerIds, readMap } from "./probe";
+import { deviceMarkerIds, readMap } from "./probe";
 
 const STYLE = "demo-map/style.json";
 
@@ -20,7 +20,7 @@ async function lookAt(phone: Phone, deviceName: string, zoom: number): Promise<{
   return place;
 }
 
-const markerIds = async (page: Page) => (await mapMarkerIds(page, "home")) ?? [];
+const markerIds = (page: Page) => deviceMarkerIds(page);
 const mapBox = async (page: Page) => (await page.getByTestId("map").boundingBox())!;
 
 const SATELLITE: Rgb[] = FIELD_COLORS;
