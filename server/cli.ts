@@ -7,7 +7,8 @@
  *
  * Environment: PORT (8082), HOST (127.0.0.1), DEMO_EMAIL ("demo@example.com"),
  * DEMO_PASSWORD ("demo"; on another HOST than loopback a fresh random one when unset, so a
- * known password is never offered to the network), DEMO_DEVICES (8).
+ * known password is never offered to the network), DEMO_DEVICES (8), CORS_ORIGINS (none: the
+ * origins, comma-separated, whose pages may use the API with the session cookie).
  */
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -15,6 +16,7 @@ import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseOrigins } from "./http/cors";
 import { startServer } from "./index";
 
 function fail(message: string): never {
@@ -60,6 +62,12 @@ const demoEmail = process.env.DEMO_EMAIL || "demo@example.com";
 const host = process.env.HOST || "127.0.0.1";
 const loopback = host === "127.0.0.1" || host === "localhost" || host === "::1";
 const demoPassword = process.env.DEMO_PASSWORD || (loopback ? "demo" : randomBytes(6).toString("base64url"));
+let corsOrigins: string[] = [];
+try {
+  corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+} catch (error) {
+  fail(`CORS_ORIGINS: ${(error as Error).message}`);
+}
 
 if (build || !existsSync(join(dist, "index.html"))) {
   console.log("Building the app (npx vite build)…");
@@ -76,6 +84,7 @@ const server = await startServer({
   demoPassword,
   autoTick: 1000,
   upstream,
+  corsOrigins,
   log: (line) => console.log(line),
 });
 
@@ -89,6 +98,7 @@ if (upstream) {
   console.log(`Password:     ${demoPassword}`);
   console.log(`${devices} simulated devices around São Paulo.`);
 }
+if (corsOrigins.length > 0) console.log(`Pages of ${corsOrigins.join(", ")} may use the API and the live channel.`);
 console.log("Stop with Ctrl+C.");
 
 let stopping = false;
