@@ -20,7 +20,9 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      "/api": { target: "http://localhost:8082", ws: true, changeOrigin: true },
+      // The Host header stays the page's, so the stand-in server sees the live channel's
+      // Origin as its own and lets it in.
+      "/api": { target: "http://localhost:8082", ws: true, changeOrigin: false },
     },
   },
 });
