@@ -1,9 +1,8 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import { parseOrigins } from "../http/cors";
 import type { RunningServer } from "../index";
-import { login, startTestServer } from "./helpers";
+import { login, startTestServer, upgradeOutcome } from "./helpers";
 
 const APP = "http://app.example.test:5173";
 
@@ -21,21 +20,8 @@ function exchange(url: string, method: string, path: string, headers: Record<str
   });
 }
 
-/** The outcome of a socket upgrade sent with these headers. */
-function upgrade(url: string, headers: Record<string, string>): Promise<number | "open"> {
-  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/api/socket`, { headers });
-  return new Promise((resolve, reject) => {
-    ws.once("open", () => {
-      ws.close();
-      resolve("open");
-    });
-    ws.once("unexpected-response", (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.once("error", reject);
-  });
-}
+/** The outcome of a socket upgrade with a session and an Origin header (either may be left out). */
+const upgrade = (url: string, { cookie, Origin }: { cookie?: string; Origin?: string }) => upgradeOutcome(url, cookie, Origin ? { Origin } : {});
 
 const preflight = (origin: string, method = "PUT") => ({
   Origin: origin,
