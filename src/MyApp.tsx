@@ -9,6 +9,7 @@ import { LoginScreen } from "./screens/login/LoginScreen";
 import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
+import { OfflineNotice } from "./ui/OfflineNotice";
 import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
 import { loadIonicShell } from "./loadIonicShell";
 
@@ -82,6 +83,7 @@ export function MyApp() {
         ) : null}
       </div>
       <LazyNoticeHost />
+      <OfflineNotice />
     </StoreContext.Provider>
   );
 }
