@@ -1,4 +1,5 @@
 import { AppPreferences } from "./AppPreferences";
+import { BrowserSecureStore } from "./BrowserSecureStore";
 import { CapacitorGeolocation } from "./CapacitorGeolocation";
 import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { CapacitorPreferencesStore } from "./CapacitorPreferencesStore";
@@ -45,12 +46,13 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
 }
 
 /**
- * Without IndexedDB (some private modes) or WebCrypto (a page not served from a secure
- * origin) nothing secret can be kept safely, so secrets last only while the page is open.
+ * The password stays in the page's memory only (see `BrowserSecureStore`). Without IndexedDB
+ * (some private modes) or WebCrypto (a page not served from a secure origin) the other secrets
+ * last only while the page is open too.
  */
 function webSecureStore(): SecureStore {
   const crypto = globalThis.crypto as Crypto | undefined;
   if (crypto?.subtle === undefined) return new MemorySecureStore();
   const backing = typeof indexedDB === "undefined" ? new MemorySecretBacking() : new IndexedDbSecretBacking();
-  return new WebSecureStore(backing, crypto);
+  return new BrowserSecureStore(new WebSecureStore(backing, crypto));
 }

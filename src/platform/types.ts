@@ -20,7 +20,7 @@ export interface PreferencesStore {
   clear(): Promise<void>;
 }
 
-/** The platform's secure credential storage (keystore, keychain, encrypted on the web). */
+/** The platform's secure credential storage: keystore and keychain on phones; on the web the password stays in page memory and the rest is sealed (see `BrowserSecureStore`). */
 export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
