@@ -73,13 +73,14 @@ describe("logging in over a session the browser still holds", () => {
     await phone.shot("login-kept-session");
   });
 
-  it("a restart logs in silently over the kept session, again without Set-Cookie", async () => {
+  it("a restart resumes the kept session without logging in again", async () => {
     const { page } = phone;
+    const resumed = page.waitForResponse((r) => r.request().method() === "GET" && r.url().endsWith("/api/session"), { timeout: 20000 });
     await page.reload();
+    expect((await resumed).status()).toBe(200);
     await page.getByTestId("home").waitFor({ timeout: 20000 });
     await expectLiveHome(phone, frames);
-    await expect.poll(() => answers.length).toBe(3);
-    expect(answers[2]).toEqual({ status: 200, setCookie: null });
+    expect(answers).toHaveLength(2);
     expect(await page.getByTestId("login").count()).toBe(0);
   });
 });
