@@ -5,6 +5,7 @@ import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { CapacitorPreferencesStore } from "./CapacitorPreferencesStore";
 import { CapacitorPushClient } from "./CapacitorPushClient";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
+import { CapacitorSystemBack } from "./CapacitorSystemBack";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { HtmlSoundPlayer } from "./HtmlSoundPlayer";
 import { IndexedDbSecretBacking } from "./IndexedDbSecretBacking";
@@ -18,6 +19,7 @@ import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebPushClient } from "./WebPushClient";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
+import { WebSystemBack } from "./WebSystemBack";
 import { WebUrlLauncher } from "./WebUrlLauncher";
 
 /** The facilities of the environment the app runs in: the phone's natively, the browser's otherwise. */
@@ -33,6 +35,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
       share: new CapacitorShareSheet(),
       launcher: new CapacitorUrlLauncher(),
       geolocation: new CapacitorGeolocation(),
+      systemBack: new CapacitorSystemBack(),
     };
   }
   return {
@@ -42,6 +45,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     share: new WebShareSheet(),
     launcher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
+    systemBack: new WebSystemBack(),
   };
 }
 

@@ -7,6 +7,8 @@ import type { ShareContent } from "./types";
 export interface E2eHooks {
   launched?: string[];
   shared?: ShareContent[];
+  /** How many times the app asked to be left (the back button on a first screen). */
+  left?: number;
 }
 
 export function e2eHooks(): E2eHooks | undefined {
@@ -27,5 +29,13 @@ export function recordShared(content: ShareContent): boolean {
   const hooks = e2eHooks();
   if (!hooks) return false;
   (hooks.shared ??= []).push({ ...content });
+  return true;
+}
+
+/** Records that the app asked to be left; answers whether end-to-end hooks are on. */
+export function recordLeft(): boolean {
+  const hooks = e2eHooks();
+  if (!hooks) return false;
+  hooks.left = (hooks.left ?? 0) + 1;
   return true;
 }

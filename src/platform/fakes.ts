@@ -20,6 +20,7 @@ import type {
   ShareContent,
   ShareSheet,
   SoundPlayer,
+  SystemBack,
   UrlLauncher,
 } from "./types";
 
@@ -174,6 +175,19 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+export class FakeSystemBack implements SystemBack {
+  takeOverCalls = 0;
+  leaveCalls = 0;
+
+  takeOver(): void {
+    this.takeOverCalls += 1;
+  }
+
+  leaveApp(): void {
+    this.leaveCalls += 1;
+  }
+}
+
 export interface FakePlatform extends PlatformSet {
   preferences: FakePreferencesStore;
   secure: MemorySecureStore;
@@ -183,6 +197,7 @@ export interface FakePlatform extends PlatformSet {
   share: FakeShareSheet;
   launcher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
+  systemBack: FakeSystemBack;
 }
 
 /** A complete fake set; `name` picks the platform it pretends to be (the web by default). */
@@ -201,5 +216,6 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     share: new FakeShareSheet(),
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
+    systemBack: new FakeSystemBack(),
   };
 }

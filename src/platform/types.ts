@@ -111,6 +111,17 @@ export interface Geolocation {
   requestPermission(): Promise<boolean>;
 }
 
+/** The phone's own back button (Android has one; iOS and the browser do not). */
+export interface SystemBack {
+  /**
+   * Presses reach the app as the document's "backbutton" event and do nothing by themselves
+   * (without this, Android's back would only step the web view's history).
+   */
+  takeOver(): void;
+  /** Leaves the app the way back leaves an Android app from its first screen: to the background. */
+  leaveApp(): void;
+}
+
 export type PlatformName = "android" | "ios" | "web";
 
 export interface PlatformInfo {
@@ -131,4 +142,5 @@ export interface PlatformSet {
   share: ShareSheet;
   launcher: UrlLauncher;
   geolocation: Geolocation;
+  systemBack: SystemBack;
 }

@@ -185,14 +185,15 @@ describe("login, back and restarts", () => {
     await hardwareBack();
     await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
     expect(await homeShown(page)).toBe(true);
-    // …but not from the home screen to the login screen it replaced
+    // …but not from the home screen to the login screen it replaced: there it leaves the app
     await hardwareBack();
     await page.waitForTimeout(1000);
     expect(await homeShown(page)).toBe(true);
     expect(await page.getByTestId("login").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __e2e: { left?: number } }).__e2e.left)).toBe(1);
 
-    // The app keeps its screens in memory, so the browser's back leaves the page altogether;
-    // coming forward again starts the app, which resumes the browser's session.
+    // The home screen is the app's first page in the browser's history, so the browser's back
+    // leaves the app; coming forward again finds it signed in (or resumes the browser's session).
     await page.goBack();
     expect(await page.getByTestId("login").count()).toBe(0);
     if (!page.url().startsWith(phone.server.url)) await page.goForward();

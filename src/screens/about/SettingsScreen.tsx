@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic
 import { documentTextOutline, globeOutline, keyOutline, lockClosedOutline, notificationsOffOutline, notificationsOutline } from "ionicons/icons";
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
-import { useScreenEntry } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import "./about.css";
 
@@ -17,7 +16,6 @@ export const settingsRows: ReadonlyArray<{ icon: string; key: string }> = [
 
 export default function SettingsScreen() {
   const { t } = useTranslation();
-  useScreenEntry();
   return (
     <IonPage className="info-page info-title" data-testid="settings">
       <ScreenHeader title="Settings Screen" />
