@@ -4,7 +4,7 @@ import { distanceMetres } from "../geo";
 const RESERVOIR = { latitude: -23.712, longitude: -46.733 };
 const RESERVOIR_RADIUS_M = 3500;
 
-const STREETS = [
+export const STREETS = [
   "Rua Augusta",
   "Avenida Paulista",
   "Rua da Consolação",
@@ -47,7 +47,7 @@ const STREETS = [
   "Avenida Indianópolis",
 ];
 
-const DISTRICTS = [
+export const DISTRICTS = [
   "Consolação",
   "Bela Vista",
   "Jardim Paulista",

@@ -39,6 +39,8 @@ export const appKeys = [
   "openMenu", "supportChat", "myLocation", "mapType", "mapNormal", "mapSatellite", "mapHybrid",
   "traffic", "fitAllDevices", "refreshMap", "streetView", "deviceInfo", "directions", "engineLock",
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
+  "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
+  "mapAttribution", "map",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */
