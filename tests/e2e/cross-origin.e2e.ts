@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { WebSocket } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_MAP_SETTINGS } from "../../server/demoMap/demoMapRoutes";
 import { startServer } from "../../server/index";
 import { selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
@@ -20,17 +21,25 @@ describe("the app on one origin, the tracking server on another", () => {
   let buildDir: string;
   const apiLog: string[] = [];
   const sockets: WebSocket[] = [];
+  const requests: string[] = [];
 
   beforeAll(async () => {
     buildDir = mkdtempSync(join(tmpdir(), "app-cross-origin-"));
     // The page server's API is never used: a small fleet of its own keeps it light.
     phone = await openPhone({ server: { staticDir: buildDir, devices: 1, historyHours: 0 } });
+    // The browser's own CORS handling must run, preflights included, and Playwright answers
+    // preflights itself while it intercepts anything. So nothing is intercepted here; instead
+    // the build takes its maps from the page's server, and every request is checked below to
+    // have stayed on the two origins.
+    await phone.context.unrouteAll();
+    phone.context.on("request", (request) => requests.push(request.url()));
     api = await startServer({ port: 0, seed: 7, autoTick: 1000, corsOrigins: [phone.server.url], log: (line) => apiLog.push(line) });
     execFileSync("npx", ["vite", "build", "--outDir", buildDir, "--emptyOutDir", "--logLevel", "warn"], {
-      env: { ...process.env, VITE_SERVER_URL: api.url },
+      env: { ...process.env, ...DEMO_MAP_SETTINGS, VITE_SERVER_URL: api.url },
       stdio: "inherit",
     });
     phone.page.on("websocket", (socket) => sockets.push(socket));
+
   });
   afterAll(async () => {
     await phone?.close();
@@ -56,9 +65,9 @@ describe("the app on one origin, the tracking server on another", () => {
     await phone.shot("cross-origin-home");
 
     // every API request went to the other origin, and the writes there were preflighted
-    const apiRequests = phone.foreignRequests.filter((url) => url.includes("/api/"));
+    const apiRequests = requests.filter((url) => url.includes("/api/"));
     expect(apiRequests.length).toBeGreaterThan(2);
-    expect(apiRequests.every((url) => url.startsWith(api.url) || url.startsWith(api.url.replace(/^http/, "ws")))).toBe(true);
+    expect(apiRequests.filter((url) => !url.startsWith(`${api.url}/`))).toEqual([]);
     expect(apiLog).toContainEqual(expect.stringMatching(/^POST \/api\/session 200 /));
     expect(apiLog).toContainEqual(expect.stringMatching(/^GET \/api\/devices 200 /));
     expect(apiLog.some((line) => / 401 /.test(line))).toBe(false);
@@ -91,5 +100,11 @@ describe("the app on one origin, the tracking server on another", () => {
     await expect.poll(() => page.getByTestId("engine-lock").evaluate((e) => e.classList.contains("card-red")), { timeout: 10000 }).toBe(true);
     await page.waitForTimeout(500);
     await phone.shot("cross-origin-locked");
+  });
+
+  it("asked for nothing outside the two origins", () => {
+    const elsewhere = requests.filter((url) => ![`${phone.server.url}/`, `${api.url}/`, "data:", "blob:"].some((start) => url.startsWith(start)));
+    expect(requests.length).toBeGreaterThan(10);
+    expect(elsewhere).toEqual([]);
   });
 });
