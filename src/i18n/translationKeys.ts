@@ -39,6 +39,7 @@ export const appKeys = [
   "openMenu", "supportChat", "myLocation", "mapType", "mapNormal", "mapSatellite", "mapHybrid",
   "traffic", "fitAllDevices", "refreshMap", "streetView", "deviceInfo", "directions", "engineLock",
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
+  "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map",
 ] as const;

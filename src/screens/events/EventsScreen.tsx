@@ -5,7 +5,8 @@ import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { Device } from "../../services/model/Device";
 import type { Event } from "../../services/model/Event";
-import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import { useAppSelector } from "../../services/state/useStore";
+import type { AppState } from "../../services/state/AppState";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { eventCard } from "./eventCard";
 import "./events.css";
@@ -13,8 +14,8 @@ import "./events.css";
 /** The alert history: every event received since the app started, new ones appended live. */
 export default function EventsScreen() {
   const { t } = useTranslation();
-  const viewModel = useStoreViewModel(useStore());
-  const { events, devices } = viewModel;
+  const events = useAppSelector(selectEvents);
+  const devices = useAppSelector(selectDevices);
 
   return (
     <IonPage className="events-page" data-testid="events">
@@ -32,7 +33,10 @@ export default function EventsScreen() {
   );
 }
 
-/** `count` is passed on its own: the store appends to the same array, so it is what changes. */
+const selectEvents = (state: AppState) => state.events;
+const selectDevices = (state: AppState) => state.devices;
+
+/** `count` is passed on its own so that the list grows with the events. */
 function EventList({ events, devices, count }: { events: readonly Event[]; devices: ReadonlyMap<number, Device>; count: number }) {
   const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);

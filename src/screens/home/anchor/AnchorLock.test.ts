@@ -35,7 +35,7 @@ function setup(api: AnchorApi, attributes: Record<string, unknown> = {}) {
     removeFenceMarker: (id) => events.push(`unlabel ${id}`),
     animateTo: (_at, zoom) => events.push(`camera ${zoom}`),
     refreshAfterSave: () => events.push("refresh"),
-    rebuild: () => events.push("rebuild"),
+    deviceChanged: () => events.push("rebuild"),
     playSound: (path) => events.push(`sound ${path}`),
     snackbar: (key, colour) => events.push(`${colour} ${key}`),
   };
