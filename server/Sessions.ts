@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 
-export const SESSION_COOKIE = "JSESSIONID";
+const SESSION_COOKIE = "JSESSIONID";
 
 /** Server sessions: a random cookie value that stands for one logged-in user. */
 export class Sessions {
@@ -35,7 +35,7 @@ export class Sessions {
   }
 }
 
-export function readCookie(header: string | undefined, name: string): string | undefined {
+function readCookie(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
   for (const part of header.split(/[;,]/)) {
     const eq = part.indexOf("=");

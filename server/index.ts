@@ -28,11 +28,6 @@ import { staticFiles } from "./staticFiles";
 import { Tracker } from "./Tracker";
 import { Upstream } from "./upstream";
 
-export type { ServerData } from "./ServerData";
-export type { Simulation } from "./sim/Simulation";
-export type { Faults } from "./Faults";
-export type { DemoDevice } from "./sim/buildDemoFleet";
-
 export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;

@@ -9,7 +9,7 @@ export const DEFAULT_DARK_STREET_STYLE_URL = "https://tiles.openfreemap.org/styl
 /** What the street map's data licence asks every map to show. */
 export const STREET_MAP_ATTRIBUTION = "© OpenStreetMap contributors · OpenMapTiles";
 /** The style setting that turns the street map off: the packaged offline map only. */
-export const NO_STREET_MAP = "offline";
+const NO_STREET_MAP = "offline";
 
 export interface MapSettings {
   /**

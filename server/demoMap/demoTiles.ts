@@ -37,7 +37,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGBA picture of SIZE × SIZE as PNG bytes. */
-export function encodePng(rgba: Uint8Array, width = SIZE, height = SIZE): Buffer {
+function encodePng(rgba: Uint8Array, width = SIZE, height = SIZE): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -40,7 +40,7 @@ export interface ClusterManagerOptions<T extends ClusterItem, M> {
   yieldToPage?: () => Promise<void>;
 }
 
-export const DEFAULT_SLICE_MS = 8;
+const DEFAULT_SLICE_MS = 8;
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -79,8 +79,8 @@ function geohashOf(item: ClusterItem): string | undefined {
 }
 
 export const DEFAULT_LEVELS: readonly number[] = Object.freeze([1, 4.25, 6.75, 8.25, 11.5, 14.5, 16.0, 16.5, 20.0]);
-export const DEFAULT_EXTRA_PERCENT = 0.5;
-export const DEFAULT_STOP_CLUSTERING_ZOOM = 12;
+const DEFAULT_EXTRA_PERCENT = 0.5;
+const DEFAULT_STOP_CLUSTERING_ZOOM = 12;
 /** Just under 180, so an inflated box never reaches round to the other side of the world. */
 export const LONGITUDE_LIMIT = 180 - 1e-10;
 

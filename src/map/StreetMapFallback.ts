@@ -36,7 +36,7 @@ export interface StreetMapFallbackTimes {
   tileFailures: number;
 }
 
-export const STREET_MAP_TIMES: Readonly<StreetMapFallbackTimes> = Object.freeze({
+const STREET_MAP_TIMES: Readonly<StreetMapFallbackTimes> = Object.freeze({
   loadTimeoutMs: 5000,
   retryMs: 10000,
   tileFailures: 4,

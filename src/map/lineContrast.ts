@@ -26,7 +26,7 @@ function linear(value: number): number {
 }
 
 /** Relative luminance of the colour's red, green and blue (0 black, 1 white). */
-export function luminance(argb: Argb): number {
+function luminance(argb: Argb): number {
   return 0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
 }
 

@@ -5,8 +5,6 @@
 
 import { GeolocateControl, NavigationControl, type Map as MapLibreMap } from "maplibre-gl";
 
-export { mapTexts, type MapTexts } from "./mapTexts";
-
 /** Compass always; zoom buttons when asked for. */
 export function addNavigation(map: MapLibreMap, zoomButtons: boolean): void {
   map.addControl(new NavigationControl({ showZoom: zoomButtons, showCompass: true, visualizePitch: true }), "top-left");

@@ -9,7 +9,7 @@ import type { LatLng } from "./geo";
 import { geodesicCircle } from "./geodesicCircle";
 import type { Argb, ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
 
-export type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";
+type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";
 
 /** Where a picture goes inside a larger transparent one, in image pixels. */
 export interface ImageFrame {

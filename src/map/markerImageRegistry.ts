@@ -19,7 +19,7 @@ export interface ImageTarget {
 }
 
 /** Bytes of pixels that pictures no marker names may keep. */
-export const UNUSED_IMAGE_BUDGET_BYTES = 24 * 1024 * 1024;
+const UNUSED_IMAGE_BUDGET_BYTES = 24 * 1024 * 1024;
 
 function bytesOf(entry: IconImage): number {
   const width = entry.frame?.width ?? entry.image.width;

@@ -7,7 +7,7 @@ export interface ScreenLifecycle {
 }
 
 /** A controller with a snapshot of its own for the view to draw. */
-export interface ScreenController<S> extends ScreenLifecycle {
+interface ScreenController<S> extends ScreenLifecycle {
   subscribe(listener: () => void): () => void;
   getSnapshot(): S;
 }

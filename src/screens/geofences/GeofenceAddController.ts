@@ -21,9 +21,9 @@ import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 10000;
-export const DEVICE_ICON_WIDTH = 100;
-export const CENTRE_MARKER_ID = "marker";
-export const CIRCLE_ID = "circle";
+const DEVICE_ICON_WIDTH = 100;
+const CENTRE_MARKER_ID = "marker";
+const CIRCLE_ID = "circle";
 
 export interface GeofenceAddApi {
   addGeofence(geofenceJson: string): Promise<RawResponse>;

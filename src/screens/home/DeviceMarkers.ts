@@ -12,7 +12,7 @@ import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
 
 /** A count bubble is centred on its point (a name label hangs below its icon: `labelAnchorBelowIcon`). */
-export const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
+const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
 export const TRAIL_LIMIT = 1000;

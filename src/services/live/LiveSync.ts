@@ -26,7 +26,7 @@ export interface LiveSyncDeps {
 }
 
 /** Waits before the next try of a failed device list: 1, 2, 4 … up to 30 s. */
-export function retryDelayMs(attempt: number): number {
+function retryDelayMs(attempt: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.max(0, attempt - 1));
 }
 

@@ -7,7 +7,7 @@ import { LiveSync } from "./LiveSync";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
 
-export type { ChannelHandlers, ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
+export type { LiveSnapshot } from "./liveTypes";
 
 export interface LiveTiming {
   reconnectMs: number;

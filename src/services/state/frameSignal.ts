@@ -9,7 +9,7 @@ export interface FrameSignal<S> {
   getSnapshot(): FrameSnapshot<S>;
 }
 
-export interface FrameSnapshot<S> {
+interface FrameSnapshot<S> {
   /** Bumped once per frame in which the store notified. */
   readonly version: number;
   readonly state: S;
