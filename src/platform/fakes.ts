@@ -176,7 +176,7 @@ class FakeGeolocation implements Geolocation {
   }
 }
 
-export class FakeSystemBack implements SystemBack {
+class FakeSystemBack implements SystemBack {
   takeOverCalls = 0;
   leaveCalls = 0;
 

@@ -9,7 +9,7 @@ import { Util } from "../../util/Util";
 export const cardColours = { moving: 0xff2196f3, parked: 0xff4caf50, other: 0xfff44336 } as const;
 
 /** Shown where a record lacks the value a card line needs. */
-export const missingValue = "-";
+const missingValue = "-";
 
 export interface DeviceCardModel {
   /** ARGB; the card's dot, icons, tint and shadow. */

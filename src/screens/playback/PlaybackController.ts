@@ -7,14 +7,14 @@ import { log } from "../../util/log";
 import { ReportLoader } from "../reports/ReportLoader";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
-export const PLAYBACK_STEP_MS = 800;
-export const ARROW_IMAGE = "assets/markers/arrow.png";
-export const TRACK_LINE_ID = "poly";
+const PLAYBACK_STEP_MS = 800;
+const ARROW_IMAGE = "assets/markers/arrow.png";
+const TRACK_LINE_ID = "poly";
 export const START_ZOOM = 14;
 
 /** loading: no answer yet; noData: a period without positions; failed: no answer from the server. */
-export type PlaybackStatus = "loading" | "ready" | "noData" | "failed";
-export type PlaybackMapType = Extract<MapType, "normal" | "satellite">;
+type PlaybackStatus = "loading" | "ready" | "noData" | "failed";
+type PlaybackMapType = Extract<MapType, "normal" | "satellite">;
 
 export interface PlaybackSnapshot {
   status: PlaybackStatus;

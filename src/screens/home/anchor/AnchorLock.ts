@@ -12,11 +12,11 @@ import type { SnackbarColour } from "../../../ui/snackbar/Snackbar";
 import { LOCK_SOUND, UNLOCK_SOUND } from "../card/DeviceCardActions";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 
-export const ANCHOR_DESCRIPTION = "Rudari Vuduze";
+const ANCHOR_DESCRIPTION = "Rudari Vuduze";
 export const RADII = [50.0, 100.0, 300.0, 500.0] as const;
-export const DEFAULT_ANCHOR_COLOR = 0xfff44336;
-export const ACTIVATION_WAIT_MS = 7000;
-export const REMOVAL_WAIT_MS = 4000;
+const DEFAULT_ANCHOR_COLOR = 0xfff44336;
+const ACTIVATION_WAIT_MS = 7000;
+const REMOVAL_WAIT_MS = 4000;
 
 type Raw = { status: number; body: string };
 
