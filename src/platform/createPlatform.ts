@@ -1,4 +1,5 @@
 import { AppPreferences } from "./AppPreferences";
+import { CapacitorHaptics, WebHaptics } from "./CapacitorHaptics";
 import { CapacitorGeolocation } from "./CapacitorGeolocation";
 import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { CapacitorPreferencesStore } from "./CapacitorPreferencesStore";
@@ -32,6 +33,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
       share: new CapacitorShareSheet(),
       launcher: new CapacitorUrlLauncher(),
       geolocation: new CapacitorGeolocation(),
+      haptics: new CapacitorHaptics(),
     };
   }
   return {
@@ -41,6 +43,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     share: new WebShareSheet(),
     launcher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
+    haptics: new WebHaptics(),
   };
 }
 

@@ -7,6 +7,8 @@ import type { ShareContent } from "./types";
 export interface E2eHooks {
   launched?: string[];
   shared?: ShareContent[];
+  /** How many haptic ticks the web build gave. */
+  haptics?: number;
 }
 
 export function e2eHooks(): E2eHooks | undefined {
@@ -27,5 +29,13 @@ export function recordShared(content: ShareContent): boolean {
   const hooks = e2eHooks();
   if (!hooks) return false;
   (hooks.shared ??= []).push({ ...content });
+  return true;
+}
+
+/** Counts a haptic tick; answers whether end-to-end hooks are on. */
+export function recordHaptic(): boolean {
+  const hooks = e2eHooks();
+  if (!hooks) return false;
+  hooks.haptics = (hooks.haptics ?? 0) + 1;
   return true;
 }

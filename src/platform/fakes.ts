@@ -10,6 +10,7 @@ import { platformInfo } from "./platformInfo";
 import { TextPreferencesStore } from "./TextPreferencesStore";
 import type {
   Geolocation,
+  Haptics,
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
@@ -174,6 +175,14 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+export class FakeHaptics implements Haptics {
+  ticks = 0;
+
+  tick(): void {
+    this.ticks += 1;
+  }
+}
+
 export interface FakePlatform extends PlatformSet {
   preferences: FakePreferencesStore;
   secure: MemorySecureStore;
@@ -183,6 +192,7 @@ export interface FakePlatform extends PlatformSet {
   share: FakeShareSheet;
   launcher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
+  haptics: FakeHaptics;
 }
 
 /** A complete fake set; `name` picks the platform it pretends to be (the web by default). */
@@ -201,5 +211,6 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     share: new FakeShareSheet(),
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
+    haptics: new FakeHaptics(),
   };
 }

@@ -106,6 +106,12 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** The phone's vibration motor, for a short tick that confirms an action the user chose. */
+export interface Haptics {
+  /** Never throws and never waits: a phone without a motor simply stays still. */
+  tick(): void;
+}
+
 export interface Geolocation {
   /** Asks for the location permission; the answer may be ignored. Never rejects; denial is false. */
   requestPermission(): Promise<boolean>;
@@ -131,4 +137,5 @@ export interface PlatformSet {
   share: ShareSheet;
   launcher: UrlLauncher;
   geolocation: Geolocation;
+  haptics: Haptics;
 }

@@ -86,7 +86,7 @@ function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
         fullHeight
         start={
           <IonButton fill="clear" color="dark" aria-label={t("back")} onClick={() => controller.close(name)}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         }
       >

@@ -41,7 +41,7 @@ export default function DeviceScreen() {
             onIonInput={(event) => controller.onSearchTextChanged(String(event.detail.value ?? ""))}
           />
           <IonButton fill="clear" color="dark" aria-label={t("cancel")} onClick={() => controller.cancelSearch()}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
           </IonButton>
         </div>
         <IonSegment

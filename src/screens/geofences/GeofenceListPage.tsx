@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
@@ -9,6 +9,7 @@ import { Navigator } from "../../navigation/Navigator";
 import { useRouteArgs } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { API } from "../../services/api/API";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
 import { Util } from "../../util/Util";
@@ -26,7 +27,7 @@ export default function GeofenceListPage() {
       api: API,
       readUserJson: () => p.appPreferences.getUserJson(),
       sound: p.sound,
-      toast: (key) => Toast.show(i18n.t(key), "success"),
+      toast: (key) => Toast.show(i18n.t(key), "muted"),
       openAdd: (fenceArgs) => Navigator.open("/geofenceAdd", fenceArgs),
       openFence: (fenceArgs) => Navigator.open("/geofenceScreen", fenceArgs),
     });
@@ -44,13 +45,14 @@ export default function GeofenceListPage() {
       <ScreenHeader
         title={args ? Util.convertText(args.deviceName) : ""}
         actions={
-          <IonButton aria-label={t("newFence")} data-testid="add-geofence" onClick={() => void controller.openAdd()} style={{ marginRight: 10 }}>
-            <IonIcon slot="icon-only" icon={add} />
+          <IonButton aria-label={t("newFence")} data-testid="add-geofence" onClick={() => void controller.openAdd()} style={{ marginRight: 6 }}>
+            <IonIcon slot="icon-only" aria-hidden="true" icon={add} />
           </IonButton>
         }
       />
       <IonContent scrollY={false}>
-        <FenceRows controller={controller} state={state} />
+        <PullToRefresh onRefresh={() => controller.retry()} />
+        <FenceList controller={controller} state={state} />
       </IonContent>
       <LoadingOverlay open={state.loading} onBackdropTap={() => controller.dismissLoading()} />
       <IonAlert
@@ -77,6 +79,46 @@ export default function GeofenceListPage() {
   );
 }
 
+/** The rows, or what stands in their place: a spinner, the empty list, a failed load. */
+function FenceList({ controller, state }: { controller: GeofenceListController; state: GeofenceListSnapshot }) {
+  const { t } = useTranslation();
+  if (state.geofences.length === 0 && state.list === "loading") {
+    return (
+      <div className="geofence-list-state" data-testid="geofence-list-loading">
+        <IonSpinner name="crescent" aria-label={t("loading")} />
+      </div>
+    );
+  }
+  if (state.list === "failed") {
+    return (
+      <div className="geofence-list-state" role="alert" data-testid="geofence-list-failed">
+        <p>{t("noData")}</p>
+        <IonButton onClick={() => void controller.retry()} data-testid="geofence-retry">
+          {t("retry")}
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.geofences.length === 0) {
+    return (
+      <div className="geofence-list-state" role="status" data-testid="geofence-list-empty">
+        <p>{t("noFence")}</p>
+        <IonButton fill="outline" onClick={() => void controller.openAdd()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {t("newFence")}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <>
+      {/* A reload keeps the rows in view and says it is under way above them. */}
+      {state.list === "loading" ? <IonProgressBar type="indeterminate" className="geofence-list-progress" aria-label={t("loading")} /> : null}
+      <FenceRows controller={controller} state={state} />
+    </>
+  );
+}
+
 function FenceRows({ controller, state }: { controller: GeofenceListController; state: GeofenceListSnapshot }) {
   const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
@@ -88,7 +130,7 @@ function FenceRows({ controller, state }: { controller: GeofenceListController; 
   });
 
   return (
-    <div className="geofence-list-scroller" ref={scroller}>
+    <div className="geofence-list-scroller ion-content-scroll-host" ref={scroller}>
       <div role="list" style={{ height: rows.getTotalSize(), position: "relative" }}>
         {rows.getVirtualItems().map((row) => {
           const geofence = state.geofences[row.index];
@@ -116,7 +158,7 @@ function FenceRows({ controller, state }: { controller: GeofenceListController; 
                       onIonChange={(event) => void controller.setLinked(id, event.detail.checked)}
                     />
                     <IonButton fill="clear" color="dark" aria-label={t("deleteFence")} onClick={() => controller.deleteFenceConfirm(id)}>
-                      <IonIcon slot="icon-only" icon={trashOutline} />
+                      <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
                     </IonButton>
                   </>
                 )}

@@ -35,7 +35,7 @@ export function MapToggleButtons({
         data-testid="fence-map-type"
         onClick={onMapType}
       >
-        <IonIcon slot="icon-only" icon={mapOutline} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
       </IonButton>
       <IonButton
         className={trafficEnabled ? "fence-map-button active" : "fence-map-button"}
@@ -47,7 +47,7 @@ export function MapToggleButtons({
         data-testid="fence-traffic"
         onClick={onTraffic}
       >
-        <IonIcon slot="icon-only" icon={trafficLightIcon} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={trafficLightIcon} />
       </IonButton>
     </div>
   );

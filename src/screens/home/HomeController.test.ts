@@ -57,6 +57,7 @@ async function home(setup: Setup = {}) {
     card: {
       sendCommands: async () => ({ status: 200 }),
       sound: { play: () => undefined },
+      haptics: { tick: () => undefined },
       launcher: { canOpen: async () => true, open: async () => true },
       share: { share: async () => "shared" },
       platformName: "web",

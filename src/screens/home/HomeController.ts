@@ -147,6 +147,7 @@ export class HomeController {
       },
       rebuild: () => this.rebuild(),
       playSound: (path) => this.cardActions.playSound(path),
+      haptic: () => this.cardActions.haptic(),
       snackbar: (key, colour) => deps.notify(key, colour),
     });
     this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(...ALL_KINDS), () => !this.disposed);

@@ -79,7 +79,7 @@ export default function PlayBackScreen() {
                   data-testid="playback-map-type"
                   onClick={() => controller._onMapTypeButtonPressed()}
                 >
-                  <IonIcon slot="icon-only" icon={mapOutline} />
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
                 </IonButton>
               </>
             )}
@@ -93,7 +93,7 @@ export default function PlayBackScreen() {
               aria-label={t(state.paused ? "play" : "pause")}
               onClick={() => controller._playPausePressed()}
             >
-              <IonIcon slot="icon-only" icon={state.paused ? playCircleOutline : pauseCircleOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={state.paused ? playCircleOutline : pauseCircleOutline} />
             </IonButton>
             <IonRange
               className="playback-slider"

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
+import { Navigator } from "../../navigation/Navigator";
 import { useRouteArgs } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { ReportLoader, type ReportRequest } from "./ReportLoader";
@@ -18,8 +19,8 @@ export interface ReportPageProps<Row> {
 
 /**
  * The frame of a tabular report: the device name in the app bar, then a spinner while the
- * report loads, its cards once it is in (nothing under the bar for an empty report), or
- * "noData" with a retry when the server gave no report.
+ * report loads, its cards once it is in, "noData" with a way back for a period without rows,
+ * or "noData" with a retry when the server gave no report.
  */
 export function ReportPage<Row>({ name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
   const { t } = useTranslation();
@@ -41,6 +42,8 @@ export function ReportPage<Row>({ name, request, estimateSize, renderRow }: Repo
           </div>
         ) : state.status === "failed" ? (
           <ReportFailed onRetry={() => loader.retry()} />
+        ) : state.rows.length === 0 ? (
+          <ReportEmpty />
         ) : (
           <VirtualList
             items={state.rows}
@@ -51,6 +54,19 @@ export function ReportPage<Row>({ name, request, estimateSize, renderRow }: Repo
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** "noData" for a period without rows, and the way back to choose another. */
+export function ReportEmpty() {
+  const { t } = useTranslation();
+  return (
+    <div className="report-centre report-failed" role="status" data-testid="report-empty">
+      <p>{t("noData")}</p>
+      <IonButton fill="outline" color="primary" onClick={() => Navigator.back()} data-testid="report-back">
+        {t("back")}
+      </IonButton>
+    </div>
   );
 }
 

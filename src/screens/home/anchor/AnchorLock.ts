@@ -43,6 +43,8 @@ export interface AnchorHost {
   refreshAfterSave(saved: Device): void;
   rebuild(): void;
   playSound(path: string): void;
+  /** A haptic tick: the user confirmed an anchor change. */
+  haptic(): void;
   snackbar(key: string, colour: SnackbarColour): void;
 }
 
@@ -119,6 +121,7 @@ export class AnchorLock {
   /** "ok" of the configuration dialog. */
   confirmConfiguration(): Promise<void> {
     this.update({ configuring: false });
+    this.host.haptic();
     return this.addFenceMarker(this.getSnapshot().color, this.getSnapshot().radius);
   }
 
@@ -254,6 +257,7 @@ export class AnchorLock {
 
   /** Confirmed removal. */
   async removeAnchor(device: Device): Promise<void> {
+    this.host.haptic();
     const id = device.id!;
     const attributes = (device.attributes ??= {});
     const fenceId = attributes["fence_id"];
