@@ -39,6 +39,8 @@ export const appKeys = [
   "openMenu", "supportChat", "myLocation", "mapType", "mapNormal", "mapSatellite", "mapHybrid",
   "traffic", "fitAllDevices", "refreshMap", "streetView", "deviceInfo", "directions", "engineLock",
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
+  "noPosition", "noPositionOnMap", "noFenceLinked", "playbackSpeed", "alertsSaved", "alertsNotSaved",
+  "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */
@@ -62,7 +64,7 @@ export const alarmKindKeys = [
 export const attributeKeys = [
   "batteryLevel", "battery", "charge", "motion", "blocked", "sat", "rssi", "power", "odometer",
   "fuel", "event", "status", "input", "output", "in1", "in2", "out1", "out2", "adc1", "temp1",
-  "armed", "result", "hdop", "steps",
+  "armed", "result", "hdop", "steps", "expiry_date",
 ] as const;
 
 export type TranslationKey =

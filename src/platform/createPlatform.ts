@@ -8,6 +8,7 @@ import { CapacitorShareSheet } from "./CapacitorShareSheet";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { HtmlSoundPlayer } from "./HtmlSoundPlayer";
 import { IndexedDbSecretBacking } from "./IndexedDbSecretBacking";
+import { MutablePushClient } from "./MutablePushClient";
 import { MemorySecretBacking } from "./MemorySecretBacking";
 import { MemorySecureStore } from "./MemorySecureStore";
 import { NativeSecureStore } from "./NativeSecureStore";
@@ -26,9 +27,11 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
   const secure = info.isNative ? new NativeSecureStore() : webSecureStore();
   const base = { info, preferences, secure, appPreferences: new AppPreferences(preferences, secure), sound: new HtmlSoundPlayer() };
   if (info.isNative) {
+    const push = new MutablePushClient(new CapacitorPushClient(), preferences);
     return {
       ...base,
-      push: new CapacitorPushClient(),
+      push,
+      pushMute: push,
       localNotifications: new CapacitorLocalNotifications(info.name === "android"),
       share: new CapacitorShareSheet(),
       launcher: new CapacitorUrlLauncher(),
@@ -36,9 +39,11 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
       haptics: new CapacitorHaptics(),
     };
   }
+  const push = new MutablePushClient(new WebPushClient(), preferences);
   return {
     ...base,
-    push: new WebPushClient(),
+    push,
+    pushMute: push,
     localNotifications: new WebLocalNotifications(),
     share: new WebShareSheet(),
     launcher: new WebUrlLauncher(),

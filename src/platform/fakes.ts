@@ -18,6 +18,7 @@ import type {
   PlatformSet,
   PushClient,
   PushMessage,
+  PushMute,
   ShareContent,
   ShareSheet,
   SoundPlayer,
@@ -175,6 +176,17 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+export class FakePushMute implements PushMute {
+  muted = false;
+
+  async isMuted(): Promise<boolean> {
+    return this.muted;
+  }
+  async setMuted(on: boolean): Promise<void> {
+    this.muted = on;
+  }
+}
+
 export class FakeHaptics implements Haptics {
   ticks = 0;
 
@@ -187,6 +199,7 @@ export interface FakePlatform extends PlatformSet {
   preferences: FakePreferencesStore;
   secure: MemorySecureStore;
   push: FakePushClient;
+  pushMute: FakePushMute;
   localNotifications: FakeLocalNotifications;
   sound: FakeSoundPlayer;
   share: FakeShareSheet;
@@ -206,6 +219,7 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     secure,
     appPreferences: new AppPreferences(preferences, secure),
     push: new FakePushClient(),
+    pushMute: new FakePushMute(),
     localNotifications: new FakeLocalNotifications(info.name === "android"),
     sound: new FakeSoundPlayer(),
     share: new FakeShareSheet(),

@@ -50,6 +50,16 @@ export interface PushClient {
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }
 
+/** Silencing push alerts on this phone (the settings screen's switch). */
+export interface PushMute {
+  isMuted(): Promise<boolean>;
+  /**
+   * Muting unregisters this installation from the push service, so the phone gets no alert at
+   * all, and hides foreground messages; unmuting lets the next registration give a token again.
+   */
+  setMuted(on: boolean): Promise<void>;
+}
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -132,6 +142,8 @@ export interface PlatformSet {
   /** The typed catalogue over `preferences` and `secure` (the same two instances). */
   appPreferences: AppPreferences;
   push: PushClient;
+  /** The same push client's mute switch. */
+  pushMute: PushMute;
   localNotifications: LocalNotifications;
   sound: SoundPlayer;
   share: ShareSheet;

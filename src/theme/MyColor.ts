@@ -44,8 +44,8 @@ export class MyColor {
   static readonly offColor = 0xfff44336;
   /** Material orange: a command sent to a device. */
   static readonly commandColor = 0xffff9800;
-  /** Black at 54 %: neutral notices. */
-  static readonly mutedColor = 0x8a000000;
+  /** Dark grey: neutral notices. */
+  static readonly mutedColor = 0xff424242;
 
   static readonly css = {
     primary: cssColor(0xff000000),
@@ -54,7 +54,7 @@ export class MyColor {
     on: cssColor(0xff4caf50),
     off: cssColor(0xfff44336),
     command: cssColor(0xffff9800),
-    muted: cssColor(0x8a000000),
+    muted: cssColor(0xff424242),
   } as const;
 }
 

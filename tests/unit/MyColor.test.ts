@@ -23,7 +23,7 @@ describe("colour constants", () => {
     [MyColor.offColor, "#f44336"],
     [MyColor.whiteColor, "#ffffff"],
     [MyColor.darkColor.value, "#404040"],
-    [MyColor.mutedColor, "rgba(0, 0, 0, 0.541)"],
+    [MyColor.mutedColor, "#424242"],
     [MyColor.color.shades[50], "rgba(0, 0, 0, 0.098)"],
   ])("ARGB %d in CSS is %s", (argb, css) => {
     expect(cssColor(argb)).toBe(css);

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { closeOutline, search } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
@@ -9,7 +9,11 @@ import { useScreenEntry } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import { API } from "../../services/api/API";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { Toast } from "../../ui/snackbar/Toast";
+import { refreshFleet } from "./refreshFleet";
 import { DeviceCard } from "./DeviceCard";
 import { deviceCardModel } from "./deviceCardModel";
 import { DeviceListController, segmentStatuses, type SegmentStatus } from "./DeviceListController";
@@ -25,44 +29,52 @@ export default function DeviceScreen() {
   const [controller] = useState(() => new DeviceListController(() => [...store.state.devices.values()]));
   const list = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const shown = useMemo(() => visibleDevices(list, viewModel), [list, viewModel]);
+  // The map can only go to a device that has reported a position; the list says so and stays.
+  const chooseDevice = (id: number) => {
+    if (viewModel.positions.has(id)) Navigator.close(entry, id);
+    else Toast.show(t("noPositionOnMap"), "muted");
+  };
 
   return (
     <IonPage data-testid="devices">
       <ScreenHeader title={t("devices")} />
-      <div className="devices-body">
-        <div className="devices-search" role="search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <IonInput
-            value={list.searchText}
-            placeholder={t("search")}
-            aria-label={t("search")}
-            inputmode="search"
-            enterkeyhint="search"
-            onIonInput={(event) => controller.onSearchTextChanged(String(event.detail.value ?? ""))}
-          />
-          <IonButton fill="clear" color="dark" aria-label={t("cancel")} onClick={() => controller.cancelSearch()}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
-          </IonButton>
+      <IonContent scrollY={false}>
+        <PullToRefresh onRefresh={() => refreshFleet(store, API)} />
+        <div className="devices-body">
+          <div className="devices-search" role="search">
+            <IonIcon icon={search} aria-hidden="true" />
+            <IonInput
+              value={list.searchText}
+              placeholder={t("search")}
+              aria-label={t("search")}
+              inputmode="search"
+              enterkeyhint="search"
+              onIonInput={(event) => controller.onSearchTextChanged(String(event.detail.value ?? ""))}
+            />
+            <IonButton fill="clear" color="dark" aria-label={t("cancel")} onClick={() => controller.cancelSearch()}>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
+            </IonButton>
+          </div>
+          <IonSegment
+            className="devices-segment"
+            value={list.selectedStatus}
+            onIonChange={(event) => controller.deviceListFilter(event.detail.value as SegmentStatus)}
+          >
+            {segmentStatuses.map((status) => (
+              <IonSegmentButton key={status} value={status} data-testid={`segment-${status}`}>
+                <IonLabel className="devices-segment-label">{t(status)}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          {shown.kind === "noDeviceFound" ? (
+            <p className="devices-empty" role="status">
+              {t("noDeviceFound")}
+            </p>
+          ) : (
+            <DeviceList devices={shown.devices} viewModel={viewModel} onChoose={(id) => chooseDevice(id)} />
+          )}
         </div>
-        <IonSegment
-          className="devices-segment"
-          value={list.selectedStatus}
-          onIonChange={(event) => controller.deviceListFilter(event.detail.value as SegmentStatus)}
-        >
-          {segmentStatuses.map((status) => (
-            <IonSegmentButton key={status} value={status}>
-              <IonLabel>{t(status)}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        {shown.kind === "noDeviceFound" ? (
-          <p className="devices-empty" role="status">
-            {t("noDeviceFound")}
-          </p>
-        ) : (
-          <DeviceList devices={shown.devices} viewModel={viewModel} onChoose={(id) => Navigator.close(entry, id)} />
-        )}
-      </div>
+      </IonContent>
     </IonPage>
   );
 }
@@ -83,7 +95,7 @@ function DeviceList({ devices, viewModel, onChoose }: { devices: readonly Device
   const language = currentLanguage();
 
   return (
-    <div ref={scroller} className="devices-list" data-testid="devices-list">
+    <div ref={scroller} className="devices-list ion-content-scroll-host" data-testid="devices-list">
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((item) => {
           const device = devices[item.index];

@@ -8,7 +8,10 @@ import { useRouteArgs } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import type { Event } from "../../services/model/Event";
 import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import { API } from "../../services/api/API";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { refreshEvents } from "./refreshEvents";
 import { eventCard } from "./eventCard";
 import "./events.css";
 
@@ -16,13 +19,15 @@ import "./events.css";
 export default function EventsScreen() {
   const { t } = useTranslation();
   useRouteArgs<EventArguments>();
-  const viewModel = useStoreViewModel(useStore());
+  const store = useStore();
+  const viewModel = useStoreViewModel(store);
   const { events, devices } = viewModel;
 
   return (
     <IonPage className="events-page" data-testid="events">
       <ScreenHeader title={t("notifications")} />
       <IonContent scrollY={false}>
+        <PullToRefresh onRefresh={() => refreshEvents(store, API)} />
         {events.length === 0 ? (
           <p className="events-empty" role="status">
             {t("noEvents")}
@@ -47,7 +52,8 @@ function EventList({ events, devices, count }: { events: readonly Event[]; devic
   });
 
   return (
-    <div className="events-scroller" ref={scroller} data-testid="event-list">
+    // Focusable, so the history can be scrolled from a keyboard as well.
+    <div className="events-scroller ion-content-scroll-host" ref={scroller} data-testid="event-list" tabIndex={0} aria-label={t("notifications")}>
       <div role="list" style={{ height: rows.getTotalSize(), position: "relative" }}>
         {rows.getVirtualItems().map((row) => {
           const card = eventCard(events[row.index], devices, t);
