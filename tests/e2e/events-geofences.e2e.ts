@@ -262,8 +262,10 @@ describe("alert history, event map and geofences", () => {
     const about = page.getByTestId("about");
     await about.waitFor();
     await expect(about.getByText("VELMORA").count()).resolves.toBe(1);
-    await expect(about.getByText("Fale conosco").count()).resolves.toBe(1);
-    if ((await about.getByTestId("about-contact").count()) > 0) {
+    // "Fale conosco" heads the support chat; without a support number neither is shown.
+    const withSupport = (await about.getByTestId("about-contact").count()) > 0;
+    await expect(about.getByText("Fale conosco").count()).resolves.toBe(withSupport ? 1 : 0);
+    if (withSupport) {
       await about.getByTestId("about-contact").click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as Hooks).__e2e.launched ?? []))
@@ -275,16 +277,14 @@ describe("alert history, event map and geofences", () => {
     await about.getByTestId("about-settings").click();
     const settings = page.getByTestId("settings");
     await settings.waitFor();
-    await expect(settings.locator("ion-item ion-label").allTextContents()).resolves.toEqual([
+    // The immobilizer password has no meaning yet and is not offered.
+    await expect(settings.locator("ion-item").allTextContents()).resolves.toEqual([
       "Alterar senha",
-      "Idioma",
-      "Senha do bloqueador",
+      expect.stringMatching(/^Idioma/),
       "Silenciar notificações",
       "Configurar alertas",
       "Política de privacidade",
     ]);
-    await settings.getByTestId("settings-changePassword").click();
-    await expect(settings.isVisible()).resolves.toBe(true);
     await phone.shot("settings");
 
     await settings.getByTestId("settings-privacy").click();

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer } from "../../server/index";
+import { audit } from "./a11y";
 import { chromiumLaunchOptions } from "../../scripts/chromium";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
@@ -17,7 +18,12 @@ export interface Phone {
   page: Page;
   /** Requests that left the stand-in server's origin (the app must work offline). */
   foreignRequests: string[];
-  shot(name: string): Promise<string>;
+  /**
+   * Saves a screenshot of the screen as it stands, then checks it as a screen reader and a
+   * finger meet it: no critical or serious axe-core violation, no target under 44 × 44 px.
+   * `{ audit: false }` for a picture taken mid-way (an animation, a toast over the screen).
+   */
+  shot(name: string, options?: { audit?: boolean }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -65,9 +71,15 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     context,
     page,
     foreignRequests,
-    async shot(name: string) {
+    async shot(name: string, { audit: check = true } = {}) {
       const path = `${shotDir}/${name}.png`;
       await page.screenshot({ path });
+      if (check) {
+        const found = await audit(page);
+        if (found.violations.length > 0 || found.small.length > 0) {
+          throw new Error(`${name}: not accessible\n${JSON.stringify(found, null, 1)}`);
+        }
+      }
       return path;
     },
     async close() {

@@ -146,7 +146,7 @@ export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
         )}
         {state.reconnecting ? (
           <div className="home-reconnecting" role="status" data-testid="reconnecting">
-            <IonSpinner name="dots" />
+            <IonSpinner name="dots" aria-hidden="true" />
             {t("reconnecting")}
           </div>
         ) : null}

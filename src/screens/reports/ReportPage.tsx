@@ -49,6 +49,7 @@ export function ReportPage<Row>({ name, request, estimateSize, renderRow }: Repo
             items={state.rows}
             estimateSize={estimateSize}
             testId={`report-${name}-list`}
+            label={args?.deviceName}
             renderItem={(row) => (args ? renderRow(row, args) : null)}
           />
         )}

@@ -8,13 +8,15 @@ export interface VirtualListProps<T> {
   renderItem(item: T, index: number): ReactNode;
   className?: string;
   testId?: string;
+  /** The list's name for screen readers. */
+  label?: string;
 }
 
 /**
  * A scrolling list that draws only the rows in view (and a few around them), so a report of
  * thousands of rows scrolls as smoothly as one of ten. Rows may differ in height.
  */
-export function VirtualList<T>({ items, estimateSize, renderItem, className, testId }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimateSize, renderItem, className, testId, label }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -25,7 +27,8 @@ export function VirtualList<T>({ items, estimateSize, renderItem, className, tes
     paddingEnd: 8,
   });
   return (
-    <div ref={scroller} className={`virtual-list ${className ?? ""}`} data-testid={testId} role="list">
+    // Focusable, so a list of cards without buttons can still be scrolled from a keyboard.
+    <div ref={scroller} className={`virtual-list ${className ?? ""}`} data-testid={testId} role="list" tabIndex={0} aria-label={label}>
       <div className="virtual-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
