@@ -94,5 +94,14 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
 
 /** Both checks together, for one line in a test: `expect(await audit(page)).toEqual({ violations: [], small: [] })`. */
 export async function audit(page: Page): Promise<{ violations: Finding[]; small: SmallTarget[] }> {
+  // A notice or dialog half faded in is not what the user reads: let finite animations end
+  // (spinners run for ever and are left running).
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   return { violations: await seriousViolations(page), small: await smallTargets(page) };
 }

@@ -278,13 +278,14 @@ describe("alert history, event map and geofences", () => {
     const settings = page.getByTestId("settings");
     await settings.waitFor();
     // The immobilizer password has no meaning yet and is not offered.
-    await expect(settings.locator("ion-item").allTextContents()).resolves.toEqual([
-      "Alterar senha",
-      expect.stringMatching(/^Idioma/),
-      "Silenciar notificações",
-      "Configurar alertas",
-      "Política de privacidade",
+    await expect(settings.locator("ion-item").evaluateAll((items) => items.map((item) => item.getAttribute("data-testid")))).resolves.toEqual([
+      "settings-changePassword",
+      "settings-language",
+      "settings-muteNotification",
+      "settings-configureAlerts",
+      "settings-privacy",
     ]);
+    await expect(settings.getByText("Senha do bloqueador").count()).resolves.toBe(0);
     await phone.shot("settings");
 
     await settings.getByTestId("settings-privacy").click();

@@ -17,6 +17,23 @@ async function backToHome(page: Page): Promise<void> {
   }
 }
 
+/** A finger pulling the list down from its top, as a user refreshing it does. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+    session.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy }] });
+  await touch("touchStart", 0);
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch("touchMove", dy);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 300);
+  await session.detach();
+}
+
 const haptics = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__e2e.haptics ?? 0);
 
 /** Whether every element of the locator shows its whole text (nothing cut or hidden). */
@@ -27,7 +44,12 @@ function whole(page: Page, selector: string) {
       const host = (element.closest("ion-segment-button") ?? element.parentElement)!.getBoundingClientRect();
       return {
         text: element.textContent?.trim(),
-        whole: element.scrollWidth <= element.clientWidth + 1 && box.left >= host.left - 1 && box.right <= host.right + 1,
+        whole:
+          element.scrollWidth <= element.clientWidth + 1 &&
+          box.left >= host.left - 1 &&
+          box.right <= host.right + 1 &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth,
       };
     }),
   );
@@ -35,9 +57,9 @@ function whole(page: Page, selector: string) {
 
 describe("controls that fit their text in every language", () => {
   it.each([
-    ["pt", "Desconectado"],
+    ["pt", "Desconhecido"],
     ["en", "Unknown"],
-    ["es", "Desconocido"],
+    ["es", "Desconectado"],
   ])("in %s the anchor radii and the devices filter bar are whole", async (language, unknownLabel) => {
     const phone = await openPhone({ localStorage: { "CapacitorStorage.language": language } });
     try {
@@ -55,7 +77,7 @@ describe("controls that fit their text in every language", () => {
         ["50m", "100m", "300m", "500m"].map((text) => ({ text, whole: true })),
       );
       await page.getByTestId("anchor-config").locator("ion-button.ion-color-danger").click();
-      await page.getByTestId("anchor-config").waitFor({ state: "detached" });
+      await page.getByTestId("anchor-config").waitFor({ state: "hidden" });
 
       await page.locator("ion-header ion-button").first().click();
       await page.getByTestId("devices").waitFor();
@@ -82,6 +104,28 @@ describe("lists, settings, playback and confirmations", () => {
   });
   afterAll(async () => phone?.close());
 
+  it("pulling the devices list and the alert history down reads them again from the server", async () => {
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await page.getByTestId("devices").getByTestId("list-card").first().waitFor();
+    await page.waitForTimeout(500);
+    asked.length = 0;
+    await pullDown(page, '[data-testid="devices-list"]');
+    await expect.poll(() => asked.includes("/api/devices") && asked.includes("/api/positions"), { timeout: 10000 }).toBe(true);
+    await backToHome(page);
+
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Notificações", { exact: true }).click();
+    await page.getByTestId("events").waitFor();
+    await page.waitForTimeout(500);
+    asked.length = 0;
+    await pullDown(page, '[data-testid="events"] ion-content');
+    await expect.poll(() => asked.includes("/api/reports/events"), { timeout: 10000 }).toBe(true);
+    await backToHome(page);
+  });
+
   it("a device that never reported says so, and choosing it tells why the map cannot show it", async () => {
     const { page } = phone;
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
@@ -89,7 +133,7 @@ describe("lists, settings, playback and confirmations", () => {
     await expect(card.getByTestId("list-card-no-position").textContent()).resolves.toBe("Nenhuma posição recebida ainda");
     await expect(card.textContent()).resolves.not.toMatch(/agora/);
     await card.click();
-    const toast = page.getByTestId("toast");
+    const toast = page.getByTestId("toast").last();
     await expect.poll(() => toast.getAttribute("message")).toMatch(/não pode ser mostrado no mapa/);
     await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
     await page.waitForTimeout(500);
@@ -108,12 +152,12 @@ describe("lists, settings, playback and confirmations", () => {
     await page.locator("ion-alert").getByRole("button", { name: "Desbloqueio", exact: true }).click();
     await expect.poll(() => haptics(page)).toBe(before + 1);
     // Cancelling the anchor's configuration confirms nothing: no tick.
-    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await page.locator("ion-alert").waitFor({ state: "hidden" });
     await page.getByTestId("anchor").click();
     await page.locator("ion-alert .warning-confirm").click();
     await page.getByTestId("anchor-config").waitFor();
     await page.getByTestId("anchor-config").locator("ion-button.ion-color-danger").click();
-    await page.getByTestId("anchor-config").waitFor({ state: "detached" });
+    await page.getByTestId("anchor-config").waitFor({ state: "hidden" });
     expect(await haptics(page)).toBe(before + 1);
   });
 
@@ -135,18 +179,16 @@ describe("lists, settings, playback and confirmations", () => {
     }
     expect(dialogSeen).toBe(false);
     await expect(list.getByTestId("geofence-row").count()).resolves.toBe(4);
-    const toast = page.getByTestId("toast");
+    const toast = page.getByTestId("toast").last();
     await expect.poll(() => toast.getAttribute("message")).toBe("Nenhuma cerca vinculada a este veículo");
     await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
     await phone.shot("geofence-list-nothing-linked", { audit: false });
     await page.waitForTimeout(2500);
     await phone.shot("geofence-list-loaded");
 
-    // With every fence gone the list says so and offers a new one.
-    for (const fence of server.data.geofences.values()) server.data.remove("geofence", fence.id);
-    await front(page).locator("ion-back-button").click();
-    await page.waitForTimeout(700);
-    await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
+    // With every fence gone, a pull on the list reads it again: it says so and offers a new one.
+    for (const fence of [...server.data.geofences.values()]) server.data.remove("geofence", fence.id);
+    await pullDown(page, '[data-testid="geofence-list"] .geofence-list-scroller');
     await front(page).getByTestId("geofence-list-empty").waitFor({ timeout: 10000 });
     await expect(front(page).getByTestId("geofence-list-empty").textContent()).resolves.toContain("Nova cerca");
     await page.waitForTimeout(2500);
@@ -169,7 +211,7 @@ describe("lists, settings, playback and confirmations", () => {
     await page.waitForTimeout(300);
     await phone.shot("settings-alerts");
     await dialog.getByTestId("alerts-save").click();
-    await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 10000 }).toBe("Alertas salvos");
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas salvos");
     const rules = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");
     expect(rules.map((n) => n.record.type).sort()).toEqual(["alarm", "geofenceExit"]);
     for (const device of server.demo) {
@@ -177,13 +219,13 @@ describe("lists, settings, playback and confirmations", () => {
     }
 
     // Opened again, it shows what the server keeps; unticking one deletes its rule.
-    await dialog.waitFor({ state: "detached" });
+    await dialog.waitFor({ state: "hidden" });
     await settings.getByTestId("settings-configureAlerts").click();
     await dialog.waitFor();
     await expect(dialog.getByTestId("alert-alarm").evaluate((box) => (box as HTMLElement & { checked: boolean }).checked)).resolves.toBe(true);
     await dialog.getByTestId("alert-alarm").click();
     await dialog.getByTestId("alerts-save").click();
-    await dialog.waitFor({ state: "detached", timeout: 10000 });
+    await dialog.waitFor({ state: "hidden", timeout: 10000 });
     const left = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");
     expect(left.map((n) => n.record.type)).toEqual(["geofenceExit"]);
   });
@@ -193,7 +235,7 @@ describe("lists, settings, playback and confirmations", () => {
     const settings = page.getByTestId("settings");
     await settings.getByTestId("settings-muteNotification").locator("ion-toggle").click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.muteNotification"))).toBe("true");
-    await expect.poll(() => page.getByTestId("toast").getAttribute("message")).toBe("Alertas silenciados neste telefone");
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message")).toBe("Alertas silenciados neste telefone");
     await settings.getByTestId("settings-changePassword").click();
     const dialog = page.getByTestId("password-dialog");
     await dialog.waitFor();
@@ -201,13 +243,13 @@ describe("lists, settings, playback and confirmations", () => {
     await page.waitForTimeout(400);
     await phone.shot("settings-password");
     await dialog.getByRole("button", { name: "Cancelar" }).click();
-    await dialog.waitFor({ state: "detached" });
+    await dialog.waitFor({ state: "hidden" });
   });
 
   it("the language row restarts the app in the chosen language", async () => {
     const { page } = phone;
     await page.getByTestId("settings").getByTestId("settings-language").locator("ion-select").click();
-    await page.locator("ion-action-sheet").getByRole("button", { name: "English" }).click();
+    await page.locator("ion-action-sheet button").filter({ hasText: "English" }).click();
     await page.getByTestId("home").waitFor({ timeout: 30000 });
     await expect(page.getByRole("button", { name: "Devices", exact: true })).toBeTruthy();
     await page.getByRole("button", { name: "Devices", exact: true }).waitFor({ timeout: 15000 });

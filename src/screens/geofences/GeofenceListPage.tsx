@@ -84,14 +84,14 @@ function FenceList({ controller, state }: { controller: GeofenceListController; 
   const { t } = useTranslation();
   if (state.geofences.length === 0 && state.list === "loading") {
     return (
-      <div className="geofence-list-state" data-testid="geofence-list-loading">
+      <div className="list-state" data-testid="geofence-list-loading">
         <IonSpinner name="crescent" aria-label={t("loading")} />
       </div>
     );
   }
   if (state.list === "failed") {
     return (
-      <div className="geofence-list-state" role="alert" data-testid="geofence-list-failed">
+      <div className="list-state" role="alert" data-testid="geofence-list-failed">
         <p>{t("noData")}</p>
         <IonButton onClick={() => void controller.retry()} data-testid="geofence-retry">
           {t("retry")}
@@ -101,7 +101,7 @@ function FenceList({ controller, state }: { controller: GeofenceListController; 
   }
   if (state.geofences.length === 0) {
     return (
-      <div className="geofence-list-state" role="status" data-testid="geofence-list-empty">
+      <div className="list-state" role="status" data-testid="geofence-list-empty">
         <p>{t("noFence")}</p>
         <IonButton fill="outline" onClick={() => void controller.openAdd()}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />

@@ -37,7 +37,7 @@ export function ReportPage<Row>({ name, request, estimateSize, renderRow }: Repo
       <ScreenHeader title={args?.deviceName ?? ""} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
-          <div className="report-centre">
+          <div className="list-state">
             <IonSpinner name="crescent" aria-label={t("loading")} />
           </div>
         ) : state.status === "failed" ? (
@@ -62,7 +62,7 @@ export function ReportPage<Row>({ name, request, estimateSize, renderRow }: Repo
 export function ReportEmpty() {
   const { t } = useTranslation();
   return (
-    <div className="report-centre report-failed" role="status" data-testid="report-empty">
+    <div className="list-state" role="status" data-testid="report-empty">
       <p>{t("noData")}</p>
       <IonButton fill="outline" color="primary" onClick={() => Navigator.back()} data-testid="report-back">
         {t("back")}
@@ -75,7 +75,7 @@ export function ReportEmpty() {
 export function ReportFailed({ onRetry }: { onRetry(): void }) {
   const { t } = useTranslation();
   return (
-    <div className="report-centre report-failed" role="alert">
+    <div className="list-state" role="alert">
       <p>{t("noData")}</p>
       <IonButton color="primary" onClick={onRetry} data-testid="report-retry">
         {t("retry")}

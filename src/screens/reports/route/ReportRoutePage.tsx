@@ -42,7 +42,7 @@ export default function ReportRoutePage() {
       <ScreenHeader title={deviceName} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
-          <div className="report-centre">
+          <div className="list-state">
             <IonSpinner name="crescent" aria-label={t("loading")} />
           </div>
         ) : state.status === "noData" ? (
