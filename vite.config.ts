@@ -1,26 +1,68 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Ionic's JavaScript modules are free of side effects but not marked so; telling the
 // bundler keeps unused Ionic components out of the bundle (CSS keeps its effects).
 const ionicJs = /node_modules\/@ionic\/(core|react)\/.*\.js$/;
 
-export default defineConfig({
-  plugins: [react()],
-  base: "./",
-  build: {
-    outDir: "dist",
-    sourcemap: false,
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicJs.test(id),
+export default defineConfig(({ mode }) => {
+  // Where `npm run dev` forwards /api and /api/socket: the stand-in server of `npm run serve`
+  // unless DEV_API_TARGET (environment or .env) names another.
+  const devApiTarget = process.env.DEV_API_TARGET || loadEnv(mode, process.cwd(), "DEV_").DEV_API_TARGET || "http://localhost:8082";
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
+        injectRegister: false,
+        registerType: "autoUpdate",
+        manifest: {
+          id: "./",
+          name: "Velmora",
+          short_name: "Velmora",
+          description: "Rastreamento GPS dos seus veículos",
+          lang: "pt",
+          start_url: "./",
+          scope: "./",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: "#000000",
+          background_color: "#ffffff",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The app shell and everything the screens load, so the app opens without a network.
+          globPatterns: ["**/*.{html,js,mjs,css,woff2,json,png,svg,mp3,pbf}"],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          navigateFallback: "index.html",
+          // The tracking server's REST calls and live channel always go to the network.
+          navigateFallbackDenylist: [/\/api(\/|$)/],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    base: "./",
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicJs.test(id),
+        },
       },
     },
-  },
-  server: {
-    proxy: {
-      "/api": { target: "http://localhost:8082", ws: true, changeOrigin: true },
+    server: {
+      proxy: {
+        "/api": { target: devApiTarget, ws: true, changeOrigin: true },
+      },
     },
-  },
+  };
 });

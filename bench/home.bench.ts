@@ -11,7 +11,7 @@ import { cpus, loadavg } from "node:os";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { startServer } from "../server/index";
-import { BENCH_DIST, buildApp } from "./support/buildApp";
+import { BENCH_DIST, benchPort, buildApp } from "./support/buildApp";
 import { HeapMeter, type HeapFigures } from "./support/HeapMeter";
 import { homeProbe, type HomeTimes } from "./support/homeProbe";
 import { launchPhoneBrowser } from "./support/launchPhoneBrowser";
@@ -48,7 +48,7 @@ interface FirstMarkers {
 }
 
 async function firstMarkers(newPhone: NewPhone): Promise<Figure[]> {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices: 1000 });
+  const server = await startServer({ port: benchPort(), staticDir: BENCH_DIST, devices: 1000 });
   const runs: FirstMarkers[] = [];
   try {
     for (let i = 0; i < FIRST_MARKER_RUNS; i++) {
@@ -114,7 +114,7 @@ function heapFigures(label: string, heap: HeapFigures): Figure[] {
 }
 
 async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
-  const server = await startServer({ port: 0, staticDir: BENCH_DIST, devices: 10_000, historyHours: 0 });
+  const server = await startServer({ port: benchPort(), staticDir: BENCH_DIST, devices: 10_000, historyHours: 0 });
   try {
     const { context, page } = await atLogin(newPhone, server.url);
     const session = await context.newCDPSession(page);

@@ -1,8 +1,10 @@
 /**
  * The login screen on a first launch: how much JavaScript the page loads before the login
  * screen can be used, what the entry chunk is made of, and how long start-up takes beyond the
- * splash's own wait. Builds the app into /tmp/bench-dist, serves it from the stand-in server
- * and opens it in Debian's Chromium as a 390×844 phone, several times with an empty cache.
+ * splash's own wait, and how many bytes travel (compressed, as the demo server sends them) until
+ * the login screen is ready. Builds the app into BENCH_DIST (/tmp/bench-dist), serves it from
+ * the stand-in server (on BENCH_PORT, or a free port) and opens it in Debian's Chromium as a
+ * 390×844 phone, several times with an empty cache.
  * Run alone with `node --import tsx bench/login.bench.ts`, or through `npm run bench`.
  */
 
@@ -11,7 +13,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { startServer } from "../server/index";
-import { buildApp } from "./support/buildApp";
+import { benchPort, buildApp } from "./support/buildApp";
 import { launchPhoneBrowser } from "./support/launchPhoneBrowser";
 import { median } from "./support/median";
 import { moduleSizes, packageOf, shortSource, type SourceMapV3 } from "./support/moduleSizes";
@@ -36,6 +38,10 @@ function ionicTags(map: SourceMapV3, source: string): string | undefined {
 
 interface Launch {
   times: StartupTimes;
+  /** Bytes received for the page and every file it loaded until the login screen was ready (headers included). */
+  transferred: number;
+  /** The same files' bodies as stored (before compression). */
+  decoded: number;
   /** Paths (under the build directory) of the scripts loaded before the login screen was ready. */
   scripts: string[];
 }
@@ -47,11 +53,15 @@ async function launch(newPhone: () => Promise<import("playwright-core").BrowserC
     await page.goto(url);
     await startupProbe.waitForLogin(page);
     const times = await startupProbe.read(page);
-    const loaded = (await page.evaluate(
-      `performance.getEntriesByType("resource").filter((e) => e.startTime <= ${times.loginReady}).map((e) => e.name)`,
-    )) as string[];
+    const entries = (await page.evaluate(
+      `[...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource").filter((e) => e.startTime <= ${times.loginReady})]
+        .map((e) => ({ name: e.name, transferSize: e.transferSize, decodedBodySize: e.decodedBodySize }))`,
+    )) as { name: string; transferSize: number; decodedBodySize: number }[];
+    const loaded = entries.slice(1).map((entry) => entry.name);
     const scripts = loaded.map((name) => decodeURIComponent(new URL(name).pathname)).filter((path) => path.endsWith(".js") || path.endsWith(".mjs"));
-    return { times, scripts: [...new Set(scripts)] };
+    const transferred = entries.reduce((sum, entry) => sum + entry.transferSize, 0);
+    const decoded = entries.reduce((sum, entry) => sum + entry.decodedBodySize, 0);
+    return { times, scripts: [...new Set(scripts)], transferred, decoded };
   } finally {
     await context.close();
   }
@@ -59,10 +69,13 @@ async function launch(newPhone: () => Promise<import("playwright-core").BrowserC
 
 export async function run(): Promise<void> {
   const dist = buildApp();
-  const server = await startServer({ port: 0, staticDir: dist });
+  const server = await startServer({ port: benchPort(), staticDir: dist });
   const { browser, newPhone } = await launchPhoneBrowser();
   const launches: Launch[] = [];
   try {
+    // One launch first, not counted: the server makes its brotli copies on first demand
+    // (sending gzip until then), as a demo server that has served the app once would have them.
+    await launch(() => newPhone([startupProbe.script]), server.url);
     for (let i = 0; i < RUNS; i++) launches.push(await launch(() => newPhone([startupProbe.script]), server.url));
   } finally {
     await browser.close();
@@ -80,6 +93,13 @@ export async function run(): Promise<void> {
 
   printTable(`login screen, first launch (${RUNS} launches, empty cache, 390×844, software rendering)`, [
     { measure: "JS loaded until the login screen is ready (gzip)", value: jsKb, unit: "kB", target: 150, note: `${scripts.length} file(s), node:zlib level 6` },
+    {
+      measure: "bytes transferred until the login screen is ready",
+      value: median(launches.map((l) => l.transferred)) / 1000,
+      unit: "kB",
+      target: 130,
+      note: `compressed as served, headers included; ${(median(launches.map((l) => l.decoded)) / 1000).toFixed(0)} kB uncompressed`,
+    },
     { measure: "start-up beyond the splash wait and the fade", value: pick((t) => t.loginReady - SPLASH_MS - fade), unit: "ms", note: "ready − 2300 ms splash − fade; sum of the three below" },
     { measure: "  navigation → splash timer set", value: pick((t) => t.splashTimerSet), unit: "ms", note: "load, start, preferences read" },
     { measure: "  splash timer late", value: pick((t) => t.splashTimerFired - t.splashTimerSet - SPLASH_MS), unit: "ms", note: "fired − set − 2300" },

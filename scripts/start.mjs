@@ -1,10 +1,18 @@
 // `npm start`: the demo. Installs what is missing, then runs the stand-in tracking server,
-// which builds the app when needed and serves it on the same origin as the API.
+// which serves the app on the same origin as the API; the app is built first whenever the
+// last build is missing or older than its sources or .env.
 import { spawn } from "node:child_process";
+import { staleBuildReason } from "./buildFreshness.mjs";
 import { ensurePackages, root } from "./ensure.mjs";
 
 ensurePackages();
-const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const stale = staleBuildReason(root);
+if (stale && !args.includes("--build")) {
+  console.log(`Building the app: ${stale}.`);
+  args.unshift("--build");
+}
+const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
   cwd: root,
   stdio: "inherit",
 });

@@ -1,5 +1,6 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure:
-// type check, lint, unit and integration tests, production build, end-to-end tests.
+// type check, lint, unit and integration tests, the store review check of the native
+// projects, production build, end-to-end tests.
 import { spawnSync } from "node:child_process";
 import { ensureChromium, ensurePackages, root } from "./ensure.mjs";
 
@@ -11,6 +12,7 @@ const steps = [
   ["lint", "npx", ["eslint", "."]],
   ["unit and integration tests", "npx", ["vitest", "run"]],
   ["report period under other time zones", "node", ["scripts/tz-tests.mjs"]],
+  ["native projects against store review", "node", ["--import", "tsx", "scripts/checkNative.ts"]],
   ["build", "npx", ["vite", "build"]],
   ["end-to-end tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];

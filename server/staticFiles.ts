@@ -1,7 +1,7 @@
-import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { FileDelivery } from "./fileDelivery";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -33,10 +33,12 @@ const MIME: Record<string, string> = {
 /**
  * Serves the built app from a directory: files by path, and index.html for any other path
  * without a file extension, so the app's own routes load on a reload. Nothing outside the
- * directory is ever read.
+ * directory is ever read. Files whose names carry the build's content hash are cached for a
+ * year; everything else is revalidated on every use (by its ETag, answered with 304).
  */
 export function staticFiles(directory: string) {
   const root = resolve(directory);
+  const delivery = new FileDelivery();
 
   const file = async (path: string) => {
     try {
@@ -74,18 +76,9 @@ export function staticFiles(directory: string) {
       response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
       return;
     }
-    const type = MIME[extname(path).toLowerCase()] ?? "application/octet-stream";
+    const contentType = MIME[extname(path).toLowerCase()] ?? "application/octet-stream";
     const hashed = decoded.startsWith("/assets/") && /-[\w-]{8,}\.\w+$/.test(decoded);
-    response.writeHead(200, {
-      "Content-Type": type,
-      "Content-Length": info.size,
-      "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-      "X-Content-Type-Options": "nosniff",
-    });
-    if (request.method === "HEAD") {
-      response.end();
-      return;
-    }
-    createReadStream(path).pipe(response);
+    const cacheControl = hashed ? "public, max-age=31536000, immutable" : "no-cache";
+    await delivery.send(request, response, { path, info, contentType, cacheControl });
   };
 }

@@ -1,41 +1,52 @@
 import "./ionicSetup";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
-import { IonReactMemoryRouter } from "@ionic/react-router";
-import { Suspense } from "react";
-import { Route } from "react-router-dom";
+import { IonReactHashRouter } from "@ionic/react-router";
+import { useEffect, useState } from "react";
+import { Navigate, Route } from "react-router-dom";
 import { RouterBridge } from "./navigation/RouterBridge";
-import { routes, type RouteName } from "./routes";
+import { ScreenHost } from "./navigation/ScreenHost";
+import { routeNames } from "./routes";
 import { HomeRoute } from "./screens/home/HomeRoute";
 import "./ui/ui.css";
 
 /**
- * The signed-in app: the home screen and every named screen above it, with Ionic's navigation
- * (back gesture, Android's back button). It loads after the login, so the splash and the login
- * screen never wait for Ionic, the map or the screens.
+ * The signed-in app always starts on the home screen: the screens above it need argument
+ * records, which a reload does not keep. The screens live in the address's fragment, so the
+ * browser's back and forward move between them and any host serves the app at one address.
+ */
+function startAtHome(): boolean {
+  const { pathname, search } = window.location;
+  window.history.replaceState(null, "", `${pathname}${search}#/home`);
+  return true;
+}
+
+/** Without the signed-in app the address names no screen. */
+function leaveAddress(): void {
+  const { pathname, search } = window.location;
+  window.history.replaceState(null, "", `${pathname}${search}`);
+}
+
+/**
+ * The signed-in app: the home screen and every named screen above it, one page per opening
+ * ("/deviceInfo/<entry>"), with Ionic's navigation (back gesture, Android's back button). It
+ * loads after the login, so the splash and the login screen never wait for Ionic, the map or
+ * the screens.
  */
 export default function IonicShell() {
+  useState(startAtHome);
+  useEffect(() => leaveAddress, []);
   return (
     <IonApp>
-      <IonReactMemoryRouter initialEntries={["/home"]}>
+      <IonReactHashRouter>
         <RouterBridge />
         <IonRouterOutlet>
           <Route path="/home" element={<HomeRoute />} />
-          {(Object.keys(routes) as RouteName[]).map((name) => {
-            const Screen = routes[name].component;
-            return (
-              <Route
-                key={name}
-                path={name}
-                element={
-                  <Suspense fallback={null}>
-                    <Screen />
-                  </Suspense>
-                }
-              />
-            );
-          })}
+          {routeNames.map((name) => (
+            <Route key={name} path={`${name}/:entry`} element={<ScreenHost route={name} />} />
+          ))}
+          <Route path="*" element={<Navigate to="/home" replace />} />
         </IonRouterOutlet>
-      </IonReactMemoryRouter>
+      </IonReactHashRouter>
     </IonApp>
   );
 }

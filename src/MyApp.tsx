@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { setLanguage, type LanguageCode } from "./i18n";
 import { Navigator, type RootPath } from "./navigation/Navigator";
+import { FailureBoundary, RetryableCode } from "./navigation/RetryableCode";
 import { platform } from "./platform";
 import { lockPortrait, setStatusBar } from "./platform/chrome";
 import { SplashScreen } from "./screens/splash/SplashScreen";
@@ -9,11 +10,13 @@ import { LoginScreen } from "./screens/login/LoginScreen";
 import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
+import { OfflineNotice } from "./ui/OfflineNotice";
 import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
 import { loadIonicShell } from "./loadIonicShell";
+import "./navigation/shellFailed.css";
 
 // Ionic, the map and every signed-in screen come with the home screen.
-const IonicShell = lazy(loadIonicShell);
+const ionicShell = new RetryableCode(loadIonicShell);
 
 /** The language code the app runs in; the login screen reads it. */
 export let currentLanguageCode: LanguageCode = "pt";
@@ -45,12 +48,14 @@ export function MyApp() {
   const [ready, setReady] = useState(false);
   const [store] = useState(createAppStore);
   const [stage, setStage] = useState<Stage>({ path: "/", fade: false });
+  const [shellAttempt, setShellAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     Navigator.reset();
     Navigator.attachRoot((path, fade) => live && setStage({ path, fade }));
     void checkPreference().then(() => live && setReady(true));
+    platform().systemBack.takeOver();
     void lockPortrait();
     void setStatusBar(cssColor(MyColor.primaryColor.value), "light");
     return () => {
@@ -61,6 +66,15 @@ export function MyApp() {
   useEffect(() => {
     if (ready) document.title = t("appName");
   }, [ready, t]);
+
+  useEffect(() => {
+    // Splash and login are the app's first screens: back leaves the app. The signed-in shell
+    // handles back itself.
+    if (stage.path === "/home") return;
+    const leave = () => platform().systemBack.leaveApp();
+    document.addEventListener("backbutton", leave);
+    return () => document.removeEventListener("backbutton", leave);
+  }, [stage.path]);
 
   useEffect(() => {
     // Once the login screen is up, fetch what comes after it in the background.
@@ -76,12 +90,39 @@ export function MyApp() {
         {stage.path === "/" ? <SplashScreen /> : null}
         {stage.path === "/login" ? <LoginScreen /> : null}
         {stage.path === "/home" ? (
-          <Suspense fallback={null}>
-            <IonicShell />
-          </Suspense>
+          <FailureBoundary
+            key={shellAttempt}
+            fallback={
+              <ShellFailed
+                message={t("screenLoadFailed")}
+                retry={t("retry")}
+                onRetry={() => {
+                  ionicShell.retry();
+                  setShellAttempt((n) => n + 1);
+                }}
+              />
+            }
+          >
+            <Suspense fallback={null}>
+              <ionicShell.component />
+            </Suspense>
+          </FailureBoundary>
         ) : null}
       </div>
       <LazyNoticeHost />
+      <OfflineNotice />
     </StoreContext.Provider>
+  );
+}
+
+/** The signed-in app could not be fetched: drawn without Ionic, which came with it. */
+function ShellFailed({ message, retry, onRetry }: { message: string; retry: string; onRetry: () => void }) {
+  return (
+    <div className="shell-failed" data-testid="shell-failed">
+      <p role="alert">{message}</p>
+      <button type="button" onClick={onRetry}>
+        {retry}
+      </button>
+    </div>
   );
 }

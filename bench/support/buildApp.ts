@@ -1,7 +1,20 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
-export const BENCH_DIST = "/tmp/bench-dist";
+/** Where the benchmarks build the app: BENCH_DIST, or /tmp/bench-dist. */
+export const BENCH_DIST = process.env.BENCH_DIST || "/tmp/bench-dist";
+
+/**
+ * Port of the stand-in server a benchmark starts: BENCH_PORT, or 0 for a free one (benchmarks
+ * start their servers one after another, so one fixed port serves them all).
+ */
+export function benchPort(): number {
+  const text = process.env.BENCH_PORT;
+  if (!text) return 0;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("BENCH_PORT must be a port number");
+  return port;
+}
 
 /** The checkout whose app is built: this one, or another one named by BENCH_APP_DIR (to compare revisions). */
 const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL("../..", import.meta.url));

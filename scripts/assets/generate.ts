@@ -1,8 +1,10 @@
-// `npm run assets`: draws the app's packaged images and sounds into public/.
+// `npm run assets`: draws the app's packaged images and sounds into public/, and its icons and
+// splash screens for Android, iOS and the web app.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { mp3, sweep } from "./beeps";
+import { generateNativeAssets, generateWebIcons, writeSources } from "./nativeAssets";
 import { logoDrawing } from "./logoArt";
 import { markerCategories, markerDrawing, unknownStateDrawing, type MarkerState } from "./markerArt";
 import { PngRenderer, poppinsFace, type Drawing } from "./renderPng";
@@ -40,3 +42,7 @@ try {
 
 write("assets/sounds/bip.mp3", mp3(sweep(880, 1480, 0.16)));
 write("assets/sounds/bip2.mp3", mp3(sweep(1480, 740, 0.16)));
+
+writeSources();
+generateNativeAssets();
+await generateWebIcons();

@@ -49,6 +49,22 @@ describe("logging in", () => {
   });
 });
 
+describe("the current session", () => {
+  it("answers the session's user record while the cookie is valid", async () => {
+    const { cookie } = await login(server.url);
+    const answer = await client(server.url, cookie).get("/api/session");
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ id: server.data.demoUserId, email: DEMO.email });
+  });
+
+  it.each([
+    ["no cookie", ""],
+    ["a made-up cookie", "JSESSIONID=00000000000000000000000000000000"],
+  ])("is not found with %s", async (_case, cookie) => {
+    expect((await client(server.url, cookie).get("/api/session")).status).toBe(404);
+  });
+});
+
 describe("requests without a valid session", () => {
   it.each([
     ["no cookie", ""],

@@ -5,9 +5,11 @@ import {
   areaKinds,
   formatAreaNumber,
   InvalidDoubleError,
+  MAX_FIELD_LENGTH,
   parseDouble,
   readCircle,
   readCircleCenter,
+  readCircleParts,
   readPoints,
   writeCircleArea,
 } from "./areaNotation";
@@ -116,8 +118,54 @@ describe("decimal fields", () => {
     expect(parseDouble(text)).toBe(value);
   });
 
-  it.each(["", "Infinity", "0x10", "1,5", "--1", "1.2.3"])("%j is not a number", (text) => {
-    expect(() => parseDouble(text)).toThrow("Invalid double");
+  it.each(["", "Infinity", "0x10", "1,5", "--1", "1.2.3", ".", "+", "1e", "1e+", "e5", "1e999", "-1e400", "1.5e3.2", "5-"])(
+    "%j is not a number",
+    (text) => {
+      expect(() => parseDouble(text)).toThrow("Invalid double");
+    },
+  );
+
+  it("reads a field of the longest allowed length and refuses a longer one unread", () => {
+    expect(parseDouble("0".repeat(MAX_FIELD_LENGTH - 2) + ".5")).toBe(0.5);
+    const error = failure(() => parseDouble("1".repeat(MAX_FIELD_LENGTH + 1)));
+    expect(error).toBeInstanceOf(InvalidDoubleError);
+    expect((error as InvalidDoubleError).source).toHaveLength(MAX_FIELD_LENGTH);
+  });
+});
+
+describe("hostile areas", () => {
+  // Each of these once took seconds (a backtracking number pattern) or could not be read at
+  // all; they must fail or succeed at once, with the reader's own errors.
+  const zeros = "0".repeat(40_000);
+  it.each<[string, string, typeof InvalidDoubleError | typeof AreaFormatError]>([
+    ["CIRCLE ( and 40,000 zeros", `CIRCLE (${zeros}`, InvalidDoubleError],
+    ["40,000 zeros ending in a letter", `CIRCLE (${zeros}x ${zeros}, 5)`, InvalidDoubleError],
+    ["40,000 zeros then a second point", `CIRCLE (${zeros}.${zeros}e ${zeros}, 5)`, InvalidDoubleError],
+    ["a radius of 1e999", "CIRCLE (1 2, 1e999)", InvalidDoubleError],
+    ["a polygon of 40,000 blanks", `POLYGON((${" ".repeat(40_000)}))`, AreaFormatError],
+    ["a line of 40,000 digits", `LINESTRING (${"9".repeat(40_000)} 1)`, InvalidDoubleError],
+  ])("%s is refused", (_name, area, kind) => {
+    const read = area.startsWith("CIRCLE") ? () => readCircle(area) : () => readPoints(area, area.startsWith("POLYGON") ? "polygon" : "linestring");
+    expect(failure(read)).toBeInstanceOf(kind);
+  });
+
+  it("a long polygon of good points is read whole", () => {
+    const points = Array.from({ length: 20_000 }, (_, i) => `${-23 - i / 1e5} ${-46 - i / 1e5}`).join(", ");
+    expect(readPoints(`POLYGON((${points}))`, "polygon")).toHaveLength(20_000);
+  });
+});
+
+describe("reading a circle once for the map", () => {
+  it.each([
+    ["CIRCLE (-23.5 -46.6, 150.0)", { center: { latitude: -23.5, longitude: -46.6 }, radius: 150 }],
+    ["CIRCLE (-23.5 -46.6, wide)", { center: { latitude: -23.5, longitude: -46.6 }, radius: undefined }],
+    ["CIRCLE (-23.5 -46.6)", { center: { latitude: -23.5, longitude: -46.6 }, radius: undefined }],
+  ])("%s gives %j", (area, parts) => {
+    expect(readCircleParts(area)).toEqual(parts);
+  });
+
+  it("fails when the centre cannot be read", () => {
+    expect(() => readCircleParts("CIRCLE (north -46.6, 150)")).toThrow(InvalidDoubleError);
   });
 });
 

@@ -8,7 +8,8 @@
  *
  * Latitude comes first. Reading removes the keyword and the brackets and commas, splits at
  * every single blank and reads each field it uses as a number, so two blanks in a row (an
- * empty field) fail as a non-number does.
+ * empty field) fail as a non-number does. Areas come from the server and may be anything: every
+ * step is one linear pass, and a field longer than any number is refused unread.
  */
 
 import { latLng, type LatLng } from "./geo";
@@ -37,12 +38,53 @@ export class AreaFormatError extends Error {
   }
 }
 
-// Sign, digits, optional fraction, optional exponent. NaN and Infinity are refused: no shape can stand there.
-const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/**
+ * The longest field read as a number. A double needs at most a few dozen characters; a longer
+ * field is refused before it is looked at, so an area of megabytes costs no more than its split.
+ */
+export const MAX_FIELD_LENGTH = 64;
 
+/**
+ * A plain decimal: sign, digits, optional fraction, optional exponent, blanks around it
+ * allowed. Read by one left-to-right scan, never by a pattern that could backtrack. NaN and
+ * Infinity are refused, and so is a number too large for a double (1e999): no shape can stand
+ * there.
+ */
 export function parseDouble(field: string): number {
-  if (!decimal.test(field)) throw new InvalidDoubleError(field);
-  return Number(field);
+  if (field.length > MAX_FIELD_LENGTH) throw new InvalidDoubleError(field.slice(0, MAX_FIELD_LENGTH));
+  const text = field.trim();
+  if (!isPlainDecimal(text)) throw new InvalidDoubleError(field);
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new InvalidDoubleError(field);
+  return value;
+}
+
+function isDigit(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+}
+
+function isPlainDecimal(text: string): boolean {
+  let at = 0;
+  if (text[at] === "+" || text[at] === "-") at++;
+  const integerStart = at;
+  while (isDigit(text, at)) at++;
+  let digits = at - integerStart;
+  if (text[at] === ".") {
+    at++;
+    const fractionStart = at;
+    while (isDigit(text, at)) at++;
+    digits += at - fractionStart;
+  }
+  if (digits === 0) return false;
+  if (text[at] === "e" || text[at] === "E") {
+    at++;
+    if (text[at] === "+" || text[at] === "-") at++;
+    const exponentStart = at;
+    while (isDigit(text, at)) at++;
+    if (at === exponentStart) return false;
+  }
+  return at === text.length;
 }
 
 /** The kinds whose keyword the area contains, in the order circle, polygon, line string. */
@@ -67,8 +109,7 @@ function field(fields: string[], index: number, what: string): string {
 
 /** The centre of a circle area; readable even when its radius is not. */
 export function readCircleCenter(area: string): LatLng {
-  const fields = areaFields(area, "circle");
-  return latLng(parseDouble(field(fields, 0, "latitude")), parseDouble(field(fields, 1, "longitude")));
+  return centerOf(areaFields(area, "circle"));
 }
 
 export interface CircleArea {
@@ -79,8 +120,31 @@ export interface CircleArea {
 
 export function readCircle(area: string): CircleArea {
   const fields = areaFields(area, "circle");
-  const center = latLng(parseDouble(field(fields, 0, "latitude")), parseDouble(field(fields, 1, "longitude")));
-  return { center, radius: parseDouble(field(fields, 2, "radius")) };
+  return { center: centerOf(fields), radius: radiusOf(fields) };
+}
+
+/**
+ * A circle read once for the map: its centre (which a label needs) and, when readable, its
+ * radius (which the circle needs). Fails only when the centre cannot be read.
+ */
+export function readCircleParts(area: string): { center: LatLng; radius: number | undefined } {
+  const fields = areaFields(area, "circle");
+  const center = centerOf(fields);
+  let radius: number | undefined;
+  try {
+    radius = radiusOf(fields);
+  } catch {
+    radius = undefined;
+  }
+  return { center, radius };
+}
+
+function centerOf(fields: string[]): LatLng {
+  return latLng(parseDouble(field(fields, 0, "latitude")), parseDouble(field(fields, 1, "longitude")));
+}
+
+function radiusOf(fields: string[]): number {
+  return parseDouble(field(fields, 2, "radius"));
 }
 
 /** The points of a polygon or line string area, in order; a last field without a partner is left out. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap, setSurfaceFactory } from "./bitmaps";
+import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap, labelText, MAX_LABEL_CHARACTERS, MAX_LABEL_TEXT_WIDTH, setSurfaceFactory } from "./bitmaps";
 import { canvasSurface, type Canvas2D, type Surface } from "./canvasSurface";
 
 type Op = [string, ...unknown[]];
@@ -166,5 +166,54 @@ describe("bitmap cache", () => {
       (await fenceLabelBitmap("7")).key,
     ]);
     expect(keys.size).toBe(3);
+  });
+});
+
+describe("labels of any length", () => {
+  // The recording font makes every character half the font size wide: 12.5 pixels for names
+  // (480 pixels hold 38), 15 for geofences (32).
+  it.each([
+    ["a name of 10,000 characters", "x".repeat(10_000), 37],
+    ["a name just too wide", "y".repeat(39), 37],
+    ["a name of 48 narrow characters", "z".repeat(48), 37],
+  ])("%s is cut to what fits, ending in an ellipsis", async (_name, name, kept) => {
+    const image = await createCustomMarkerBitmap(name);
+    expect(image.width).toBeLessThanOrEqual(MAX_LABEL_TEXT_WIDTH + 40);
+    expect(image.key).toBe(`name:${name.slice(0, kept)}…`);
+    const [[, text]] = drawing(image.width, image.height).of("fillText");
+    expect(text).toBe(`${name.slice(0, kept)}…`);
+  });
+
+  it("a name that fits is drawn whole", async () => {
+    const name = "w".repeat(38);
+    expect((await createCustomMarkerBitmap(name)).key).toBe(`name:${name}`);
+  });
+
+  it("a geofence label of 10,000 characters stays narrow", async () => {
+    const image = await fenceLabelBitmap("G".repeat(10_000));
+    expect(image.width).toBeLessThanOrEqual(MAX_LABEL_TEXT_WIDTH + 30);
+    expect(image.key).toBe(`fence:${"G".repeat(31)}…`);
+  });
+
+  it("never cuts a character in half", () => {
+    const label = labelText("🚚".repeat(100), "700 25px sans-serif", 25);
+    expect(label.endsWith("…")).toBe(true);
+    expect(Array.from(label.slice(0, -1)).every((character) => character === "🚚")).toBe(true);
+  });
+
+  it("keeps at most the character cap even when narrow glyphs would fit more", () => {
+    const narrow = (width: number, height: number): Surface => {
+      const context = new RecordingContext();
+      context.measureText = (text: string) => ({ width: text.length, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 2 }) as TextMetrics;
+      surfaces.push({ width, height, context });
+      return { context: context as unknown as Canvas2D, read: () => ({ width, height }) as ImageData };
+    };
+    const previous = setSurfaceFactory(narrow);
+    try {
+      expect(Array.from(labelText("i".repeat(500), "700 25px sans-serif", 25))).toHaveLength(MAX_LABEL_CHARACTERS);
+      expect(labelText("i".repeat(MAX_LABEL_CHARACTERS), "700 25px sans-serif", 25)).toBe("i".repeat(MAX_LABEL_CHARACTERS));
+    } finally {
+      setSurfaceFactory(previous);
+    }
   });
 });

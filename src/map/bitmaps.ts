@@ -5,7 +5,7 @@
  * registers once.
  */
 
-import { BITMAP_FONT_FAMILY, canvasSurface, measureLine, type SurfaceFactory } from "./canvasSurface";
+import { BITMAP_FONT_FAMILY, canvasSurface, measureLine, type Canvas2D, type SurfaceFactory } from "./canvasSurface";
 import { CustomIcon, LABEL_FONT_SIZE, POINTER_SIZE } from "./CustomIcon";
 import type { MarkerImage } from "./MapView";
 
@@ -18,13 +18,25 @@ const NAME_FONT_SIZE = 25;
  */
 const CACHE_LIMIT = 2048;
 
+/**
+ * Labels show names that come from the server and can be of any length. A label keeps at
+ * most this many characters and this many pixels of text; a longer name ends in "…". Without
+ * the cap a 10,000-character name made a canvas wider than the map (a black bar across it),
+ * or one the browser refuses to make at all.
+ */
+export const MAX_LABEL_CHARACTERS = 48;
+export const MAX_LABEL_TEXT_WIDTH = 480;
+const ELLIPSIS = "…";
+
 let makeSurface: SurfaceFactory = canvasSurface;
+let textProbe: Canvas2D | undefined;
 const cache = new Map<string, Promise<MarkerImage>>();
 
 /** Tests draw on a recording surface; returns the factory it replaces. */
 export function setSurfaceFactory(factory: SurfaceFactory): SurfaceFactory {
   const previous = makeSurface;
   makeSurface = factory;
+  textProbe = undefined;
   cache.clear();
   return previous;
 }
@@ -47,6 +59,30 @@ function measure(font: string, size: number, text: string) {
   const probe = makeSurface(1, 1).context;
   probe.font = font;
   return measureLine(probe, text, size);
+}
+
+/**
+ * The text a label shows: the name as it is when it fits, otherwise its longest beginning
+ * (whole characters, never half a surrogate pair) that fits with "…" after it.
+ */
+export function labelText(text: string, font: string, fontSize: number): string {
+  // No glyph of the label fonts is wider than one and a half times the font size: a name that
+  // short fits without being measured (the common case, on every marker pass).
+  if (text.length * fontSize * 1.5 <= MAX_LABEL_TEXT_WIDTH && text.length <= MAX_LABEL_CHARACTERS) return text;
+  const characters = Array.from(text.length > MAX_LABEL_CHARACTERS * 2 ? text.slice(0, MAX_LABEL_CHARACTERS * 2) : text);
+  const probe = (textProbe ??= makeSurface(1, 1).context);
+  probe.font = font;
+  const fits = (candidate: string) => probe.measureText(candidate).width <= MAX_LABEL_TEXT_WIDTH;
+  if (characters.length <= MAX_LABEL_CHARACTERS && fits(text)) return text;
+  // The longest beginning that fits, found by halving: widths grow with the length.
+  let low = 0;
+  let high = Math.min(characters.length, MAX_LABEL_CHARACTERS - 1);
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(characters.slice(0, middle).join("") + ELLIPSIS)) low = middle;
+    else high = middle - 1;
+  }
+  return characters.slice(0, low).join("") + ELLIPSIS;
 }
 
 /**
@@ -81,10 +117,11 @@ export function getMarkerBitmap(size: number, text: string): Promise<MarkerImage
 }
 
 /** A device's name in bold white on a black band, with a transparent margin of 20 by 10 pixels. */
-export function createCustomMarkerBitmap(text: string): Promise<MarkerImage> {
+export function createCustomMarkerBitmap(name: string): Promise<MarkerImage> {
+  const font = `700 ${NAME_FONT_SIZE}px ${BITMAP_FONT_FAMILY}`;
+  const text = labelText(name, font, NAME_FONT_SIZE);
   const key = `name:${text}`;
   return cached(key, () => {
-    const font = `700 ${NAME_FONT_SIZE}px ${BITMAP_FONT_FAMILY}`;
     const line = measure(font, NAME_FONT_SIZE, text);
     const width = Math.ceil(line.width) + 40;
     const height = Math.ceil(line.height) + 20;
@@ -106,7 +143,8 @@ export function createCustomMarkerBitmap(text: string): Promise<MarkerImage> {
  * pixels, and the image is 50 pixels taller so the pointer fits under it. Anchor it at the
  * middle of its bottom edge.
  */
-export function fenceLabelBitmap(text: string): Promise<MarkerImage> {
+export function fenceLabelBitmap(name: string): Promise<MarkerImage> {
+  const text = labelText(name, CustomIcon.font(), LABEL_FONT_SIZE);
   const key = `fence:${text}`;
   return cached(key, () => {
     const line = measure(CustomIcon.font(), LABEL_FONT_SIZE, text);

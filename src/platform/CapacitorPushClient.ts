@@ -1,40 +1,49 @@
-import type { PluginListenerHandle } from "@capacitor/core";
-import {
-  PushNotifications,
-  type PushNotificationSchema,
-  type RegistrationError,
-  type Token,
-} from "@capacitor/push-notifications";
+import type {
+  FirebaseMessagingPlugin,
+  GetTokenResult,
+  Notification,
+  NotificationReceivedEvent,
+  PermissionStatus,
+  TokenReceivedEvent,
+} from "@capacitor-firebase/messaging";
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { log } from "../util/log";
 import type { PushClient, PushMessage } from "./types";
 
-/** The part of the push plugin this client uses. */
-export interface PushNotificationsApi {
-  requestPermissions(): Promise<{ receive: string }>;
-  register(): Promise<void>;
-  unregister(): Promise<void>;
-  addListener(eventName: "registration", listener: (token: Token) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: "registrationError", listener: (error: RegistrationError) => void): Promise<PluginListenerHandle>;
+/** The part of the Firebase messaging plugin this client uses. */
+export interface FirebaseMessagingApi {
+  requestPermissions(): Promise<PermissionStatus>;
+  getToken(): Promise<GetTokenResult>;
+  deleteToken(): Promise<void>;
+  addListener(eventName: "tokenReceived", listener: (event: TokenReceivedEvent) => void): Promise<PluginListenerHandle>;
   addListener(
-    eventName: "pushNotificationReceived",
-    listener: (notification: PushNotificationSchema) => void,
+    eventName: "notificationReceived",
+    listener: (event: NotificationReceivedEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
 
+// Registered here rather than through the package's entry, whose web fallback would pull the
+// Firebase JavaScript SDK into the bundle; the browser build has a push client of its own.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
+
 /**
- * Push through @capacitor/push-notifications (FCM on Android, APNs on iOS). The token comes
- * from the plugin's "registration" event; a denied permission or a registration error
- * answers no token. Foreground presentation is set in capacitor.config.ts
- * (`PushNotifications.presentationOptions`), which is the only place the plugin reads it.
+ * Push through Firebase Cloud Messaging (@capacitor-firebase/messaging) on Android and iOS, so
+ * both platforms hand out the FCM token the server's notifications are sent to. A denied
+ * permission, a failed registration or a build without the Firebase configuration (the plugin
+ * is then left out of the native project and every call is refused) answer no token.
+ * Foreground presentation is set in capacitor.config.ts (`FirebaseMessaging.presentationOptions`),
+ * the only place the plugin reads it.
  */
 export class CapacitorPushClient implements PushClient {
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private listening: Promise<void> | undefined;
-  /** The registration under way or done; cleared when it failed, so the next start retries. */
+  /** The registration under way or done; cleared when it gave no token, so the next start retries. */
   private registration: Promise<void> | undefined;
-  private token: Deferred<string | undefined> = settled(undefined);
+  private token: string | undefined;
+  /** Counts deletions, so a registration that was under way at a deletion keeps nothing. */
+  private generation = 0;
 
-  constructor(private readonly plugin: PushNotificationsApi = PushNotifications as PushNotificationsApi) {}
+  constructor(private readonly plugin: FirebaseMessagingApi = FirebaseMessaging) {}
 
   initialise(): Promise<void> {
     this.registration ??= this.register();
@@ -43,7 +52,7 @@ export class CapacitorPushClient implements PushClient {
 
   async getToken(): Promise<string | undefined> {
     await this.initialise().catch(() => undefined);
-    return this.token.promise;
+    return this.token;
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -54,10 +63,10 @@ export class CapacitorPushClient implements PushClient {
   }
 
   async deleteToken(): Promise<void> {
+    this.generation++;
     this.registration = undefined;
-    this.token.resolve(undefined);
-    this.token = settled(undefined);
-    await this.plugin.unregister();
+    this.token = undefined;
+    await this.plugin.deleteToken();
   }
 
   async setForegroundPresentation(): Promise<void> {
@@ -65,11 +74,9 @@ export class CapacitorPushClient implements PushClient {
   }
 
   private async register(): Promise<void> {
-    const token = deferred<string | undefined>();
-    this.token = token;
+    const generation = this.generation;
     const giveUp = () => {
-      token.resolve(undefined);
-      this.registration = undefined;
+      if (generation === this.generation) this.registration = undefined;
     };
     try {
       await this.listen();
@@ -78,7 +85,15 @@ export class CapacitorPushClient implements PushClient {
         giveUp();
         return;
       }
-      await this.plugin.register();
+      let token: string | undefined;
+      try {
+        token = (await this.plugin.getToken()).token || undefined;
+      } catch {
+        log.note("push registration failed");
+      }
+      if (generation !== this.generation) return;
+      if (token === undefined) giveUp();
+      else this.token = token;
     } catch (error) {
       giveUp();
       throw error;
@@ -87,17 +102,11 @@ export class CapacitorPushClient implements PushClient {
 
   private listen(): Promise<void> {
     this.listening ??= (async () => {
-      await this.plugin.addListener("registration", ({ value }) => {
+      await this.plugin.addListener("tokenReceived", ({ token }) => {
         // The service may hand out a fresh token later; the newest one is this device's.
-        if (this.token.isSettled) this.token = settled(value);
-        else this.token.resolve(value);
+        if (token && this.token !== undefined) this.token = token;
       });
-      await this.plugin.addListener("registrationError", () => {
-        log.note("push registration failed");
-        this.token.resolve(undefined);
-        this.registration = undefined;
-      });
-      await this.plugin.addListener("pushNotificationReceived", (notification) => {
+      await this.plugin.addListener("notificationReceived", ({ notification }) => {
         const message = toPushMessage(notification);
         for (const listener of [...this.listeners]) listener(message);
       });
@@ -109,36 +118,7 @@ export class CapacitorPushClient implements PushClient {
   }
 }
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  readonly isSettled: boolean;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let settle!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => {
-    settle = resolve;
-  });
-  const result = {
-    promise,
-    isSettled: false,
-    resolve(value: T) {
-      if (result.isSettled) return;
-      result.isSettled = true;
-      settle(value);
-    },
-  };
-  return result;
-}
-
-function settled<T>(value: T): Deferred<T> {
-  const result = deferred<T>();
-  result.resolve(value);
-  return result;
-}
-
-function toPushMessage(notification: PushNotificationSchema): PushMessage {
+function toPushMessage(notification: Notification): PushMessage {
   const { title, body } = notification;
   const data = isRecord(notification.data) ? notification.data : undefined;
   const hasNotification = title !== undefined || body !== undefined;

@@ -23,9 +23,13 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
- * Secrets in a browser. The values are sealed with AES-GCM under a key generated once as
- * non-extractable, so neither the key nor any clear text is ever readable from storage; each
- * value is bound to its name, so sealed values cannot be swapped between keys.
+ * Secrets in a browser, sealed with AES-GCM under a key generated once as non-extractable and
+ * kept in IndexedDB; each value is bound to its name, so sealed values cannot be swapped
+ * between keys. What that gives: no clear text in storage, and no script can export the key's
+ * bytes. What it does not give: any script of the same origin can still use the key to open
+ * every value, and the key's bytes lie in the browser's profile on disk, where whoever reads
+ * the files can open the values too. It is no keystore, so the password is never kept here
+ * (see `BrowserSecureStore`).
  */
 export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;

@@ -1,10 +1,12 @@
 import { AppPreferences } from "./AppPreferences";
 import { CapacitorHaptics, WebHaptics } from "./CapacitorHaptics";
+import { BrowserSecureStore } from "./BrowserSecureStore";
 import { CapacitorGeolocation } from "./CapacitorGeolocation";
 import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { CapacitorPreferencesStore } from "./CapacitorPreferencesStore";
 import { CapacitorPushClient } from "./CapacitorPushClient";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
+import { CapacitorSystemBack } from "./CapacitorSystemBack";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { HtmlSoundPlayer } from "./HtmlSoundPlayer";
 import { IndexedDbSecretBacking } from "./IndexedDbSecretBacking";
@@ -19,6 +21,7 @@ import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebPushClient } from "./WebPushClient";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
+import { WebSystemBack } from "./WebSystemBack";
 import { WebUrlLauncher } from "./WebUrlLauncher";
 
 /** The facilities of the environment the app runs in: the phone's natively, the browser's otherwise. */
@@ -37,6 +40,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
       launcher: new CapacitorUrlLauncher(),
       geolocation: new CapacitorGeolocation(),
       haptics: new CapacitorHaptics(),
+      systemBack: new CapacitorSystemBack(),
     };
   }
   const push = new MutablePushClient(new WebPushClient(), preferences);
@@ -49,16 +53,18 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     launcher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
     haptics: new WebHaptics(),
+    systemBack: new WebSystemBack(),
   };
 }
 
 /**
- * Without IndexedDB (some private modes) or WebCrypto (a page not served from a secure
- * origin) nothing secret can be kept safely, so secrets last only while the page is open.
+ * The password stays in the page's memory only (see `BrowserSecureStore`). Without IndexedDB
+ * (some private modes) or WebCrypto (a page not served from a secure origin) the other secrets
+ * last only while the page is open too.
  */
 function webSecureStore(): SecureStore {
   const crypto = globalThis.crypto as Crypto | undefined;
   if (crypto?.subtle === undefined) return new MemorySecureStore();
   const backing = typeof indexedDB === "undefined" ? new MemorySecretBacking() : new IndexedDbSecretBacking();
-  return new WebSecureStore(backing, crypto);
+  return new BrowserSecureStore(new WebSecureStore(backing, crypto));
 }

@@ -9,6 +9,8 @@ export interface E2eHooks {
   shared?: ShareContent[];
   /** How many haptic ticks the web build gave. */
   haptics?: number;
+  /** How many times the app asked to be left (the back button on a first screen). */
+  left?: number;
 }
 
 export function e2eHooks(): E2eHooks | undefined {
@@ -37,5 +39,13 @@ export function recordHaptic(): boolean {
   const hooks = e2eHooks();
   if (!hooks) return false;
   hooks.haptics = (hooks.haptics ?? 0) + 1;
+  return true;
+}
+
+/** Records that the app asked to be left; answers whether end-to-end hooks are on. */
+export function recordLeft(): boolean {
+  const hooks = e2eHooks();
+  if (!hooks) return false;
+  hooks.left = (hooks.left ?? 0) + 1;
   return true;
 }

@@ -22,6 +22,7 @@ import type {
   ShareContent,
   ShareSheet,
   SoundPlayer,
+  SystemBack,
   UrlLauncher,
 } from "./types";
 
@@ -195,6 +196,19 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+export class FakeSystemBack implements SystemBack {
+  takeOverCalls = 0;
+  leaveCalls = 0;
+
+  takeOver(): void {
+    this.takeOverCalls += 1;
+  }
+
+  leaveApp(): void {
+    this.leaveCalls += 1;
+  }
+}
+
 export interface FakePlatform extends PlatformSet {
   preferences: FakePreferencesStore;
   secure: MemorySecureStore;
@@ -206,6 +220,7 @@ export interface FakePlatform extends PlatformSet {
   launcher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
   haptics: FakeHaptics;
+  systemBack: FakeSystemBack;
 }
 
 /** A complete fake set; `name` picks the platform it pretends to be (the web by default). */
@@ -226,5 +241,6 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
     haptics: new FakeHaptics(),
+    systemBack: new FakeSystemBack(),
   };
 }

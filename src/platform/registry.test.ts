@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "./fakes";
 import { createPlatform, platform, setPlatform } from "./index";
 import { platformInfo } from "./platformInfo";
+import { BrowserSecureStore } from "./BrowserSecureStore";
 import { WebSecureStore } from "./WebSecureStore";
 
 describe("platform registry", () => {
@@ -29,8 +30,10 @@ describe("platform registry", () => {
     expect(set.appPreferences.secure).toBe(set.secure);
   });
 
-  it("keeps browser secrets encrypted", () => {
-    expect(createPlatform(platformInfo("web")).secure).toBeInstanceOf(WebSecureStore);
+  it("keeps the browser's password in page memory and its other secrets sealed", () => {
+    const secure = createPlatform(platformInfo("web")).secure;
+    expect(secure).toBeInstanceOf(BrowserSecureStore);
+    expect((secure as unknown as { sealed: unknown }).sealed).toBeInstanceOf(WebSecureStore);
   });
 });
 

@@ -20,7 +20,7 @@ export interface PreferencesStore {
   clear(): Promise<void>;
 }
 
-/** The platform's secure credential storage (keystore, keychain, encrypted on the web). */
+/** The platform's secure credential storage: keystore and keychain on phones; on the web the password stays in page memory and the rest is sealed (see `BrowserSecureStore`). */
 export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
@@ -127,6 +127,17 @@ export interface Geolocation {
   requestPermission(): Promise<boolean>;
 }
 
+/** The phone's own back button (Android has one; iOS and the browser do not). */
+export interface SystemBack {
+  /**
+   * Presses reach the app as the document's "backbutton" event and do nothing by themselves
+   * (without this, Android's back would only step the web view's history).
+   */
+  takeOver(): void;
+  /** Leaves the app the way back leaves an Android app from its first screen: to the background. */
+  leaveApp(): void;
+}
+
 export type PlatformName = "android" | "ios" | "web";
 
 export interface PlatformInfo {
@@ -150,4 +161,5 @@ export interface PlatformSet {
   launcher: UrlLauncher;
   geolocation: Geolocation;
   haptics: Haptics;
+  systemBack: SystemBack;
 }

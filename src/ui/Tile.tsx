@@ -2,12 +2,12 @@ import { IonCard, IonIcon } from "@ionic/react";
 import type { CSSProperties } from "react";
 import type { ReportArguments } from "../Arguments";
 import { Navigator } from "../navigation/Navigator";
-import type { RouteTable } from "../routes";
+import type { RoutesTaking } from "../routes";
 import type { Device } from "../services/model/Device";
 import { MyColor } from "../theme/MyColor";
 
 /** The routes a report menu tile can open: those that take a report period. */
-export type ReportRoute = { [R in keyof RouteTable]: RouteTable[R] extends ReportArguments ? R : never }[keyof RouteTable];
+export type ReportRoute = RoutesTaking<ReportArguments>;
 
 export interface TileProps {
   /** Already translated. */

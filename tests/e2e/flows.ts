@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import type { Phone } from "./phone";
 
 /** Waits through the splash and its fade until the login screen can be used. */
@@ -55,4 +56,18 @@ export async function selectDevice(phone: Phone, deviceId: number): Promise<void
       if (attempt === 3) throw error;
     }
   }
+}
+
+/** The page in front; Ionic keeps the pages below it in the document. */
+export const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+
+/** From the home screen with a device chosen: the report period dialog, a preset, then the report menu. */
+export async function openReportMenu(page: Page, preset: number): Promise<void> {
+  await page.getByRole("button", { name: "Relatórios", exact: true }).click();
+  const dialog = page.getByTestId("report-period-dialog");
+  await dialog.waitFor();
+  await dialog.getByTestId(`preset-${preset}`).click();
+  await dialog.getByTestId("report-period-ok").click();
+  await page.getByTestId("report-list").waitFor({ timeout: 10000 });
+  await page.waitForTimeout(600);
 }

@@ -31,6 +31,8 @@ export interface PhoneOptions {
   server?: Parameters<typeof startServer>[0];
   /** Preferences to find on the phone before the app starts (plain store). */
   localStorage?: Record<string, string>;
+  /** "block": no service worker, as on a first visit before it installs or in a browser without one. */
+  serviceWorkers?: "allow" | "block";
 }
 
 const shotDir = "test-results/e2e";
@@ -47,6 +49,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: "pt-BR",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const foreignRequests: string[] = [];
   context.on("request", (request) => {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login } from "./flows";
+import { front, login, openReportMenu } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 interface MapHooks {
@@ -14,8 +14,6 @@ const mapHooks = (page: Page, name: "route" | "playback") =>
     return hooks ? { markers: hooks.markers(), camera: hooks.camera() } : undefined;
   }, name);
 
-/** The page in front; Ionic keeps the pages below it in the document. */
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
 async function back(page: Page): Promise<void> {
   await front(page).locator("ion-back-button").click();
@@ -31,16 +29,6 @@ async function chooseDevice(page: Page, name: string): Promise<void> {
 
 /** Server history covers the last 24 hours: shortly after midnight "today" is nearly empty. */
 const recentPreset = () => (new Date().getHours() >= 3 ? 0 : 1);
-
-async function openReportMenu(page: Page, preset: number): Promise<void> {
-  await page.getByRole("button", { name: "Relatórios", exact: true }).click();
-  const dialog = page.getByTestId("report-period-dialog");
-  await dialog.waitFor();
-  await dialog.getByTestId(`preset-${preset}`).click();
-  await dialog.getByTestId("report-period-ok").click();
-  await page.getByTestId("report-list").waitFor({ timeout: 10000 });
-  await page.waitForTimeout(600);
-}
 
 async function openTile(page: Page, route: string): Promise<void> {
   await front(page).getByTestId(`tile-${route}`).click();

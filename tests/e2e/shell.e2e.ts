@@ -170,8 +170,8 @@ describe("login, back and restarts", () => {
       email: "demo@example.com",
       userId: String(userId),
     });
-    await expect(secureNames(page)).resolves.toEqual(["password", "userJson"]);
-    // the user record (its "password" key among others) is sealed, never readable in the clear
+    // the password is kept in no storage of the browser; the user record is sealed
+    await expect(secureNames(page)).resolves.toEqual(["userJson"]);
     const values = await localStorageValues(page);
     expect(values.some((value) => value.includes('"administrator"') || value === "demo")).toBe(false);
   });
@@ -185,14 +185,15 @@ describe("login, back and restarts", () => {
     await hardwareBack();
     await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
     expect(await homeShown(page)).toBe(true);
-    // …but not from the home screen to the login screen it replaced
+    // …but not from the home screen to the login screen it replaced: there it leaves the app
     await hardwareBack();
     await page.waitForTimeout(1000);
     expect(await homeShown(page)).toBe(true);
     expect(await page.getByTestId("login").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __e2e: { left?: number } }).__e2e.left)).toBe(1);
 
-    // The app keeps its screens in memory, so the browser's back leaves the page altogether;
-    // coming forward again starts the app, which logs in silently.
+    // The home screen is the app's first page in the browser's history, so the browser's back
+    // leaves the app; coming forward again finds it signed in (or resumes the browser's session).
     await page.goBack();
     expect(await page.getByTestId("login").count()).toBe(0);
     if (!page.url().startsWith(phone.server.url)) await page.goForward();
@@ -203,11 +204,11 @@ describe("login, back and restarts", () => {
     await phone.shot("shell-after-back");
   });
 
-  it("a restart with stored credentials logs in silently and shows the home screen", async () => {
+  it("a restart with a valid session shows the home screen without logging in again", async () => {
     const { page } = phone;
-    const logins: string[] = [];
+    const sessionRequests: string[] = [];
     const onRequest = (request: { method(): string; url(): string }) => {
-      if (request.method() === "POST" && request.url().endsWith("/api/session")) logins.push(request.url());
+      if (request.url().endsWith("/api/session")) sessionRequests.push(request.method());
     };
     page.on("request", onRequest);
     await page.reload();
@@ -215,28 +216,23 @@ describe("login, back and restarts", () => {
     await page.getByTestId("home").waitFor({ timeout: 20000 });
     await waitForHomeMap(phone);
     page.off("request", onRequest);
-    expect(logins).toHaveLength(1);
+    expect(sessionRequests).toEqual(["GET"]);
     expect(await page.getByTestId("login").count()).toBe(0);
     await page.waitForTimeout(1500);
     await phone.shot("shell-silent-login");
   });
 
-  it("stored credentials the server refuses fall back to the login screen and stay stored", async () => {
+  it("a restart after the session expired falls back to the login screen and keeps the username", async () => {
     const { page, server } = phone;
-    const userId = server.data.findUserByEmail("demo@example.com")!.id;
-    server.data.setPassword(userId, "changed elsewhere");
-    try {
-      await page.reload();
-      await page.getByTestId("splash").waitFor({ timeout: 10000 });
-      await page.getByTestId("login").waitFor({ timeout: 20000 });
-      await page.waitForTimeout(2100);
-      expect(await page.getByTestId("home").count()).toBe(0);
-      await phone.shot("shell-refused-credentials");
-      await expect(plainStore(page)).resolves.toMatchObject({ username: "demo@example.com" });
-      await expect(secureNames(page)).resolves.toEqual(["password", "userJson"]);
-    } finally {
-      server.data.setPassword(userId, "demo");
-    }
+    server.faults.expireSessions();
+    await page.reload();
+    await page.getByTestId("splash").waitFor({ timeout: 10000 });
+    await page.getByTestId("login").waitFor({ timeout: 20000 });
+    await page.waitForTimeout(2100);
+    expect(await page.getByTestId("home").count()).toBe(0);
+    await phone.shot("shell-refused-credentials");
+    await expect(plainStore(page)).resolves.toMatchObject({ username: "demo@example.com" });
+    await expect(secureNames(page)).resolves.toEqual(["userJson"]);
   });
 });
 

@@ -20,4 +20,16 @@ export function sessionRoutes(router: Router, api: Api): void {
     },
     { open: true },
   );
+  // The user of the session the cookie names; without a valid session there is none (404,
+  // as a real tracking server answers). A browser app starts from this instead of a password.
+  router.add(
+    "GET",
+    "/api/session",
+    (context) => {
+      const userId = api.sessions.userFor(context.request.headers.cookie);
+      const record = userId === undefined ? undefined : api.data.userRecord(userId);
+      return record ? { status: 200, body: record } : { status: 404, body: "No session" };
+    },
+    { open: true },
+  );
 }

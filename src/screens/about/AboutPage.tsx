@@ -4,7 +4,6 @@ import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { settings } from "../../config";
 import { Navigator } from "../../navigation/Navigator";
-import { useScreenEntry } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { aboutLinks } from "./aboutLinks";
@@ -17,7 +16,6 @@ function openLink(url: string): void {
 /** The brand, the support contact and the ways on to the settings and the privacy policy. */
 export default function AboutPage() {
   const { t } = useTranslation();
-  useScreenEntry();
   const [contactUs, whatsApp] = useMemo(() => aboutLinks(t), [t]);
   const chat = whatsApp.url ?? "";
 

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { useScreenEntry } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { privacyPolicyUrl } from "./privacyPolicyUrl";
@@ -16,7 +15,6 @@ async function openInAppBrowser(url: string): Promise<void> {
 /** The privacy policy page of the build, or a short text when the build names none. */
 export default function PrivacyScreen() {
   const { t } = useTranslation();
-  useScreenEntry();
   const url = privacyPolicyUrl();
   const native = platform().info.isNative;
 

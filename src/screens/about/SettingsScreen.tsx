@@ -4,7 +4,6 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage, setLanguage } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
-import { useScreenEntry } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
@@ -26,7 +25,6 @@ import "./about.css";
  */
 export default function SettingsScreen() {
   const { t } = useTranslation();
-  useScreenEntry();
   const store = useStore();
   const [{ menu, alerts }] = useState(() => {
     const p = platform();

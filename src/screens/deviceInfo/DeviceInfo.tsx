@@ -4,7 +4,7 @@ import { useMemo, type SyntheticEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceArguments, ReportArguments } from "../../Arguments";
 import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import { useStore, useStoreViewModel } from "../../services/state/useStore";
 import { ScreenHeader } from "../../ui/ScreenHeader";
@@ -16,7 +16,7 @@ import "./deviceInfo.css";
 /** Everything the app knows about one device, following the live updates. */
 export default function DeviceInfo() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<DeviceArguments>();
+  const { args } = useRoute("/deviceInfo");
   const viewModel = useStoreViewModel(useStore());
   const model = useMemo(() => deviceInfoModel(args, viewModel, t), [args, viewModel, t]);
   const title = args ? Util.convertText(args.deviceName) : t("deviceInfo");

@@ -15,9 +15,8 @@ import {
 } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import type { DeviceArguments } from "../../Arguments";
 import { t as translate } from "../../i18n/i18n";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { cssColor, MyColor } from "../../theme/MyColor";
 import { ScreenHeader } from "../../ui/ScreenHeader";
@@ -44,7 +43,7 @@ const icons: Record<string, string> = {
 /** Configures a watch-type tracker by text commands sent through the server. */
 export default function DeviceSettingsListPage() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<DeviceArguments>();
+  const { args } = useRoute("/deviceSettings");
   const [controller] = useState(
     () =>
       new DeviceSettingsController(args, {

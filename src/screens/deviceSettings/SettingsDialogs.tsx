@@ -1,6 +1,6 @@
 import { IonAlert, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useEffect, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceSettingsController, DeviceSettingsSnapshot, OpenDialog } from "./DeviceSettingsController";
 import { dialogDefinitions, type DialogName, type TextField } from "./dialogDefinitions";
@@ -17,11 +17,10 @@ interface Props {
  */
 export function SettingsDialogs({ controller, state }: Props) {
   const names = Object.keys(dialogDefinitions) as DialogName[];
-  const top = state.dialogs.at(-1)?.name;
   return (
     <>
       {names.map((name) => (
-        <SettingsDialog key={name} name={name} open={state.dialogs.find((d) => d.name === name)} onTop={top === name} controller={controller} state={state} />
+        <SettingsDialog key={name} name={name} open={state.dialogs.find((d) => d.name === name)} controller={controller} state={state} />
       ))}
     </>
   );
@@ -30,10 +29,9 @@ export function SettingsDialogs({ controller, state }: Props) {
 interface DialogProps extends Props {
   name: DialogName;
   open: OpenDialog | undefined;
-  onTop: boolean;
 }
 
-function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
+function SettingsDialog({ name, open, controller, state }: DialogProps) {
   const { t } = useTranslation();
   const definition = dialogDefinitions[name];
   const instance = open?.instance;
@@ -90,7 +88,6 @@ function SettingsDialog({ name, open, onTop, controller, state }: DialogProps) {
           </IonButton>
         }
       >
-        <BackAction active={open !== undefined && onTop} onBack={() => controller.close(name)} />
         <IonList lines="full" className="tracker-dialog-options tracker-dialog-scroll">
           {timeZoneOptions.map((option, index) => (
             <IonItem key={option.label} button detail={false} disabled={sending} onClick={() => controller.choose(name, index)}>
@@ -236,21 +233,4 @@ function DialogFrame({
       </div>
     </IonModal>
   );
-}
-
-/**
- * The system back action closes the time zone list, which a tap outside does not. Ionic only
- * lets back close overlays that a tap outside closes, so the list registers its own handler,
- * above the overlays' priority.
- */
-function BackAction({ active, onBack }: { active: boolean; onBack: () => void }) {
-  useEffect(() => {
-    if (!active) return;
-    const listener = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, onBack);
-    };
-    document.addEventListener("ionBackButton", listener);
-    return () => document.removeEventListener("ionBackButton", listener);
-  }, [active, onBack]);
-  return null;
 }

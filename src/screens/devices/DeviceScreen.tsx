@@ -4,8 +4,7 @@ import { closeOutline, search } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "../../i18n/i18n";
-import { Navigator } from "../../navigation/Navigator";
-import { useScreenEntry } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { useStore, useStoreViewModel } from "../../services/state/useStore";
@@ -23,7 +22,7 @@ import "./devices.css";
 /** The devices list: search, status filter, live cards; a tap hands the device id back. */
 export default function DeviceScreen() {
   const { t } = useTranslation();
-  const entry = useScreenEntry();
+  const { close } = useRoute("/devices");
   const store = useStore();
   const viewModel = useStoreViewModel(store);
   const [controller] = useState(() => new DeviceListController(() => [...store.state.devices.values()]));
@@ -31,7 +30,7 @@ export default function DeviceScreen() {
   const shown = useMemo(() => visibleDevices(list, viewModel), [list, viewModel]);
   // The map can only go to a device that has reported a position; the list says so and stays.
   const chooseDevice = (id: number) => {
-    if (viewModel.positions.has(id)) Navigator.close(entry, id);
+    if (viewModel.positions.has(id)) close(id);
     else Toast.show(t("noPositionOnMap"), "muted");
   };
 

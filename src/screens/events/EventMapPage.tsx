@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/reac
 import { calendarOutline, chatboxEllipsesOutline, locationOutline, speedometerOutline, timeOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import type { ReportEventArgument } from "../../Arguments";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
 import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
@@ -34,7 +33,7 @@ const mapOptions: MapViewOptions = {
 /** Where one event happened: its marker on a map and a card with its details. */
 export default function EventMapPage() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<ReportEventArgument>();
+  const { args } = useRoute("/eventMap");
   const [controller] = useState(() => {
     const images = browserGeofenceImages();
     const created = new EventMapController({ api: API, icon: (path, width) => images.icon(path, width) });

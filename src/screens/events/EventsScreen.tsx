@@ -3,8 +3,6 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { notifications } from "ionicons/icons";
 import { useRef } from "react";
 import { useTranslation } from "react-i18next";
-import type { EventArguments } from "../../Arguments";
-import { useRouteArgs } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
 import type { Event } from "../../services/model/Event";
 import { useStore, useStoreViewModel } from "../../services/state/useStore";
@@ -18,7 +16,6 @@ import "./events.css";
 /** The alert history: every event received since the app started, new ones appended live. */
 export default function EventsScreen() {
   const { t } = useTranslation();
-  useRouteArgs<EventArguments>();
   const store = useStore();
   const viewModel = useStoreViewModel(store);
   const { events, devices } = viewModel;

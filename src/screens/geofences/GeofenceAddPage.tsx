@@ -1,12 +1,10 @@
 import { IonButton, IonContent, IonInput, IonPage, IonRange } from "@ionic/react";
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import type { FenceArguments } from "../../Arguments";
 import { i18n } from "../../i18n";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
-import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { API } from "../../services/api/API";
 import { useStore } from "../../services/state/useStore";
@@ -24,7 +22,7 @@ import { useScreenController } from "../../ui/useScreenController";
 
 /** Draw a circular geofence for one device and save it linked to the device. */
 export default function GeofenceAddPage() {
-  const { args, entry } = useRouteArgs<FenceArguments>();
+  const { args, close } = useRoute("/geofenceAdd");
   const store = useStore();
   const [controller, state] = useScreenController(() => {
     const p = platform();
@@ -37,7 +35,7 @@ export default function GeofenceAddPage() {
       toast: (key) => Toast.show(i18n.t(key), key === "enterFenceName" ? "muted" : "success"),
       failure: (key) => Snackbar.show(i18n.t(key), "danger"),
       translate: (key) => i18n.t(key),
-      close: (result) => Navigator.close(entry, result),
+      close: (result) => close(result),
     });
     created.setArguments(args);
     return created;

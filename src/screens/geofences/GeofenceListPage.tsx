@@ -3,10 +3,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import type { ReportArguments } from "../../Arguments";
 import { i18n } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { API } from "../../services/api/API";
 import { PullToRefresh } from "../../ui/PullToRefresh";
@@ -20,7 +19,7 @@ import "./geofences.css";
 /** The user's geofences for one device: link, unlink, delete, open on a map, create. */
 export default function GeofenceListPage() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<ReportArguments>();
+  const { args } = useRoute("/geofenceList");
   const [controller] = useState(() => {
     const p = platform();
     const created = new GeofenceListController({

@@ -1,9 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { FenceArguments } from "../../Arguments";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Util } from "../../util/Util";
 import { browserGeofenceImages } from "./GeofenceImages";
@@ -21,7 +20,7 @@ const mapOptions: MapViewOptions = {
 
 /** One circular geofence on a map, with its name label. */
 export default function GeofencePage() {
-  const { args } = useRouteArgs<FenceArguments>();
+  const { args } = useRoute("/geofenceScreen");
   const [controller] = useState(() => {
     const created = new GeofenceMapController(browserGeofenceImages());
     created.setArguments(args);

@@ -1,4 +1,4 @@
-import { areaKinds, readCircle, readCircleCenter, readPoints } from "../../map/areaNotation";
+import { areaKinds, readCircleParts, readPoints } from "../../map/areaNotation";
 import { circleColors, FENCE_SHAPE_BLUE } from "../../map/fenceColors";
 import type { MapCircle, MapMarker, MapPolygon, MapPolyline } from "../../map/MapView";
 import type { GeofenceModel } from "../../services/model/GeofenceModel";
@@ -48,30 +48,30 @@ export class GeofenceShapes {
   /** The label stands when its centre can be read; the circle also needs radius and colour. */
   private async drawCircleFences(geofence: GeofenceModel, area: string): Promise<void> {
     const id = String(geofence.id);
+    let circle: ReturnType<typeof readCircleParts>;
     try {
-      const circle = readCircle(area);
-      const colors = circleColors(readColor(geofence));
-      this.fenceCircles.set(id, {
-        id,
-        center: circle.center,
-        radius: circle.radius,
-        strokeColor: colors.stroke,
-        fillColor: colors.fill,
-        strokeWidth: 2,
-        zIndex: 0,
-      });
-      this.onChanged();
+      circle = readCircleParts(area);
+    } catch {
+      // an unreadable centre leaves this geofence without circle and label
+      return;
+    }
+    const { center, radius } = circle;
+    try {
+      if (radius !== undefined) {
+        const colors = circleColors(readColor(geofence));
+        this.fenceCircles.set(id, { id, center, radius, strokeColor: colors.stroke, fillColor: colors.fill, strokeWidth: 2, zIndex: 0 });
+        this.onChanged();
+      }
     } catch {
       // the label below may still be drawn
     }
     try {
-      const center = readCircleCenter(area);
       const icon = await this.images.fenceLabel(geofence.name ?? "");
       if (!this.isLive()) return;
       this.fenceMarkers.set(`fence_${id}`, { id: `fence_${id}`, position: center, icon, anchor: { u: 0.5, v: 1 }, rotation: 0 });
       this.onChanged();
     } catch {
-      // an unreadable centre leaves this geofence without a label
+      // a label that cannot be drawn leaves this geofence without one
     }
   }
 

@@ -2,11 +2,9 @@ import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import type { ReportArguments } from "../../Arguments";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
-import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
 import { ScreenHeader } from "../../ui/ScreenHeader";
@@ -21,7 +19,7 @@ import { useScreenController } from "../../ui/useScreenController";
 /** Replays the positions of the device in the period on the map. */
 export default function PlayBackScreen() {
   const { t } = useTranslation();
-  const { entry, args } = useRouteArgs<ReportArguments>();
+  const { args, close } = useRoute("/playbackScreen");
   const [presentAlert] = useIonAlert();
   const [controller, state] = useScreenController(
     () =>
@@ -34,8 +32,8 @@ export default function PlayBackScreen() {
 
   useEffect(() => {
     if (state.status !== "noData") return;
-    AlertDialogCustom.showAlertDialog({ present: presentAlert, closeBelow: () => Navigator.close(entry) }, t("noData"), t("failed"), t("ok"));
-  }, [state.status, presentAlert, entry, t]);
+    AlertDialogCustom.showAlertDialog({ present: presentAlert, closeBelow: () => close() }, t("noData"), t("failed"), t("ok"));
+  }, [state.status, presentAlert, close, t]);
 
   const options = useMemo<MapViewOptions>(
     () => ({

@@ -9,6 +9,7 @@ import { ReportPage } from "./ReportPage";
 export default function ReportEventPage() {
   return (
     <ReportPage<Event>
+      route="/reportEvent"
       name="events"
       request={(args) => API.getEvents(args.deviceId, args.from, args.to)}
       estimateSize={72}

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useTranslation } from "react-i18next";
-import type { ReportArguments } from "../../Arguments";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Tile } from "../../ui/Tile";
 import { reportTiles } from "./reportTiles";
@@ -10,7 +9,7 @@ import "./reports.css";
 /** The report menu: six tiles, each opening its report for the menu's device and period. */
 export default function ReportListPage() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<ReportArguments>();
+  const { args } = useRoute("/reportList");
   return (
     <IonPage data-testid="report-list">
       <ScreenHeader title={t("reportDashboard")} />

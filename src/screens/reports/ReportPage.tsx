@@ -3,13 +3,16 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
 import { Navigator } from "../../navigation/Navigator";
-import { useRouteArgs } from "../../navigation/useScreen";
+import { useRoute } from "../../navigation/useScreen";
+import type { ReportRoute } from "../../ui/Tile";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { ReportLoader, type ReportRequest } from "./ReportLoader";
 import { VirtualList } from "./VirtualList";
 import "./reports.css";
 
 export interface ReportPageProps<Row> {
+  /** The route the report is opened by. */
+  route: ReportRoute;
   /** For the log and the test ids: "events", "trips", … */
   name: string;
   request: ReportRequest<Row>;
@@ -22,9 +25,9 @@ export interface ReportPageProps<Row> {
  * report loads, its cards once it is in, "noData" with a way back for a period without rows,
  * or "noData" with a retry when the server gave no report.
  */
-export function ReportPage<Row>({ name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
+export function ReportPage<Row>({ route, name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<ReportArguments>();
+  const { args } = useRoute(route);
   const [loader] = useState(() => new ReportLoader(name, request, () => args));
   useEffect(() => {
     loader.start();

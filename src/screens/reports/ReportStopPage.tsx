@@ -8,6 +8,7 @@ import { ReportPage } from "./ReportPage";
 export default function ReportStopPage() {
   return (
     <ReportPage<Stop>
+      route="/reportStop"
       name="stops"
       request={(args) => API.getStops(args.deviceId, args.from, args.to)}
       estimateSize={180}

@@ -8,6 +8,7 @@ import { ReportPage } from "./ReportPage";
 export default function ReportSummaryPage() {
   return (
     <ReportPage<Summary>
+      route="/reportSummary"
       name="summary"
       request={(args) => API.getSummary(args.deviceId, args.from, args.to)}
       estimateSize={220}

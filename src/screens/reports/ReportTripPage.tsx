@@ -8,6 +8,7 @@ import { ReportPage } from "./ReportPage";
 export default function ReportTripPage() {
   return (
     <ReportPage<Trip>
+      route="/reportTrip"
       name="trips"
       request={(args) => API.getTrip(args.deviceId, args.from, args.to)}
       estimateSize={230}

@@ -6,7 +6,7 @@ function splash(overrides: Partial<SplashDeps> = {}) {
   const deps: SplashDeps = {
     requestLocationPermission: vi.fn(() => new Promise<unknown>(() => undefined)),
     getUsername: async () => undefined,
-    silentLogin: async () => true,
+    resumeSession: async () => true,
     openLogin: () => calls.push("login"),
     openHome: () => calls.push("home"),
     ...overrides,
@@ -29,19 +29,19 @@ describe("splash hand-over", () => {
   });
 
   it("logs in silently with a stored username and opens the home screen", async () => {
-    const silentLogin = vi.fn(async () => true);
-    const { controller, calls } = splash({ getUsername: async () => "a@b.c", silentLogin });
+    const resumeSession = vi.fn(async () => true);
+    const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession });
     controller.start();
     await vi.advanceTimersByTimeAsync(2300);
-    expect(silentLogin).toHaveBeenCalledOnce();
+    expect(resumeSession).toHaveBeenCalledOnce();
     expect(calls).toEqual(["home"]);
   });
 
   it.each([
     ["refused", async () => false],
     ["failing outright", async () => Promise.reject(new Error("offline"))],
-  ])("falls back to the login screen 2300 ms after a %s silent login", async (_name, silentLogin) => {
-    const { controller, calls } = splash({ getUsername: async () => "a@b.c", silentLogin });
+  ])("falls back to the login screen 2300 ms after a %s silent login", async (_name, resumeSession) => {
+    const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession });
     controller.start();
     await vi.advanceTimersByTimeAsync(2300);
     expect(calls).toEqual([]);

@@ -1,7 +1,9 @@
 /**
  * The splash: asks for the location permission (not awaited), waits 2300 ms, then hands over
- * to the login screen, or logs in silently with the stored credentials and opens the home
- * screen. A failed silent login falls back to the login screen 2300 ms later.
+ * to the login screen, or (with a stored "username") resumes the session and opens the home
+ * screen: on a phone by a silent login with the stored credentials, in a browser by asking
+ * whether the session cookie is still valid. A session that cannot be resumed falls back to
+ * the login screen 2300 ms later.
  */
 
 export const SPLASH_MS = 2300;
@@ -9,7 +11,8 @@ export const SPLASH_MS = 2300;
 export interface SplashDeps {
   requestLocationPermission(): Promise<unknown>;
   getUsername(): Promise<string | undefined>;
-  silentLogin(): Promise<boolean>;
+  /** True when a session is open again and "userJson" holds its user. */
+  resumeSession(): Promise<boolean>;
   openLogin(): void;
   openHome(): void;
 }
@@ -46,7 +49,7 @@ export class SplashController {
   private async _Navigator2(): Promise<void> {
     let ok = false;
     try {
-      ok = await this.deps.silentLogin();
+      ok = await this.deps.resumeSession();
     } catch {
       ok = false;
     }

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
-import { silentLogin } from "../../services/session";
+import { resumeSession } from "../../services/session";
 import { loadIonicShell } from "../../loadIonicShell";
 import { SplashController } from "./SplashController";
 import "./splash.css";
@@ -14,9 +14,9 @@ export function SplashScreen() {
     const controller = new SplashController({
       requestLocationPermission: () => geolocation.requestPermission(),
       getUsername: () => appPreferences.getUsername(),
-      silentLogin: () => {
+      resumeSession: () => {
         void loadIonicShell().catch(() => undefined);
-        return silentLogin();
+        return resumeSession();
       },
       openLogin: () => Navigator.replaceRoot("/login", { fade: true }),
       openHome: () => Navigator.replaceRoot("/home", { fade: true }),

@@ -264,12 +264,18 @@ describe("read operations", () => {
   it.each([
     ["a body that is not JSON", "<html>proxy error</html>", { name: "SyntaxError" }],
     ["an object where a list belongs", '{"id":1}', { name: "DecodeError", key: null }],
-    ["a record of the wrong shape", '[{"id":"1"}]', { name: "DecodeError", key: "id" }],
   ])("%s rejects the promise", async (_case, body, error) => {
     const { API } = await freshApi();
     replyOn("/api/devices", { body });
     // The module graph is fresh for every case, so the error is matched by name, not by class.
     await expect(API.getDevices()).rejects.toMatchObject(error);
+  });
+
+  it("a record of the wrong shape is left out of its list, with a note naming the operation", async () => {
+    const { API, logLines } = await freshApi();
+    replyOn("/api/devices", { body: '[{"id":"1","name":"bad"},{"id":2,"name":"good"}]' });
+    expect((await API.getDevices())?.map((device) => device.name)).toEqual(["good"]);
+    expect(logLines).toEqual(['getDevices: dropped 1 of 2 malformed (Device: "id" must be an integer, got string)']);
   });
 });
 

@@ -9,7 +9,8 @@ import { RouteReport } from "../model/RouteReport";
 import { Stop } from "../model/Stop";
 import { Summary } from "../model/Summary";
 import { Trip } from "../model/Trip";
-import type { HttpMethod, HttpResponse, HttpTransport, RawResponse } from "./HttpTransport";
+import type { HttpMethod, HttpRequest, HttpResponse, HttpTransport, RawResponse } from "./HttpTransport";
+import { inOrder, splitDeviceQuery } from "./splitDeviceQuery";
 import { sessionCookie } from "./sessionCookie";
 import { socketUrlFor } from "./socketUrlFor";
 import { withBodyCharset } from "./withBodyCharset";
@@ -20,10 +21,26 @@ export interface ApiConfiguration {
   transport: HttpTransport;
   preferences: PreferencesStore;
   secure: SecureStore;
+  /**
+   * Opens a new session after an answer 401 and resolves true when it did (the app's silent
+   * login with the stored credentials, shared by every caller while one is under way). Without
+   * it a 401 comes back as it is.
+   */
+  renewSession?(): Promise<boolean>;
+  /** The session is gone and could not be renewed: the app shows the login screen. */
+  onSessionLost?(): void;
 }
 
 /** Ids go into URLs as the caller gives them (decimal digits), without URL encoding. */
 export type Id = number | string;
+
+/**
+ * The longest query one request carries. Servers and the proxies before them refuse longer
+ * URLs (414) or header blocks (431), so a request naming many devices is sent in parts.
+ */
+export const MAX_QUERY_LENGTH = 2000;
+/** Parts of one split request in flight at once. */
+const PARTS_IN_FLIGHT = 4;
 
 const json = "application/json";
 const jsonUtf8 = "application/json; charset=utf-8";
@@ -34,6 +51,10 @@ const jsonUtf8 = "application/json; charset=utf-8";
  * resolve to the raw response whatever its status. Only `login` turns failures into null; for
  * every other operation a network failure, a body that is not JSON or a record of the wrong
  * shape rejects the promise.
+ *
+ * An answer 401 means the session is gone: the request waits for one silent login (shared with
+ * every other request and the live channel) and is made once more; when no new session can be
+ * had, the app is told so and shows the login screen.
  */
 export class API {
   /**
@@ -43,6 +64,10 @@ export class API {
   static readonly headers: Record<string, string> = {};
 
   private static configuration: ApiConfiguration | undefined;
+  /** Counts the sessions opened by `login`, so a 401 to a request sent before the last one is not a new loss. */
+  private static sessionGeneration = 0;
+  /** The generation whose loss was reported, so it is reported once. */
+  private static lostGeneration = -1;
 
   static configure(configuration: ApiConfiguration): void {
     API.configuration = configuration;
@@ -79,9 +104,24 @@ export class API {
       API.updateCookie(response);
       await API.shareCookie(transport, baseUrl);
       if (response.status !== 200) return response;
+      API.sessionGeneration++;
       await preferences.setString("email", email);
       await secure.set("password", password);
       return response;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The session the browser's cookie (natively the header table's) stands for: the response
+   * (on 200 its body is the user's JSON record), or null when no request could be made. Used at
+   * start on the web, where no password is kept; an answer 401 here renews nothing.
+   */
+  static async getSession(): Promise<HttpResponse | null> {
+    try {
+      API.headers["Accept"] = json;
+      return await API.config.transport.request({ method: "GET", url: API.url("/api/session"), headers: { ...API.headers } });
     } catch {
       return null;
     }
@@ -127,9 +167,30 @@ export class API {
     return body === null ? null : Event.fromJson(JSON.parse(body));
   }
 
-  /** `deviceQuery` is a ready-made fragment: "deviceId=1&deviceId=2…". */
-  static getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null> {
-    return API.readList("getAllDeviceEvents", `/api/reports/events?${deviceQuery}&from=${from}&to=${to}`, Event.fromJson);
+  /**
+   * `deviceQuery` is a ready-made fragment: "deviceId=1&deviceId=2…". It is sent in parts of at
+   * most `MAX_QUERY_LENGTH` characters of query (a part refused as too long, 414 or 431, is
+   * halved and sent again) and the answers are joined in the order of the devices. Null only
+   * when no part got an answer 200; a part that failed otherwise is left out, with its status
+   * in the log.
+   */
+  static async getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null> {
+    const period = `&from=${from}&to=${to}`;
+    const parts = splitDeviceQuery(deviceQuery, MAX_QUERY_LENGTH - period.length);
+    const answers = await inOrder(parts, PARTS_IN_FLIGHT, (part) => API.readDevicePart(part, period));
+    const lists = answers.flat().filter((list): list is Event[] => list !== null);
+    return lists.length === 0 ? null : lists.flat();
+  }
+
+  /** One part of the events request: its events, or null; a part refused as too long is halved. */
+  private static async readDevicePart(pieces: string[], period: string): Promise<(Event[] | null)[]> {
+    const response = await API.get(`/api/reports/events?${pieces.join("&")}${period}`, true);
+    if (response.status === 200) return [decodeList(JSON.parse(response.body), Event.fromJson, "getAllDeviceEvents")];
+    log.status("getAllDeviceEvents", response.status);
+    if ((response.status !== 414 && response.status !== 431) || pieces.length < 2) return [null];
+    const half = Math.ceil(pieces.length / 2);
+    const [first, second] = await Promise.all([API.readDevicePart(pieces.slice(0, half), period), API.readDevicePart(pieces.slice(half), period)]);
+    return [...first, ...second];
   }
 
   static getEvents(deviceId: Id, from: string, to: string): Promise<Event[] | null> {
@@ -213,11 +274,13 @@ export class API {
    * and resolves to the status only.
    */
   static async deletePermission(deviceId: number, geofenceId: number): Promise<number> {
-    const headers: Record<string, string> = { Accept: json, "Content-type": jsonUtf8 };
-    const cookie = API.headers["cookie"];
-    if (cookie !== undefined) headers["cookie"] = cookie;
     const body = JSON.stringify({ deviceId, geofenceId });
-    const response = await API.config.transport.request({ method: "DELETE", url: API.url("/api/permissions"), headers, body });
+    const response = await API.exchange(() => {
+      const headers: Record<string, string> = { Accept: json, "Content-type": jsonUtf8 };
+      const cookie = API.headers["cookie"];
+      if (cookie !== undefined) headers["cookie"] = cookie;
+      return { method: "DELETE", url: API.url("/api/permissions"), headers, body };
+    });
     return response.status;
   }
 
@@ -230,24 +293,59 @@ export class API {
 
   /** The body on 200; otherwise the status goes to the log (never the body) and null comes back. */
   private static async read(operation: string, path: string, accept: boolean): Promise<string | null> {
-    if (accept) API.headers["Accept"] = json;
-    const url = API.url(path);
-    const response = await API.config.transport.request({ method: "GET", url, headers: { ...API.headers } });
+    const response = await API.get(path, accept);
     if (response.status === 200) return response.body;
     log.status(operation, response.status);
     return null;
   }
 
+  private static get(path: string, accept: boolean): Promise<HttpResponse> {
+    if (accept) API.headers["Accept"] = json;
+    const url = API.url(path);
+    return API.exchange(() => ({ method: "GET", url, headers: { ...API.headers } }));
+  }
+
   private static async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true): Promise<T[] | null> {
     const body = await API.read(operation, path, accept);
-    return body === null ? null : decodeList(JSON.parse(body), decode);
+    return body === null ? null : decodeList(JSON.parse(body), decode, operation);
   }
 
   private static async write(method: HttpMethod, path: string, contentType: string, body?: string): Promise<RawResponse> {
     API.headers["content-type"] = contentType;
     const url = API.url(path);
-    const headers = withBodyCharset(API.headers, body);
-    const { status, body: text } = await API.config.transport.request({ method, url, headers, body });
+    const { status, body: text } = await API.exchange(() => ({ method, url, headers: withBodyCharset(API.headers, body), body }));
     return { status, body: text };
+  }
+
+  /**
+   * One request, and on an answer 401 the same request once more with a new session. `build`
+   * makes the request as it goes out, so the second one carries the new cookie.
+   */
+  private static async exchange(build: () => HttpRequest): Promise<HttpResponse> {
+    const { transport } = API.config;
+    const generation = API.sessionGeneration;
+    const response = await transport.request(build());
+    if (response.status !== 401 || !(await API.sessionRenewedSince(generation))) return response;
+    return transport.request(build());
+  }
+
+  private static async sessionRenewedSince(generation: number): Promise<boolean> {
+    // A login answered while this request was out: its 401 was for the old session.
+    if (API.sessionGeneration !== generation) return true;
+    const { renewSession, onSessionLost } = API.config;
+    if (renewSession === undefined || API.lostGeneration === generation) return false;
+    let renewed: boolean;
+    try {
+      renewed = await renewSession();
+    } catch {
+      renewed = false;
+    }
+    if (renewed) return true;
+    if (API.lostGeneration !== API.sessionGeneration) {
+      API.lostGeneration = API.sessionGeneration;
+      log.note("session expired and could not be renewed");
+      onSessionLost?.();
+    }
+    return false;
   }
 }

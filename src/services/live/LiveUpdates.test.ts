@@ -93,15 +93,17 @@ describe("first positions message", () => {
     expect(h.live.clusterer).toBe(h.clusterers[0]);
   });
 
-  it("is dropped whole when one position has the wrong shape, and the next snapshot counts", async () => {
+  it("keeps its good positions when one has the wrong shape; a snapshot of nothing readable waits for the next", async () => {
     const h = liveHarness();
     await h.live.start();
-    h.channels.last.receive({ positions: [positionJson(1), positionJson(2, { latitude: "south" })] });
+    h.channels.last.receive({ positions: [positionJson(2, { latitude: "south" })] });
     expect(h.clusterers).toHaveLength(0);
     expect(h.store.state.positions.size).toBe(0);
 
-    h.channels.last.receive({ positions: [positionJson(1)] });
+    h.channels.last.receive({ positions: [positionJson(1), positionJson(2, { latitude: "south" })] });
     expect(h.clusterers).toHaveLength(1);
+    expect(h.clusterers[0].created.map((p) => p.deviceId)).toEqual([1]);
+    expect([...h.store.state.positions.keys()]).toEqual([1]);
     expect(h.channels.last.closed).toBe(false);
   });
 

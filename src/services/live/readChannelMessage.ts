@@ -1,3 +1,5 @@
+import { decodeList } from "../model/readers";
+
 export type ChannelMessageKey = "positions" | "devices" | "events";
 
 export interface ChannelMessage {
@@ -25,12 +27,17 @@ export function readChannelMessage(text: string): ChannelMessage | undefined {
   return key ? { key, value: fields[key] } : undefined;
 }
 
-/** Every element decoded, or nothing when the value isn't an array of well-shaped records. */
-export function decodeAll<T>(value: unknown, decode: (json: unknown) => T): T[] | undefined {
+/**
+ * The well-shaped elements, in order (a malformed one is dropped with a note in the log), or
+ * nothing when the value isn't an array or none of its elements could be read.
+ */
+export function decodeAll<T>(value: unknown, decode: (json: unknown) => T, what = "channel message"): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
+  let records: T[];
   try {
-    return value.map((element) => decode(element));
+    records = decodeList(value, decode, what);
   } catch {
     return undefined;
   }
+  return records.length === 0 && value.length > 0 ? undefined : records;
 }

@@ -70,6 +70,15 @@ export class PositionModel extends recordClass<PositionModelFields>() {
   #geohash: string | undefined;
 
   /**
+   * The map coordinate when the position can be placed on a map (see `hasPlaceableLocation`),
+   * null otherwise. Map code reads this rather than `location`, which throws without
+   * coordinates.
+   */
+  get placeableLocation(): LatLng | null {
+    return hasPlaceableLocation(this) ? this.location : null;
+  }
+
+  /**
    * The map coordinate: latitude clamped to -90..90, longitude wrapped into -180 (inclusive)
    * to 180 (exclusive). Needs both coordinates.
    */
@@ -92,4 +101,31 @@ export class PositionModel extends recordClass<PositionModelFields>() {
     const { latitude, longitude } = this.location;
     return (this.#geohash ??= encodeGeohash(latitude, longitude, 12));
   }
+}
+
+/**
+ * Longitudes are read in both conventions in use, -180..180 and 0..360 (wrapped by
+ * `location`); anything beyond is no place on Earth.
+ */
+const LONGITUDE_MIN = -180;
+const LONGITUDE_MAX = 360;
+
+/**
+ * Whether a position can be put on a map: both coordinates present and finite, the latitude
+ * within -90..90 and the longitude within -180..360. A position that fails is still a record
+ * (its card and list rows show it) but the map leaves it out instead of clamping a latitude
+ * of 95 to the pole or wrapping nonsense onto some meridian.
+ */
+export function hasPlaceableLocation(position: { latitude?: number; longitude?: number }): boolean {
+  const { latitude, longitude } = position;
+  return (
+    typeof latitude === "number" &&
+    typeof longitude === "number" &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= LONGITUDE_MIN &&
+    longitude <= LONGITUDE_MAX
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { log } from "../../util/log";
 import { DecodeError, decodeList, decodeRecord, readAny, readBool, readInt, readNumber, readObject, readText, type JsonObject } from "./readers";
 
 type Reader = (json: JsonObject, key: string) => unknown;
@@ -49,6 +50,12 @@ describe("strict readers", () => {
     ["readBool", readBool, 1],
     ["readObject", readObject, []],
     ["readObject", readObject, "{}"],
+    ["readNumber", readNumber, Infinity],
+    ["readNumber", readNumber, -Infinity],
+    ["readNumber", readNumber, NaN],
+    ["readInt", readInt, 2 ** 53],
+    ["readInt", readInt, -(2 ** 53)],
+    ["readInt", readInt, 1e300],
   ])("%s refuses %j without converting it, naming the key", (_name, read, value) => {
     const error = thrown(() => read({ speed: value } as JsonObject, "speed"));
     expect(error).toBeInstanceOf(DecodeError);
@@ -83,10 +90,26 @@ describe("decodeRecord and decodeList", () => {
     expect(error.record).toBe("Thing");
   });
 
-  it("decodes arrays in order and fails the whole list on one bad element", () => {
-    const decode = (item: unknown) => decodeRecord("Thing", item, (o) => readInt(o, "id"));
-    expect(decodeList([{ id: 2 }, { id: 1 }], decode)).toEqual([2, 1]);
-    expect(() => decodeList([{ id: 2 }, { id: "1" }], decode)).toThrow(DecodeError);
-    expect(() => decodeList({ id: 2 }, decode)).toThrow(/JSON array/);
+  it("decodes arrays in order, drops a bad element with a note and fails only on a non-array", () => {
+    const notes: string[] = [];
+    log.setSink((line) => notes.push(line));
+    try {
+      const decode = (item: unknown) => decodeRecord("Thing", item, (o) => readInt(o, "id"));
+      expect(decodeList([{ id: 2 }, { id: 1 }], decode)).toEqual([2, 1]);
+      expect(notes).toEqual([]);
+      expect(decodeList([{ id: 2 }, { id: "1" }, 7, { id: 3 }], decode, "getThings")).toEqual([2, 3]);
+      expect(notes).toEqual(['getThings: dropped 2 of 4 malformed (Thing: "id" must be an integer, got string)']);
+      expect(() => decodeList({ id: 2 }, decode)).toThrow(/JSON array/);
+    } finally {
+      log.setSink((line) => console.info(line));
+    }
+  });
+
+  it("lets a fault that is not about the data through", () => {
+    expect(() =>
+      decodeList([{}], () => {
+        throw new TypeError("a bug");
+      }),
+    ).toThrow(TypeError);
   });
 });

@@ -2,9 +2,12 @@
  * Strict readers shared by every record. A reader takes a decoded JSON object and a key and
  * returns the value, or undefined when the key is absent or null. A value of another JSON type
  * fails with a DecodeError naming the key: values are never converted, so a record never holds
- * something the server did not send. Messages name types only, never values, because records
- * carry personal data and secrets.
+ * something the server did not send. Numbers must be finite (a JSON text such as 1e999 reads
+ * as Infinity) and integers must be safe integers (above 2^53 two ids could read as one).
+ * Messages name types only, never values, because records carry personal data and secrets.
  */
+
+import { log } from "../../util/log";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -29,7 +32,9 @@ export class DecodeError extends Error {
 function typeName(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "array";
+  if (typeof value === "number" && !Number.isFinite(value)) return "non-finite number";
   if (typeof value === "number" && !Number.isInteger(value)) return "fractional number";
+  if (typeof value === "number" && !Number.isSafeInteger(value)) return "integer beyond 2^53";
   return typeof value;
 }
 
@@ -49,7 +54,7 @@ function fail(key: string, expected: string, value: unknown): never {
 export function readInt(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value)) fail(key, "an integer", value);
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) fail(key, "an integer", value);
   return value;
 }
 
@@ -57,7 +62,7 @@ export function readInt(json: JsonObject, key: string): number | undefined {
 export function readNumber(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== "number") fail(key, "a number", value);
+  if (typeof value !== "number" || !Number.isFinite(value)) fail(key, "a finite number", value);
   return value;
 }
 
@@ -104,8 +109,26 @@ export function decodeRecord<T>(record: string, json: unknown, build: (object: J
   }
 }
 
-/** Decodes a JSON array element by element, in order; one bad element fails the whole list. */
-export function decodeList<T>(json: unknown, decode: (item: unknown) => T): T[] {
+/**
+ * Decodes a JSON array element by element, in order. An element of the wrong shape is dropped
+ * and the others are kept, with a note in the log naming `what` was read and why (types only):
+ * one bad record from the server must not take the good ones with it. A value that is not an
+ * array at all fails.
+ */
+export function decodeList<T>(json: unknown, decode: (item: unknown) => T, what = "list"): T[] {
   if (!Array.isArray(json)) throw new DecodeError(null, `must be a JSON array, got ${typeName(json)}`);
-  return json.map((item) => decode(item));
+  const records: T[] = [];
+  let dropped = 0;
+  let firstProblem = "";
+  for (const item of json as unknown[]) {
+    try {
+      records.push(decode(item));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      if (dropped === 0) firstProblem = error.message;
+      dropped++;
+    }
+  }
+  if (dropped > 0) log.note(`${what}: dropped ${dropped} of ${json.length} malformed (${firstProblem})`);
+  return records;
 }

@@ -35,7 +35,7 @@ export function AccountMenuView({ menu, trigger }: { menu: AccountMenu; trigger:
               <IonLabel>{choice.title}</IonLabel>
             </IonItem>
           ))}
-          <IonItem button detail={false} className="menu-item" onClick={() => void Navigator.open("/eventScreen", {})}>
+          <IonItem button detail={false} className="menu-item" onClick={() => void Navigator.open("/eventsScreen", {})}>
             <IonLabel>{t("notifications")}</IonLabel>
           </IonItem>
           <IonItem button detail={false} className="menu-item" onClick={() => void Navigator.open("/aboutScreen", {})}>

@@ -2,10 +2,9 @@ import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@
 import { closeOutline, documentTextOutline } from "ionicons/icons";
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import type { ReportArguments } from "../../../Arguments";
 import type { MapViewOptions } from "../../../map/MapView";
 import { MapViewHost } from "../../../map/MapViewHost";
-import { useRouteArgs } from "../../../navigation/useScreen";
+import { useRoute } from "../../../navigation/useScreen";
 import { API } from "../../../services/api/API";
 import { ScreenHeader } from "../../../ui/ScreenHeader";
 import { loadAssetImage } from "../loadAssetImage";
@@ -21,7 +20,7 @@ import { useScreenController } from "../../../ui/useScreenController";
 /** The route of the device in the period on a map, with its positions in a bottom sheet. */
 export default function ReportRoutePage() {
   const { t } = useTranslation();
-  const { args } = useRouteArgs<ReportArguments>();
+  const { args } = useRoute("/reportRoute");
   const [controller, state] = useScreenController(
     () =>
       new ReportRouteController({

@@ -1,0 +1,37 @@
+import { Component, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+
+/**
+ * Code fetched on first use whose failed download can be tried again (React keeps the failure
+ * of a lazy component for good, so a retry needs a new one).
+ */
+export class RetryableCode {
+  private current: LazyExoticComponent<ComponentType> | undefined;
+
+  constructor(private readonly load: () => Promise<{ default: ComponentType }>) {}
+
+  get component(): LazyExoticComponent<ComponentType> {
+    this.current ??= lazy(this.load);
+    return this.current;
+  }
+
+  /** The next use fetches the code again. */
+  retry(): void {
+    this.current = undefined;
+  }
+}
+
+/**
+ * Keeps a part that could not be drawn (its code did not arrive, or it failed) to itself:
+ * `fallback` shows in its place and the rest of the app goes on. Give it a new key to try again.
+ */
+export class FailureBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}

@@ -1,0 +1,84 @@
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { Suspense, useEffect, useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useParams } from "react-router-dom";
+import { routes, type RouteName } from "../routes";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { Navigator } from "./Navigator";
+import { FailureBoundary, RetryableCode } from "./RetryableCode";
+import { ScreenEntryContext, type ScreenEntry } from "./useScreen";
+import "./screenHost.css";
+
+/** Each screen's code, fetched on first use. */
+const screenCode = new Map<RouteName, RetryableCode>();
+
+function codeOf(route: RouteName): RetryableCode {
+  let code = screenCode.get(route);
+  if (!code) {
+    code = new RetryableCode(routes[route].load);
+    screenCode.set(route, code);
+  }
+  return code;
+}
+
+/**
+ * The page of one entry of `route` (the path's ":entry"). It draws the screen only with the
+ * arguments of that entry; a page without them (a reload, a history entry of an earlier run)
+ * shows nothing and leaves for the home screen.
+ */
+export function ScreenHost({ route }: { route: RouteName }) {
+  const { entry: id } = useParams();
+  const [found] = useState(() => Navigator.lookup(route, id));
+  useEffect(() => {
+    if (found.status !== "open") Navigator.leave(found.status);
+  }, [found]);
+  const entry = useMemo<ScreenEntry | undefined>(
+    () => (found.status === "open" && id !== undefined ? { route, id, args: found.args } : undefined),
+    [found, route, id],
+  );
+  if (!entry) return <IonPage />;
+  return (
+    <ScreenEntryContext.Provider value={entry}>
+      <ScreenCode route={route} />
+    </ScreenEntryContext.Provider>
+  );
+}
+
+function ScreenCode({ route }: { route: RouteName }) {
+  const [attempt, setAttempt] = useState(0);
+  const code = codeOf(route);
+  const Screen = code.component;
+  return (
+    <FailureBoundary
+      key={attempt}
+      fallback={
+        <ScreenFailed
+          route={route}
+          onRetry={() => {
+            code.retry();
+            setAttempt((n) => n + 1);
+          }}
+        />
+      }
+    >
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </FailureBoundary>
+  );
+}
+
+function ScreenFailed({ route, onRetry }: { route: RouteName; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <IonPage data-testid="screen-failed">
+      <ScreenHeader title={t(routes[route].titleKey)} />
+      <IonContent>
+        <div className="screen-failed">
+          <p role="alert">{t("screenLoadFailed")}</p>
+          <IonButton onClick={onRetry}>{t("retry")}</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { installBackButton, topDialog } from "./backButton";
+import { Navigator } from "./Navigator";
+
+type Handler = (processNextHandler: () => void) => unknown;
+
+/**
+ * Presses back the way Ionic does: every listener registers handlers with a priority, and the
+ * handler of highest priority runs; it may hand over to the next one.
+ */
+function pressBack(): string[] {
+  const handlers: Array<{ priority: number; handler: Handler; id: number }> = [];
+  const ran: string[] = [];
+  document.dispatchEvent(
+    new CustomEvent("ionBackButton", {
+      detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler, id: handlers.length }) },
+    }),
+  );
+  // Ionic's router, below everything else.
+  handlers.push({ priority: 0, handler: () => ran.push("router back"), id: handlers.length });
+  const next = () => {
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>((best, h) => (!best || h.priority >= best.priority ? h : best), undefined);
+    if (!top) return;
+    handlers.splice(handlers.indexOf(top), 1);
+    void top.handler(next);
+  };
+  next();
+  return ran;
+}
+
+/** An open Ionic overlay as the back button sees it. */
+function overlay(tag: string, overlayIndex: number, options: { backdropDismiss?: boolean; hidden?: boolean } = {}) {
+  const element = document.createElement(tag) as HTMLElement & { overlayIndex: number; backdropDismiss?: boolean; dismissed: string[] };
+  element.overlayIndex = overlayIndex;
+  element.backdropDismiss = options.backdropDismiss;
+  element.dismissed = [];
+  Object.assign(element, {
+    dismiss: async (_data: unknown, role: string) => {
+      element.dismissed.push(role);
+      element.classList.add("overlay-hidden");
+      return true;
+    },
+  });
+  if (options.hidden) element.classList.add("overlay-hidden");
+  document.body.append(element);
+  return element;
+}
+
+let fake: FakePlatform;
+let uninstall: () => void;
+beforeEach(() => {
+  fake = createFakePlatform({ name: "android" });
+  setPlatform(fake);
+  uninstall = installBackButton();
+  Navigator.reset();
+});
+afterEach(() => {
+  uninstall();
+  document.body.replaceChildren();
+  setPlatform(undefined);
+  Navigator.reset();
+});
+
+describe("the top-most dialog", () => {
+  it("is the one presented last, wherever it stands in the document; hidden ones and toasts do not count", () => {
+    const later = overlay("ion-alert", 7);
+    overlay("ion-modal", 5);
+    overlay("ion-modal", 9, { hidden: true });
+    overlay("ion-toast", 12);
+    expect(topDialog()).toBe(later);
+  });
+});
+
+describe("back", () => {
+  it("closes the top-most dialog first, then the next, even ones a tap outside does not close, then the page", () => {
+    Navigator.arrived("/deviceSettings/abc-1");
+    const parent = overlay("ion-modal", 3, { backdropDismiss: true });
+    const child = overlay("ion-alert", 4, { backdropDismiss: false });
+    // A toast over the dialogs does not stand in the way.
+    overlay("ion-toast", 5);
+    expect(pressBack()).toEqual([]);
+    expect([child.dismissed, parent.dismissed]).toEqual([["backdrop"], []]);
+    expect(pressBack()).toEqual([]);
+    expect(parent.dismissed).toEqual(["backdrop"]);
+    expect(pressBack()).toEqual(["router back"]);
+    expect(fake.systemBack.leaveCalls).toBe(0);
+  });
+
+  it.each([
+    [true, ["backdrop"]],
+    [false, []],
+  ])("a loading dialog that a tap outside closes (%s) closes with back, else back waits for it", (backdropDismiss, dismissed) => {
+    const loading = overlay("ion-loading", 2, { backdropDismiss });
+    expect(pressBack()).toEqual([]);
+    expect(loading.dismissed).toEqual(dismissed);
+    expect(fake.systemBack.leaveCalls).toBe(0);
+  });
+
+  it("leaves the app from the home screen, and only from there", () => {
+    Navigator.arrived("/home");
+    expect(pressBack()).toEqual([]);
+    expect(fake.systemBack.leaveCalls).toBe(1);
+    Navigator.arrived("/devices/abc-2");
+    // Not an entry of this run: the page shown for it is not the home screen either.
+    expect(pressBack()).toEqual(["router back"]);
+    expect(fake.systemBack.leaveCalls).toBe(1);
+  });
+
+  it("closes a dialog of the home screen before leaving the app", () => {
+    Navigator.arrived("/home");
+    const dialog = overlay("ion-modal", 1, { backdropDismiss: true });
+    pressBack();
+    expect(dialog.dismissed).toEqual(["backdrop"]);
+    expect(fake.systemBack.leaveCalls).toBe(0);
+    pressBack();
+    expect(fake.systemBack.leaveCalls).toBe(1);
+  });
+});
