@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatAreaNumber } from "../../src/map/areaNotation";
-import { login } from "./flows";
+import { backToHome, login } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 interface MapHooks {
@@ -27,16 +27,6 @@ function readMap<K extends keyof MapHooks>(page: Page, name: string, what: K, ..
 }
 
 const markerIds = async (page: Page, name: string) => (await readMap(page, name, "markers"))?.map((m) => m.id);
-
-/** Back to the home screen with the back controls, as far as it takes. */
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
-    if ((await back.count()) === 0) return;
-    await back.last().click();
-    await page.waitForTimeout(700);
-  }
-}
 
 /** From the home screen: the devices list, the Fiat's card, its info screen. */
 async function openFiatInfo(page: Page): Promise<void> {

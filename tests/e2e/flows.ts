@@ -71,3 +71,13 @@ export async function openReportMenu(page: Page, preset: number): Promise<void> 
   await page.getByTestId("report-list").waitFor({ timeout: 10000 });
   await page.waitForTimeout(600);
 }
+
+/** Back to the home screen with the back controls, as far as it takes. */
+export async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
+    if ((await back.count()) === 0) return;
+    await back.last().click();
+    await page.waitForTimeout(700);
+  }
+}

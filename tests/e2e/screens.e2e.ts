@@ -1,21 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, selectDevice, waitForHomeMap } from "./flows";
+import { backToHome, front, login, openReportMenu, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 type Hooks = { __e2e: { haptics?: number } };
-
-/** The page in front; Ionic keeps the pages below it in the document. */
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
-    if ((await back.count()) === 0) return;
-    await back.last().click();
-    await page.waitForTimeout(700);
-  }
-}
 
 /** A finger pulling the list down from its top, as a user refreshing it does. */
 async function pullDown(page: Page, selector: string): Promise<void> {
@@ -271,11 +259,7 @@ describe("playback speed", () => {
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: "Fiat Strada" }).click();
     await page.getByTestId("device-card").waitFor({ timeout: 10000 });
-    await page.getByRole("button", { name: "Relatórios", exact: true }).click();
-    await page.getByTestId(`preset-${new Date().getHours() >= 3 ? 0 : 1}`).click();
-    await page.getByTestId("report-period-ok").click();
-    await page.getByTestId("report-list").waitFor({ timeout: 10000 });
-    await page.waitForTimeout(600);
+    await openReportMenu(page, new Date().getHours() >= 3 ? 0 : 1);
     await front(page).getByTestId("tile-playbackScreen").click();
     const slider = page.getByTestId("playback-slider");
     const index = () => slider.evaluate((range) => Number((range as HTMLElement & { value: number }).value));
