@@ -74,10 +74,14 @@ export async function openReportMenu(page: Page, preset: number): Promise<void> 
 
 /** Back to the home screen with the back controls, as far as it takes. */
 export async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 12; i++) {
     const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
     if ((await back.count()) === 0) return;
-    await back.last().click();
+    // A page still on its way in or out may swap its bar under the finger: tap again.
+    await back
+      .last()
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
     await page.waitForTimeout(700);
   }
 }

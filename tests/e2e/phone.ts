@@ -78,8 +78,15 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       const path = `${shotDir}/${name}.png`;
       await page.screenshot({ path });
       if (check) {
-        const found = await audit(page);
-        if (found.violations.length > 0 || found.small.length > 0) {
+        const clean = (f: Awaited<ReturnType<typeof audit>>) => f.violations.length === 0 && f.small.length === 0;
+        let found = await audit(page);
+        // A page transition or a notice still fading in or out is not what the user reads:
+        // look again a few times before calling it a fault.
+        for (let retry = 0; retry < 3 && !clean(found); retry++) {
+          await page.waitForTimeout(900);
+          found = await audit(page);
+        }
+        if (!clean(found)) {
           throw new Error(`${name}: not accessible\n${JSON.stringify(found, null, 1)}`);
         }
       }

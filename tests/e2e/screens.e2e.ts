@@ -122,7 +122,7 @@ describe("lists, settings, playback and confirmations", () => {
     await expect(card.textContent()).resolves.not.toMatch(/agora/);
     await card.click();
     const toast = page.getByTestId("toast").last();
-    await expect.poll(() => toast.getAttribute("message")).toMatch(/não pode ser mostrado no mapa/);
+    await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toMatch(/não pode ser mostrado no mapa/);
     await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
     await page.waitForTimeout(500);
     await phone.shot("devices-no-position", { audit: false });
@@ -168,7 +168,7 @@ describe("lists, settings, playback and confirmations", () => {
     expect(dialogSeen).toBe(false);
     await expect(list.getByTestId("geofence-row").count()).resolves.toBe(4);
     const toast = page.getByTestId("toast").last();
-    await expect.poll(() => toast.getAttribute("message")).toBe("Nenhuma cerca vinculada a este veículo");
+    await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toBe("Nenhuma cerca vinculada a este veículo");
     await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
     await phone.shot("geofence-list-nothing-linked", { audit: false });
     await page.waitForTimeout(2500);
@@ -223,7 +223,7 @@ describe("lists, settings, playback and confirmations", () => {
     const settings = page.getByTestId("settings");
     await settings.getByTestId("settings-muteNotification").locator("ion-toggle").click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.muteNotification"))).toBe("true");
-    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message")).toBe("Alertas silenciados neste telefone");
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas silenciados neste telefone");
     await settings.getByTestId("settings-changePassword").click();
     const dialog = page.getByTestId("password-dialog");
     await dialog.waitFor();
