@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "android", "ios", "test-results", "bench-results", "public"] },
+  { ignores: ["dist", "dist-e2e", "dist-demo", "node_modules", "android", "ios", "test-results", "bench-results", "public"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

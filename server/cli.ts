@@ -5,6 +5,9 @@
  *   --build            build the app even when dist/index.html exists
  *   --upstream URL     forward /api and /api/socket to a real tracking server
  *
+ * The maps show the open street map online; on a machine without a network (and without a
+ * street map of the build's own) the app is built to show the demo street map served here.
+ *
  * Environment: PORT (8082), HOST (127.0.0.1), DEMO_EMAIL ("demo@example.com"),
  * DEMO_PASSWORD ("demo"; on another HOST than loopback a fresh random one when unset, so a
  * known password is never offered to the network), DEMO_DEVICES (8).
@@ -15,6 +18,9 @@ import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
+import { DEFAULT_STREET_STYLE_URL } from "../src/config";
+import { DEMO_MAP_SETTINGS } from "./demoMap/demoMapRoutes";
 import { startServer } from "./index";
 
 function fail(message: string): never {
@@ -51,9 +57,25 @@ function lanAddresses(): string[] {
     .map((info) => info!.address);
 }
 
+/** Whether the open street map answers within a few seconds. */
+async function streetMapReachable(): Promise<boolean> {
+  try {
+    const response = await fetch(DEFAULT_STREET_STYLE_URL, { signal: AbortSignal.timeout(4000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+function build(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`Building the app (npx vite build --outDir ${outDir})…`);
+  const result = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], { cwd: root, stdio: "inherit", env });
+  if (result.status !== 0) fail("The build failed.");
+}
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "dist");
-const { build, upstream } = readArgs(process.argv.slice(2));
+let dist = join(root, "dist");
+const { build: rebuild, upstream } = readArgs(process.argv.slice(2));
 const port = wholeNumber("PORT", 8082, 1, 65535);
 const devices = wholeNumber("DEMO_DEVICES", 8, 1, 10000);
 const demoEmail = process.env.DEMO_EMAIL || "demo@example.com";
@@ -61,10 +83,15 @@ const host = process.env.HOST || "127.0.0.1";
 const loopback = host === "127.0.0.1" || host === "localhost" || host === "::1";
 const demoPassword = process.env.DEMO_PASSWORD || (loopback ? "demo" : randomBytes(6).toString("base64url"));
 
-if (build || !existsSync(join(dist, "index.html"))) {
-  console.log("Building the app (npx vite build)…");
-  const result = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (result.status !== 0) fail("The build failed.");
+const ownStreetMap = { ...loadEnv("production", root, "VITE_"), ...process.env }.VITE_MAP_STYLE_URL;
+let localMap = false;
+if (!ownStreetMap && !(await streetMapReachable())) {
+  // No network: a build of its own that shows the demo streets served by this server.
+  localMap = true;
+  dist = join(root, "dist-demo");
+  build(dist, { ...process.env, ...DEMO_MAP_SETTINGS });
+} else if (rebuild || !existsSync(join(dist, "index.html"))) {
+  build(dist);
 }
 
 const server = await startServer({
@@ -89,6 +116,7 @@ if (upstream) {
   console.log(`Password:     ${demoPassword}`);
   console.log(`${devices} simulated devices around São Paulo.`);
 }
+if (localMap) console.log("No network: the maps show the demo street map of the stand-in server.");
 console.log("Stop with Ctrl+C.");
 
 let stopping = false;

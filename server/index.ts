@@ -15,6 +15,7 @@ import { reportRoutes } from "./http/routes/reportRoutes";
 import { sessionRoutes } from "./http/routes/sessionRoutes";
 import { userRoutes } from "./http/routes/userRoutes";
 import { contextFor, Router, type Reply } from "./http/Router";
+import { DEMO_MAP_PREFIX, serveDemoMap } from "./demoMap/demoMapRoutes";
 import { LiveHub } from "./LiveHub";
 import { RuleEngine } from "./RuleEngine";
 import { ServerData } from "./ServerData";
@@ -157,6 +158,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     const isApi = url.pathname === "/api" || url.pathname.startsWith("/api/");
     if (isApi && upstream) return upstream.forward(request, response);
     if (!isApi) {
+      if (url.pathname.startsWith(DEMO_MAP_PREFIX)) return serveDemoMap(request, response, url.pathname);
       if (serveStatic) return serveStatic(request, response, url.pathname);
       response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
       return;

@@ -3,13 +3,30 @@
  * .env.example); nothing here is a hard-coded server, number or map source.
  */
 
+/** The open, keyless street maps used when the build names none (OpenStreetMap data in the OpenMapTiles schema). */
+export const DEFAULT_STREET_STYLE_URL = "https://tiles.openfreemap.org/styles/liberty";
+export const DEFAULT_DARK_STREET_STYLE_URL = "https://tiles.openfreemap.org/styles/dark";
+/** What the street map's data licence asks every map to show. */
+export const STREET_MAP_ATTRIBUTION = "© OpenStreetMap contributors · OpenMapTiles";
+/** The style setting that turns the street map off: the packaged offline map only. */
+export const NO_STREET_MAP = "offline";
+
 export interface MapSettings {
-  /** MapLibre style document URL for the normal map; undefined means the packaged offline map. */
+  /**
+   * MapLibre style document URL of the normal street map (absolute, or relative to the page);
+   * undefined means the packaged offline map only.
+   */
   styleUrl?: string;
+  /** The same for the dark map; undefined means the normal street map serves the dark one too. */
+  darkStyleUrl?: string;
   /** Raster tile template for satellite imagery; undefined means none configured. */
   satelliteTiles?: string;
+  /** Credit the satellite imagery's provider asks for. */
+  satelliteAttribution?: string;
   /** Raster tile template for the traffic overlay; undefined means none configured. */
   trafficTiles?: string;
+  /** Credit the traffic tiles' provider asks for. */
+  trafficAttribution?: string;
 }
 
 export interface BuildSettings {
@@ -34,6 +51,38 @@ function optional(raw: RawSettings, key: string): string | undefined {
   return value === "" ? undefined : value;
 }
 
+/** A style URL setting: unset gives the open street map, "offline" none at all. */
+function styleSetting(raw: RawSettings, key: string, fallback: string): string | undefined {
+  const value = optional(raw, key) ?? fallback;
+  return value.toLowerCase() === NO_STREET_MAP ? undefined : value;
+}
+
+/** A tile template must name the tile it asks for. */
+function tileSetting(raw: RawSettings, key: string): string | undefined {
+  const value = optional(raw, key);
+  if (value !== undefined && !/\{z\}/.test(value) && !value.includes("{quadkey}") && !value.includes("{bbox-epsg-3857}")) {
+    throw new Error(`${key} must be a tile template with {z}, {x} and {y}: ${value}`);
+  }
+  return value;
+}
+
+/** Map settings; the dark street map follows the normal one unless it is set apart. */
+export function readMapSettings(raw: RawSettings): MapSettings {
+  const styleUrl = styleSetting(raw, "VITE_MAP_STYLE_URL", DEFAULT_STREET_STYLE_URL);
+  const ownStyle = optional(raw, "VITE_MAP_STYLE_URL") !== undefined;
+  // A build that names its own street map and no dark one keeps its streets on the dark map,
+  // rather than mixing in another provider's dark style.
+  const darkStyleUrl = ownStyle ? optional(raw, "VITE_MAP_DARK_STYLE_URL") : styleSetting(raw, "VITE_MAP_DARK_STYLE_URL", DEFAULT_DARK_STREET_STYLE_URL);
+  return {
+    styleUrl,
+    darkStyleUrl: styleUrl === undefined || darkStyleUrl?.toLowerCase() === NO_STREET_MAP ? undefined : darkStyleUrl,
+    satelliteTiles: tileSetting(raw, "VITE_SATELLITE_TILES"),
+    satelliteAttribution: optional(raw, "VITE_SATELLITE_ATTRIBUTION"),
+    trafficTiles: tileSetting(raw, "VITE_TRAFFIC_TILES"),
+    trafficAttribution: optional(raw, "VITE_TRAFFIC_ATTRIBUTION"),
+  };
+}
+
 /** Reads and checks the settings; a malformed value is a build mistake and fails loudly. */
 export function readSettings(raw: RawSettings): BuildSettings {
   const serverUrl = text(raw, "VITE_SERVER_URL").replace(/\/+$/, "");
@@ -55,11 +104,7 @@ export function readSettings(raw: RawSettings): BuildSettings {
   return {
     serverUrl,
     supportNumber,
-    map: {
-      styleUrl: optional(raw, "VITE_MAP_STYLE_URL"),
-      satelliteTiles: optional(raw, "VITE_SATELLITE_TILES"),
-      trafficTiles: optional(raw, "VITE_TRAFFIC_TILES"),
-    },
+    map: readMapSettings(raw),
     privacyUrl: optional(raw, "VITE_PRIVACY_URL"),
   };
 }

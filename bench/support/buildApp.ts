@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { DEMO_MAP_SETTINGS } from "../../server/demoMap/demoMapRoutes";
 
 /** Where the benchmarks build the app: BENCH_DIST, or /tmp/bench-dist. */
 export const BENCH_DIST = process.env.BENCH_DIST || "/tmp/bench-dist";
@@ -27,6 +28,8 @@ export function buildApp(outDir = BENCH_DIST): string {
   const result = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--sourcemap", "--logLevel", "error"], {
     cwd: appDir,
     encoding: "utf8",
+    // The street map of the stand-in server, so a benchmark never waits on a host outside this machine.
+    env: { ...process.env, ...DEMO_MAP_SETTINGS },
   });
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
   return outDir;

@@ -1,4 +1,4 @@
-const STREETS = [
+export const STREETS = [
   "Rua Augusta",
   "Avenida Paulista",
   "Rua da Consolação",
@@ -41,7 +41,7 @@ const STREETS = [
   "Avenida Indianópolis",
 ];
 
-const DISTRICTS = [
+export const DISTRICTS = [
   "Consolação",
   "Bela Vista",
   "Jardim Paulista",

@@ -41,6 +41,8 @@ export const appKeys = [
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
   "noPosition", "noPositionOnMap", "noFenceLinked", "playbackSpeed", "alertsSaved", "alertsNotSaved",
   "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
+  "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
+  "mapAttribution", "map",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

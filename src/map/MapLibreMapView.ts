@@ -4,10 +4,10 @@
  * Marker pictures are registered with the map once per image key, when a tile first needs
  * them, and again after a style change has dropped them.
  *
- * The base map is the configured style URL, or else the packaged offline map. Satellite and
- * traffic tiles are raster layers over it when configured; otherwise the map types and the
- * traffic toggle only record their state. Nothing here asks for glyphs or sprites: labels
- * are bitmaps.
+ * The base map is the street map while it can be reached and the packaged offline map
+ * otherwise (`BaseMaps`). Satellite and traffic tiles are raster layers over it when
+ * configured; otherwise the map types and the traffic toggle only record their state (the
+ * screens do not offer them then). Marker labels are bitmaps, not text of the style.
  *
  * Zoom levels at this interface are on the 256-pixel tile scale (`MapView`); MapLibre's own
  * scale, with 512-pixel tiles, is one less.
@@ -18,22 +18,24 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import {
   GeolocateControl,
   Map as MapLibreMap,
-  NavigationControl,
   setWorkerUrl,
   type GeoJSONSource,
   type LngLatBoundsLike,
   type MapLayerMouseEvent,
   type MapMouseEvent,
-  type StyleSpecification,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import countriesUrl from "world-atlas/countries-50m.json?url";
 import { settings, type MapSettings } from "../config";
 import { log } from "../util/log";
 import { latLng, type LatLng, type LatLngBounds } from "./geo";
 import { framedImage } from "./framedImage";
+import { BaseMaps } from "./BaseMaps";
+import { DARK_MAP_BACKDROPS, readableLineColor } from "./lineContrast";
+import { addNavigation, mapTexts, myLocationButton, type MapTexts } from "./mapControls";
 import { circleFeatures, markerFeatures, polygonFeatures, polylineFeatures, type IconImage } from "./mapFeatures";
-import { DEFAULT_BASE_COLORS, parseMapStyle, type BaseMapColors } from "./mapStyleDocument";
+import { parseMapStyle } from "./mapStyleDocument";
+import type { StreetMapFallbackTimes } from "./StreetMapFallback";
+import "./map.css";
 import {
   isBoundsUpdate,
   NOT_LAID_OUT_REGION,
@@ -49,8 +51,10 @@ import {
   type MapViewCallbacks,
   type MapViewOptions,
 } from "./MapView";
-import { BASE_LAYERS, baseColorPaint, baseMapData, offlineBaseStyle, type BaseMapData, type Topology } from "./offlineBaseMap";
+import { BASE_LAYERS } from "./offlineBaseMap";
 import { LAYERS, objectLayers, SOURCES } from "./objectLayers";
+import { addTileLayers } from "./tileLayers";
+import { registerMapProbe } from "./mapProbe";
 import { visibleRegion } from "./visibleRegion";
 
 /** Our zoom minus MapLibre's. */
@@ -74,6 +78,10 @@ export interface MapLibreMapViewOptions extends MapViewOptions {
   mapSettings?: MapSettings;
   /** Image pixels per logical pixel for marker pictures; by default the screen's, at least 2. */
   imagePixelRatio?: number;
+  /** Control labels and notes in the user's language; English by default. */
+  texts?: MapTexts;
+  /** How soon the offline map stands in for a street map that does not come. */
+  fallbackTimes?: Partial<StreetMapFallbackTimes>;
 }
 
 export class MapLibreMapView implements MapView {
@@ -101,11 +109,8 @@ export class MapLibreMapView implements MapView {
   private mapType: MapType;
   private trafficEnabled: boolean;
   private geolocate: GeolocateControl | undefined;
-  private baseColors: BaseMapColors = { ...DEFAULT_BASE_COLORS };
-  /** A complete style that replaced the base map, if any. */
-  private customStyle: StyleSpecification | undefined;
-  private baseData: BaseMapData | undefined;
-  private baseDataLoad: Promise<void> = Promise.resolve();
+  private readonly showMyLocationButton: boolean;
+  private readonly base: BaseMaps;
 
   private animationNumber = 0;
   private readonly animations = new Map<number, () => void>();
@@ -120,18 +125,30 @@ export class MapLibreMapView implements MapView {
     this.trafficEnabled = options.trafficEnabled ?? false;
 
     const camera = options.initialCamera;
+    const texts = options.texts ?? mapTexts(englishText);
     this.map = new MapLibreMap({
       container,
-      style: this.baseStyle(),
       center: [camera.target.longitude, camera.target.latitude],
       zoom: camera.zoom - ZOOM_OFFSET,
       bearing: camera.bearing,
       pitch: camera.tilt,
-      attributionControl: { compact: true },
+      // The base map keeps its own credits control (its text follows the shown data).
+      attributionControl: false,
+      locale: texts.locale,
       // Markers are replaced wholesale on every clustering pass; fading them in would make them blink.
       fadeDuration: 0,
     });
-    this.map.addControl(new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), "top-left");
+    addNavigation(this.map, options.zoomControlsEnabled ?? false);
+    this.showMyLocationButton = options.myLocationButtonEnabled ?? true;
+    this.base = new BaseMaps(
+      this.map,
+      container,
+      { settings: this.sources, unavailableNote: texts.streetMapUnavailable, times: options.fallbackTimes },
+      {
+        styleChanging: () => (this.styleReady = false),
+        lookChanged: () => this.pushData(SOURCES.polylines, () => this.polylineData()),
+      },
+    );
     this.map.setMissingStyleImageResolver((id) => this.registerImage(id));
     this.map.on("style.load", () => this.installObjects());
     this.map.once("load", () => {
@@ -147,7 +164,13 @@ export class MapLibreMapView implements MapView {
     });
     this.map.on("click", (event) => this.handleClick(event));
     this.setMyLocationEnabled(options.myLocationEnabled ?? true);
-    if (this.sources.styleUrl === undefined) this.baseDataLoad = this.loadBaseData();
+    registerMapProbe({
+      container,
+      baseMap: () => this.base.kind,
+      labels: () => this.baseLabels(),
+      pointOf: (latitude, longitude) => this.pointOf(latLng(latitude, longitude)),
+      idle: () => this.whenIdle(),
+    });
   }
 
   // --- objects ---
@@ -176,7 +199,7 @@ export class MapLibreMapView implements MapView {
 
   setPolylines(polylines: readonly MapPolyline[]): void {
     this.polylines = [...polylines];
-    this.pushData(SOURCES.polylines, () => polylineFeatures(this.polylines));
+    this.pushData(SOURCES.polylines, () => this.polylineData());
   }
 
   // --- camera ---
@@ -250,48 +273,33 @@ export class MapLibreMapView implements MapView {
     if (this.styleReady) this.applyTraffic();
   }
 
+  /** The own-location layer comes with its button (without the button there is nothing to show it). */
   setMyLocationEnabled(enabled: boolean): void {
-    if (this.disposed || enabled === (this.geolocate !== undefined)) return;
-    if (!enabled) {
+    const wanted = enabled && this.showMyLocationButton;
+    if (this.disposed || wanted === (this.geolocate !== undefined)) return;
+    if (!wanted) {
       this.map.removeControl(this.geolocate!);
       this.geolocate = undefined;
       return;
     }
-    const control = new GeolocateControl({
-      positionOptions: { enableHighAccuracy: true },
-      trackUserLocation: true,
-      showUserLocation: true,
-    });
-    // A refused or failing location only greys the button; it must not reach the screen.
-    // The own position shows once the button is pressed: started on its own, the control
-    // would also fly the camera there and fight the screen's own camera moves.
-    control.on("error", () => undefined);
-    this.geolocate = control;
-    this.map.addControl(control, "top-left");
+    this.geolocate = myLocationButton();
+    this.map.addControl(this.geolocate, "top-left");
   }
 
   setMapStyle(json: string): void {
     const document = parseMapStyle(json);
     if (this.disposed) return;
-    if (document.kind === "style") {
-      this.customStyle = document.style;
-      this.styleReady = false;
-      this.map.setStyle(document.style, { diff: false });
-      return;
-    }
-    this.baseColors = { ...DEFAULT_BASE_COLORS, ...(document.kind === "colors" ? document.colors : {}) };
-    if (this.customStyle !== undefined) {
-      this.customStyle = undefined;
-      this.styleReady = false;
-      this.map.setStyle(this.baseStyle(), { diff: false });
-      return;
-    }
-    if (this.styleReady) this.applyColors();
+    this.base.setStyleDocument(document);
+  }
+
+  /** Which base map shows: the street map, the offline map standing in for it, or a screen's own style. */
+  baseMapKind(): "street" | "offline" | "custom" {
+    return this.base.kind;
   }
 
   /** Resolves once the map has drawn everything it was given so far (for screenshots and tests). */
   async whenIdle(): Promise<void> {
-    await this.baseDataLoad;
+    await this.base.ready();
     if (this.disposed) return;
     await new Promise<void>((resolve) => {
       this.map.once("idle", () => resolve());
@@ -313,15 +321,12 @@ export class MapLibreMapView implements MapView {
     if (this.disposed) return;
     this.disposed = true;
     this.styleReady = false;
+    this.base.dispose();
     for (const finish of [...this.animations.values()]) finish();
     this.map.remove();
   }
 
   // --- inside ---
-
-  private baseStyle(): StyleSpecification | string {
-    return this.sources.styleUrl ?? offlineBaseStyle(this.baseColors);
-  }
 
   private laidOut(): boolean {
     const canvas = this.map.getCanvas();
@@ -343,15 +348,7 @@ export class MapLibreMapView implements MapView {
       this.styleReady = !this.disposed;
       return;
     }
-    const { satelliteTiles, trafficTiles } = this.sources;
-    if (satelliteTiles !== undefined) {
-      this.map.addSource(SOURCES.satellite, { type: "raster", tiles: [satelliteTiles], tileSize: 256 });
-      this.map.addLayer({ id: LAYERS.satellite, type: "raster", source: SOURCES.satellite, layout: { visibility: "none" } });
-    }
-    if (trafficTiles !== undefined) {
-      this.map.addSource(SOURCES.traffic, { type: "raster", tiles: [trafficTiles], tileSize: 256 });
-      this.map.addLayer({ id: LAYERS.traffic, type: "raster", source: SOURCES.traffic, layout: { visibility: "none" } });
-    }
+    addTileLayers(this.map, this.sources);
     for (const id of [SOURCES.circles, SOURCES.polygons, SOURCES.polylines, SOURCES.markers]) {
       this.map.addSource(id, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
     }
@@ -361,9 +358,8 @@ export class MapLibreMapView implements MapView {
     this.pushData(SOURCES.markers, () => this.markerData);
     this.pushData(SOURCES.circles, () => circleFeatures(this.circles));
     this.pushData(SOURCES.polygons, () => polygonFeatures(this.polygons));
-    this.pushData(SOURCES.polylines, () => polylineFeatures(this.polylines));
-    this.pushBaseData();
-    this.applyColors();
+    this.pushData(SOURCES.polylines, () => this.polylineData());
+    this.base.styleLoaded();
     this.applyMapType();
     this.applyTraffic();
   }
@@ -372,31 +368,17 @@ export class MapLibreMapView implements MapView {
     if (this.styleReady) this.map.getSource<GeoJSONSource>(source)?.setData(features());
   }
 
-  private async loadBaseData(): Promise<void> {
-    try {
-      const response = await fetch(countriesUrl);
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      const topology = (await response.json()) as Topology;
-      if (this.disposed) return;
-      this.baseData = baseMapData(topology);
-      this.pushBaseData();
-    } catch (error) {
-      log.note(`base map not loaded: ${String(error)}`);
-    }
+  private baseLabels(): string[] {
+    if (!this.styleReady) return [];
+    const labelLayers = this.map.getLayersOrder().filter((id) => !id.startsWith("ov-") && this.map.getLayer(id)?.type === "symbol");
+    const names = this.map.queryRenderedFeatures({ layers: labelLayers }).map((feature) => feature.properties?.name);
+    return [...new Set(names.filter((name): name is string => typeof name === "string"))];
   }
 
-  private pushBaseData(): void {
-    if (!this.styleReady || this.baseData === undefined) return;
-    this.map.getSource<GeoJSONSource>(BASE_LAYERS.land)?.setData(this.baseData.land);
-    this.map.getSource<GeoJSONSource>(BASE_LAYERS.coastline)?.setData(this.baseData.coastline);
-    this.map.getSource<GeoJSONSource>(BASE_LAYERS.border)?.setData(this.baseData.borders);
-  }
-
-  private applyColors(): void {
-    for (const key of Object.keys(this.baseColors) as Array<keyof BaseMapColors>) {
-      const { layer, property } = baseColorPaint(key);
-      if (this.map.getLayer(layer) !== undefined) this.map.setPaintProperty(layer, property, this.baseColors[key]);
-    }
+  /** Lines stand out from the dark map too. */
+  private polylineData(): GeoJSONData {
+    if (!this.base.dark) return polylineFeatures(this.polylines);
+    return polylineFeatures(this.polylines, (color) => readableLineColor(color, DARK_MAP_BACKDROPS));
   }
 
   /** Satellite: the imagery over the whole base map. Hybrid: under the base map's labels (or, offline, its lines). */
@@ -479,6 +461,21 @@ export class MapLibreMapView implements MapView {
     this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
   }
 }
+
+/** The English labels, when no translation is given (MapLibre's own, and our note). */
+function englishText(key: string): string {
+  return key === "streetMapUnavailable" ? "Street map unavailable: showing the offline map" : ENGLISH_LABELS[key] ?? key;
+}
+
+const ENGLISH_LABELS: Readonly<Record<string, string>> = {
+  zoomIn: "Zoom in",
+  zoomOut: "Zoom out",
+  resetNorth: "Drag to rotate map, click to reset north",
+  myLocation: "Find my location",
+  locationNotAvailable: "Location not available",
+  mapAttribution: "Toggle attribution",
+  map: "Map",
+};
 
 function engineBounds(bounds: LatLngBounds): LngLatBoundsLike {
   const { southwest: sw, northeast: ne } = bounds;

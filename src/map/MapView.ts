@@ -126,6 +126,10 @@ export interface MapViewOptions {
   trafficEnabled?: boolean;
   /** The own-location layer and its button; default on. */
   myLocationEnabled?: boolean;
+  /** With the own-location layer on, whether its button shows; default on. */
+  myLocationButtonEnabled?: boolean;
+  /** The on-screen zoom buttons; default off. */
+  zoomControlsEnabled?: boolean;
   callbacks?: MapViewCallbacks;
 }
 

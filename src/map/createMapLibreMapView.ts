@@ -1,5 +1,7 @@
 import type { MapLibreMapViewOptions } from "./MapLibreMapView";
 import type { MapView } from "./MapView";
+import { i18n } from "../i18n";
+import { mapTexts } from "./mapTexts";
 
 /**
  * Creates the MapLibre view, loading MapLibre and the base map with it. Screens call this
@@ -7,7 +9,7 @@ import type { MapView } from "./MapView";
  */
 export async function createMapLibreMapView(container: HTMLElement, options: MapLibreMapViewOptions): Promise<MapView> {
   const { MapLibreMapView } = await loadMapLibre();
-  return new MapLibreMapView(container, options);
+  return new MapLibreMapView(container, { texts: mapTexts((key) => i18n.t(key)), ...options });
 }
 
 let loading: Promise<typeof import("./MapLibreMapView")> | undefined;

@@ -7,7 +7,7 @@ import type { Feature, FeatureCollection, LineString, Point, Polygon, Position }
 import { cssColor } from "./cssColor";
 import type { LatLng } from "./geo";
 import { geodesicCircle } from "./geodesicCircle";
-import type { ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
+import type { Argb, ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
 
 export type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";
 
@@ -155,8 +155,11 @@ export function polygonFeatures(polygons: readonly MapPolygon[]): FeatureCollect
   return { type: "FeatureCollection", features };
 }
 
-/** Lines need two points. */
-export function polylineFeatures(polylines: readonly MapPolyline[]): FeatureCollection<LineString, LineProperties> {
+/** Lines need two points. `readable` may change a colour so that the line stands out from the map under it. */
+export function polylineFeatures(
+  polylines: readonly MapPolyline[],
+  readable: (color: Argb) => Argb = (color) => color,
+): FeatureCollection<LineString, LineProperties> {
   return {
     type: "FeatureCollection",
     features: byIdThenZ(polylines)
@@ -164,7 +167,7 @@ export function polylineFeatures(polylines: readonly MapPolyline[]): FeatureColl
       .map((line) => ({
         type: "Feature",
         geometry: { type: "LineString", coordinates: line.points.map(position) },
-        properties: { id: line.id, color: cssColor(line.color), width: line.width, z: line.zIndex ?? 0 },
+        properties: { id: line.id, color: cssColor(readable(line.color)), width: line.width, z: line.zIndex ?? 0 },
       })),
   };
 }

@@ -12,6 +12,11 @@ describe("map style documents", () => {
     const dark = parseMapStyle(readFileSync("public/assets/json/dark_mode_style.json", "utf8"));
     expect(dark.kind).toBe("colors");
     expect(Object.keys(dark.kind === "colors" ? dark.colors : {}).sort()).toEqual(["border", "coastline", "land", "water"]);
+    expect(dark.kind === "colors" && dark.darkStreets).toBe(true);
+  });
+
+  it("keeps the normal street map for a colour set that does not ask for the dark one", () => {
+    expect(parseMapStyle('{"land": "#000000"}')).toEqual({ kind: "colors", colors: { land: "#000000" }, darkStreets: false });
   });
 
   it("takes a complete MapLibre style as it is", () => {
@@ -25,6 +30,7 @@ describe("map style documents", () => {
     ["a number", "3"],
     ["a colour that is not text", '{"water": 5}'],
     ["a style of another version", '{"version": 7, "sources": {}, "layers": []}'],
+    ["a street map that is neither dark nor normal", '{"street": "sepia"}'],
   ])("refuses %s", (_, json) => {
     expect(() => parseMapStyle(json)).toThrow();
   });

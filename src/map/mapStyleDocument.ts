@@ -4,9 +4,9 @@
  * - "[]": the default look;
  * - a colour set for the packaged base map, any of
  *     { "water": "#17263c", "land": "#242f3e", "coastline": "#0e1626", "border": "#4b6878" }
- *   (CSS colours; keys left out keep their default; other keys, such as "name", are ignored).
- *   The packaged dark style "assets/json/dark_mode_style.json" is such a set. With a
- *   configured style URL there is no packaged base map to recolour, so a set changes nothing;
+ *   (CSS colours; keys left out keep their default; other keys, such as "name", are ignored),
+ *   and "street": "dark" to show the dark street map while the street map is shown.
+ *   The packaged dark style "assets/json/dark_mode_style.json" is such a set;
  * - a complete MapLibre style document ("version": 8), which replaces the base map.
  */
 
@@ -30,7 +30,7 @@ export const DEFAULT_BASE_COLORS: Readonly<BaseMapColors> = Object.freeze({
 
 export type MapStyleDocument =
   | { kind: "default" }
-  | { kind: "colors"; colors: Partial<BaseMapColors> }
+  | { kind: "colors"; colors: Partial<BaseMapColors>; darkStreets: boolean }
   | { kind: "style"; style: StyleSpecification };
 
 const colorKeys: ReadonlyArray<keyof BaseMapColors> = ["water", "land", "coastline", "border"];
@@ -57,5 +57,7 @@ export function parseMapStyle(json: string): MapStyleDocument {
     if (typeof color !== "string" || color.trim() === "") throw new Error(`map style colour "${key}" must be a CSS colour`);
     colors[key] = color;
   }
-  return { kind: "colors", colors };
+  const street = record.street;
+  if (street !== undefined && street !== "dark" && street !== "normal") throw new Error('map style "street" must be "dark" or "normal"');
+  return { kind: "colors", colors, darkStreets: street === "dark" };
 }

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatAreaNumber } from "../../src/map/areaNotation";
 import { backToHome, login } from "./flows";
+import { pagePointOf } from "./mapView";
 import { openPhone, type Phone } from "./phone";
 
 interface MapHooks {
@@ -27,6 +28,14 @@ function readMap<K extends keyof MapHooks>(page: Page, name: string, what: K, ..
 }
 
 const markerIds = async (page: Page, name: string) => (await readMap(page, name, "markers"))?.map((m) => m.id);
+
+/** The polygons or lines the geofence map drew. */
+function readShapes(page: Page, which: "polygons" | "polylines"): Promise<Array<{ id: string; points: Array<{ latitude: number; longitude: number }> }> | undefined> {
+  return page.evaluate((what) => {
+    const hooks = (window as unknown as { __e2e: Record<string, Record<string, () => unknown> | undefined> }).__e2e.geofenceMap;
+    return hooks ? (hooks[what]() as Array<{ id: string; points: Array<{ latitude: number; longitude: number }> }>) : undefined;
+  }, which);
+}
 
 /** From the home screen: the devices list, the Fiat's card, its info screen. */
 async function openFiatInfo(page: Page): Promise<void> {
@@ -243,6 +252,42 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => readMap(page, "geofenceMap", "camera").then((camera) => Math.round(camera?.zoom ?? 0)), { timeout: 10000 }).toBe(12);
     await page.waitForTimeout(800);
     await phone.shot("geofence-map-label-tapped");
+  });
+
+  it.each([
+    ["polygon", "Centro Expandido", "polygons"],
+    ["line", "Corredor Rebouças", "polylines"],
+  ] as const)("opens a %s geofence on its map, drawn and fitted, with the map's zoom buttons", async (kind, name, shapes) => {
+    const { page, server } = phone;
+    if (fenceId(name) === undefined) {
+      // The demo's own line went in the deletion above; another stands in for it.
+      const area = "LINESTRING (-23.5436 -46.6721, -23.5612 -46.6785, -23.5889 -46.6903)";
+      server.data.addGeofence(server.data.demoUserId, { id: 0, attributes: {}, calendarId: 0, name, description: "", area });
+    }
+    await backToHome(page);
+    await openFenceList(page);
+    await row(page, name).locator(".geofence-card-name").click();
+    const screen = page.getByTestId("geofence-map");
+    await screen.getByTestId("map").waitFor({ timeout: 15000 });
+    const id = String(fenceId(name));
+    await expect.poll(() => readShapes(page, shapes).then((drawn) => drawn?.map((shape) => shape.id)), { timeout: 10000 }).toEqual([id]);
+    await expect.poll(() => markerIds(page, "geofenceMap")).toEqual([id]);
+    await page.waitForTimeout(1200);
+    // Every point of the shape lies on the visible map, and the shape spans most of its width or height.
+    const points = (await readShapes(page, shapes))![0].points;
+    const box = (await screen.getByTestId("map").boundingBox())!;
+    const drawn = await Promise.all(points.map((point) => pagePointOf(page, point.latitude, point.longitude)));
+    for (const point of drawn) {
+      expect(point.x).toBeGreaterThanOrEqual(box.x);
+      expect(point.x).toBeLessThanOrEqual(box.x + box.width);
+      expect(point.y).toBeGreaterThanOrEqual(box.y);
+      expect(point.y).toBeLessThanOrEqual(box.y + box.height);
+    }
+    const span = (values: number[]) => Math.max(...values) - Math.min(...values);
+    expect(Math.max(span(drawn.map((p) => p.x)) / box.width, span(drawn.map((p) => p.y)) / box.height)).toBeGreaterThan(0.5);
+    expect(await screen.locator(".maplibregl-ctrl-zoom-in").getAttribute("aria-label")).toBe("Aproximar");
+    expect(await screen.locator(".maplibregl-ctrl-geolocate").count()).toBe(0);
+    await phone.shot(`geofence-map-${kind}`);
   });
 
   it("reaches about, settings and privacy from the account menu", async () => {

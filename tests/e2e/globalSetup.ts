@@ -1,9 +1,8 @@
-import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { buildForTests } from "./build";
 
-// The end-to-end tests run against the production build; build it when it is missing.
+// The end-to-end tests run against a production build whose map settings point at the stand-in
+// server's demo map, made afresh for every run (it takes seconds). `E2E_DIST` names a build
+// made beforehand instead (with `buildForTests`).
 export default function setup(): void {
-  const dir = process.env.E2E_DIST ?? "dist";
-  if (!existsSync(join(dir, "index.html"))) execSync(`npx vite build --outDir ${JSON.stringify(dir)} --emptyOutDir`, { stdio: "inherit" });
+  if (process.env.E2E_DIST === undefined) buildForTests("dist-e2e");
 }

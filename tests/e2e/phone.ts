@@ -1,14 +1,14 @@
 import { mkdirSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from "playwright-core";
 import { startServer } from "../../server/index";
 import { audit } from "./a11y";
 import { chromiumLaunchOptions } from "../../scripts/chromium";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
 
-/** The built app the tests run against (`E2E_DIST` lets parallel runs use their own build). */
+/** The built app the tests run against (see globalSetup; `E2E_DIST` names another). */
 export function distDir(): string {
-  return process.env.E2E_DIST ?? "dist";
+  return process.env.E2E_DIST ?? "dist-e2e";
 }
 
 export interface Phone {
@@ -16,8 +16,15 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Requests that left the stand-in server's origin (the app must work offline). */
+  /**
+   * Requests the app made to another host than the stand-in server. None of them leaves the
+   * machine: the browser answers each itself (`PhoneOptions.answerForeign`) or refuses it.
+   */
   foreignRequests: string[];
+  /** Refuses, from now on, the page's requests whose URL contains `part` (a street map going away). */
+  refuse(part: string): Promise<void>;
+  /** Lets them through again. */
+  allow(part: string): Promise<void>;
   /**
    * Saves a screenshot of the screen as it stands, then checks it as a screen reader and a
    * finger meet it: no critical or serious axe-core violation, no target under 44 × 44 px.
@@ -31,6 +38,8 @@ export interface PhoneOptions {
   server?: Parameters<typeof startServer>[0];
   /** Preferences to find on the phone before the app starts (plain store). */
   localStorage?: Record<string, string>;
+  /** Answers a request to another host; without it (or when it answers false) the request is refused. */
+  answerForeign?: (route: Route) => Promise<boolean>;
   /** "block": no service worker, as on a first visit before it installs or in a browser without one. */
   serviceWorkers?: "allow" | "block";
 }
@@ -52,10 +61,15 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const foreignRequests: string[] = [];
-  context.on("request", (request) => {
-    const url = request.url();
-    if (!url.startsWith(server.url) && !url.startsWith("data:") && !url.startsWith("blob:")) foreignRequests.push(url);
-  });
+  // Nothing reaches another host: the browser itself answers or refuses every such request.
+  await context.route(
+    (url) => !url.href.startsWith(server.url) && url.protocol !== "data:" && url.protocol !== "blob:",
+    async (route) => {
+      foreignRequests.push(route.request().url());
+      if (!(await options.answerForeign?.(route))) await route.abort("internetdisconnected");
+    },
+  );
+  const refused = new Map<string, { matches: (url: URL) => boolean; handler: (route: Route) => Promise<void> }>();
   if (options.localStorage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem("__seeded")) return;
@@ -74,6 +88,16 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     context,
     page,
     foreignRequests,
+    async refuse(part: string) {
+      const rule = { matches: (url: URL) => url.href.includes(part), handler: (route: Route) => route.abort("internetdisconnected") };
+      refused.set(part, rule);
+      await context.route(rule.matches, rule.handler);
+    },
+    async allow(part: string) {
+      const rule = refused.get(part);
+      refused.delete(part);
+      if (rule) await context.unroute(rule.matches, rule.handler);
+    },
     async shot(name: string, { audit: check = true } = {}) {
       const path = `${shotDir}/${name}.png`;
       await page.screenshot({ path });

@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
+import { useMapOverlayInset } from "../../map/useMapOverlayInset";
 import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
@@ -28,6 +29,7 @@ const mapOptions: MapViewOptions = {
   initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 },
   mapType: "normal",
   myLocationEnabled: false,
+  zoomControlsEnabled: true,
 };
 
 /** Where one event happened: its marker on a map and a card with its details. */
@@ -75,8 +77,9 @@ export default function EventMapPage() {
 function DetailCard({ position, event }: { position: PositionModel; event: Event }) {
   const { t } = useTranslation();
   const rows = eventDetailRows(position, event, t);
+  const panel = useMapOverlayInset<HTMLDivElement>();
   return (
-    <div className="event-detail-card" data-testid="event-detail">
+    <div ref={panel} className="event-detail-card" data-testid="event-detail">
       {rows.map((row) => (
         <div key={row.kind} className={`event-detail-row ${row.kind}`} data-testid={`event-detail-${row.kind}`}>
           <IonIcon icon={rowIcons[row.kind]} aria-hidden="true" />

@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { i18n } from "../../i18n";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
+import { useMapOverlayInset } from "../../map/useMapOverlayInset";
 import { useRoute } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { API } from "../../services/api/API";
@@ -46,6 +47,7 @@ export default function GeofenceAddPage() {
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: true,
+      zoomControlsEnabled: true,
       callbacks: { onTap: (point) => controller.tap(point) },
     }),
     [controller],
@@ -76,8 +78,9 @@ export default function GeofenceAddPage() {
 
 function FenceControls({ controller, state }: { controller: GeofenceAddController; state: GeofenceAddSnapshot }) {
   const { t } = useTranslation();
+  const panel = useMapOverlayInset<HTMLDivElement>();
   return (
-    <div className="fence-controls" data-testid="fence-controls">
+    <div ref={panel} className="fence-controls" data-testid="fence-controls">
       <IonInput
         label={t("fenceName")}
         labelPlacement="floating"

@@ -3,15 +3,17 @@ import { FakeMapView } from "../../map/FakeMapView";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import { fakeGeofenceImages } from "./GeofenceImages";
-import { GeofenceMapController, SHOW_DELAY_MS } from "./GeofenceMapController";
+import { FIT_PADDING, GeofenceMapController, SHOW_DELAY_MS } from "./GeofenceMapController";
+import { NOT_LAID_OUT_REGION } from "../../map/MapView";
 
 const initialCamera = { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 };
 
-function open(area: string) {
+function open(area: string, before?: (map: FakeMapView) => void) {
   const controller = new GeofenceMapController(fakeGeofenceImages());
   const geofence = GeofenceModel.fromJson({ id: 31, name: "Depot", area });
   controller.setArguments({ geofence, deviceId: 4, deviceName: "Van" });
   const map = new FakeMapView({ initialCamera });
+  before?.(map);
   controller.onMapCreated(map);
   return { controller, map };
 }
@@ -45,12 +47,40 @@ describe("showing the geofence", () => {
     expect(map.camera).toEqual({ target: { latitude: 10, longitude: 20 }, zoom: 12, bearing: 0, tilt: 0 });
   });
 
-  it.each(["POLYGON((1 2, 3 4, 5 6, 1 2))", "CIRCLE(1 2, 3)"])("leaves the map empty for %s", async (area) => {
+  it.each(["CIRCLE(1 2, 3)", "POLYGON((1 2, 3 x))", "SQUARE (1 2)"])("leaves the map empty for %s", async (area) => {
     const { map } = open(area);
     await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS * 2);
-    expect(map.circles).toEqual([]);
-    expect(map.markers).toEqual([]);
+    expect([map.circles, map.polygons, map.polylines, map.markers]).toEqual([[], [], [], []]);
     expect(map.camera).toEqual(initialCamera);
+  });
+
+  const bounds = { southwest: { latitude: -23.58, longitude: -46.68 }, northeast: { latitude: -23.53, longitude: -46.61 } };
+
+  it.each([
+    ["polygon", "POLYGON((-23.53 -46.68, -23.53 -46.61, -23.58 -46.61, -23.58 -46.68, -23.53 -46.68))"],
+    ["line", "LINESTRING (-23.53 -46.68, -23.58 -46.61)"],
+  ])("draws a %s in blue with its label at the first point and fits the camera to it", async (kind, area) => {
+    const { map } = open(area);
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS);
+    const first = { latitude: -23.53, longitude: -46.68 };
+    const shapes = kind === "polygon" ? map.polygons : map.polylines;
+    expect(shapes).toHaveLength(1);
+    expect(shapes[0]).toMatchObject({ id: "31", points: expect.arrayContaining([first]) });
+    expect(shapes[0].points[0]).toEqual(first);
+    expect(kind === "polygon" ? map.polygons[0].strokeColor : map.polylines[0].color).toBe(0xff2196f3);
+    expect(map.circles).toEqual([]);
+    expect(map.markers).toMatchObject([{ id: "31", position: first, icon: { key: "fence:Depot" }, anchor: { u: 0.5, v: 1 } }]);
+    expect(map.cameraMoves).toEqual([{ animated: false, update: { bounds, padding: FIT_PADDING } }]);
+  });
+
+  it("fits a polygon again until the map has been laid out, and a label tap fits it once more", async () => {
+    const { map } = open("POLYGON((-23.53 -46.68, -23.53 -46.61, -23.58 -46.61, -23.53 -46.68))", (fake) =>
+      fake.visibleRegionQueue.push(NOT_LAID_OUT_REGION, NOT_LAID_OUT_REGION),
+    );
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS + 2000);
+    expect(map.cameraMoves.filter((move) => !move.animated)).toHaveLength(3);
+    map.tapMarker("31");
+    expect(map.cameraMoves.at(-1)).toEqual({ animated: true, update: { bounds, padding: FIT_PADDING } });
   });
 
   it("draws nothing when the screen closed before the second was over", async () => {

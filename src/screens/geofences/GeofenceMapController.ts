@@ -1,5 +1,8 @@
 import type { FenceArguments } from "../../Arguments";
-import type { MapType, MapView } from "../../map/MapView";
+import type { CameraUpdate, LatLng, MapMarker, MapType, MapView } from "../../map/MapView";
+import { areaKinds, readPoints } from "../../map/areaNotation";
+import { FENCE_SHAPE_BLUE } from "../../map/fenceColors";
+import { Util } from "../../util/Util";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import type { GeofenceImages } from "./GeofenceImages";
 import { readFenceCircle } from "./readFenceCircle";
@@ -8,6 +11,11 @@ import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 
 /** The geofence is drawn this long after the map exists. */
 export const SHOW_DELAY_MS = 1000;
+/** Room around a fitted polygon or line, in logical pixels. */
+export const FIT_PADDING = 50;
+/** A fit asked for before the map was laid out is tried again after this long, this many times. */
+const FIT_RETRY_MS = 250;
+const FIT_TRIES = 8;
 
 export interface GeofenceMapSnapshot {
   mapType: MapType;
@@ -15,8 +23,10 @@ export interface GeofenceMapSnapshot {
 }
 
 /**
- * One circular geofence on a map: its circle and its name label, the camera on its centre.
- * Everything comes from the geofence record; an area that is not a circle leaves the map empty.
+ * One geofence on a map with its name label: a circle with the camera on its centre, or a
+ * polygon or a line drawn in blue (as on the home map) with the camera fitted to it.
+ * Everything comes from the geofence record; an area in none of the three forms leaves the map
+ * empty.
  */
 export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
   private args: FenceArguments | undefined;
@@ -46,6 +56,8 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
   private getFences(map: MapView): void {
     map.setMarkers([]);
     map.setCircles([]);
+    map.setPolygons([]);
+    map.setPolylines([]);
     if (this.showTimer !== undefined) clearInterval(this.showTimer);
     this.showTimer = setInterval(() => {
       clearInterval(this.showTimer);
@@ -56,24 +68,43 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
 
   private async show(map: MapView): Promise<void> {
     const geofence = this.args?.geofence;
-    const circle = readFenceCircle(geofence?.area);
-    if (geofence === undefined || circle === undefined) return;
+    if (geofence === undefined) return;
     const id = String(geofence.id);
-    const { center, radius } = circle;
-    map.moveCamera({ target: center, zoom: 14, bearing: 0, tilt: 0 });
-    map.setCircles([{ id, center, radius, ...fenceCircleStyle }]);
-    const label = await this.images.fenceLabel(geofence.name ?? "");
+    const circle = readFenceCircle(geofence.area);
+    if (circle !== undefined) {
+      const { center, radius } = circle;
+      map.moveCamera({ target: center, zoom: 14, bearing: 0, tilt: 0 });
+      map.setCircles([{ id, center, radius, ...fenceCircleStyle }]);
+      await this.showLabel(map, id, geofence.name, center, { target: center, zoom: 12, bearing: 0, tilt: 0 });
+      return;
+    }
+    const shape = readShape(geofence.area);
+    if (shape === undefined) return;
+    const fit: CameraUpdate = { bounds: Util.boundsFromLatLngList(shape.points), padding: FIT_PADDING };
+    if (shape.kind === "polygon") {
+      map.setPolygons([{ id, points: shape.points, strokeColor: FENCE_SHAPE_BLUE, fillColor: 0x00000000, strokeWidth: 2, zIndex: 0 }]);
+    } else {
+      map.setPolylines([{ id, points: shape.points, color: FENCE_SHAPE_BLUE, width: 2, zIndex: 0 }]);
+    }
+    void this.fitWhenLaidOut(map, fit);
+    await this.showLabel(map, id, geofence.name, shape.points[0], fit);
+  }
+
+  private async showLabel(map: MapView, id: string, name: string | undefined, at: LatLng, onTap: CameraUpdate): Promise<void> {
+    const label = await this.images.fenceLabel(name ?? "");
     if (this.closed) return;
-    map.setMarkers([
-      {
-        id,
-        position: center,
-        icon: label,
-        anchor: { u: 0.5, v: 1 },
-        rotation: 0,
-        onTap: () => void map.animateCamera({ target: center, zoom: 12, bearing: 0, tilt: 0 }),
-      },
-    ]);
+    const marker: MapMarker = { id, position: at, icon: label, anchor: { u: 0.5, v: 1 }, rotation: 0, onTap: () => void map.animateCamera(onTap) };
+    map.setMarkers([marker]);
+  }
+
+  /** Fitting needs the map's size; a map not laid out yet reports a south-west latitude of -90. */
+  private async fitWhenLaidOut(map: MapView, fit: CameraUpdate): Promise<void> {
+    for (let attempt = 0; attempt < FIT_TRIES && !this.closed; attempt++) {
+      map.moveCamera(fit);
+      const region = await map.getVisibleRegion();
+      if (region.southwest.latitude !== -90) return;
+      await new Promise((resolve) => setTimeout(resolve, FIT_RETRY_MS));
+    }
   }
 
   toggleMapType(): void {
@@ -82,5 +113,17 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
 
   toggleTraffic(): void {
     this.update({ trafficEnabled: toggleTraffic(this.map, this.getSnapshot().trafficEnabled) });
+  }
+}
+
+/** A polygon or a line string by the home map's reading rule, or undefined. */
+function readShape(area: string | undefined): { kind: "polygon" | "linestring"; points: LatLng[] } | undefined {
+  if (area === undefined) return undefined;
+  const kind = areaKinds(area).find((candidate): candidate is "polygon" | "linestring" => candidate !== "circle");
+  if (kind === undefined) return undefined;
+  try {
+    return { kind, points: readPoints(area, kind) };
+  } catch {
+    return undefined;
   }
 }

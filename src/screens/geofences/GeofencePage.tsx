@@ -16,6 +16,8 @@ const mapOptions: MapViewOptions = {
   mapType: "normal",
   trafficEnabled: false,
   myLocationEnabled: true,
+  myLocationButtonEnabled: false,
+  zoomControlsEnabled: true,
 };
 
 /** One circular geofence on a map, with its name label. */

@@ -1,4 +1,4 @@
-import type { LatLng, MapCircle, MapMarker, MapView } from "../../map/MapView";
+import type { LatLng, MapCircle, MapMarker, MapPolygon, MapPolyline, MapView } from "../../map/MapView";
 
 /**
  * End-to-end tests only (the page defines `window.__e2e`): the map is handed on wrapped, so
@@ -11,10 +11,13 @@ export function exposeMapForTests(name: string, map: MapView): MapView {
   if (typeof hooks !== "object" || hooks === null) return map;
   let markers: readonly MapMarker[] = [];
   let circles: readonly MapCircle[] = [];
+  let shapes: { polygons: readonly MapPolygon[]; polylines: readonly MapPolyline[] } = { polygons: [], polylines: [] };
   const pointOf = (map as { pointOf?: (place: LatLng) => { x: number; y: number } }).pointOf?.bind(map);
   hooks[name] = {
     markers: () => markers.map(({ id, position, icon, rotation }) => ({ id, ...position, icon: icon.key, rotation: rotation ?? 0 })),
     circles: () => circles.map(({ id, center, radius }) => ({ id, ...center, radius })),
+    polygons: () => shapes.polygons.map(({ id, points }) => ({ id, points })),
+    polylines: () => shapes.polylines.map(({ id, points }) => ({ id, points })),
     camera: () => map.getCameraPosition(),
     markerPoint: (id: string) => {
       const marker = markers.find((candidate) => candidate.id === id);
@@ -33,6 +36,12 @@ export function exposeMapForTests(name: string, map: MapView): MapView {
         return (next: readonly MapCircle[]) => {
           circles = [...next];
           target.setCircles(next);
+        };
+      }
+      if (property === "setPolygons" || property === "setPolylines") {
+        return (next: readonly MapPolygon[] & readonly MapPolyline[]) => {
+          shapes = { ...shapes, [property === "setPolygons" ? "polygons" : "polylines"]: [...next] };
+          target[property](next);
         };
       }
       const value: unknown = Reflect.get(target, property, receiver);

@@ -1,5 +1,6 @@
 import type { Cluster } from "../../map/Cluster";
 import { latLng, type LatLng } from "../../map/geo";
+import { labelAnchorBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
@@ -7,6 +8,9 @@ import { MyColor } from "../../theme/MyColor";
 import { packagedMarkerIconPath } from "../../util/markerIcons";
 import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
+
+/** A count bubble is centred on its point (a name label hangs below its icon: `labelAnchorBelowIcon`). */
+export const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
 export const TRAIL_LIMIT = 1000;
@@ -57,7 +61,14 @@ export class DeviceMarkers {
 
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
     return [
-      { id: `t_${deviceId}`, position: anchor, icon: label, anchor: { u: 0.4, v: 0.4 }, rotation: 0, onTap },
+      {
+        id: `t_${deviceId}`,
+        position: anchor,
+        icon: label,
+        anchor: cluster.isMultiple ? BUBBLE_ANCHOR : labelAnchorBelowIcon(icon, position.course ?? 0, label),
+        rotation: 0,
+        onTap,
+      },
       { id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: position.course ?? 0, onTap },
     ];
   };

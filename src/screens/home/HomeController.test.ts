@@ -8,6 +8,7 @@ import { createAppStore } from "../../services/state/createAppStore";
 import { ViewModel } from "../../services/state/ViewModel";
 import { HomeController, type HomeDeps } from "./HomeController";
 import { fakeMarkerImages } from "./MarkerImages";
+import { labelAnchorBelowIcon } from "../../map/labelPlacement";
 import { TRAIL_LIMIT } from "./DeviceMarkers";
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -95,7 +96,17 @@ describe("home map content", () => {
     expect(icon.icon.key).toBe("icon:assets/markers/marker_car_movement.png");
     expect(icon.rotation).toBe(90);
     expect(icon.anchor).toEqual({ u: 0.5, v: 1 });
-    expect(map.markers.find((m) => m.id === "t_1")!.anchor).toEqual({ u: 0.4, v: 0.4 });
+  });
+
+  it("hangs each name label below its icon, clear of it at the icon's course", async () => {
+    const { map } = await home();
+    for (const id of ["1", "2"]) {
+      const icon = map.markers.find((m) => m.id === id)!;
+      const label = map.markers.find((m) => m.id === `t_${id}`)!;
+      expect(label.position).toEqual(icon.position);
+      expect(icon.anchor).toEqual({ u: 0.5, v: 1 });
+      expect(label.anchor).toEqual(labelAnchorBelowIcon(icon.icon, icon.rotation ?? 0, label.icon));
+    }
   });
 
   it("a map made before the first positions shows the devices once they arrive", async () => {
@@ -112,6 +123,7 @@ describe("home map content", () => {
     await settle();
     expect(markerIds(map)).toEqual(["1", "t_1"]);
     expect(map.markers.find((m) => m.id === "t_1")!.icon.key).toBe("bubble:150:2");
+    expect(map.markers.find((m) => m.id === "t_1")!.anchor).toEqual({ u: 0.5, v: 0.5 });
     expect(map.markers.find((m) => m.id === "1")!.position).toEqual({ latitude: -23.5, longitude: -46.6 });
   });
 

@@ -1,9 +1,11 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
 import { trafficLightIcon } from "../../ui/icons";
-import { useMemo } from "react";
+import { useMemo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { MapViewHost } from "../../map/MapViewHost";
+import { mapLayerToggles } from "../../map/tileLayers";
+import { settings } from "../../config";
 import type { MapViewOptions } from "../../map/MapView";
 import { INITIAL_CAMERA, type HomeController, type HomeSnapshot } from "./HomeController";
 
@@ -27,6 +29,7 @@ export function HomeMap({
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: true,
+      zoomControlsEnabled: false,
       callbacks: {
         onCameraMove: (position) => controller.onCameraMove(position.zoom),
         onCameraIdle: () => controller.onCameraIdle(),
@@ -35,14 +38,17 @@ export function HomeMap({
     }),
     [controller],
   );
+  const toggles = mapLayerToggles(settings.map);
+  // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
-    { id: "mapType", icon: mapOutline, label: t("mapType"), active: state.mapType !== "normal", action: () => controller._onMapTypeButtonPressed() },
-    { id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: state.trafficEnabled, action: () => controller._trafficEnabledPressed() },
+    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: state.mapType !== "normal", action: () => controller._onMapTypeButtonPressed() }] : []),
+    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: state.trafficEnabled, action: () => controller._trafficEnabledPressed() }] : []),
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller._reloadMap() },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
-    <div className="home-map" data-dark={state.darkMap}>
+    // The device card covers the bottom of the map while a device is selected: the credits stay above it.
+    <div className="home-map" data-dark={state.darkMap} style={{ "--map-overlay-bottom": `${state.panelMinHeight}px` } as CSSProperties}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">

@@ -4,6 +4,8 @@ import { useEffect, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
+import { mapLayerToggles } from "../../map/tileLayers";
+import { settings } from "../../config";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
@@ -41,6 +43,7 @@ export default function PlayBackScreen() {
       mapType: "normal",
       trafficEnabled: false,
       myLocationEnabled: false,
+      zoomControlsEnabled: true,
       callbacks: { onCameraMove: (camera) => controller.currentMapStatus(camera.zoom) },
     }),
     [controller],
@@ -68,17 +71,19 @@ export default function PlayBackScreen() {
             ) : (
               <>
                 <MapViewHost className="playback-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
-                <IonButton
-                  className="playback-map-type"
-                  shape="round"
-                  aria-label={t("mapType")}
-                  aria-pressed={state.mapType === "satellite"}
-                  data-map-type={state.mapType}
-                  data-testid="playback-map-type"
-                  onClick={() => controller._onMapTypeButtonPressed()}
-                >
-                  <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
-                </IonButton>
+                {mapLayerToggles(settings.map).mapType ? (
+                  <IonButton
+                    className="playback-map-type"
+                    shape="round"
+                    aria-label={t("mapType")}
+                    aria-pressed={state.mapType === "satellite"}
+                    data-map-type={state.mapType}
+                    data-testid="playback-map-type"
+                    onClick={() => controller._onMapTypeButtonPressed()}
+                  >
+                    <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
+                  </IonButton>
+                ) : null}
               </>
             )}
           </div>

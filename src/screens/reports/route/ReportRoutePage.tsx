@@ -31,7 +31,7 @@ export default function ReportRoutePage() {
   );
 
   const options = useMemo<MapViewOptions>(
-    () => ({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }, mapType: "normal", trafficEnabled: false, myLocationEnabled: true }),
+    () => ({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }, mapType: "normal", trafficEnabled: false, myLocationEnabled: true, myLocationButtonEnabled: false, zoomControlsEnabled: true }),
     [],
   );
   const deviceName = args?.deviceName ?? "";
