@@ -225,7 +225,8 @@ describe("lists, settings, playback and confirmations", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.muteNotification"))).toBe("true");
     await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas silenciados neste telefone");
     await settings.getByTestId("settings-changePassword").click();
-    const dialog = page.getByTestId("password-dialog");
+    // The home screen keeps its own (closed) password dialog in the document too.
+    const dialog = page.locator('ion-modal[data-testid="password-dialog"]:not(.overlay-hidden)');
     await dialog.waitFor();
     await expect(dialog.locator('input[name="newPassword"]').count()).resolves.toBe(1);
     await page.waitForTimeout(400);
