@@ -61,7 +61,16 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       proxy: {
-        "/api": { target: devApiTarget, ws: true, changeOrigin: true },
+        "/api": {
+          target: devApiTarget,
+          ws: true,
+          changeOrigin: true,
+          // The live channel's Origin is made the target's own, as changeOrigin does for Host:
+          // a server that refuses foreign origins then lets the dev page's channel in.
+          configure: (proxy) => {
+            proxy.on("proxyReqWs", (outgoing) => outgoing.setHeader("origin", new URL(devApiTarget).origin));
+          },
+        },
       },
     },
   };

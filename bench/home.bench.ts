@@ -7,17 +7,16 @@
  * `npm run bench`.
  */
 
-import { cpus, loadavg } from "node:os";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { startServer } from "../server/index";
-import { BENCH_DIST, benchPort, buildApp } from "./support/buildApp";
+import { BENCH_DIST, benchPort } from "./support/buildApp";
 import { HeapMeter, type HeapFigures } from "./support/HeapMeter";
 import { homeProbe, type HomeTimes } from "./support/homeProbe";
-import { launchPhoneBrowser } from "./support/launchPhoneBrowser";
 import { MainThreadTrace, type Stretch } from "./support/MainThreadTrace";
 import { median } from "./support/median";
-import { printTable, type Figure } from "./support/printTable";
+import { phoneBench, type NewPhone } from "./support/phoneBench";
+import type { Figure } from "./support/printTable";
 import { startupProbe } from "./support/startupProbe";
 import { TraceRecorder } from "./support/TraceRecorder";
 
@@ -26,12 +25,10 @@ const FIRST_MARKER_RUNS = 5;
 const TICKS = 3;
 const REFRESH_MS = 7000;
 const POLL_MS = 10_000;
-/** Where the demo fleet lives, and the zoom the home screen flies to when it shows one device. */
+/** Where the demo fleet lives, and a street view over it (about 2,000 of the 10,000 devices drawn). */
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
-const DEVICE_ZOOM = 14.4746;
+const STREET_ZOOM = 13;
 const MOVE_MARK = "bench:street-view";
-
-type NewPhone = (initScripts?: string[]) => Promise<BrowserContext>;
 
 /** A fresh phone on the login screen, with the probes in place. */
 async function atLogin(newPhone: NewPhone, url: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -105,9 +102,10 @@ function heapFigures(label: string, heap: HeapFigures): Figure[] {
   return [
     { measure: `10k ${label}: JS heap after GC, page + map workers`, value: heap.pageMb + heap.workersMb, unit: "MB", target: 150, note: `page ${heap.pageMb.toFixed(1)} MB, ${heap.workers} worker(s) ${heap.workersMb.toFixed(1)} MB` },
     {
-      measure: "  array buffers besides (pixels, tiles)",
+      measure: "  image memory: array buffers (pixels, tiles)",
       value: heap.pageBuffersMb + heap.workerBuffersMb,
       unit: "MB",
+      target: 100,
       note: `page ${heap.pageBuffersMb.toFixed(0)} MB, workers ${heap.workerBuffersMb.toFixed(0)} MB`,
     },
   ];
@@ -133,7 +131,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     // Street view: the middle of the fleet at the zoom used for one device; every device there has its own marker.
     const before = await homeProbe.refreshCount(page);
     await page.evaluate(
-      `console.timeStamp(${JSON.stringify(MOVE_MARK)}); window.__e2e.home.moveCamera(${SAO_PAULO.latitude}, ${SAO_PAULO.longitude}, ${DEVICE_ZOOM})`,
+      `console.timeStamp(${JSON.stringify(MOVE_MARK)}); window.__e2e.home.moveCamera(${SAO_PAULO.latitude}, ${SAO_PAULO.longitude}, ${STREET_ZOOM})`,
     );
     await homeProbe.waitForRefreshes(page, before + TICKS + 2);
     await page.waitForTimeout(1500);
@@ -154,8 +152,9 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
       { measure: "10k: home opened → first markers handed to the map", value: times.markersHanded - times.homeShown, unit: "ms", note: "1 login" },
       ...refreshFigures("start view", refreshTicks(trace, fires.filter((at) => at < moved), polls), `zoom 2, ${startMarkers} marker(s)`),
       ...heapFigures("start view", startHeap),
-      { measure: "10k: moving to the street view, first pass", value: firstStreetPass.busyMs, unit: "ms", note: `longest task ${firstStreetPass.longestTaskMs.toFixed(0)} ms` },
-      ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS), polls), `zoom ${DEVICE_ZOOM}, ${streetMarkers} markers`),
+      { measure: "10k: zooming into the street view, first pass", value: firstStreetPass.busyMs, unit: "ms", note: "main thread from the camera move until quiet" },
+      { measure: "  longest task meanwhile (page blocked)", value: firstStreetPass.longestTaskMs, unit: "ms", target: 100 },
+      ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS), polls), `zoom ${STREET_ZOOM}, ${streetMarkers} markers`),
       ...heapFigures("street view", streetHeap),
       { measure: "10k: 10 s poll tick, main thread", value: median(polls.map((p) => p.busyMs)), unit: "ms", note: `${polls.length} polls; longest task ${median(polls.map((p) => p.longestTaskMs)).toFixed(0)} ms` },
     ];
@@ -165,24 +164,17 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
 }
 
 export async function run(): Promise<void> {
-  buildApp();
-  const load = loadavg()[0];
-  const { browser, newPhone } = await launchPhoneBrowser();
-  let figures: Figure[];
-  try {
-    figures = [...(await firstMarkers(newPhone)), ...(await bigFleet(newPhone))];
-  } finally {
-    await browser.close();
-  }
-  printTable(`home screen, big fleets (390×844, software WebGL; load ${load.toFixed(1)} on ${cpus().length} CPUs at the start)`, figures);
-  console.log(
+  await phoneBench(
+    "home screen, big fleets",
+    // BENCH_PART=street measures the 10,000-device figures alone.
+    async (newPhone) => [...(process.env.BENCH_PART === "street" ? [] : await firstMarkers(newPhone)), ...(await bigFleet(newPhone))],
     [
       "How: times come from the page's own clock (performance.now), read every frame by a probe. A refresh's main-thread time comes",
       "from a Chrome trace: every main-thread task from the firing of the 7 s timer until no task of 1 ms or more has followed for",
       "300 ms (its promise continuations, the frame that hands the markers to the map, the map's workers answering, the redraws);",
       "refreshes whose work meets a 10 s poll's are left out. Frame commits are where software WebGL finishes the map's drawing on",
       "this machine; a phone's GPU does that work elsewhere. The heap is measured after a forced GC in the page and in each worker.",
-    ].join("\n"),
+    ],
   );
 }
 

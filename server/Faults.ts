@@ -16,6 +16,7 @@ export class Faults {
   private refusals: number[] = [];
   private failures: Failure[] = [];
   private delayMs = 0;
+  private keepSession = false;
 
   constructor(private readonly targets: FaultTargets) {}
 
@@ -29,7 +30,7 @@ export class Faults {
     for (let i = 0; i < count; i++) this.refusals.push(status);
   }
 
-  /** Every session cookie stops working until its user logs in again. */
+  /** Every session cookie stops working until its user logs in again, and every open live channel is closed. */
   expireSessions(): void {
     this.targets.expireSessions();
   }
@@ -44,6 +45,14 @@ export class Faults {
     this.delayMs = Math.max(0, ms);
   }
 
+  /**
+   * While on, a login that presents a valid session cookie keeps that session and is answered
+   * without Set-Cookie, as servers do whose session outlives the login.
+   */
+  keepSessionOnLogin(on = true): void {
+    this.keepSession = on;
+  }
+
   /** Sends a text as it stands on every open live channel. */
   sendRaw(text: string): void {
     this.targets.sendRaw(text);
@@ -53,9 +62,14 @@ export class Faults {
     this.refusals = [];
     this.failures = [];
     this.delayMs = 0;
+    this.keepSession = false;
   }
 
   // ---- read by the server
+
+  get keepsSessionOnLogin(): boolean {
+    return this.keepSession;
+  }
 
   get answerDelay(): number {
     return this.delayMs;

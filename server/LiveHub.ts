@@ -51,8 +51,8 @@ export class LiveHub {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.faults.takeUpgradeRefusal();
     const userId = this.sessions.userFor(request.headers.cookie);
-    if (refusal !== undefined) return refuse(socket, refusal);
-    if (userId === undefined || !this.data.users.has(userId)) return refuse(socket, 401);
+    if (refusal !== undefined) return refuseUpgrade(socket, refusal);
+    if (userId === undefined || !this.data.users.has(userId)) return refuseUpgrade(socket, 401);
     this.server.handleUpgrade(request, socket, head, (ws) => {
       const client = { socket: ws, userId };
       this.clients.add(client);
@@ -61,6 +61,11 @@ export class LiveHub {
       const positions = this.data.devicesOf(userId).flatMap((d) => (d.latest ? [positionJson(d.latest)] : []));
       this.send(client, JSON.stringify({ positions }));
     });
+  }
+
+  /** Ends every channel with a closing handshake (the sessions they were opened with are gone). */
+  closeAll(code: number, reason: string): void {
+    for (const client of this.clients) client.socket.close(code, reason);
   }
 
   dropAll(): void {
@@ -109,7 +114,7 @@ export class LiveHub {
   }
 }
 
-function refuse(socket: Duplex, status: number): void {
+export function refuseUpgrade(socket: Duplex, status: number): void {
   const reason = STATUS_CODES[status] ?? "Refused";
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,

@@ -14,8 +14,19 @@ export class Sessions {
 
   /** The user of the session named in a Cookie request header, if that session is valid. */
   userFor(cookieHeader: string | undefined): number | undefined {
-    const token = readCookie(cookieHeader, SESSION_COOKIE);
+    const token = this.validToken(cookieHeader);
     return token === undefined ? undefined : this.byToken.get(token);
+  }
+
+  /** The session token of a Cookie request header, when it names a valid session. */
+  validToken(cookieHeader: string | undefined): string | undefined {
+    const token = readCookie(cookieHeader, SESSION_COOKIE);
+    return token !== undefined && this.byToken.has(token) ? token : undefined;
+  }
+
+  /** Makes a valid session stand for this user from now on (a login over an existing session). */
+  rebind(token: string, userId: number): void {
+    if (this.byToken.has(token)) this.byToken.set(token, userId);
   }
 
   /** Ends every session; each cookie stops working until its user logs in again. */
@@ -33,6 +44,10 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-export function sessionCookieHeader(token: string): string {
-  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly`;
+/**
+ * The Set-Cookie value of a new session. `crossSite` (other origins are allowed and the request
+ * came over https) adds what a browser needs to send the cookie on cross-site requests.
+ */
+export function sessionCookieHeader(token: string, crossSite = false): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly${crossSite ? "; SameSite=None; Secure" : ""}`;
 }

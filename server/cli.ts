@@ -10,7 +10,8 @@
  *
  * Environment: PORT (8082), HOST (127.0.0.1), DEMO_EMAIL ("demo@example.com"),
  * DEMO_PASSWORD ("demo"; on another HOST than loopback a fresh random one when unset, so a
- * known password is never offered to the network), DEMO_DEVICES (8).
+ * known password is never offered to the network), DEMO_DEVICES (8), CORS_ORIGINS (none: the
+ * origins, comma-separated, whose pages may use the API with the session cookie).
  */
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -21,6 +22,7 @@ import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { DEFAULT_STREET_STYLE_URL } from "../src/config";
 import { DEMO_MAP_SETTINGS } from "./demoMap/demoMapRoutes";
+import { parseOrigins } from "./http/cors";
 import { startServer } from "./index";
 
 function fail(message: string): never {
@@ -82,6 +84,12 @@ const demoEmail = process.env.DEMO_EMAIL || "demo@example.com";
 const host = process.env.HOST || "127.0.0.1";
 const loopback = host === "127.0.0.1" || host === "localhost" || host === "::1";
 const demoPassword = process.env.DEMO_PASSWORD || (loopback ? "demo" : randomBytes(6).toString("base64url"));
+let corsOrigins: string[] = [];
+try {
+  corsOrigins = parseOrigins(process.env.CORS_ORIGINS);
+} catch (error) {
+  fail(`CORS_ORIGINS: ${(error as Error).message}`);
+}
 
 const ownStreetMap = { ...loadEnv("production", root, "VITE_"), ...process.env }.VITE_MAP_STYLE_URL;
 let localMap = false;
@@ -103,6 +111,7 @@ const server = await startServer({
   demoPassword,
   autoTick: 1000,
   upstream,
+  corsOrigins,
   log: (line) => console.log(line),
 });
 
@@ -116,6 +125,7 @@ if (upstream) {
   console.log(`Password:     ${demoPassword}`);
   console.log(`${devices} simulated devices around São Paulo.`);
 }
+if (corsOrigins.length > 0) console.log(`Pages of ${corsOrigins.join(", ")} may use the API and the live channel.`);
 if (localMap) console.log("No network: the maps show the demo street map of the stand-in server.");
 console.log("Stop with Ctrl+C.");
 

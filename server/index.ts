@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { CommandRunner } from "./CommandRunner";
 import { Faults } from "./Faults";
 import type { Api } from "./http/Api";
+import { Cors } from "./http/cors";
 import { HttpError } from "./http/HttpError";
 import { commandRoutes } from "./http/routes/commandRoutes";
 import { deviceRoutes } from "./http/routes/deviceRoutes";
@@ -16,7 +17,8 @@ import { sessionRoutes } from "./http/routes/sessionRoutes";
 import { userRoutes } from "./http/routes/userRoutes";
 import { contextFor, Router, type Reply } from "./http/Router";
 import { DEMO_MAP_PREFIX, serveDemoMap } from "./demoMap/demoMapRoutes";
-import { LiveHub } from "./LiveHub";
+import { LiveHub, refuseUpgrade } from "./LiveHub";
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from "./LoginThrottle";
 import { RuleEngine } from "./RuleEngine";
 import { ServerData } from "./ServerData";
 import { Sessions } from "./Sessions";
@@ -55,6 +57,16 @@ export interface ServerOptions {
   upstream?: string;
   /** Receives one line per request (method, path, status, time) and server errors; nothing else. */
   log?: (line: string) => void;
+  /** Origins ("https://app.example.com") whose pages may use the API and the live channel with the session cookie. */
+  corsOrigins: string[];
+  /** A request's headers must arrive within this time (default 10 s)… */
+  headersTimeoutMs: number;
+  /** …and the whole request, body included, within this one (default 30 s); slower clients get 408. */
+  requestTimeoutMs: number;
+  /** Connections open at once, live channels included (default 1000); further ones are dropped. */
+  maxConnections: number;
+  /** How wrong logins are slowed. */
+  loginThrottle: Partial<ThrottleSettings>;
 }
 
 export interface RunningServer {
@@ -83,6 +95,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     historyHours: options.historyHours ?? (devices > 500 ? 0 : 24),
     autoTick: options.autoTick || 0,
     pace: options.pace ?? 1,
+    headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
+    maxConnections: options.maxConnections ?? 1000,
   };
   const log = options.log;
 
@@ -98,7 +113,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const faults = new Faults({
     dropSockets: () => hub.dropAll(),
     sendRaw: (text) => hub.sendRaw(text),
-    expireSessions: () => sessions.expireAll(),
+    expireSessions: () => {
+      sessions.expireAll();
+      hub.closeAll(1008, "session expired");
+    },
   });
   // The hub listens before the rule engine, so a client sees an event before what a rule does about it.
   const hub = new LiveHub(data, sessions, faults);
@@ -115,7 +133,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         seed: options.seed ?? 1,
       });
 
-  const api: Api = { data, sim, sessions, commands };
+  const cors = new Cors(options.corsOrigins ?? []);
+  const logins = new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle });
+  const api: Api = { data, sim, sessions, commands, faults, logins, crossOrigin: cors.enabled };
   const router = new Router();
   for (const routes of [
     sessionRoutes,
@@ -142,6 +162,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     if (!open && (userId === undefined || !data.users.has(userId))) return { status: 401, body: "Not logged in" };
     if (match === undefined) return { status: 404, body: "Not found" };
     if (match === "wrong method") return { status: 405, body: "Method not allowed" };
+    const restriction = match.forbiddenBy.find((flag) => data.users.get(userId ?? 0)?.record[flag] === true);
+    if (restriction !== undefined) return { status: 403, body: `This account may not do that (${restriction})` };
     try {
       return await match.handler(contextFor(request, url, match.ids, userId ?? 0));
     } catch (error) {
@@ -156,6 +178,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     const url = new URL(request.url ?? "/", "http://localhost");
     response.on("finish", () => log?.(`${request.method} ${url.pathname} ${response.statusCode} ${Date.now() - started}ms`));
     const isApi = url.pathname === "/api" || url.pathname.startsWith("/api/");
+    if (isApi && cors.handle(request, response)) return;
     if (isApi && upstream) return upstream.forward(request, response);
     if (!isApi) {
       if (url.pathname.startsWith(DEMO_MAP_PREFIX)) return serveDemoMap(request, response, url.pathname);
@@ -168,16 +191,24 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     send(response, reply);
   };
 
-  const server = createServer((request, response) => {
+  const timeouts = {
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    // How often those two are checked; Node's default of 30 s would let a slow client stay far longer.
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  };
+  const server = createServer(timeouts, (request, response) => {
     handle(request, response).catch((error: Error) => {
       log?.(`error ${request.method}: ${error.message}`);
       if (!response.headersSent) response.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
       response.end("Internal server error");
     });
   });
+  server.maxConnections = settings.maxConnections;
   server.on("upgrade", (request, socket, head) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     if (path !== "/api/socket") return socket.destroy();
+    if (!cors.acceptsUpgrade(request)) return refuseUpgrade(socket, 403);
     if (upstream) upstream.upgrade(request, socket, head);
     else hub.handleUpgrade(request, socket, head);
   });

@@ -1,4 +1,6 @@
 import type { CommandRunner } from "../CommandRunner";
+import type { Faults } from "../Faults";
+import type { LoginThrottle } from "../LoginThrottle";
 import type { ServerData } from "../ServerData";
 import type { Sessions } from "../Sessions";
 import type { Simulation } from "../sim/Simulation";
@@ -9,4 +11,8 @@ export interface Api {
   sim: Simulation;
   sessions: Sessions;
   commands: CommandRunner;
+  faults: Faults;
+  logins: LoginThrottle;
+  /** Whether other origins may use the API (their session cookie must then cross sites). */
+  crossOrigin: boolean;
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { Json } from "../json";
+import { MAX_JSON_DEPTH, nestedDeeperThan, requireMediaType } from "./bodyChecks";
 import { HttpError } from "./HttpError";
 import { readBody } from "./readBody";
 
@@ -18,21 +19,33 @@ export interface RequestContext {
   ids: number[];
   /** The logged-in user; 0 on a public route. */
   userId: number;
-  text(): Promise<string>;
-  /** The body as JSON; malformed JSON is a 400. */
+  /** The body of a form post (application/x-www-form-urlencoded, else 415). */
+  form(): Promise<URLSearchParams>;
+  /** The body as JSON (application/json, else 415); malformed or too deeply nested JSON is a 400. */
   json(): Promise<unknown>;
 }
 
 export type Handler = (context: RequestContext) => Reply | Promise<Reply>;
+
+/** User record flags that take rights away; a route names those that forbid it. */
+export type Restriction = "readonly" | "deviceReadonly" | "limitCommands";
+
+export interface RouteOptions {
+  /** Answered without a session (the login). */
+  open?: boolean;
+  /** A user with any of these flags set gets 403. */
+  forbiddenBy?: Restriction[];
+}
 
 interface Route {
   method: string;
   segments: string[];
   handler: Handler;
   open: boolean;
+  forbiddenBy: Restriction[];
 }
 
-export type Match = { handler: Handler; ids: number[]; open: boolean } | "wrong method" | undefined;
+export type Match = { handler: Handler; ids: number[]; open: boolean; forbiddenBy: Restriction[] } | "wrong method" | undefined;
 
 /**
  * A table of routes such as "/api/geofences/:id". A ":id" segment matches decimal digits only,
@@ -41,8 +54,8 @@ export type Match = { handler: Handler; ids: number[]; open: boolean } | "wrong 
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: Handler, options: { open?: boolean } = {}): void {
-    this.routes.push({ method, segments: pattern.split("/"), handler, open: options.open === true });
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    this.routes.push({ method, segments: pattern.split("/"), handler, open: options.open === true, forbiddenBy: options.forbiddenBy ?? [] });
   }
 
   match(method: string, path: string): Match {
@@ -58,7 +71,7 @@ export class Router {
         return true;
       });
       if (!fits) continue;
-      if (route.method === method) return { handler: route.handler, ids, open: route.open };
+      if (route.method === method) return { handler: route.handler, ids, open: route.open, forbiddenBy: route.forbiddenBy };
       pathKnown = true;
     }
     return pathKnown ? "wrong method" : undefined;
@@ -67,16 +80,22 @@ export class Router {
 
 export function contextFor(request: IncomingMessage, url: URL, ids: number[], userId: number): RequestContext {
   let body: Promise<string> | undefined;
-  const text = () => (body ??= readBody(request));
+  const text = (mediaType: string) => {
+    requireMediaType(request, mediaType);
+    return (body ??= readBody(request));
+  };
   return {
     request,
     path: url.pathname,
     query: url.searchParams,
     ids,
     userId,
-    text,
+    async form() {
+      return new URLSearchParams(await text("application/x-www-form-urlencoded"));
+    },
     async json() {
-      const raw = await text();
+      const raw = await text("application/json");
+      if (nestedDeeperThan(raw, MAX_JSON_DEPTH)) throw new HttpError(400, `The JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
       try {
         return JSON.parse(raw) as unknown;
       } catch {

@@ -9,6 +9,12 @@ export function requireObject(body: unknown, what: string): JsonObject {
   return body;
 }
 
+/** A record sent whole: each of these keys must be there (null where a key allows it). */
+export function requireKeys(body: JsonObject, keys: readonly string[], what: string): void {
+  const missing = keys.filter((key) => !(key in body));
+  if (missing.length > 0) throw new HttpError(400, `The body must be ${what} as a whole record: "${missing.join('", "')}" missing`);
+}
+
 /** An id in a query: decimal digits. */
 export function queryId(query: URLSearchParams, name: string): number | undefined {
   const text = query.get(name);
@@ -24,12 +30,16 @@ export function queryIds(query: URLSearchParams, name: string): number[] {
   });
 }
 
-/** The period of a query ("from" and "to"), both required and readable. */
+/** The period of a query ("from" and "to"): both required, each an ISO 8601 date-time with a zone. */
 export function queryPeriod(query: URLSearchParams): { from: number; to: number } {
-  const from = parseQueryTime(query.get("from"));
-  const to = parseQueryTime(query.get("to"));
-  if (from === undefined || to === undefined) throw new HttpError(400, '"from" and "to" must be ISO 8601 date-times');
-  return { from, to };
+  const time = (name: string): number => {
+    const text = query.get(name);
+    if (text === null || text === "") throw new HttpError(400, `"${name}" is missing: a period needs "from" and "to"`);
+    const parsed = parseQueryTime(text);
+    if (typeof parsed === "string") throw new HttpError(400, `"${name}" ${parsed}, such as 2026-03-02T15:00:00.000Z`);
+    return parsed;
+  };
+  return { from: time("from"), to: time("to") };
 }
 
 /** A device the user may see; any other id is unknown to this user. */
@@ -37,6 +47,17 @@ export function ownDevice(data: ServerData, userId: number, deviceId: number): D
   const device = data.devices.get(deviceId);
   if (!device || !device.userIds.has(userId)) throw new HttpError(404, `No device ${deviceId}`);
   return device;
+}
+
+/**
+ * A device id named inside a record (a number or decimal text; absent, null or 0 name none)
+ * must be one of the user's devices: no record may point at another user's device.
+ */
+export function namedDeviceId(data: ServerData, userId: number, value: unknown): void {
+  const id = typeof value === "string" && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (id === undefined || id === null || id === 0) return;
+  if (!Number.isSafeInteger(id)) throw new HttpError(400, '"deviceId" must be a device id');
+  ownDevice(data, userId, id as number);
 }
 
 /** A new record carries no id yet: absent, null, 0 or -1. */

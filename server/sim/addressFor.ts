@@ -1,3 +1,9 @@
+import { distanceMetres } from "../geo";
+
+/** The Guarapiranga reservoir, where the demo's boats are: no street address out on the water. */
+const RESERVOIR = { latitude: -23.712, longitude: -46.733 };
+const RESERVOIR_RADIUS_M = 3500;
+
 export const STREETS = [
   "Rua Augusta",
   "Avenida Paulista",
@@ -77,9 +83,11 @@ function cellHash(a: number, b: number): number {
 
 /**
  * A made-up but steady street address for a place: the same coordinates always give the same
- * text, neighbouring points share a street, and the house number grows along it.
+ * text, neighbouring points share a street, and the house number grows along it. Out on the
+ * reservoir there is none (null), as a geocoder finds no street there.
  */
-export function addressFor(latitude: number, longitude: number): string {
+export function addressFor(latitude: number, longitude: number): string | null {
+  if (distanceMetres({ latitude, longitude }, RESERVOIR) < RESERVOIR_RADIUS_M) return null;
   const streetCell = cellHash(Math.floor(latitude / 0.003), Math.floor(longitude / 0.003));
   const districtCell = cellHash(Math.floor(latitude / 0.025) + 7, Math.floor(longitude / 0.025) - 3);
   const street = STREETS[streetCell % STREETS.length];

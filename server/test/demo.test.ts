@@ -72,6 +72,11 @@ describe("the demo fleet", () => {
     expect(ana.attributes).toMatchObject({ motion: true, blocked: false, batteryLevel: expect.any(Number), charge: expect.any(Boolean) });
     const car = fleet()[0].latest!.attributes;
     expect(car).toMatchObject({ ignition: true, motion: true, totalDistance: expect.any(Number), hours: expect.any(Number) });
+    // out on the reservoir no street is found: the boat's positions come without an address
+    const boat = fleet().find((d) => d.record.category === "boat")!;
+    expect(boat.history.length).toBeGreaterThan(10);
+    expect(boat.history.every((p) => p.address === null)).toBe(true);
+    expect(fleet()[0].history.every((p) => typeof p.address === "string" && p.address !== "")).toBe(true);
   });
 
   it("keeps the odometer growing along the history", () => {

@@ -66,7 +66,9 @@ describe("creating, listing and deleting geofences", () => {
 describe("geofences of other users", () => {
   it("are neither listed nor deletable", async () => {
     const theirs = await loggedIn(server.url, other.email, other.password);
-    const fence = (await theirs.post("/api/geofences", newFence({ name: "Casa do Bruno" }))).body as { id: number };
+    const fence = (await theirs.post("/api/geofences", newFence({ name: "Casa do Bruno", attributes: { deviceId: other.deviceId } }))).body as {
+      id: number;
+    };
     expect(ids((await api.get("/api/geofences")).body)).not.toContain(fence.id);
     expect((await api.get(`/api/geofences?userId=${other.userId}`)).status).toBe(403);
     expect((await api.get(`/api/geofences?deviceId=${other.deviceId}`)).status).toBe(404);

@@ -139,9 +139,9 @@ export class SocketClient {
   }
 }
 
-/** The status an upgrade to the live channel is refused with, or "open". */
-export function upgradeOutcome(url: string, cookie?: string): Promise<number | "open"> {
-  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/api/socket`, { headers: cookie ? { cookie } : {} });
+/** The status an upgrade to the live channel is refused with, or "open"; `headers` go on the handshake as given. */
+export function upgradeOutcome(url: string, cookie?: string, headers: Record<string, string> = {}): Promise<number | "open"> {
+  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/api/socket`, { headers: cookie ? { cookie, ...headers } : headers });
   return new Promise((resolve, reject) => {
     ws.once("open", () => {
       ws.close();

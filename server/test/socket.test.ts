@@ -118,8 +118,11 @@ describe("fault switches", () => {
     expect(await upgradeOutcome(server.url, cookie)).toBe("open");
   });
 
-  it("expireSessions makes every cookie fail until the next login", async () => {
+  it("expireSessions closes every open channel and makes every cookie fail until the next login", async () => {
+    const socket = await open();
+    await socket.next((m) => "positions" in m);
     server.faults.expireSessions();
+    expect((await socket.closed).code).toBe(1008);
     expect((await client(server.url, cookie).get("/api/devices")).status).toBe(401);
     expect(await upgradeOutcome(server.url, cookie)).toBe(401);
     const fresh = (await login(server.url)).cookie;

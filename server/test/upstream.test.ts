@@ -26,7 +26,7 @@ describe("forwarding to a real tracking server", () => {
     const created = await api.post("/api/geofences", { id: -1, name: "Via proxy", area: "CIRCLE (-23.5 -46.6, 50.0)" });
     expect(created.status).toBe(200);
     expect([...real.data.geofences.values()].some((g) => g.record.name === "Via proxy")).toBe(true);
-    expect((await api.delete("/api/permissions", { deviceId: 1, geofenceId: 999 })).status).toBe(404);
+    expect((await api.delete("/api/permissions", { deviceId: 1, geofenceId: 999 })).status).toBe(400);
   });
 
   it("passes the live channel through", async () => {

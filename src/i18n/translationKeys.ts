@@ -41,6 +41,7 @@ export const appKeys = [
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
   "noPosition", "noPositionOnMap", "noFenceLinked", "playbackSpeed", "alertsSaved", "alertsNotSaved",
   "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
+  "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map",
 ] as const;

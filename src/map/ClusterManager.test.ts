@@ -35,6 +35,13 @@ function names(clusters: Cluster<Item>[]): string[][] {
   return clusters.map((cluster) => cluster.items.map((entry) => entry.name));
 }
 
+function mapOverBrazil(zoom: number): FakeMapView {
+  const map = new FakeMapView();
+  map.setZoom(zoom);
+  map.visibleRegion = brazil;
+  return map;
+}
+
 /** A clusterer on a fake map whose builder names each cluster by its items. */
 function setup(items: Item[], zoom: number, visible: LatLngBounds = brazil) {
   const map = new FakeMapView();
@@ -170,9 +177,7 @@ describe("clustering passes", () => {
   });
 
   it("starts every builder of a pass before waiting for any", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const started: string[] = [];
     const release: Array<() => void> = [];
     const manager = new ClusterManager<Item, string>({
@@ -191,9 +196,7 @@ describe("clustering passes", () => {
   });
 
   it("hands each marker over once when builders return the same one", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const shared = { id: "first" };
     const updates: unknown[][] = [];
     const manager = new ClusterManager<Item, object>({
@@ -206,9 +209,7 @@ describe("clustering passes", () => {
   });
 
   it("still hands over the other markers when one builder fails", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const updates: string[][] = [];
     const errors: unknown[] = [];
     const manager = new ClusterManager<Item, string>({
@@ -226,9 +227,7 @@ describe("clustering passes", () => {
   });
 
   it("drops an older pass that finishes after a newer one", async () => {
-    const map = new FakeMapView();
-    map.setZoom(13);
-    map.visibleRegion = brazil;
+    const map = mapOverBrazil(13);
     const updates: string[][] = [];
     const releases: Array<() => void> = [];
     let passes = 0;
@@ -251,5 +250,92 @@ describe("clustering passes", () => {
     releases.slice(0, 3).forEach((release) => release());
     await first;
     expect(updates).toEqual([["rio@2"]]);
+  });
+});
+
+describe("one bad item or builder", () => {
+  const unplaceable = (name: string): Item =>
+    ({
+      name,
+      get location(): Item["location"] {
+        throw new Error("position without latitude has no location");
+      },
+      get geohash(): string {
+        throw new Error("position without latitude has no location");
+      },
+    }) as Item;
+
+  it.each([5, 13])("an item without a place is left out of the pass at zoom %s; the others get their markers", async (zoom) => {
+    const { map, manager, updates } = setup([item("sp", "saoPaulo"), unplaceable("broken"), { name: "nan", location: { latitude: Number.NaN, longitude: 0 }, geohash: "7zzz" }, item("rio", "rio")], zoom);
+    await manager.setMapId(map);
+    expect(updates.at(-1)).toEqual(["sp", "rio"]);
+  });
+
+  it("a builder that throws at once costs its own cluster only, and the pass does not reject", async () => {
+    const map = mapOverBrazil(13);
+    const updates: string[][] = [];
+    const errors: unknown[] = [];
+    const manager = new ClusterManager<Item, string>({
+      items: [item("sp", "saoPaulo"), item("rio", "rio")],
+      markerBuilder: (cluster) => {
+        if (cluster.items[0].name === "sp") throw new Error("no icon");
+        return Promise.resolve(cluster.items[0].name);
+      },
+      updateMarkers: (markers) => updates.push(markers),
+      onError: (error) => errors.push(error),
+    });
+    await expect(manager.setMapId(map)).resolves.toBeUndefined();
+    expect(updates).toEqual([["rio"]]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it("a marker update that throws is reported, not left to reject the pass", async () => {
+    const map = mapOverBrazil(13);
+    const errors: unknown[] = [];
+    const manager = new ClusterManager<Item, string>({
+      items: [item("sp", "saoPaulo")],
+      markerBuilder: async (cluster) => cluster.items[0].name,
+      updateMarkers: () => {
+        throw new Error("map gone");
+      },
+      onError: (error) => errors.push(error),
+    });
+    await expect(manager.setMapId(map)).resolves.toBeUndefined();
+    expect(String(errors[0])).toContain("map gone");
+  });
+});
+
+describe("marker building in slices", () => {
+  it("gives the page a turn between slices; a pass asked for meanwhile runs once the first has started its builders", async () => {
+    const map = mapOverBrazil(13);
+    const updates: string[][] = [];
+    let turns = 0;
+    let askMeanwhile: (() => void) | undefined;
+    const markerBuilder = vi.fn(async (cluster: Cluster<Item>) => cluster.items[0].name);
+    const manager = new ClusterManager<Item, string>({
+      items: [item("sp", "saoPaulo"), item("rio", "rio"), item("manaus", "manaus")],
+      markerBuilder,
+      updateMarkers: (markers) => updates.push(markers),
+      sliceMs: 0,
+      yieldToPage: async () => {
+        turns++;
+        askMeanwhile?.();
+        askMeanwhile = undefined;
+      },
+    });
+    await manager.setMapId(map);
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(updates).toEqual([["sp", "rio", "manaus"]]);
+
+    let asked: Promise<void> | undefined;
+    askMeanwhile = () => {
+      asked = manager.setItems([item("rio", "rio")]);
+      void manager.updateMap();
+    };
+    await manager.updateMap();
+    await asked;
+    // The first pass was not cut short; the two requests made meanwhile came to one more pass.
+    expect(updates).toEqual([["sp", "rio", "manaus"], ["sp", "rio", "manaus"], ["rio"]]);
+    expect(markerBuilder).toHaveBeenCalledTimes(7);
   });
 });

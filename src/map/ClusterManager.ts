@@ -16,9 +16,15 @@ export interface ClusterMap {
   getZoom(): Promise<number>;
 }
 
+/** What a builder may know about the pass it builds for. */
+export interface PassView {
+  /** The map's visible box (not the inflated one the items were picked from). */
+  visibleRegion: LatLngBounds;
+}
+
 export interface ClusterManagerOptions<T extends ClusterItem, M> {
   items: readonly T[];
-  markerBuilder: (cluster: Cluster<T>) => Promise<M>;
+  markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
   updateMarkers: (markers: M[]) => void;
   /** Zoom from which each level's prefix length applies; level n (from 1) uses n characters. */
   levels?: readonly number[];
@@ -28,6 +34,48 @@ export interface ClusterManagerOptions<T extends ClusterItem, M> {
   stopClusteringZoom?: number;
   /** A failed region read or marker build; the default writes a note to the log. */
   onError?: (error: unknown) => void;
+  /** Longest stretch of marker building before the page gets a turn (ms). */
+  sliceMs?: number;
+  /** Gives the page a turn between slices; by default the next task. */
+  yieldToPage?: () => Promise<void>;
+}
+
+export const DEFAULT_SLICE_MS = 8;
+
+const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Resolves in a later task, after the page has had its turn (input, a frame). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** An item's place, or undefined for one that has none the map can use (one bad item must not break a pass). */
+function placeOf(item: ClusterItem): { latitude: number; longitude: number } | undefined {
+  try {
+    const { latitude, longitude } = item.location;
+    return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function geohashOf(item: ClusterItem): string | undefined {
+  try {
+    return item.geohash;
+  } catch {
+    return undefined;
+  }
 }
 
 export const DEFAULT_LEVELS: readonly number[] = Object.freeze([1, 4.25, 6.75, 8.25, 11.5, 14.5, 16.0, 16.5, 20.0]);
@@ -63,14 +111,21 @@ export class ClusterManager<T extends ClusterItem, M> {
   private items: readonly T[];
   private map: ClusterMap | undefined;
   private zoom = 0;
-  /** Only the newest pass may hand its markers over; an older one still building is dropped. */
+  /** Passes are numbered; one whose builders finish after a newer pass handed over is dropped. */
   private passNumber = 0;
+  private handedOver = 0;
+  /** A pass is starting its builders, slice by slice. */
+  private startingBuilders = false;
+  /** A pass asked for while another was starting its builders. */
+  private rerun: Deferred | undefined;
   private readonly levels: readonly number[];
   private readonly extraPercent: number;
   private readonly stopClusteringZoom: number;
-  private readonly markerBuilder: (cluster: Cluster<T>) => Promise<M>;
+  private readonly markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
   private readonly updateMarkers: (markers: M[]) => void;
   private readonly onError: (error: unknown) => void;
+  private readonly sliceMs: number;
+  private readonly yieldToPage: () => Promise<void>;
 
   constructor(options: ClusterManagerOptions<T, M>) {
     this.items = options.items;
@@ -80,6 +135,8 @@ export class ClusterManager<T extends ClusterItem, M> {
     this.extraPercent = options.extraPercent ?? DEFAULT_EXTRA_PERCENT;
     this.stopClusteringZoom = options.stopClusteringZoom ?? DEFAULT_STOP_CLUSTERING_ZOOM;
     this.onError = options.onError ?? ((error) => log.note(`cluster pass: ${String(error)}`));
+    this.sliceMs = options.sliceMs ?? DEFAULT_SLICE_MS;
+    this.yieldToPage = options.yieldToPage ?? nextTask;
   }
 
   /** Replaces the items and runs a pass. */
@@ -105,10 +162,24 @@ export class ClusterManager<T extends ClusterItem, M> {
     await this.updateMap();
   }
 
-  /** Runs a pass: the camera is at rest, or something else asks for fresh markers. */
-  async updateMap(): Promise<void> {
+  /**
+   * Runs a pass: the camera is at rest, or something else asks for fresh markers. Never
+   * rejects. A request while a pass is still starting its builders (a slice at a time) is
+   * run once that pass has started them all, so a long pass is never cut short and passes
+   * asked for meanwhile come to one.
+   */
+  updateMap(): Promise<void> {
+    if (this.startingBuilders) {
+      this.rerun ??= deferred();
+      return this.rerun.promise;
+    }
+    return this.runPass().catch((error: unknown) => this.onError(error));
+  }
+
+  private async runPass(): Promise<void> {
     const pass = ++this.passNumber;
     let clusters: Cluster<T>[] = [];
+    let view: PassView | undefined;
     if (this.map !== undefined) {
       let region: LatLngBounds;
       try {
@@ -119,15 +190,60 @@ export class ClusterManager<T extends ClusterItem, M> {
       }
       if (pass !== this.passNumber) return;
       clusters = this.clustersFor(region, this.zoom);
+      view = { visibleRegion: region };
     }
-    const results = await Promise.allSettled(clusters.map((cluster) => this.markerBuilder(cluster)));
-    if (pass !== this.passNumber) return;
+    this.startingBuilders = true;
+    let building: Promise<M>[];
+    try {
+      building = await this.buildInSlices(clusters, view);
+    } finally {
+      this.startingBuilders = false;
+      this.startRerun();
+    }
+    const results = await Promise.allSettled(building);
+    // A pass hands its markers over unless a newer one already did.
+    if (pass < this.handedOver) return;
+    this.handedOver = pass;
     const markers = new Set<M>();
     for (const result of results) {
       if (result.status === "fulfilled") markers.add(result.value);
       else this.onError(result.reason);
     }
     this.updateMarkers([...markers]);
+  }
+
+  private startRerun(): void {
+    const rerun = this.rerun;
+    if (rerun === undefined) return;
+    this.rerun = undefined;
+    void this.updateMap().then(rerun.resolve);
+  }
+
+  /**
+   * Starts the marker builder for every cluster, a slice at a time: after `sliceMs` of work
+   * the page gets a turn before the next slice, so a street view with thousands of markers
+   * never holds the page for long.
+   */
+  private async buildInSlices(clusters: readonly Cluster<T>[], view: PassView | undefined): Promise<Promise<M>[]> {
+    const building: Promise<M>[] = [];
+    let sliceStart = now();
+    for (const cluster of clusters) {
+      if (now() - sliceStart >= this.sliceMs) {
+        await this.yieldToPage();
+        sliceStart = now();
+      }
+      building.push(this.startBuilder(cluster, view));
+    }
+    return building;
+  }
+
+  /** A builder that throws at once counts as a failed cluster, like one whose promise fails. */
+  private startBuilder(cluster: Cluster<T>, view: PassView | undefined): Promise<M> {
+    try {
+      return this.markerBuilder(cluster, view);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** The clusters of the items inside the inflated region at a zoom, in the order of their first items. */
@@ -141,7 +257,9 @@ export class ClusterManager<T extends ClusterItem, M> {
     const visible: T[] = [];
     // Inclusive on every edge; a box across the 180th meridian holds both of its sides.
     for (const item of this.items) {
-      const { latitude, longitude } = item.location;
+      const place = placeOf(item);
+      if (place === undefined) continue;
+      const { latitude, longitude } = place;
       if (latitude < south || latitude > north) continue;
       if (acrossMeridian ? longitude < west && longitude > east : longitude < west || longitude > east) continue;
       visible.push(item);
@@ -155,7 +273,8 @@ export class ClusterManager<T extends ClusterItem, M> {
     const length = prefixLength(this.levels, zoom);
     const groups = new Map<string, T[]>();
     for (const item of visible) {
-      const prefix = item.geohash.slice(0, length);
+      const prefix = geohashOf(item)?.slice(0, length);
+      if (prefix === undefined) continue;
       const group = groups.get(prefix);
       if (group === undefined) groups.set(prefix, [item]);
       else group.push(item);

@@ -26,13 +26,12 @@ import {
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { settings, type MapSettings } from "../config";
-import { log } from "../util/log";
 import { latLng, type LatLng, type LatLngBounds } from "./geo";
-import { framedImage } from "./framedImage";
 import { BaseMaps } from "./BaseMaps";
 import { DARK_MAP_BACKDROPS, readableLineColor } from "./lineContrast";
 import { addNavigation, mapTexts, myLocationButton, type MapTexts } from "./mapControls";
-import { circleFeatures, markerFeatures, polygonFeatures, polylineFeatures, type IconImage } from "./mapFeatures";
+import { circleFeatures, markerFeatures, polygonFeatures, polylineFeatures } from "./mapFeatures";
+import { MarkerImageRegistry } from "./markerImageRegistry";
 import { parseMapStyle } from "./mapStyleDocument";
 import type { StreetMapFallbackTimes } from "./StreetMapFallback";
 import "./map.css";
@@ -62,8 +61,6 @@ export const ZOOM_OFFSET = 1;
 const ANIMATION_KEY = "cameraAnimation";
 /** An animation that never reports its end (the map lost its context, say) still ends. */
 const ANIMATION_TIMEOUT_MS = 4000;
-/** Registered pictures beyond this many are dropped when no marker shows them. */
-const IMAGE_LIMIT = 600;
 
 let workerReady = false;
 
@@ -101,10 +98,7 @@ export class MapLibreMapView implements MapView {
   private polylines: readonly MapPolyline[] = [];
   private markerById = new Map<string, MapMarker>();
   private markerData: GeoJSONData = { type: "FeatureCollection", features: [] };
-  /** Every picture the markers have named, by the key the features use. */
-  private readonly images = new Map<string, IconImage>();
-  /** Decoded PNG pictures, by marker image key. */
-  private readonly decoded = new Map<string, Promise<ImageBitmap>>();
+  private readonly images: MarkerImageRegistry;
 
   private mapType: MapType;
   private trafficEnabled: boolean;
@@ -149,7 +143,16 @@ export class MapLibreMapView implements MapView {
         lookChanged: () => this.pushData(SOURCES.polylines, () => this.polylineData()),
       },
     );
-    this.map.setMissingStyleImageResolver((id) => this.registerImage(id));
+    this.images = new MarkerImageRegistry(
+      {
+        ready: () => this.styleReady && !this.disposed,
+        hasImage: (key) => this.map.hasImage(key),
+        addImage: (key, pixels, pixelRatio) => this.map.addImage(key, pixels, { pixelRatio }),
+        removeImage: (key) => this.map.removeImage(key),
+      },
+      this.pixelRatio,
+    );
+    this.map.setMissingStyleImageResolver((id) => this.images.register(id));
     this.map.on("style.load", () => this.installObjects());
     this.map.once("load", () => {
       this.installObjects();
@@ -179,10 +182,7 @@ export class MapLibreMapView implements MapView {
     this.markers = [...markers];
     const { collection, byId, images } = markerFeatures(this.markers);
     this.markerById = byId;
-    for (const [key, image] of images) {
-      if (!this.images.has(key)) this.images.set(key, image);
-    }
-    this.dropUnusedImages(images);
+    this.images.use(images);
     this.markerData = collection;
     this.pushData(SOURCES.markers, () => collection);
   }
@@ -323,6 +323,7 @@ export class MapLibreMapView implements MapView {
     this.styleReady = false;
     this.base.dispose();
     for (const finish of [...this.animations.values()]) finish();
+    this.images.dispose();
     this.map.remove();
   }
 
@@ -402,41 +403,6 @@ export class MapLibreMapView implements MapView {
   private applyTraffic(): void {
     if (this.map.getLayer(LAYERS.traffic) === undefined) return;
     this.map.setLayoutProperty(LAYERS.traffic, "visibility", this.trafficEnabled ? "visible" : "none");
-  }
-
-  /** Called by the map when a tile needs a picture it does not have. */
-  private async registerImage(key: string): Promise<void> {
-    const entry = this.images.get(key);
-    if (entry === undefined) return;
-    try {
-      const { image } = entry;
-      const pixels = image.image instanceof Uint8Array ? await this.decode(image.key, image.image) : image.image;
-      if (this.disposed || this.map.hasImage(key)) return;
-      this.map.addImage(key, entry.frame === undefined ? pixels : framedImage(pixels, entry.frame), { pixelRatio: this.pixelRatio });
-    } catch (error) {
-      log.note(`marker image ${key.slice(0, 40)} not shown: ${String(error)}`);
-    }
-  }
-
-  private decode(key: string, bytes: Uint8Array): Promise<ImageBitmap> {
-    let decoding = this.decoded.get(key);
-    if (decoding === undefined) {
-      decoding = createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }));
-      decoding.catch(() => this.decoded.delete(key));
-      this.decoded.set(key, decoding);
-    }
-    return decoding;
-  }
-
-  private dropUnusedImages(used: Map<string, IconImage>): void {
-    if (this.images.size <= IMAGE_LIMIT) return;
-    const usedBase = new Set([...used.values()].map((entry) => entry.image.key));
-    for (const [key, entry] of [...this.images]) {
-      if (used.has(key)) continue;
-      this.images.delete(key);
-      if (!usedBase.has(entry.image.key)) this.decoded.delete(entry.image.key);
-      if (this.styleReady && this.map.hasImage(key)) this.map.removeImage(key);
-    }
   }
 
   private handleClick(event: MapMouseEvent | MapLayerMouseEvent): void {

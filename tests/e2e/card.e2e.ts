@@ -100,7 +100,7 @@ describe("device card, engine lock and anchor lock", () => {
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
   });
 
-  it("a removal whose unlink is answered 400 resets the anchor and keeps the geofence", async () => {
+  it("a removal whose link is already gone on the server gets 400, resets the anchor and keeps the geofence", async () => {
     const { page, server } = phone;
     await page.getByTestId("anchor").click();
     await answerAlert(page, "OK");
@@ -109,13 +109,37 @@ describe("device card, engine lock and anchor lock", () => {
     const anchored = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(true);
 
-    server.faults.failNext(400, 1, /^\/api\/permissions/);
-    await page.getByTestId("anchor").click();
-    await answerAlert(page, "Desativar");
-    await expect.poll(() => (server.data.deviceRecord(deviceId)!.attributes as Record<string, unknown>).fence_id, { timeout: 15000 }).toBe(0);
+    // Another client has unlinked the anchor's geofence meanwhile: the server cannot remove the
+    // link again and answers 400, the branch the removal has for that.
+    server.data.unlink("geofence", deviceId, anchored.fence_id);
+    const answers: Array<[string, string, number]> = [];
+    const onResponse = (response: { request(): { method(): string }; url(): string; status(): number }) => {
+      if (response.url().includes("/api/")) answers.push([response.request().method(), new URL(response.url()).pathname, response.status()]);
+    };
+    page.on("response", onResponse);
+    try {
+      await page.getByTestId("anchor").click();
+      await answerAlert(page, "Desativar");
+      await expect.poll(() => (server.data.deviceRecord(deviceId)!.attributes as Record<string, unknown>).fence_id, { timeout: 15000 }).toBe(0);
+      await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
+      await expect
+        .poll(() => answers, { timeout: 10000 })
+        .toEqual(
+          expect.arrayContaining([
+            ["DELETE", "/api/permissions", 400],
+            ["DELETE", `/api/commands/${anchored.command_id}`, 204],
+            ["DELETE", `/api/notifications/${anchored.notification_id}`, 204],
+            ["PUT", `/api/devices/${deviceId}`, 200],
+          ]),
+        );
+    } finally {
+      page.off("response", onResponse);
+    }
+    expect(answers.some(([method, path]) => method === "DELETE" && path.startsWith("/api/geofences/"))).toBe(false);
     expect(server.data.geofences.has(anchored.fence_id)).toBe(true);
     expect(server.data.savedCommands.has(anchored.command_id)).toBe(false);
     expect(server.data.notifications.has(anchored.notification_id)).toBe(false);
-    await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
+    await page.waitForTimeout(500);
+    await phone.shot("anchor-removed-after-400");
   });
 });

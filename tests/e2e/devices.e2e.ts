@@ -28,7 +28,7 @@ describe("devices list, device info and tracker settings", () => {
 
   it("lists every simulated device and narrows by name and by status", async () => {
     const { page, server } = phone;
-    await page.locator('ion-button[aria-label="Dispositivos"]').click();
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     const screen = page.getByTestId("devices");
     await screen.waitFor();
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(server.demo.map((d) => d.name));
@@ -41,7 +41,7 @@ describe("devices list, device info and tracker settings", () => {
     await search.fill("no such vehicle");
     await expect.poll(() => cardNames(page)).toEqual([]);
     await expect(screen.getByRole("status").count()).resolves.toBe(0);
-    await screen.locator('ion-button[aria-label="Cancelar"]').click();
+    await screen.getByRole("button", { name: "Cancelar", exact: true }).click();
     await expect.poll(() => cardNames(page)).toHaveLength(server.demo.length);
 
     const withStatus = (status: string) => server.demo.filter((d) => server.data.deviceRecord(d.id)?.status === status).map((d) => d.name);
@@ -69,7 +69,7 @@ describe("devices list, device info and tracker settings", () => {
   it("the info screen follows a live update of the speed", async () => {
     const { page, server } = phone;
     const fiat = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
-    await page.getByTestId("device-card").locator('ion-button[aria-label="Informações do dispositivo"]').click();
+    await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo", exact: true }).click();
     const info = page.getByTestId("device-info");
     await info.getByTestId("position-card").waitFor({ timeout: 10000 });
     const latest = server.data.latestPosition(fiat.id)!;
@@ -184,7 +184,7 @@ describe("devices list of a large fleet", () => {
 
   it("draws only the cards in view and scrolls to the last of ten thousand devices", async () => {
     const { page, server } = phone;
-    await page.locator('ion-button[aria-label="Dispositivos"]').click();
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     const list = page.getByTestId("devices").getByTestId("devices-list");
     await expect.poll(() => cardNames(page), { timeout: 30000 }).toContain(server.demo[0].name);
     expect((await cardNames(page)).length).toBeLessThan(30);

@@ -180,7 +180,7 @@ describe("login, back and restarts", () => {
     const { page } = phone;
     const hardwareBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent("backbutton")));
     // the button does go back from a screen opened over the home screen…
-    await page.getByTestId("home").locator('ion-toolbar ion-button[aria-label="Dispositivos"]').click();
+    await page.getByTestId("home").locator("ion-toolbar").getByRole("button", { name: "Dispositivos", exact: true }).click();
     await page.getByTestId("devices").waitFor({ timeout: 10000 });
     await hardwareBack();
     await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });

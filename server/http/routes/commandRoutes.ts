@@ -2,10 +2,12 @@ import { isCommandType } from "../../CommandRunner";
 import { isJsonObject, type JsonObject } from "../../json";
 import type { FieldType } from "../../records";
 import type { Api } from "../Api";
-import { requireNewId, requireObject } from "../args";
+import { namedDeviceId, requireNewId, requireObject } from "../args";
 import { checkFields } from "../checkFields";
 import { HttpError } from "../HttpError";
-import type { Router } from "../Router";
+import type { Restriction, Router } from "../Router";
+
+const NO_COMMANDS: { forbiddenBy: Restriction[] } = { forbiddenBy: ["readonly", "limitCommands"] };
 
 const SAVED_COMMAND_FIELDS: ReadonlyArray<readonly [string, FieldType]> = [
   ["id", "integer"],
@@ -43,13 +45,14 @@ export function commandRoutes(router: Router, api: Api): void {
     if (!data.canAccessDevice(context.userId, deviceId)) throw new HttpError(400, `Device ${deviceId} cannot be reached`);
     commands.run(deviceId, type, attributes, { source: "api", userId: context.userId, time: sim.now() });
     return { status: 200, body: { id: 0, deviceId, description: null, type, textChannel: false, attributes } };
-  });
+  }, NO_COMMANDS);
 
   router.add("POST", "/api/commands", async (context) => {
     const body = requireObject(await context.json(), "a saved command");
     const problem = checkFields(SAVED_COMMAND_FIELDS, body);
     if (problem) throw new HttpError(400, problem);
     requireNewId(body);
+    namedDeviceId(data, context.userId, body.deviceId);
     const record: JsonObject = {
       id: 0,
       deviceId: body.deviceId ?? 0,
@@ -59,11 +62,11 @@ export function commandRoutes(router: Router, api: Api): void {
       attributes: isJsonObject(body.attributes) ? body.attributes : {},
     };
     return { status: 200, body: data.addSavedCommand(context.userId, record) };
-  });
+  }, NO_COMMANDS);
 
   router.add("DELETE", "/api/commands/:id", ({ userId, ids: [id] }) => {
     if (data.savedCommands.get(id)?.ownerId !== userId) throw new HttpError(404, `No saved command ${id}`);
     data.remove("command", id);
     return { status: 204 };
-  });
+  }, NO_COMMANDS);
 }

@@ -2,7 +2,7 @@ import { parseArea } from "../../area";
 import { isJsonObject, type JsonObject } from "../../json";
 import type { FieldType } from "../../records";
 import type { Api } from "../Api";
-import { ownDevice, queryId, requireNewId, requireObject } from "../args";
+import { namedDeviceId, ownDevice, queryId, requireNewId, requireObject } from "../args";
 import { checkFields } from "../checkFields";
 import { HttpError } from "../HttpError";
 import type { Router } from "../Router";
@@ -41,6 +41,7 @@ export function geofenceRoutes(router: Router, api: Api): void {
     if (typeof body.area !== "string" || !parseArea(body.area)) {
       throw new HttpError(400, '"area" must be a CIRCLE, POLYGON or LINESTRING in area notation');
     }
+    if (isJsonObject(body.attributes)) namedDeviceId(data, context.userId, body.attributes.deviceId);
     const record: JsonObject = {
       id: 0,
       attributes: isJsonObject(body.attributes) ? body.attributes : {},
@@ -50,11 +51,11 @@ export function geofenceRoutes(router: Router, api: Api): void {
       area: body.area,
     };
     return { status: 200, body: data.addGeofence(context.userId, record) };
-  });
+  }, { forbiddenBy: ["readonly"] });
 
   router.add("DELETE", "/api/geofences/:id", ({ userId, ids: [id] }) => {
     if (data.geofences.get(id)?.ownerId !== userId) throw new HttpError(404, `No geofence ${id}`);
     data.remove("geofence", id);
     return { status: 204 };
-  });
+  }, { forbiddenBy: ["readonly"] });
 }

@@ -39,11 +39,11 @@ export function notificationRoutes(router: Router, api: Api): void {
       commandId,
     };
     return { status: 200, body: data.addNotification(context.userId, record) };
-  });
+  }, { forbiddenBy: ["readonly"] });
 
   router.add("DELETE", "/api/notifications/:id", ({ userId, ids: [id] }) => {
     if (data.notifications.get(id)?.ownerId !== userId) throw new HttpError(404, `No notification ${id}`);
     data.remove("notification", id);
     return { status: 204 };
-  });
+  }, { forbiddenBy: ["readonly"] });
 }

@@ -3,7 +3,9 @@ import type { LinkKind } from "../../ServerData";
 import type { Api } from "../Api";
 import { bodyId, ownDevice, requireObject } from "../args";
 import { HttpError } from "../HttpError";
-import type { RequestContext, Router } from "../Router";
+import type { Restriction, RequestContext, Router } from "../Router";
+
+const DEVICE_CHANGES: { forbiddenBy: Restriction[] } = { forbiddenBy: ["readonly", "deviceReadonly"] };
 
 const KINDS: Array<[string, LinkKind]> = [
   ["geofenceId", "geofence"],
@@ -14,7 +16,7 @@ const KINDS: Array<[string, LinkKind]> = [
 export function permissionRoutes(router: Router, api: Api): void {
   const { data } = api;
 
-  /** The link a body names: a device and one geofence, notification or saved command, all the user's. */
+  /** The link a body names: a device of the user's and one geofence, notification or saved command. */
   const linkOf = async (context: RequestContext) => {
     const body = requireObject(await context.json(), "a link");
     const named = KINDS.filter(([key]) => key in body);
@@ -27,20 +29,24 @@ export function permissionRoutes(router: Router, api: Api): void {
     const objectId = bodyId(body, key);
     ownDevice(data, context.userId, deviceId);
     const table = kind === "geofence" ? data.geofences : kind === "command" ? data.savedCommands : data.notifications;
-    if (table.get(objectId)?.ownerId !== context.userId) throw new HttpError(404, `No ${kind} ${objectId}`);
-    return { kind, deviceId, objectId };
+    const owned = table.get(objectId)?.ownerId === context.userId;
+    return { kind, deviceId, objectId, owned };
   };
 
   router.add("POST", "/api/permissions", async (context) => {
-    const { kind, deviceId, objectId } = await linkOf(context);
+    const { kind, deviceId, objectId, owned } = await linkOf(context);
+    if (!owned) throw new HttpError(404, `No ${kind} ${objectId}`);
     if (!data.link(kind, deviceId, objectId)) throw new HttpError(400, "The link exists already");
     if (kind === "geofence") noteGeofenceLinked(data, deviceId, objectId);
     return { status: 204 };
-  });
+  }, DEVICE_CHANGES);
 
+  // A link that is not there (its object deleted, or never linked) cannot be removed: 400, the
+  // answer a client's clean-up has to expect when another client got there first.
   router.add("DELETE", "/api/permissions", async (context) => {
-    const { kind, deviceId, objectId } = await linkOf(context);
-    if (!data.unlink(kind, deviceId, objectId)) throw new HttpError(404, "No such link");
+    const { kind, deviceId, objectId, owned } = await linkOf(context);
+    if (!owned) throw new HttpError(400, `The link cannot be removed: there is no ${kind} ${objectId}`);
+    if (!data.unlink(kind, deviceId, objectId)) throw new HttpError(400, `The link cannot be removed: device ${deviceId} is not linked to ${kind} ${objectId}`);
     return { status: 204 };
-  });
+  }, DEVICE_CHANGES);
 }

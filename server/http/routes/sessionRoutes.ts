@@ -1,22 +1,46 @@
+import type { IncomingMessage } from "node:http";
 import { sessionCookieHeader } from "../../Sessions";
 import type { Api } from "../Api";
-import type { Router } from "../Router";
+import type { Reply, Router } from "../Router";
+
+/** Whether the client reached us over https, directly or through a proxy that says so. */
+function overHttps(request: IncomingMessage): boolean {
+  const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
+  const forwarded = String(request.headers["x-forwarded-proto"] ?? "").split(",")[0].trim().toLowerCase();
+  return encrypted || forwarded === "https";
+}
 
 export function sessionRoutes(router: Router, api: Api): void {
+  const { data, sessions, faults, logins } = api;
+
   router.add(
     "POST",
     "/api/session",
-    async (context) => {
-      const form = new URLSearchParams(await context.text());
-      const email = form.get("email");
+    async (context): Promise<Reply> => {
+      const form = await context.form();
+      const email = form.get("email") ?? "";
       const password = form.get("password");
-      const userId = email === null || password === null ? undefined : await api.data.checkCredentials(email, password);
-      if (userId === undefined) return { status: 401, body: "Wrong e-mail or password" };
-      return {
-        status: 200,
-        body: api.data.userRecord(userId) ?? null,
-        headers: { "Set-Cookie": sessionCookieHeader(api.sessions.open(userId)) },
-      };
+      const address = context.request.socket.remoteAddress ?? "";
+      const wait = logins.waitFor(email, address);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        return { status: 429, body: `Too many wrong logins: try again in ${seconds} s`, headers: { "Retry-After": String(seconds) } };
+      }
+      const userId = password === null || !form.has("email") ? undefined : await data.checkCredentials(email, password);
+      if (userId === undefined) {
+        logins.failed(email, address);
+        return { status: 401, body: "Wrong e-mail or password" };
+      }
+      logins.succeeded(email);
+      const body = data.userRecord(userId) ?? null;
+      const presented = faults.keepsSessionOnLogin ? sessions.validToken(context.request.headers.cookie) : undefined;
+      if (presented !== undefined) {
+        // The session the client already holds now stands for this login; its cookie stays as it is.
+        sessions.rebind(presented, userId);
+        return { status: 200, body };
+      }
+      const cookie = sessionCookieHeader(sessions.open(userId), api.crossOrigin && overHttps(context.request));
+      return { status: 200, body, headers: { "Set-Cookie": cookie } };
     },
     { open: true },
   );

@@ -6,7 +6,8 @@ import type { DeviceArguments, ReportArguments } from "../../Arguments";
 import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
-import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import type { PositionModel } from "../../services/model/PositionModel";
+import { useDeviceRecords } from "../../services/state/useStore";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Util } from "../../util/Util";
 import { deviceInfoModel, type PositionDetails } from "./deviceInfoModel";
@@ -17,8 +18,9 @@ import "./deviceInfo.css";
 export default function DeviceInfo() {
   const { t } = useTranslation();
   const { args } = useRoute("/deviceInfo");
-  const viewModel = useStoreViewModel(useStore());
-  const model = useMemo(() => deviceInfoModel(args, viewModel, t), [args, viewModel, t]);
+  // Only this device's records: a position message of another device leaves the page alone.
+  const { device, position } = useDeviceRecords(args?.deviceId ?? 0);
+  const model = useMemo(() => deviceInfoModel(args, oneDeviceView(args?.deviceId, device, position), t), [args, device, position, t]);
   const title = args ? Util.convertText(args.deviceName) : t("deviceInfo");
 
   return (
@@ -126,5 +128,14 @@ function fallBackTo(path: string) {
     if (image.dataset.fallback) return;
     image.dataset.fallback = "1";
     image.src = path;
+  };
+}
+
+/** The store's view narrowed to one device's records. */
+function oneDeviceView(deviceId: number | undefined, device: Device | undefined, position: PositionModel | undefined) {
+  return {
+    devices: new Map(deviceId !== undefined && device ? [[deviceId, device]] : []),
+    positions: new Map(deviceId !== undefined && position ? [[deviceId, position]] : []),
+    events: [],
   };
 }

@@ -1,13 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { closeOutline, search } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "../../i18n/i18n";
+import type { Language } from "../../i18n/languages";
 import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";
-import type { ViewModel } from "../../services/state/ViewModel";
-import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import type { AppState } from "../../services/state/AppState";
+import { ViewModel } from "../../services/state/ViewModel";
+import { useAppSelector, useStore } from "../../services/state/useStore";
 import { API } from "../../services/api/API";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
@@ -24,13 +26,14 @@ export default function DeviceScreen() {
   const { t } = useTranslation();
   const { close } = useRoute("/devices");
   const store = useStore();
-  const viewModel = useStoreViewModel(store);
+  // The list follows the device records; each row follows its own device's position.
+  const devices = useAppSelector(selectDevices);
   const [controller] = useState(() => new DeviceListController(() => [...store.state.devices.values()]));
   const list = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const shown = useMemo(() => visibleDevices(list, viewModel), [list, viewModel]);
+  const shown = useMemo(() => visibleDevices(list, { ...ViewModel.create(store), devices }), [list, devices, store]);
   // The map can only go to a device that has reported a position; the list says so and stays.
   const chooseDevice = (id: number) => {
-    if (viewModel.positions.has(id)) close(id);
+    if (store.state.positions.has(id)) close(id);
     else Toast.show(t("noPositionOnMap"), "muted");
   };
 
@@ -70,7 +73,7 @@ export default function DeviceScreen() {
               {t("noDeviceFound")}
             </p>
           ) : (
-            <DeviceList devices={shown.devices} viewModel={viewModel} onChoose={(id) => chooseDevice(id)} />
+            <DeviceList devices={shown.devices} onChoose={(id) => chooseDevice(id)} />
           )}
         </div>
       </IonContent>
@@ -79,11 +82,11 @@ export default function DeviceScreen() {
 }
 
 /** Only the cards in view exist, so ten thousand devices scroll as smoothly as ten. */
-function DeviceList({ devices, viewModel, onChoose }: { devices: readonly Device[]; viewModel: ViewModel; onChoose: (id: number) => void }) {
-  const { t } = useTranslation();
+const selectDevices = (state: AppState) => state.devices;
+
+function DeviceList({ devices, onChoose }: { devices: readonly Device[]; onChoose: (id: number) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  useMinuteClock();
-  const now = new Date();
+  const minute = useMinuteClock();
   const virtualizer = useVirtualizer({
     count: devices.length,
     getScrollElement: () => scroller.current,
@@ -98,8 +101,6 @@ function DeviceList({ devices, viewModel, onChoose }: { devices: readonly Device
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((item) => {
           const device = devices[item.index];
-          const position = device.id === undefined ? undefined : viewModel.positions.get(device.id);
-          const model = deviceCardModel(device, position, { now, language, t });
           return (
             <div
               key={item.key}
@@ -107,7 +108,7 @@ function DeviceList({ devices, viewModel, onChoose }: { devices: readonly Device
               ref={virtualizer.measureElement}
               style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
             >
-              <DeviceCard model={model} onChoose={() => device.id !== undefined && onChoose(device.id)} />
+              <DeviceRow device={device} minute={minute} language={language} onChoose={onChoose} />
             </div>
           );
         })}
@@ -116,11 +117,31 @@ function DeviceList({ devices, viewModel, onChoose }: { devices: readonly Device
   );
 }
 
-/** Redraws once a minute, so "5 minutes ago" keeps counting between store updates. */
-function useMinuteClock(): void {
-  const [, setTick] = useState(0);
+/** One card; a position message re-renders the row of its device only. */
+const DeviceRow = memo(function DeviceRow({
+  device,
+  language,
+  onChoose,
+}: {
+  device: Device;
+  /** Counts the minutes, so that "5 minutes ago" keeps counting between updates. */
+  minute: number;
+  language: Language;
+  onChoose: (id: number) => void;
+}) {
+  const { t } = useTranslation();
+  const deviceId = device.id;
+  const position = useAppSelector(useCallback((state: AppState) => (deviceId === undefined ? undefined : state.positions.get(deviceId)), [deviceId]));
+  const model = deviceCardModel(device, position, { now: new Date(), language, t });
+  return <DeviceCard model={model} onChoose={() => deviceId !== undefined && onChoose(deviceId)} />;
+});
+
+/** A count that goes up once a minute, so "5 minutes ago" keeps counting between store updates. */
+function useMinuteClock(): number {
+  const [tick, setTick] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setTick((tick) => tick + 1), 60_000);
+    const timer = setInterval(() => setTick((count) => count + 1), 60_000);
     return () => clearInterval(timer);
   }, []);
+  return tick;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Device } from "../../services/model/Device";
 import { AppState } from "../../services/state/AppState";
+import { UpdateCurrentDeviceAction, UpdateDeviceAction } from "../../services/state/actions";
+import { createAppStore } from "../../services/state/createAppStore";
 import { device } from "../../services/state/testRecords";
 import { ViewModel } from "../../services/state/ViewModel";
 import { DeviceListController, type SegmentStatus } from "./DeviceListController";
@@ -12,13 +14,14 @@ function fleet(...entries: [name: string, status?: string][]): Map<number, Devic
 }
 
 function screenOver(devices: Map<number, Device>) {
-  const state = new AppState(devices, new Map(), []);
-  const controller = new DeviceListController(() => [...state.devices.values()]);
+  const store = createAppStore();
+  store.dispatch(new UpdateDeviceAction([...devices.values()]));
+  const controller = new DeviceListController(() => [...store.state.devices.values()]);
   const shown = () => {
-    const result = visibleDevices(controller.getSnapshot(), ViewModel.fromState(state));
+    const result = visibleDevices(controller.getSnapshot(), ViewModel.create(store));
     return result.kind === "noDeviceFound" ? "noDeviceFound" : result.devices.map((d) => d.name);
   };
-  return { state, controller, shown };
+  return { store, controller, shown };
 }
 
 describe("status filter", () => {
@@ -104,17 +107,17 @@ describe("name search", () => {
 
 describe("store updates", () => {
   it("add newcomers to the unfiltered list at once", () => {
-    const { state, shown } = screenOver(fleet(["Truck"]));
-    state.devices.set(2, device(2, { name: "Car" }));
+    const { store, shown } = screenOver(fleet(["Truck"]));
+    store.dispatch(new UpdateDeviceAction([device(2, { name: "Car" })]));
     expect(shown()).toEqual(["Truck", "Car"]);
   });
 
   it("keep the picked devices but draw their current records", () => {
-    const { state, controller } = screenOver(fleet(["Truck", "online"], ["Car", "offline"]));
+    const { store, controller } = screenOver(fleet(["Truck", "online"], ["Car", "offline"]));
     controller.deviceListFilter("online");
-    state.devices.set(1, device(1, { name: "Truck", status: "offline" }));
-    state.devices.set(2, device(2, { name: "Car", status: "online" }));
-    const result = visibleDevices(controller.getSnapshot(), ViewModel.fromState(state));
+    store.dispatch(new UpdateCurrentDeviceAction(device(1, { name: "Truck", status: "offline" })));
+    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "Car", status: "online" })));
+    const result = visibleDevices(controller.getSnapshot(), ViewModel.create(store));
     expect(result.kind === "devices" && result.devices.map((d) => [d.name, d.status])).toEqual([["Truck", "offline"]]);
   });
 

@@ -5,7 +5,9 @@ import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { Device } from "../../services/model/Device";
 import type { Event } from "../../services/model/Event";
-import { useStore, useStoreViewModel } from "../../services/state/useStore";
+import { useAppSelector } from "../../services/state/useStore";
+import type { AppState } from "../../services/state/AppState";
+import { useStore } from "../../services/state/useStore";
 import { API } from "../../services/api/API";
 import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
@@ -17,8 +19,8 @@ import "./events.css";
 export default function EventsScreen() {
   const { t } = useTranslation();
   const store = useStore();
-  const viewModel = useStoreViewModel(store);
-  const { events, devices } = viewModel;
+  const events = useAppSelector(selectEvents);
+  const devices = useAppSelector(selectDevices);
 
   return (
     <IonPage className="events-page" data-testid="events">
@@ -37,7 +39,10 @@ export default function EventsScreen() {
   );
 }
 
-/** `count` is passed on its own: the store appends to the same array, so it is what changes. */
+const selectEvents = (state: AppState) => state.events;
+const selectDevices = (state: AppState) => state.devices;
+
+/** `count` is passed on its own so that the list grows with the events. */
 function EventList({ events, devices, count }: { events: readonly Event[]; devices: ReadonlyMap<number, Device>; count: number }) {
   const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);

@@ -8,8 +8,7 @@ import type { Device } from "../../services/model/Device";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { GeofencePermModel } from "../../services/model/GeofencePermModel";
 import type { PositionModel } from "../../services/model/PositionModel";
-import type { AppState } from "../../services/state/AppState";
-import type { Store } from "../../services/state/Store";
+import type { AppStore } from "../../services/state/createAppStore";
 import { log } from "../../util/log";
 import { addFenceIconPath } from "./addFenceIconPath";
 import { fenceCircleStyle } from "./fenceCircleStyle";
@@ -33,7 +32,7 @@ export interface GeofenceAddApi {
 }
 
 export interface GeofenceAddDeps {
-  store: Store<AppState>;
+  store: AppStore;
   images: GeofenceImages;
   api: GeofenceAddApi;
   sound: SoundPlayer;

@@ -1,4 +1,5 @@
 import type { Cluster } from "../../map/Cluster";
+import type { PassView } from "../../map/ClusterManager";
 import { latLng, type LatLng } from "../../map/geo";
 import { labelAnchorBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline } from "../../map/MapView";
@@ -8,6 +9,7 @@ import { MyColor } from "../../theme/MyColor";
 import { packagedMarkerIconPath } from "../../util/markerIcons";
 import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
+import { isPlaceable } from "./placeablePositions";
 
 /** A count bubble is centred on its point (a name label hangs below its icon: `labelAnchorBelowIcon`). */
 export const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
@@ -41,22 +43,23 @@ export class DeviceMarkers {
   ) {}
 
   /** `_markerBuilder`: the markers of one cluster (none when its first device is unknown). */
-  readonly build = async (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
+  readonly build = async (cluster: Cluster<PositionModel>, pass?: PassView): Promise<MapMarker[]> => {
     const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
     if (!viewModel || deviceId === undefined) return [];
     const position = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device || position.latitude === undefined || position.longitude === undefined) return [];
+    if (!position || !device || !isPlaceable(position)) return [];
 
     const status = Util.getDeviceStatusType(first, device);
     const iconPath = packagedMarkerIconPath(device.category, status);
+    const anchor = latLng(position.latitude, position.longitude);
+    const named = !cluster.isMultiple && isInView(anchor, pass);
     const [label, icon] = await Promise.all([
-      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.images.nameLabel(device.name ?? "-"),
+      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.nameLabelIfShown(device.name ?? "-", named),
       cluster.isMultiple ? this.images.countBubble(1, ".") : this.iconWithFallback(iconPath, status),
     ]);
-    const anchor = latLng(position.latitude, position.longitude);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
 
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
@@ -65,7 +68,7 @@ export class DeviceMarkers {
         id: `t_${deviceId}`,
         position: anchor,
         icon: label,
-        anchor: cluster.isMultiple ? BUBBLE_ANCHOR : labelAnchorBelowIcon(icon, position.course ?? 0, label),
+        anchor: named ? labelAnchorBelowIcon(icon, position.course ?? 0, label) : BUBBLE_ANCHOR,
         rotation: 0,
         onTap,
       },
@@ -107,6 +110,16 @@ export class DeviceMarkers {
     this.host.onTrailChanged();
   }
 
+  /**
+   * The name label of a device in view. The pass also makes markers for a margin around the
+   * view (so a short pan finds them); there the label is the empty one-pixel picture until the
+   * next pass, at the camera's rest, finds the device in view: a street view of a big fleet
+   * draws and holds the labels it shows, not three times as many.
+   */
+  private nameLabelIfShown(name: string, inView: boolean) {
+    return inView ? this.images.nameLabel(name) : this.images.countBubble(1, ".");
+  }
+
   /** A category without icons of its own is drawn with the default icon of the same state. */
   private async iconWithFallback(path: string, status: string) {
     try {
@@ -115,6 +128,16 @@ export class DeviceMarkers {
       return this.images.icon(packagedMarkerIconPath(undefined, status));
     }
   }
+}
+
+/** In the pass's visible box (inclusive on every edge; a box across the 180th meridian holds both of its sides). */
+function isInView(point: LatLng, pass: PassView | undefined): boolean {
+  if (pass === undefined) return true;
+  const { southwest: sw, northeast: ne } = pass.visibleRegion;
+  if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
+  return sw.longitude <= ne.longitude
+    ? point.longitude >= sw.longitude && point.longitude <= ne.longitude
+    : point.longitude >= sw.longitude || point.longitude <= ne.longitude;
 }
 
 function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {

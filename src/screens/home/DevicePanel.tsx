@@ -1,13 +1,27 @@
-import type { ViewModel } from "../../services/state/ViewModel";
+import { memo } from "react";
+import type { User } from "../../services/model/User";
+import { useDeviceRecords } from "../../services/state/useStore";
 import { NOTICE_ANCHOR_ID } from "../../ui/snackbar/NoticeHost";
 import { DeviceCard } from "./card/DeviceCard";
-import { PANEL_HEIGHT, type HomeController, type HomeSnapshot } from "./HomeController";
+import { PANEL_HEIGHT, type HomeController } from "./HomeController";
 
-/** The bottom panel: the selected device's card, 150 high; hidden while nothing is selected. */
-export function DevicePanel({ controller, state, viewModel }: { controller: HomeController; state: HomeSnapshot; viewModel: ViewModel }) {
-  const device = state.selectedDeviceId !== 0 ? viewModel.devices.get(state.selectedDeviceId) : undefined;
-  const position = state.selectedDeviceId !== 0 ? viewModel.positions.get(state.selectedDeviceId) : undefined;
-  const open = state.panelMinHeight > 0 && device !== undefined && position !== undefined;
+/**
+ * The bottom panel: the selected device's card, 150 high; hidden while nothing is selected.
+ * It follows the records of the selected device only.
+ */
+export const DevicePanel = memo(function DevicePanel({
+  controller,
+  selectedDeviceId,
+  open: selected,
+  user,
+}: {
+  controller: HomeController;
+  selectedDeviceId: number;
+  open: boolean;
+  user: User | undefined;
+}) {
+  const { device, position } = useDeviceRecords(selectedDeviceId);
+  const open = selectedDeviceId !== 0 && selected && device !== undefined && position !== undefined;
   return (
     <section
       id={open ? NOTICE_ANCHOR_ID : undefined}
@@ -16,7 +30,7 @@ export function DevicePanel({ controller, state, viewModel }: { controller: Home
       aria-hidden={!open}
       data-testid="device-panel"
     >
-      {open ? <DeviceCard controller={controller} device={device} position={position} user={state.currentUser} /> : null}
+      {open ? <DeviceCard controller={controller} device={device} position={position} user={user} /> : null}
     </section>
   );
-}
+});

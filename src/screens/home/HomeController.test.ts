@@ -1,89 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeMapView } from "../../map/FakeMapView";
-import { GeofenceModel } from "../../services/model/GeofenceModel";
-import { FakeChannels, deviceJson, positionJson } from "../../services/live/liveHarness";
-import { Device } from "../../services/model/Device";
-import { PositionModel } from "../../services/model/PositionModel";
-import { createAppStore } from "../../services/state/createAppStore";
-import { ViewModel } from "../../services/state/ViewModel";
-import { HomeController, type HomeDeps } from "./HomeController";
-import { fakeMarkerImages } from "./MarkerImages";
+import type { FakeMapView } from "../../map/FakeMapView";
+import { deviceJson, positionJson } from "../../services/live/liveHarness";
 import { labelAnchorBelowIcon } from "../../map/labelPlacement";
 import { TRAIL_LIMIT } from "./DeviceMarkers";
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-interface Setup {
-  devices?: Record<string, unknown>[];
-  positions?: Record<string, unknown>[];
-  geofences?: Record<string, unknown>[] | null;
-  dark?: boolean;
-  /** The map exists before the first positions arrive (it is made behind the spinner). */
-  mapFirst?: boolean;
-}
-
-/** A home screen over a fake map and channel, with its first positions already received. */
-async function home(setup: Setup = {}) {
-  const devices = setup.devices ?? [deviceJson(1, { category: "car" }), deviceJson(2)];
-  const positions = setup.positions ?? [
-    positionJson(1, { latitude: -23.5, longitude: -46.6, course: 90, attributes: { motion: true } }),
-    positionJson(2, { latitude: -23.6, longitude: -46.7 }),
-  ];
-  const store = createAppStore();
-  const channels = new FakeChannels();
-  const snackbars: string[] = [];
-  const deps: HomeDeps = {
-    store,
-    images: fakeMarkerImages(),
-    getAllGeoFences: async () => (setup.geofences === null ? null : (setup.geofences ?? []).map((g) => GeofenceModel.fromJson(g))),
-    prefs: { getUserJson: async () => JSON.stringify({ id: 5, attributes: {} }), getDarkMap: async () => setup.dark },
-    loadDarkMapStyle: async () => '{"background":"#111111"}',
-    initFirebase: () => undefined,
-    getNotification: async () => true,
-    snackbar: (key) => snackbars.push(key),
-    silentLogin: async () => true,
-    onSessionLost: () => undefined,
-    live: {
-      openChannel: channels.open,
-      api: {
-        getDevices: async () => devices.map((d) => Device.fromJson(d)),
-        getLatestPositions: async () => positions.map((p) => PositionModel.fromJson(p)),
-        socketUrl: () => "ws://test/api/socket",
-        headers: () => ({}),
-      },
-    },
-    schedule: (work) => queueMicrotask(work),
-    notify: (key) => snackbars.push(key),
-    t: (key) => key,
-    card: {
-      sendCommands: async () => ({ status: 200 }),
-      sound: { play: () => undefined },
-      haptics: { tick: () => undefined },
-      launcher: { canOpen: async () => true, open: async () => true },
-      share: { share: async () => "shared" },
-      platformName: "web",
-      snackbar: (key) => snackbars.push(key),
-      t: (key) => key,
-      openDeviceInfo: () => undefined,
-    },
-    anchorApi: {} as HomeDeps["anchorApi"],
-  };
-  const controller = new HomeController(deps);
-  store.subscribe(() => controller.onStoreChange(ViewModel.create(store)));
-  controller.start();
-  const map = new FakeMapView({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 12, bearing: 0, tilt: 0 } });
-  map.setZoom(12);
-  if (setup.mapFirst) await controller.onMapCreated(map);
-  controller.onFirstSubscribe();
-  await settle();
-  channels.last.open();
-  channels.last.receive({ positions });
-  await settle();
-  if (!setup.mapFirst) await controller.onMapCreated(map);
-  await settle();
-  await settle();
-  return { controller, map, store, channels, snackbars };
-}
+import { home, settle } from "./homeHarness";
 
 const markerIds = (map: FakeMapView) => map.markers.map((m) => m.id).sort();
 
@@ -211,15 +131,15 @@ describe("selection", () => {
       await settle();
       await settle();
     }
-    expect(controller.markers.trailPoints).toHaveLength(3);
+    expect(controller.markers!.trailPoints).toHaveLength(3);
     expect(map.polylines[0].points.at(-1)).toEqual({ latitude: -23.4, longitude: -46.5 });
   });
 
   it("keeps the trail bounded", async () => {
     const { controller } = await home();
-    controller.markers.trailPoints = Array.from({ length: TRAIL_LIMIT }, (_, i) => ({ latitude: i / 1e4, longitude: 0 }));
+    controller.markers!.trailPoints = Array.from({ length: TRAIL_LIMIT }, (_, i) => ({ latitude: i / 1e4, longitude: 0 }));
     controller.moveToDevice(1);
-    expect(controller.markers.trailPoints).toHaveLength(1);
+    expect(controller.markers!.trailPoints).toHaveLength(1);
   });
 
   it("moveToDevice flies to the device at zoom 14.4746; a device without position is not selected", async () => {
@@ -259,8 +179,7 @@ describe("map buttons", () => {
   });
 
   it("reloadMap with no positions does nothing", async () => {
-    const { controller, snackbars, store } = await home();
-    store.state.positions.clear();
+    const { controller, snackbars } = await home({ positions: [] });
     await controller._reloadMap();
     expect(snackbars).toEqual([]);
   });

@@ -1,19 +1,22 @@
-import { ClusterManager } from "../../map/ClusterManager";
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
-import type { CameraUpdate, MapMarker, MapView, MapType } from "../../map/MapView";
+import type { CameraUpdate, MapView, MapType } from "../../map/MapView";
 import type { GeofenceModel } from "../../services/model/GeofenceModel";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
 import type { AppStore } from "../../services/state/createAppStore";
+import { UpdateCurrentDeviceAction } from "../../services/state/actions";
 import { ViewModel } from "../../services/state/ViewModel";
 import { LiveUpdates, type LiveUpdatesDeps } from "../../services/live/LiveUpdates";
+import type { DeviceListStatus } from "../../services/live/LiveSync";
 import { Util } from "../../util/Util";
-import { DeviceMarkers } from "./DeviceMarkers";
+import { Device } from "../../services/model/Device";
+import { DeviceMarkerLayer } from "./DeviceMarkerLayer";
+import type { DeviceMarkers } from "./DeviceMarkers";
+import { isPlaceable, placeablePositions } from "./placeablePositions";
 import { GeofenceShapes } from "./GeofenceShapes";
 import type { MarkerImages } from "./MarkerImages";
 import { DeviceCardActions, type CardActionDeps } from "./card/DeviceCardActions";
-import type { Device } from "../../services/model/Device";
 import { AnchorLock, type AnchorApi } from "./anchor/AnchorLock";
 import type { AlertOptions } from "@ionic/react";
 import { warningDialog } from "../../ui/warningDialog";
@@ -26,7 +29,14 @@ export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828
 export const DEVICE_ZOOM = 14.4746;
 export const PANEL_HEIGHT = 150;
 
+/**
+ * What the home screen's frame shows. It changes with the selection, the toggles and the
+ * loading steps, never with a position message: the card follows its device on its own and
+ * the map's objects go to the map directly.
+ */
 export interface HomeSnapshot {
+  /** The first device list: loading, being tried again, empty, or in. */
+  deviceList: DeviceListStatus;
   dataLoaded: boolean;
   /** The clusterer exists (the first positions arrived): the map may be shown. */
   clustererReady: boolean;
@@ -39,8 +49,6 @@ export interface HomeSnapshot {
   currentUser: User | undefined;
   /** The map shows the dark style. */
   darkMap: boolean;
-  /** Bumped on every rebuild, so views re-render even when nothing above changed. */
-  version: number;
 }
 
 export interface HomeDeps {
@@ -52,6 +60,8 @@ export interface HomeDeps {
   /** The push set-up of the home screen (token registration, foreground messages). */
   initFirebase(currentUser: Promise<User | undefined>): void;
   getNotification(): Promise<boolean>;
+  /** The events raised while the channel was closed. */
+  getMissedEvents(): Promise<void>;
   snackbar(key: string): void;
   silentLogin(): Promise<boolean>;
   onSessionLost(): void;
@@ -61,7 +71,7 @@ export interface HomeDeps {
   notify(key: string, colour: SnackbarColour): void;
   t(key: string): string;
   /** Tests replace the live channel's server access and socket. */
-  live?: Pick<LiveUpdatesDeps, "api" | "openChannel">;
+  live?: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
   /** Runs `work` before the next frame; many requests in one frame run it once. */
   schedule?: (work: () => void) => void;
 }
@@ -73,6 +83,7 @@ export interface HomeDeps {
  */
 export class HomeController {
   private snapshot: HomeSnapshot = {
+    deviceList: { kind: "loading" },
     dataLoaded: false,
     clustererReady: false,
     reconnecting: false,
@@ -83,13 +94,10 @@ export class HomeController {
     trafficEnabled: false,
     currentUser: undefined,
     darkMap: false,
-    version: 0,
   };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  private mounted = true;
 
-  viewModel: ViewModel;
   mapController: MapView | undefined;
   private resolveMapReady!: (map: MapView) => void;
   private resolveCurrentUser!: (user: User | undefined) => void;
@@ -98,10 +106,10 @@ export class HomeController {
   readonly mapReady: Promise<MapView>;
   followZoom = 14.0;
   _darkMapStyle: string | undefined;
-  _manager: ClusterManager<PositionModel, MapMarker[]> | undefined;
+  /** The device markers, from the first positions message on. */
+  _manager: DeviceMarkerLayer | undefined;
 
   readonly live: LiveUpdates;
-  readonly markers: DeviceMarkers;
   readonly fences: GeofenceShapes;
   readonly cardActions: DeviceCardActions;
   readonly anchor: AnchorLock;
@@ -112,24 +120,14 @@ export class HomeController {
   private readonly schedule: (work: () => void) => void;
 
   constructor(private readonly deps: HomeDeps) {
-    this.viewModel = ViewModel.create(deps.store);
     this.mapReady = new Promise((resolve) => (this.resolveMapReady = resolve));
     this.currentUserReady = new Promise((resolve) => (this.resolveCurrentUser = resolve));
     this.schedule = deps.schedule ?? ((work) => requestAnimationFrame(() => work()));
-    this.markers = new DeviceMarkers(
-      {
-        viewModel: () => this.viewModel,
-        selectedDeviceId: () => this.snapshot.selectedDeviceId,
-        onDeviceTap: (id, anchor) => void this.onDeviceTap(id, anchor),
-        onTrailChanged: () => this.mapChanged("lines"),
-      },
-      deps.images,
-    );
     this.cardActions = new DeviceCardActions(deps.card);
     this.anchor = new AnchorLock(deps.anchorApi, {
       positionOf: (id) => {
         const p = this.viewModel.positions.get(id);
-        return p?.latitude === undefined || p.longitude === undefined ? undefined : latLng(p.latitude, p.longitude);
+        return p === undefined || !isPlaceable(p) ? undefined : latLng(p.latitude, p.longitude);
       },
       setCircles: (circles) => {
         this.fences.fenceCircles = new Map(circles.map((c) => [c.id, c]));
@@ -139,13 +137,12 @@ export class HomeController {
         this.fences.fenceMarkers.delete(`fence_${id}`);
         this.mapChanged("markers");
       },
-      animateTo: (target, zoom) => void this.mapController?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }),
+      animateTo: (target, zoom) => void this.mapController?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }).catch(() => undefined),
       refreshAfterSave: (saved) => {
         void this.fences.getAllFences();
-        if (saved.id !== undefined) this.deps.store.state.devices.set(saved.id, saved);
-        this.rebuild();
+        this.deps.store.dispatch(new UpdateCurrentDeviceAction(saved));
       },
-      rebuild: () => this.rebuild(),
+      deviceChanged: (device) => this.deps.store.dispatch(new UpdateCurrentDeviceAction(copyOfDevice(device))),
       playSound: (path) => this.cardActions.playSound(path),
       haptic: () => this.cardActions.haptic(),
       snackbar: (key, colour) => deps.notify(key, colour),
@@ -153,18 +150,27 @@ export class HomeController {
     this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(...ALL_KINDS), () => !this.disposed);
     this.live = new LiveUpdates({
       store: deps.store,
-      createClusterer: (positions) => this.createClusterer(positions),
-      onRebuild: () => this.rebuild(),
-      isMounted: () => this.mounted && !this.disposed,
+      onFirstSnapshot: (positions) => this.createClusterer(positions),
       getNotification: deps.getNotification,
+      getMissedEvents: deps.getMissedEvents,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
       ...deps.live,
     });
     this.live.subscribe(() => {
       const live = this.live.getSnapshot();
-      this.update({ dataLoaded: live.dataLoaded, reconnecting: live.reconnecting });
+      this.update({ dataLoaded: live.dataLoaded, reconnecting: live.reconnecting, deviceList: live.deviceList });
     });
+  }
+
+  /** What the screen reads from the store, as it stands now. */
+  get viewModel(): ViewModel {
+    return ViewModel.create(this.deps.store);
+  }
+
+  /** The device markers and the selected device's trail (empty until the first positions). */
+  get markers(): DeviceMarkers | undefined {
+    return this._manager?.markers;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -174,21 +180,31 @@ export class HomeController {
 
   readonly getSnapshot = (): HomeSnapshot => this.snapshot;
 
-  /** Start of the screen: none of these is waited for. */
+  /** Start of the screen: none of these is waited for. The live updates start with it. */
   start(): void {
     void this.checkPreference();
     this.deps.initFirebase(this.currentUserReady);
     void this._loadMapStyles();
-  }
-
-  /** The first subscription to the store starts the live updates. */
-  onFirstSubscribe(): void {
     void this.live.start();
   }
 
-  /** Every store change: keep the new view model and redraw. */
-  onStoreChange(viewModel: ViewModel): void {
-    this.viewModel = viewModel;
+  /** The retry button of a device list that could not be fetched. */
+  retryDeviceList(): void {
+    this.live.retryDeviceList();
+  }
+
+  /** The app went to the background: the channel closes and the timers stop. */
+  pause(): void {
+    if (this.disposed) return;
+    this.live.pause();
+    this._manager?.pause();
+  }
+
+  /** Back in the foreground: the channel reconnects with a fresh snapshot; the refresh runs again. */
+  resume(): void {
+    if (this.disposed) return;
+    this.live.resume();
+    this._manager?.resume();
   }
 
   async checkPreference(): Promise<void> {
@@ -211,19 +227,22 @@ export class HomeController {
     }
   }
 
-  private createClusterer(positions: PositionModel[]) {
-    this._manager = new ClusterManager<PositionModel, MapMarker[]>({
-      items: positions,
-      markerBuilder: this.markers.build,
-      updateMarkers: (markers) => {
-        if (this.markers.update(markers)) this.mapChanged("markers");
-        this.rebuild();
+  private createClusterer(positions: readonly PositionModel[]): void {
+    if (this.disposed || this._manager) return;
+    this._manager = new DeviceMarkerLayer(
+      {
+        store: this.deps.store,
+        images: this.deps.images,
+        selectedDeviceId: () => this.snapshot.selectedDeviceId,
+        onDeviceTap: (id, anchor) => void this.onDeviceTap(id, anchor),
+        onMarkersChanged: () => this.mapChanged("markers"),
+        onTrailChanged: () => this.mapChanged("lines"),
       },
-    });
+      positions,
+    );
     this.update({ clustererReady: true });
     // The map may already exist (it is made behind the spinner while the data loads).
-    if (this.mapController) void this._manager.setMapId(this.mapController);
-    return { setItems: (items: PositionModel[]) => void this._manager?.setItems(items) };
+    if (this.mapController) this._manager.setMap(this.mapController);
   }
 
   /** The map view exists. */
@@ -232,7 +251,7 @@ export class HomeController {
     this.mapController = map;
     this.resolveMapReady(map);
     this.exposeForTests(map);
-    void this._manager?.setMapId(map);
+    this._manager?.setMap(map);
     void this.fences.getAllFences();
     const dark = await this.deps.prefs.getDarkMap();
     if (this.disposed) return;
@@ -253,26 +272,26 @@ export class HomeController {
   }
 
   onCameraMove(zoom: number): void {
-    this._manager?.onCameraMove({ zoom });
+    this._manager?.onCameraMove(zoom);
   }
 
   onCameraIdle(): void {
-    void this._manager?.updateMap();
+    this._manager?.redraw();
   }
 
   /** A tap on the map (not on a marker) deselects. */
   onMapTap(): void {
-    this.markers.restartTrail();
+    this.markers?.restartTrail();
     this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
   }
 
   /** A device chosen in the devices list: select it and fly there. */
   moveToDevice(deviceId: number): void {
     const position = this.viewModel.positions.get(deviceId);
-    if (!position || position.latitude === undefined || position.longitude === undefined) return;
-    void this.animateTo(position.latitude, position.longitude);
+    if (!position || !isPlaceable(position)) return;
+    void this.animateTo(position.latitude, position.longitude).catch(() => undefined);
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
-    this.markers.restartTrail(latLng(position.latitude, position.longitude));
+    this.markers?.restartTrail(latLng(position.latitude, position.longitude));
   }
 
   async animateTo(latitude: number, longitude: number): Promise<void> {
@@ -285,23 +304,28 @@ export class HomeController {
   private async onDeviceTap(deviceId: number, anchor: LatLng): Promise<void> {
     const map = this.mapController;
     if (!map) return;
-    void map.getZoom().then((zoom) => {
-      if (zoom < 14) this.followZoom = 16;
-    });
-    map.moveCamera({ target: anchor, zoom: this.followZoom, bearing: 0, tilt: 0 });
+    void map.getZoom().then(
+      (zoom) => {
+        if (zoom < 14) this.followZoom = 16;
+      },
+      () => undefined,
+    );
+    try {
+      map.moveCamera({ target: anchor, zoom: this.followZoom, bearing: 0, tilt: 0 });
+    } catch {
+      // the selection stands even where the camera could not go
+    }
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
-    this.markers.restartTrail(anchor);
-    void this._manager?.updateMap();
+    this.markers?.restartTrail(anchor);
+    this._manager?.redraw();
   }
 
   /** `_reloadMap`: deselect and fit every device with a known position. */
   async _reloadMap(): Promise<void> {
-    const points = [...this.viewModel.positions.values()].filter(
-      (p): p is PositionModel & { latitude: number; longitude: number } => p.latitude !== undefined && p.longitude !== undefined,
-    );
+    const points = placeablePositions(this.viewModel.positions.values()) as (PositionModel & { latitude: number; longitude: number })[];
     if (points.length === 0) return;
     const bounds = Util.boundsFromLatLngList(points);
-    this.markers.restartTrail();
+    this.markers?.restartTrail();
     this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
     this.deps.snackbar("showAllDevices");
     const map = this.mapController;
@@ -387,9 +411,9 @@ export class HomeController {
     if (typeof hooks !== "object" || hooks === null) return;
     const pointOf = (map as { pointOf?: (place: LatLng) => { x: number; y: number } }).pointOf?.bind(map);
     hooks.home = {
-      markerIds: () => [...this.markers.markers.keys()],
+      markerIds: () => [...(this.markers?.markers.keys() ?? [])],
       markerPoint: (id: string) => {
-        const marker = this.markers.markers.get(id);
+        const marker = this.markers?.markers.get(id);
         return marker && pointOf ? pointOf(marker.position) : undefined;
       },
       zoom: () => map.getCameraPosition().zoom,
@@ -400,15 +424,10 @@ export class HomeController {
   /** The screen is removed: the channel closes and no timer fires afterwards. */
   dispose(): void {
     this.disposed = true;
-    this.mounted = false;
     this.live.dispose();
+    this._manager?.dispose();
     this.anchor.dispose();
     this.listeners.clear();
-  }
-
-  /** A rebuild of the screen (`updateDevices`, marker updates). */
-  rebuild(): void {
-    this.update({});
   }
 
   private mapChanged(...kinds: MapKind[]): void {
@@ -424,18 +443,26 @@ export class HomeController {
     if (!map || this.disposed) return;
     const dirty = new Set(this.dirty);
     this.dirty.clear();
-    if (dirty.has("markers")) map.setMarkers([...this.markers.markers.values(), ...this.fences.fenceMarkers.values()]);
+    if (dirty.has("markers")) map.setMarkers([...(this.markers?.markers.values() ?? []), ...this.fences.fenceMarkers.values()]);
     if (dirty.has("lines")) {
-      const trail = this.markers.polyline();
+      const trail = this.markers?.polyline();
       map.setPolylines([...(trail ? [trail] : []), ...this.fences.fenceLines.values()]);
     }
     if (dirty.has("shapes")) map.setPolygons([...this.fences.fencePolygons.values()]);
     if (dirty.has("circles")) map.setCircles([...this.fences.fenceCircles.values()]);
   }
 
+  /** Views are told only when a field really changed. */
   private update(change: Partial<HomeSnapshot>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change, version: this.snapshot.version + 1 };
-    for (const listener of this.listeners) listener();
+    const keys = Object.keys(change) as (keyof HomeSnapshot)[];
+    if (keys.every((key) => this.snapshot[key] === change[key])) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A record of its own for the store: the anchor workflow goes on changing the copy it holds. */
+function copyOfDevice(device: Device): Device {
+  return new Device({ ...device, attributes: device.attributes === undefined ? undefined : { ...device.attributes } });
 }

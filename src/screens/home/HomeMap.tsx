@@ -1,23 +1,34 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
 import { trafficLightIcon } from "../../ui/icons";
-import { useMemo, type CSSProperties } from "react";
+import { memo, useMemo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
-import type { MapViewOptions } from "../../map/MapView";
-import { INITIAL_CAMERA, type HomeController, type HomeSnapshot } from "./HomeController";
+import type { MapType, MapViewOptions } from "../../map/MapView";
+import { INITIAL_CAMERA, type HomeController } from "./HomeController";
 
-/** The map with its four buttons: map type, traffic, fit all devices, fresh home screen. */
-export function HomeMap({
+/**
+ * The map with its four buttons: map type, traffic, fit all devices, fresh home screen. The
+ * map's objects reach it from the controller, not through here: it renders when a toggle or
+ * the loading state changes.
+ */
+export const HomeMap = memo(function HomeMap({
   controller,
-  state,
+  mapType,
+  trafficEnabled,
+  darkMap,
+  panelMinHeight,
   ready,
   onRefresh,
 }: {
   controller: HomeController;
-  state: HomeSnapshot;
+  mapType: MapType;
+  trafficEnabled: boolean;
+  darkMap: boolean;
+  /** Height of the card over the map's bottom. */
+  panelMinHeight: number;
   /** The first positions are in: the buttons show and the spinner above goes. */
   ready: boolean;
   onRefresh(): void;
@@ -41,14 +52,14 @@ export function HomeMap({
   const toggles = mapLayerToggles(settings.map);
   // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
-    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: state.mapType !== "normal", action: () => controller._onMapTypeButtonPressed() }] : []),
-    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: state.trafficEnabled, action: () => controller._trafficEnabledPressed() }] : []),
+    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller._onMapTypeButtonPressed() }] : []),
+    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller._trafficEnabledPressed() }] : []),
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller._reloadMap() },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
     // The device card covers the bottom of the map while a device is selected: the credits stay above it.
-    <div className="home-map" data-dark={state.darkMap} style={{ "--map-overlay-bottom": `${state.panelMinHeight}px` } as CSSProperties}>
+    <div className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">
@@ -70,4 +81,4 @@ export function HomeMap({
       ) : null}
     </div>
   );
-}
+});

@@ -40,10 +40,9 @@ async function onServer(options: { devices?: number; timing?: Partial<LiveTiming
   const channelOpenedAt: number[] = [];
   const deps = {
     store,
-    createClusterer: () => ({ setItems: vi.fn() }),
-    onRebuild: vi.fn(),
-    isMounted: () => true,
+    onFirstSnapshot: vi.fn(),
     getNotification: async () => true,
+    getMissedEvents: async () => undefined,
     silentLogin: vi.fn(async () => (await API.login("demo@example.com", "demo"))?.status === 200),
     onSessionLost: vi.fn(),
     openChannel: ((url, headers, handlers) => {
@@ -167,7 +166,7 @@ describe("live updates on the stand-in server", () => {
     await wait(1_000);
     expect(s.channelOpenedAt).toHaveLength(0);
     expect(s.requests.filter((line) => line.startsWith("GET /api/devices"))).toHaveLength(1);
-    expect(s.live.getSnapshot().dataLoaded).toBe(false);
+    expect(s.live.getSnapshot()).toMatchObject({ dataLoaded: false, deviceList: { kind: "noDevices" } });
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof onServer>>) => Promise<void>]>([
@@ -180,14 +179,13 @@ describe("live updates on the stand-in server", () => {
       },
     ],
   ])("lets nothing fire after disposal %s", async (_case, arrange) => {
-    const s = await onServer({ timing: { pollMs: 300, reconnectMs: 300, clusterRefreshMs: 300 } });
+    const s = await onServer({ timing: { pollMs: 300, reconnectMs: 300 } });
     await s.started();
     await arrange(s);
     const [deviceId] = [...s.store.state.devices.keys()];
     const before = s.storedPlace(deviceId);
     const notified = vi.fn();
     s.store.subscribe(notified);
-    s.deps.onRebuild.mockClear();
 
     s.live.dispose();
     const requestsAtDisposal = s.requests.length;
@@ -199,6 +197,5 @@ describe("live updates on the stand-in server", () => {
     expect(s.requests.slice(requestsAtDisposal)).toEqual([]);
     expect(s.channelOpenedAt).toHaveLength(1);
     expect(notified).not.toHaveBeenCalled();
-    expect(s.deps.onRebuild).not.toHaveBeenCalled();
   });
 });

@@ -30,19 +30,51 @@ afterEach(() => {
 });
 
 describe("start", () => {
-  it.each([
-    ["an empty device list", () => []],
-    ["the empty result", () => null],
-    ["a failed request", () => new Error("offline")],
-  ])("with %s opens no channel, starts no timer and fetches no events", async (_case, answer) => {
+  it("with an empty device list opens no channel, starts no timer, fetches no events and says the account has none", async () => {
     const h = liveHarness();
-    h.answerDevices(answer());
+    h.answerDevices([]);
     await h.live.start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.channels.opened).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(h.deps.getNotification).not.toHaveBeenCalled();
-    expect(h.live.getSnapshot().dataLoaded).toBe(false);
+    expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: false, deviceList: { kind: "noDevices" } });
+  });
+
+  it.each([
+    ["the empty result", () => null],
+    ["a failed request", () => new Error("offline")],
+  ])("tries a device list that failed with %s again after 1, 2, 4 … up to 30 s, then goes on", async (_case, failure) => {
+    const h = liveHarness();
+    h.answerDevices(...Array.from({ length: 7 }, failure), [deviceJson(1)]);
+    const started = h.live.start();
+    await settle();
+    const delays: number[] = [];
+    for (let attempt = 1; attempt <= 7; attempt++) {
+      const status = h.live.getSnapshot().deviceList;
+      expect(status).toMatchObject({ kind: "retrying", attempt });
+      if (status.kind === "retrying") delays.push(status.delayMs);
+      expect(h.channels.opened).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(status.kind === "retrying" ? status.delayMs : 0);
+    }
+    await started;
+    expect(delays).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    expect(h.api.getDevices).toHaveBeenCalledTimes(8);
+    expect(h.live.getSnapshot().deviceList).toEqual({ kind: "loaded" });
+    expect(h.channels.opened).toHaveLength(1);
+  });
+
+  it("tries again at once when asked, without waiting out the delay", async () => {
+    const h = liveHarness();
+    h.answerDevices(null, null, [deviceJson(1)]);
+    void h.live.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.live.getSnapshot().deviceList).toMatchObject({ kind: "retrying", attempt: 2, delayMs: 2_000 });
+    h.live.retryDeviceList();
+    await settle();
+    expect(h.api.getDevices).toHaveBeenCalledTimes(3);
+    expect(h.channels.opened).toHaveLength(1);
   });
 
   it("replaces what the store held, opens the channel with the shared headers and fetches the day's events", async () => {
@@ -57,7 +89,6 @@ describe("start", () => {
     expect(h.channels.opened).toHaveLength(1);
     expect(h.channels.last.url).toBe("ws://tracker.test/api/socket");
     expect(h.channels.last.headers).toEqual({ cookie: "JSESSIONID=first" });
-    expect(h.deps.onRebuild).toHaveBeenCalled();
     expect(h.deps.getNotification).toHaveBeenCalledTimes(1);
     expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: true, snapshotReceived: false });
   });
@@ -70,13 +101,6 @@ describe("start", () => {
     expect(h.api.getDevices).toHaveBeenCalledTimes(1);
     expect(h.live.getSnapshot().dataLoaded).toBe(false);
   });
-
-  it("doesn't rebuild a screen that is no longer shown", async () => {
-    const h = liveHarness();
-    h.unmount();
-    await h.live.start();
-    expect(h.deps.onRebuild).not.toHaveBeenCalled();
-  });
 });
 
 describe("first positions message", () => {
@@ -87,49 +111,24 @@ describe("first positions message", () => {
     h.channels.last.receive({ positions: [positionJson(1, { speed: 3 }), positionJson(2, { speed: 4 })] });
 
     expect(summary(h.store).speeds).toEqual({ 1: 3, 2: 4 });
-    expect(h.clusterers).toHaveLength(1);
-    expect(h.clusterers[0].created.map((p) => p.deviceId)).toEqual([1, 2]);
+    expect(h.snapshots.map((list) => list.map((p) => p.deviceId))).toEqual([[1, 2]]);
     expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: true, snapshotReceived: true, connected: true });
-    expect(h.live.clusterer).toBe(h.clusterers[0]);
   });
 
   it("keeps its good positions when one has the wrong shape; a snapshot of nothing readable waits for the next", async () => {
     const h = liveHarness();
     await h.live.start();
     h.channels.last.receive({ positions: [positionJson(2, { latitude: "south" })] });
-    expect(h.clusterers).toHaveLength(0);
+    expect(h.snapshots).toHaveLength(0);
     expect(h.store.state.positions.size).toBe(0);
 
     h.channels.last.receive({ positions: [positionJson(1), positionJson(2, { latitude: "south" })] });
-    expect(h.clusterers).toHaveLength(1);
-    expect(h.clusterers[0].created.map((p) => p.deviceId)).toEqual([1]);
+    expect(h.snapshots).toHaveLength(1);
+    expect(h.snapshots[0].map((p) => p.deviceId)).toEqual([1]);
     expect([...h.store.state.positions.keys()]).toEqual([1]);
     expect(h.channels.last.closed).toBe(false);
   });
 
-  it("hands every stored position to the clusterer every 7 s, not on each message", async () => {
-    const h = await liveWithSnapshot();
-    h.channels.last.receive({ positions: [positionJson(1, { speed: 50 })] });
-    expect(h.clusterers[0].setItems).not.toHaveBeenCalled();
-
-    await vi.advanceTimersByTimeAsync(7_000);
-    expect(h.clusterers[0].setItems).toHaveBeenCalledTimes(1);
-    const items = h.clusterers[0].setItems.mock.calls[0][0];
-    expect(items.map((p) => [p.deviceId, p.speed])).toEqual([
-      [1, 50],
-      [2, 0],
-    ]);
-
-    await vi.advanceTimersByTimeAsync(7_000);
-    expect(h.clusterers[0].setItems).toHaveBeenCalledTimes(2);
-  });
-
-  it("skips the cluster refresh while the store has no devices", async () => {
-    const h = await liveWithSnapshot();
-    h.store.state.devices.clear();
-    await vi.advanceTimersByTimeAsync(7_000);
-    expect(h.clusterers[0].setItems).not.toHaveBeenCalled();
-  });
 });
 
 describe("messages after the first snapshot", () => {
@@ -158,13 +157,6 @@ describe("messages after the first snapshot", () => {
     h.channels.last.receive(message);
     expect(summary(h.store)).toEqual({ ...before, ...change });
     expect(h.channels.last.closed).toBe(false);
-  });
-
-  it("rebuilds the home screen on a single position", async () => {
-    const h = await liveWithSnapshot();
-    h.deps.onRebuild.mockClear();
-    h.channels.last.receive({ positions: [positionJson(1, { speed: 9 })] });
-    expect(h.deps.onRebuild).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the channel working after a dropped message", async () => {
@@ -295,7 +287,7 @@ describe("after a reconnection the store follows the server", () => {
     h.channels.last.receive({ positions: [positionJson(1, { speed: 30 }), positionJson(2, { speed: 40 }), positionJson(4, { speed: 1 })] });
     await settle();
     expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40, 4: 1 });
-    expect(h.clusterers).toHaveLength(1);
+    expect(h.snapshots).toHaveLength(1);
 
     // Later messages follow the usual rules again.
     h.channels.last.receive({ positions: [positionJson(1, { speed: 0 }), positionJson(2, { speed: 0 })] });
@@ -318,7 +310,7 @@ describe("after a reconnection the store follows the server", () => {
     h.channels.last.end();
     await vi.advanceTimersByTimeAsync(3_000);
     h.channels.last.receive({ positions: [positionJson(1), positionJson(2)] });
-    expect(h.clusterers).toHaveLength(1);
+    expect(h.snapshots).toHaveLength(1);
     expect(h.live.getSnapshot().snapshotReceived).toBe(true);
   });
 });
@@ -469,8 +461,6 @@ describe("disposal", () => {
     h.store.subscribe(notified);
     const viewChanged = vi.fn();
     h.live.subscribe(viewChanged);
-    h.deps.onRebuild.mockClear();
-    for (const clusterer of h.clusterers) clusterer.setItems.mockClear();
 
     h.live.dispose();
     later?.();
@@ -482,8 +472,58 @@ describe("disposal", () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(notified).not.toHaveBeenCalled();
     expect(viewChanged).not.toHaveBeenCalled();
-    expect(h.deps.onRebuild).not.toHaveBeenCalled();
     expect(h.deps.onSessionLost).not.toHaveBeenCalled();
-    for (const clusterer of h.clusterers) expect(clusterer.setItems).not.toHaveBeenCalled();
+  });
+});
+
+describe("in the background", () => {
+  it("closes the channel and stops every timer; on return reconnects, takes the fresh snapshot and catches up on events", async () => {
+    const h = await liveWithSnapshot();
+    h.live.pause();
+    expect(h.channels.last.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.channels.opened).toHaveLength(1);
+    expect(h.api.getDevices).toHaveBeenCalledTimes(1);
+    expect(h.live.getSnapshot()).toMatchObject({ connected: false, reconnecting: false });
+
+    h.live.resume();
+    expect(h.channels.opened).toHaveLength(2);
+    h.channels.last.open();
+    h.channels.last.receive({ positions: [positionJson(1, { speed: 30 }), positionJson(2, { speed: 40 })] });
+    await settle();
+    expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40 });
+    expect(h.deps.getMissedEvents).toHaveBeenCalledTimes(1);
+    expect(h.api.getDevices).toHaveBeenCalledTimes(2);
+    expect(h.snapshots).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.api.getLatestPositions).toHaveBeenCalledTimes(1);
+  });
+
+  it("a device list being tried again waits for the return, then goes out at once", async () => {
+    const h = liveHarness();
+    h.answerDevices(null, [deviceJson(1)]);
+    void h.live.start();
+    await settle();
+    h.live.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.api.getDevices).toHaveBeenCalledTimes(1);
+    h.live.resume();
+    await settle();
+    expect(h.api.getDevices).toHaveBeenCalledTimes(2);
+    expect(h.channels.opened).toHaveLength(1);
+  });
+});
+
+describe("events raised while the channel was down", () => {
+  it("are fetched once the channel is open again, and not after the first opening", async () => {
+    const h = await liveWithSnapshot();
+    expect(h.deps.getMissedEvents).not.toHaveBeenCalled();
+    h.channels.last.end();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.deps.getMissedEvents).not.toHaveBeenCalled();
+    h.channels.last.open();
+    expect(h.deps.getMissedEvents).toHaveBeenCalledTimes(1);
   });
 });

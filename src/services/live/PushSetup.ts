@@ -114,9 +114,39 @@ export class PushSetup {
     return true;
   }
 
+  /**
+   * After the channel was closed (lost, or the app in the background): the events raised since
+   * the last one the store holds (or since the start of the day), without those it already has.
+   */
+  async getMissedEvents(): Promise<void> {
+    const { store } = this.deps;
+    const today = todayPeriod(this.deps.now?.());
+    const from = latestEventTime(store.state.events) ?? today.from;
+    let events: Event[] | null;
+    try {
+      events = await this.api.getAllDeviceEvents(deviceQuery(store.state.devices.keys()), from, today.to);
+    } catch {
+      return;
+    }
+    if (this.disposed || !events) return;
+    const known = new Set(store.state.events.map((event) => event.id));
+    const missed = events.filter((event) => event.id === undefined || !known.has(event.id));
+    if (missed.length > 0) store.dispatch(new AddEventsAction(missed));
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopListening?.();
     this.stopListening = undefined;
   }
+}
+
+/** The time of the newest event held, in the server's time form; undefined when none has one. */
+function latestEventTime(events: readonly Event[]): string | undefined {
+  let latest: number | undefined;
+  for (const event of events) {
+    const time = Date.parse(event.eventTime ?? event.serverTime ?? "");
+    if (Number.isFinite(time) && (latest === undefined || time > latest)) latest = time;
+  }
+  return latest === undefined ? undefined : new Date(latest).toISOString();
 }

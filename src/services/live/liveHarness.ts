@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import { Device } from "../model/Device";
 import { PositionModel } from "../model/PositionModel";
 import { createAppStore } from "../state/createAppStore";
-import type { ChannelHandlers, ChannelOpener, Clusterer, LiveApi } from "./liveTypes";
+import type { ChannelHandlers, ChannelOpener, LiveApi } from "./liveTypes";
 import { LiveUpdates, type LiveUpdatesDeps } from "./LiveUpdates";
 
 // Test doubles for the live updates: a channel the test drives by hand, a scripted API and a
@@ -60,11 +60,6 @@ export class FakeChannels {
   }
 }
 
-export interface FakeClusterer extends Clusterer {
-  readonly created: PositionModel[];
-  readonly setItems: ReturnType<typeof vi.fn<(items: PositionModel[]) => void>>;
-}
-
 type Answer<T> = T | null | Error | Promise<T | null>;
 
 function answer<T>(value: Answer<T>): Promise<T | null> {
@@ -80,7 +75,8 @@ export interface HarnessOptions {
 export function liveHarness(options: HarnessOptions = {}) {
   const store = createAppStore();
   const channels = new FakeChannels();
-  const clusterers: FakeClusterer[] = [];
+  /** What each first-snapshot report carried. */
+  const snapshots: (readonly PositionModel[])[] = [];
   const decodeDevices = (list: Record<string, unknown>[] | null | undefined) =>
     list === null ? null : (list ?? [deviceJson(1), deviceJson(2)]).map((json) => Device.fromJson(json));
   const decodePositions = (list: Record<string, unknown>[] | null | undefined) =>
@@ -100,17 +96,11 @@ export function liveHarness(options: HarnessOptions = {}) {
     headers: () => ({ cookie: server.cookie }),
   } satisfies LiveApi;
 
-  let mounted = true;
   const deps = {
     store,
-    createClusterer: (positions: PositionModel[]) => {
-      const clusterer: FakeClusterer = { created: positions, setItems: vi.fn() };
-      clusterers.push(clusterer);
-      return clusterer;
-    },
-    onRebuild: vi.fn(),
-    isMounted: () => mounted,
+    onFirstSnapshot: vi.fn((positions: readonly PositionModel[]) => void snapshots.push(positions)),
     getNotification: vi.fn(async () => true),
+    getMissedEvents: vi.fn(async () => undefined),
     silentLogin: vi.fn(async () => {
       server.cookie = "JSESSIONID=renewed";
       return true;
@@ -125,7 +115,7 @@ export function liveHarness(options: HarnessOptions = {}) {
     live,
     store,
     channels,
-    clusterers,
+    snapshots,
     api,
     deps,
     /** Scripts the next answers of the device list (decoded) or positions. */
@@ -134,9 +124,6 @@ export function liveHarness(options: HarnessOptions = {}) {
     },
     answerPositions: (...answers: (Record<string, unknown>[] | null | Error)[]) => {
       server.positions = answers.map((a) => (Array.isArray(a) ? decodePositions(a) : a));
-    },
-    unmount: () => {
-      mounted = false;
     },
   };
 }

@@ -1,12 +1,6 @@
 import type { Device } from "../model/Device";
 import type { PositionModel } from "../model/PositionModel";
-
-/** The map layer's clusterer as far as the live updates drive it. */
-export interface Clusterer {
-  setItems(items: PositionModel[]): void;
-}
-
-export type ClustererFactory = (positions: PositionModel[]) => Clusterer;
+import type { DeviceListStatus } from "./LiveSync";
 
 /** The server operations the live updates use. */
 export interface LiveApi {
@@ -28,9 +22,11 @@ export interface ChannelHandlers {
 export type ChannelOpener = (url: string, headers: Record<string, string>, handlers: ChannelHandlers) => { close(): void };
 
 export interface LiveSnapshot {
+  /** The first device list: loading, being tried again, empty, or in the store. */
+  readonly deviceList: DeviceListStatus;
   /** The map content may be shown (snapshot handled, or the day's events answered). */
   readonly dataLoaded: boolean;
-  /** The first positions message has been handled and the clusterer exists. */
+  /** The first positions message has been handled. */
   readonly snapshotReceived: boolean;
   /** A channel is open. */
   readonly connected: boolean;

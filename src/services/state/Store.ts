@@ -1,17 +1,19 @@
-export type Reducer<S> = (state: S, action: unknown) => S;
+export type Reducer<S, A> = (state: S, action: A) => S;
 export type Listener = () => void;
 
 /**
- * A single-state store. Every dispatch whose reducer produces a new state object notifies
- * every subscriber once, after the dispatch has returned (a reducer that hands back the same
- * object signals that nothing happened, and nobody is notified).
+ * A single-state store. A dispatch whose reducer produces a new state object notifies every
+ * subscriber after the dispatch has returned; dispatches in one burst (one task) share one
+ * notification. A reducer that hands back the same object signals that nothing changed, and
+ * nobody is notified.
  */
-export class Store<S> {
+export class Store<S, A> {
   private current: S;
   private readonly listeners = new Set<Listener>();
+  private notificationPending = false;
 
   constructor(
-    private readonly reducer: Reducer<S>,
+    private readonly reducer: Reducer<S, A>,
     initialState: S,
   ) {
     this.current = initialState;
@@ -21,11 +23,16 @@ export class Store<S> {
     return this.current;
   }
 
-  dispatch(action: unknown): void {
+  dispatch(action: A): void {
     const next = this.reducer(this.current, action);
     if (next === this.current) return;
     this.current = next;
-    queueMicrotask(() => this.notify());
+    if (this.notificationPending) return;
+    this.notificationPending = true;
+    queueMicrotask(() => {
+      this.notificationPending = false;
+      this.notify();
+    });
   }
 
   /** Returns the unsubscribe function; an unsubscribed listener gets no pending notification. */

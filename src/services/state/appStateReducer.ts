@@ -1,31 +1,65 @@
+import type { PositionModel } from "../model/PositionModel";
 import { AppState } from "./AppState";
-import { UpdateCurrentDeviceAction, UpdateCurrentPositionAction } from "./actions";
-import { devicesReducer, deviceReducer, eventReducer, positionReducer, positionsReducer } from "./reducers";
+import type { AppAction } from "./actions";
+import { putPositions, withDevices, withEvents } from "./reducers";
 
-/** A single-item update for a record the store doesn't hold changes nothing and must rebuild nothing. */
-function isDropped(state: AppState, action: unknown): boolean {
-  if (action instanceof UpdateCurrentDeviceAction) {
-    const key = action.device.id;
-    return key === undefined || !state.devices.has(key);
-  }
-  if (action instanceof UpdateCurrentPositionAction) {
-    const key = action.position.deviceId;
-    return key === undefined || !state.positions.has(key);
-  }
-  return false;
+/**
+ * The position table of a state: the reducer is the only code that writes into it, and it
+ * does so only while producing the next state (see `AppState`).
+ */
+function positionTable(state: AppState): Map<number, PositionModel> {
+  return state.positions as Map<number, PositionModel>;
+}
+
+function same(state: AppState): AppState {
+  return state;
 }
 
 /**
- * The root reducer. It returns the very same state object for a dropped update (the store
- * then notifies nobody) and a new state over the same collections for anything else,
- * unknown actions included.
+ * The root reducer. It returns the very same state object when an action changes nothing (a
+ * single-item update for a record the store doesn't hold, a list that adds nothing new): the
+ * store then notifies nobody.
  */
-export function appStateReducer(state: AppState, action: unknown): AppState {
-  if (isDropped(state, action)) return state;
-  const positions = positionsReducer(state.positions, action);
-  const devices = devicesReducer(state.devices, action);
-  positionReducer(positions, action);
-  deviceReducer(devices, action);
-  const events = eventReducer(state.events, action);
-  return new AppState(devices, positions, events);
+export function appStateReducer(state: AppState, action: AppAction): AppState {
+  const { devices, positions, events } = state;
+  switch (action.kind) {
+    case "UpdateDeviceAction": {
+      const next = withDevices(devices, action.devices, false);
+      return next === devices ? same(state) : new AppState(next, positions, events);
+    }
+    case "ReplaceDevicesAction": {
+      const next = withDevices(devices, action.devices, true);
+      return next === devices ? same(state) : new AppState(next, positions, events);
+    }
+    case "UpdateCurrentDeviceAction": {
+      const key = action.device.id;
+      if (key === undefined || !devices.has(key)) return same(state);
+      return new AppState(withDevices(devices, [action.device], true), positions, events);
+    }
+    case "UpdatePositionAction":
+      return putPositions(positionTable(state), action.positions, false) ? new AppState(devices, positions, events) : same(state);
+    case "ReplacePositionsAction":
+      return putPositions(positionTable(state), action.positions, true) ? new AppState(devices, positions, events) : same(state);
+    case "UpdateCurrentPositionAction": {
+      const key = action.position.deviceId;
+      if (key === undefined || !positions.has(key)) return same(state);
+      return putPositions(positionTable(state), [action.position], true) ? new AppState(devices, positions, events) : same(state);
+    }
+    case "AddEventsAction": {
+      const next = withEvents(events, action.events);
+      return next === events ? same(state) : new AppState(devices, positions, next);
+    }
+    case "ResetAppStateAction":
+      return devices.size === 0 && positions.size === 0 && events.length === 0 ? same(state) : AppState.initialState();
+    case "ClearAccountAction":
+      return devices.size === 0 && events.length === 0 ? same(state) : new AppState(new Map(), positions, []);
+    default:
+      return unknownAction(state, action);
+  }
+}
+
+/** The compiler proves every action is handled; anything else that arrives at run time changes nothing. */
+function unknownAction(state: AppState, action: never): AppState {
+  void action;
+  return state;
 }

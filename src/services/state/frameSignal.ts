@@ -1,4 +1,8 @@
-import type { Store } from "./Store";
+/** The part of a store a signal listens to. */
+interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface FrameSignal<S> {
   subscribe(listener: () => void): () => void;
@@ -13,20 +17,22 @@ export interface FrameSnapshot<S> {
 
 type Schedule = (run: () => void) => void;
 
-const nextFrame: Schedule = (run) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
+/** About one frame: a burst of messages within it costs the views one look at the store. */
+const BATCH_MS = 16;
+
+// A timer, not an animation frame: asking for a frame makes the browser draw one, and a feed
+// of messages would keep it drawing sixty frames a second even when no view has changed.
+const nextFrame: Schedule = (run) => void setTimeout(run, BATCH_MS);
 
 const signals = new WeakMap<object, FrameSignal<unknown>>();
 
 /**
- * Folds the store's notifications into at most one per animation frame: a burst of a hundred
- * position messages costs React one snapshot change and one redraw. One signal per store is
+ * Folds the store's notifications into at most one per frame's length: a burst of a hundred
+ * position messages costs React one snapshot change, and a redraw only where a view changed. One signal per store is
  * shared by every subscribed screen (the first call's `schedule` is the one it keeps), and it
  * listens to the store only while someone listens to it.
  */
-export function frameSignal<S>(store: Store<S>, schedule: Schedule = nextFrame): FrameSignal<S> {
+export function frameSignal<S>(store: Observable<S>, schedule: Schedule = nextFrame): FrameSignal<S> {
   const known = signals.get(store);
   if (known) return known as FrameSignal<S>;
 

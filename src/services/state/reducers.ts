@@ -1,54 +1,43 @@
 import type { Device } from "../model/Device";
 import type { Event } from "../model/Event";
 import type { PositionModel } from "../model/PositionModel";
-import {
-  AddEventsAction,
-  UpdateCurrentDeviceAction,
-  UpdateCurrentPositionAction,
-  UpdateDeviceAction,
-  UpdatePositionAction,
-} from "./actions";
 
-// Each reducer looks only at its own kind of action and changes only its own collection, in
-// place. A record without its key can't be filed and is left out.
+// The collection steps of the reducer. A record without its key can't be filed and is left out.
+// Each returns the collection it was given when nothing changed.
 
-export function positionsReducer(positions: Map<number, PositionModel>, action: unknown): Map<number, PositionModel> {
-  if (action instanceof UpdatePositionAction) {
-    for (const position of action.positions) {
-      const key = position.deviceId;
-      if (key !== undefined && !positions.has(key)) positions.set(key, position);
-    }
+/** A copy of `devices` with the listed ones added (`replace`: also put over known ones). */
+export function withDevices(devices: ReadonlyMap<number, Device>, list: readonly Device[], replace: boolean): ReadonlyMap<number, Device> {
+  let next: Map<number, Device> | undefined;
+  for (const device of list) {
+    const key = device.id;
+    if (key === undefined || (!replace && (next ?? devices).has(key))) continue;
+    if ((next ?? devices).get(key) === device) continue;
+    next ??= new Map(devices);
+    next.set(key, device);
   }
-  return positions;
+  return next ?? devices;
 }
 
-export function devicesReducer(devices: Map<number, Device>, action: unknown): Map<number, Device> {
-  if (action instanceof UpdateDeviceAction) {
-    for (const device of action.devices) {
-      const key = device.id;
-      if (key !== undefined && !devices.has(key)) devices.set(key, device);
-    }
+/**
+ * The listed positions put into the store's position table, in place (see `AppState`): added
+ * for devices without one, and with `replace` also over stored ones. Answers whether any changed.
+ */
+export function putPositions(table: Map<number, PositionModel>, list: readonly PositionModel[], replace: boolean): boolean {
+  let changed = false;
+  for (const position of list) {
+    const key = position.deviceId;
+    if (key === undefined || (!replace && table.has(key))) continue;
+    if (table.get(key) === position) continue;
+    table.set(key, position);
+    changed = true;
   }
-  return devices;
+  return changed;
 }
 
-export function positionReducer(positions: Map<number, PositionModel>, action: unknown): Map<number, PositionModel> {
-  if (action instanceof UpdateCurrentPositionAction) {
-    const key = action.position.deviceId;
-    if (key !== undefined && positions.has(key)) positions.set(key, action.position);
-  }
-  return positions;
-}
-
-export function deviceReducer(devices: Map<number, Device>, action: unknown): Map<number, Device> {
-  if (action instanceof UpdateCurrentDeviceAction) {
-    const key = action.device.id;
-    if (key !== undefined && devices.has(key)) devices.set(key, action.device);
-  }
-  return devices;
-}
-
-export function eventReducer(events: Event[], action: unknown): Event[] {
-  if (action instanceof AddEventsAction) events.push(...action.events);
-  return events;
+/** The events appended, in order, without spreading them into call arguments (lists can be huge). */
+export function withEvents(events: readonly Event[], added: readonly Event[]): readonly Event[] {
+  if (added.length === 0) return events;
+  const next = events.slice();
+  for (const event of added) next.push(event);
+  return next;
 }

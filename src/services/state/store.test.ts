@@ -1,101 +1,110 @@
 import { describe, expect, it, vi } from "vitest";
+import type { Device } from "../model/Device";
+import type { Event } from "../model/Event";
+import type { PositionModel } from "../model/PositionModel";
 import {
   AddEventsAction,
+  ClearAccountAction,
+  ReplaceDevicesAction,
+  ReplacePositionsAction,
+  ResetAppStateAction,
   UpdateCurrentDeviceAction,
   UpdateCurrentPositionAction,
   UpdateDeviceAction,
   UpdatePositionAction,
+  type AppAction,
 } from "./actions";
-import { createAppStore, type AppStore } from "./createAppStore";
+import { AppState } from "./AppState";
+import { appStateReducer } from "./appStateReducer";
+import { createAppStore } from "./createAppStore";
 import { device, event, position } from "./testRecords";
 import { ViewModel } from "./ViewModel";
 
 /** Lets the store deliver the notifications it queued. */
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function storeWith(options: { devices?: number[]; positions?: number[] } = {}): AppStore {
-  const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction((options.devices ?? []).map((id) => device(id))));
-  store.dispatch(new UpdatePositionAction((options.positions ?? []).map((id) => position(id))));
-  return store;
+/** A state holding devices 1 and 2 (named "one", "two"), a position of device 1 (speed 1) and event 7. */
+function startState(): AppState {
+  return new AppState(
+    new Map<number, Device>([
+      [1, device(1, { name: "one" })],
+      [2, device(2, { name: "two" })],
+    ]),
+    new Map<number, PositionModel>([[1, position(1, { speed: 1 })]]),
+    [event(7)] as Event[],
+  );
 }
 
-async function notificationsOf(store: AppStore, act: () => void): Promise<number> {
-  await delivered();
-  const listener = vi.fn();
-  const unsubscribe = store.subscribe(listener);
-  act();
-  await delivered();
-  unsubscribe();
-  return listener.mock.calls.length;
+/** What a state holds, in a form a table can spell out. */
+function contents(state: AppState) {
+  return {
+    devices: Object.fromEntries([...state.devices].map(([id, d]) => [id, d.name])),
+    speeds: Object.fromEntries([...state.positions].map(([id, p]) => [id, p.speed])),
+    events: state.events.map((e) => e.id),
+  };
 }
 
-describe("list updates only add", () => {
-  it("keeps the stored device when a differing one with the same id arrives", () => {
-    const store = createAppStore();
-    store.dispatch(new UpdateDeviceAction([device(1, { name: "old" })]));
-    store.dispatch(new UpdateDeviceAction([device(1, { name: "new" }), device(2)]));
-    expect(store.state.devices.get(1)?.name).toBe("old");
-    expect([...store.state.devices.keys()]).toEqual([1, 2]);
+const unchanged = contents(startState());
+
+describe("reducer", () => {
+  it.each<[string, AppAction, ReturnType<typeof contents> | "same state"]>([
+    ["UpdateDeviceAction adds new devices, keeps known ones as they were", new UpdateDeviceAction([device(1, { name: "new" }), device(3, { name: "three" })]), { ...unchanged, devices: { 1: "one", 2: "two", 3: "three" } }],
+    ["UpdateDeviceAction with only known devices", new UpdateDeviceAction([device(2, { name: "other" })]), "same state"],
+    ["UpdatePositionAction keeps the first of two positions of a device without one", new UpdatePositionAction([position(2, { speed: 5 }), position(2, { speed: 6 }), position(1, { speed: 9 })]), { ...unchanged, speeds: { 1: 1, 2: 5 } }],
+    ["UpdatePositionAction for devices that have one", new UpdatePositionAction([position(1, { speed: 9 })]), "same state"],
+    ["UpdateCurrentDeviceAction replaces a known device", new UpdateCurrentDeviceAction(device(2, { name: "renamed" })), { ...unchanged, devices: { 1: "one", 2: "renamed" } }],
+    ["UpdateCurrentDeviceAction for an unknown device", new UpdateCurrentDeviceAction(device(9)), "same state"],
+    ["UpdateCurrentPositionAction replaces a known position", new UpdateCurrentPositionAction(position(1, { speed: 42 })), { ...unchanged, speeds: { 1: 42 } }],
+    ["UpdateCurrentPositionAction for a device without a position", new UpdateCurrentPositionAction(position(2, { speed: 42 })), "same state"],
+    ["AddEventsAction appends in order, repeats included", new AddEventsAction([event(8), event(7)]), { ...unchanged, events: [7, 8, 7] }],
+    ["AddEventsAction with no events", new AddEventsAction([]), "same state"],
+    ["ReplaceDevicesAction replaces known devices and adds new ones", new ReplaceDevicesAction([device(1, { name: "uno" }), device(4, { name: "four" })]), { ...unchanged, devices: { 1: "uno", 2: "two", 4: "four" } }],
+    ["ReplacePositionsAction replaces known positions and adds new ones", new ReplacePositionsAction([position(1, { speed: 30 }), position(2, { speed: 40 })]), { ...unchanged, speeds: { 1: 30, 2: 40 } }],
+    ["ResetAppStateAction empties everything", new ResetAppStateAction(), { devices: {}, speeds: {}, events: [] }],
+    ["ClearAccountAction forgets devices and events", new ClearAccountAction(), { ...unchanged, devices: {}, events: [] }],
+    ["an action of an unknown kind", { kind: "SomethingElse" } as unknown as AppAction, "same state"],
+  ])("%s", (_case, action, expected) => {
+    const before = startState();
+    const after = appStateReducer(before, action);
+    if (expected === "same state") {
+      expect(after).toBe(before);
+      expect(contents(after)).toEqual(unchanged);
+    } else {
+      expect(after).not.toBe(before);
+      expect(contents(after)).toEqual(expected);
+    }
   });
 
-  it("keeps the first of two positions of a device that had none", () => {
-    const store = createAppStore();
-    store.dispatch(new UpdatePositionAction([position(7, { speed: 1 }), position(7, { speed: 2 })]));
-    expect(store.state.positions.get(7)?.speed).toBe(1);
-    expect(store.state.positions.size).toBe(1);
+  it("puts a new record in place of the old and never changes a record", () => {
+    const before = startState();
+    const old = before.devices.get(2)!;
+    const after = appStateReducer(before, new UpdateCurrentDeviceAction(device(2, { name: "renamed" })));
+    expect(old.name).toBe("two");
+    expect(after.devices.get(2)).not.toBe(old);
+    // The other device's record is the very same object: a view of it has nothing to redraw.
+    expect(after.devices.get(1)).toBe(before.devices.get(1));
   });
 
-  it("holds every event of a list dispatched twice, in order", () => {
-    const store = createAppStore();
-    const events = [event(1), event(2)];
-    store.dispatch(new AddEventsAction(events));
-    store.dispatch(new AddEventsAction(events));
-    expect(store.state.events.map((e) => e.id)).toEqual([1, 2, 1, 2]);
-  });
-});
-
-describe("single-item updates replace known records only", () => {
-  it("replaces a known device and a known position", () => {
-    const store = storeWith({ devices: [1], positions: [1] });
-    store.dispatch(new UpdateCurrentDeviceAction(device(1, { name: "renamed" })));
-    store.dispatch(new UpdateCurrentPositionAction(position(1, { speed: 42 })));
-    expect(store.state.devices.get(1)?.name).toBe("renamed");
-    expect(store.state.positions.get(1)?.speed).toBe(42);
+  it("gives a changed list a new collection and leaves the earlier state's as it was", () => {
+    const before = startState();
+    const after = appStateReducer(before, new AddEventsAction([event(8)]));
+    expect(before.events.map((e) => e.id)).toEqual([7]);
+    expect(after.devices).toBe(before.devices);
+    const renamed = appStateReducer(after, new UpdateCurrentDeviceAction(device(1, { name: "uno" })));
+    expect(after.devices.get(1)?.name).toBe("one");
+    expect(renamed.events).toBe(after.events);
   });
 
-  it.each([
-    ["a device the store doesn't hold", () => new UpdateCurrentDeviceAction(device(9))],
-    ["a position of a device without one", () => new UpdateCurrentPositionAction(position(9))],
-  ])("drops %s and notifies nobody", async (_case, action) => {
-    const store = storeWith({ devices: [1], positions: [1] });
-    const before = store.state;
-    expect(await notificationsOf(store, () => store.dispatch(action()))).toBe(0);
-    expect(store.state).toBe(before);
-    expect([...store.state.devices.keys()]).toEqual([1]);
-    expect([...store.state.positions.keys()]).toEqual([1]);
+  it("appends a batch of 150,000 events without hitting the argument limit", () => {
+    const batch = Array.from({ length: 150_000 }, (_, i) => event(i + 100));
+    const after = appStateReducer(startState(), new AddEventsAction(batch));
+    expect(after.events).toHaveLength(150_001);
+    expect(after.events.at(-1)?.id).toBe(150_099);
   });
 });
 
 describe("notifications", () => {
-  it.each([
-    ["an unknown action", { kind: "something else" }],
-    ["a list update that adds nothing new", new UpdateDeviceAction([device(1)])],
-    ["an empty event list", new AddEventsAction([])],
-  ])("notify every subscriber for %s, with a new state over the same collections", async (_case, action) => {
-    const store = storeWith({ devices: [1] });
-    const before = store.state;
-    const other = vi.fn();
-    store.subscribe(other);
-    expect(await notificationsOf(store, () => store.dispatch(action))).toBe(1);
-    expect(other).toHaveBeenCalled();
-    expect(store.state).not.toBe(before);
-    expect(store.state.devices).toBe(before.devices);
-    expect(store.state.positions).toBe(before.positions);
-    expect(store.state.events).toBe(before.events);
-  });
-
-  it("are delivered after dispatch returns, one per dispatch, with the new state in place", async () => {
+  it("come after the dispatch has returned, with the new state in place; a burst shares one", async () => {
     const store = createAppStore();
     const seen: number[] = [];
     store.subscribe(() => seen.push(store.state.devices.size));
@@ -103,7 +112,25 @@ describe("notifications", () => {
     store.dispatch(new UpdateDeviceAction([device(2)]));
     expect(seen).toEqual([]);
     await delivered();
-    expect(seen).toEqual([2, 2]);
+    expect(seen).toEqual([2]);
+    store.dispatch(new UpdateDeviceAction([device(3)]));
+    await delivered();
+    expect(seen).toEqual([2, 3]);
+  });
+
+  it.each<[string, AppAction]>([
+    ["a device the store doesn't hold", new UpdateCurrentDeviceAction(device(9))],
+    ["a position of a device without one", new UpdateCurrentPositionAction(position(9))],
+    ["a list update that adds nothing new", new UpdateDeviceAction([device(1)])],
+  ])("are not sent for %s", async (_case, action) => {
+    const store = createAppStore();
+    store.dispatch(new UpdateDeviceAction([device(1)]));
+    await delivered();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.dispatch(action);
+    await delivered();
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it("skip a listener that unsubscribed before delivery", async () => {
@@ -118,15 +145,14 @@ describe("notifications", () => {
 });
 
 describe("view model", () => {
-  it("shares the state's collections, so an old view model sees later changes", () => {
+  it("selects the state's own collections, the same view model for the same state", () => {
     const store = createAppStore();
-    const old = ViewModel.create(store);
     store.dispatch(new UpdateDeviceAction([device(3)]));
-    store.dispatch(new UpdatePositionAction([position(3)]));
+    const viewModel = ViewModel.create(store);
+    expect(viewModel.devices).toBe(store.state.devices);
+    expect(ViewModel.create(store)).toBe(viewModel);
     store.dispatch(new AddEventsAction([event(5)]));
-    expect(old.devices).toBe(store.state.devices);
-    expect(old.devices.has(3)).toBe(true);
-    expect(old.positions.has(3)).toBe(true);
-    expect(old.events).toHaveLength(1);
+    expect(ViewModel.create(store)).not.toBe(viewModel);
+    expect(ViewModel.create(store).events).toHaveLength(1);
   });
 });

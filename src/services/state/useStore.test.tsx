@@ -6,43 +6,45 @@ import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction }
 import { createAppStore, type AppStore } from "./createAppStore";
 import { StoreContext } from "./StoreContext";
 import { device, position } from "./testRecords";
-import { useStore, useStoreViewModel } from "./useStore";
+import { useDeviceRecords } from "./useStore";
 
 afterEach(cleanup);
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Longer than the store signal's batching. */
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 40));
 
-function SpeedOf({ deviceId, onRender, onFirst }: { deviceId: number; onRender: () => void; onFirst?: () => void }) {
-  const viewModel = useStoreViewModel(useStore(), onFirst);
+function SpeedOf({ deviceId, onRender }: { deviceId: number; onRender: () => void }) {
+  const { position: latest } = useDeviceRecords(deviceId);
   onRender();
-  return <p data-testid="speed">{String(viewModel.positions.get(deviceId)?.speed ?? "none")}</p>;
+  return <p data-testid={`speed-${deviceId}`}>{String(latest?.speed ?? "none")}</p>;
 }
 
-function mount(store: AppStore, onFirst?: () => void) {
-  const onRender = vi.fn();
+function mount(store: AppStore) {
+  const renders = { 1: vi.fn(), 2: vi.fn() };
   render(
     <StrictMode>
       <StoreContext.Provider value={store}>
-        <SpeedOf deviceId={1} onRender={onRender} onFirst={onFirst} />
+        <SpeedOf deviceId={1} onRender={renders[1]} />
+        <SpeedOf deviceId={2} onRender={renders[2]} />
       </StoreContext.Provider>
     </StrictMode>,
   );
-  return onRender;
+  return renders;
 }
 
-function storeWithPosition(): AppStore {
+function storeWithPositions(): AppStore {
   const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction([device(1)]));
-  store.dispatch(new UpdatePositionAction([position(1, { speed: 0 })]));
+  store.dispatch(new UpdateDeviceAction([device(1), device(2)]));
+  store.dispatch(new UpdatePositionAction([position(1, { speed: 0 }), position(2, { speed: 0 })]));
   return store;
 }
 
-describe("useStoreViewModel", () => {
-  it("redraws with the last of a burst of position messages", async () => {
-    const store = storeWithPosition();
-    const onRender = mount(store);
+describe("device records hook", () => {
+  it("redraws a device's view with the last of a burst of its position messages, in one frame", async () => {
+    const store = storeWithPositions();
+    const renders = mount(store);
     await act(nextFrame);
-    const before = onRender.mock.calls.length;
+    renders[1].mockClear();
 
     await act(async () => {
       for (let speed = 1; speed <= 100; speed++) store.dispatch(new UpdateCurrentPositionAction(position(1, { speed })));
@@ -50,20 +52,22 @@ describe("useStoreViewModel", () => {
       await nextFrame();
     });
 
-    expect(screen.getByTestId("speed").textContent).toBe("100");
-    expect(onRender.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByTestId("speed-1").textContent).toBe("100");
+    // StrictMode renders twice per update: one update for the whole burst.
+    expect(renders[1].mock.calls.length).toBeLessThanOrEqual(2);
   });
 
-  it("runs the first-subscription step once per mounted screen", async () => {
-    const store = storeWithPosition();
-    const onFirst = vi.fn();
-    mount(store, onFirst);
+  it("leaves the view of another device alone", async () => {
+    const store = storeWithPositions();
+    const renders = mount(store);
+    await act(nextFrame);
+    renders[2].mockClear();
     await act(async () => {
       store.dispatch(new UpdateCurrentPositionAction(position(1, { speed: 5 })));
       await nextFrame();
     });
-    expect(onFirst).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("speed").textContent).toBe("5");
+    expect(screen.getByTestId("speed-1").textContent).toBe("5");
+    expect(renders[2]).not.toHaveBeenCalled();
   });
 
   it("refuses to run outside a store provider", () => {

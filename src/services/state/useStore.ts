@@ -1,10 +1,10 @@
-import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useContext, useMemo, useSyncExternalStore } from "react";
+import type { Device } from "../model/Device";
+import type { PositionModel } from "../model/PositionModel";
 import type { AppState } from "./AppState";
-import type { Store } from "./Store";
 import { StoreContext } from "./StoreContext";
 import type { AppStore } from "./createAppStore";
 import { frameSignal } from "./frameSignal";
-import { ViewModel } from "./ViewModel";
 
 /** The store of the surrounding `StoreContext`; a screen outside one is a wiring mistake. */
 export function useStore(): AppStore {
@@ -14,22 +14,20 @@ export function useStore(): AppStore {
 }
 
 /**
- * Subscribes a screen to the store: it re-renders with a fresh view model after every change,
- * at most once per frame. `onFirstSubscribe` runs once per mounted screen, after its first
- * subscription (later renders with another function don't run it again).
+ * What `select` picks from the store's state, following it at most once per frame. The view
+ * re-renders only when the picked value is another object than before (a selector must
+ * therefore return parts of the state as they stand, not new objects made from them).
  */
-export function useStoreViewModel(store: Store<AppState>, onFirstSubscribe?: () => void): ViewModel {
+export function useAppSelector<T>(select: (state: AppState) => T): T {
+  const store = useStore();
   const signal = useMemo(() => frameSignal(store), [store]);
-  const snapshot = useSyncExternalStore(signal.subscribe, signal.getSnapshot, signal.getSnapshot);
+  const read = useCallback(() => select(signal.getSnapshot().state), [signal, select]);
+  return useSyncExternalStore(signal.subscribe, read, read);
+}
 
-  const firstSubscribe = useRef(onFirstSubscribe);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    firstSubscribe.current?.();
-  }, []);
-
-  // A new view model per snapshot version: rebuilds are never filtered for equality.
-  return useMemo(() => ViewModel.fromState(snapshot.state), [snapshot]);
+/** The store's records of one device: they change identity exactly when that device changes. */
+export function useDeviceRecords(deviceId: number): { device: Device | undefined; position: PositionModel | undefined } {
+  const device = useAppSelector(useCallback((state: AppState) => state.devices.get(deviceId), [deviceId]));
+  const position = useAppSelector(useCallback((state: AppState) => state.positions.get(deviceId), [deviceId]));
+  return { device, position };
 }

@@ -41,7 +41,8 @@ export interface AnchorHost {
   animateTo(target: LatLng, zoom: number): void;
   /** Reloads the geofences and puts the saved device into the store. */
   refreshAfterSave(saved: Device): void;
-  rebuild(): void;
+  /** The workflow changed its copy of the device's attributes: the card shows them. */
+  deviceChanged(device: Device): void;
   playSound(path: string): void;
   /** A haptic tick: the user confirmed an anchor change. */
   haptic(): void;
@@ -68,7 +69,8 @@ const isId = (value: unknown): value is number | string => value !== undefined &
 /**
  * The anchor lock: a circular geofence where the vehicle stands, a saved engine-stop command
  * and a geofence-exit rule that runs it, all linked to the device and recorded in its
- * attributes; and their removal. The device record is the store's own and changes in place.
+ * attributes; and their removal. It works on its own copy of the device record (the one it
+ * is handed) and reports each change of it through `deviceChanged`.
  */
 export class AnchorLock {
   private readonly source = new SnapshotSource<AnchorSnapshot>({
@@ -170,6 +172,7 @@ export class AnchorLock {
     device.attributes ??= {};
     device.attributes["lockOnExit"] = this.getSnapshot().lockOnExit;
     device.attributes["fence_id"] = fenceId;
+    this.host.deviceChanged(device);
     await this.wait(ACTIVATION_WAIT_MS);
     if (this.disposed) return;
     void this.updateDevice(device, true);
@@ -226,6 +229,7 @@ export class AnchorLock {
     device.attributes["lockOnExit"] = true;
     device.attributes["notification_id"] = rule.id ?? 0;
     device.attributes["command_id"] = rule.commandId ?? 0;
+    this.host.deviceChanged(device);
     void this.status(this.api.updateDevices(JSON.stringify(device.toJson()), device.id!));
     this.host.snackbar("addPermissions", "success");
   }
@@ -235,7 +239,7 @@ export class AnchorLock {
     try {
       answer = await this.api.updateDevices(JSON.stringify(device.toJson()), device.id!);
     } catch {
-      this.host.rebuild();
+      this.host.deviceChanged(device);
       return;
     }
     if (answer.status !== 200) {
@@ -247,7 +251,7 @@ export class AnchorLock {
       try {
         this.host.refreshAfterSave(Device.fromJson(JSON.parse(answer.body)));
       } catch {
-        this.host.rebuild();
+        this.host.deviceChanged(device);
       }
     }
     this.closeProgress();
@@ -264,6 +268,7 @@ export class AnchorLock {
     this.host.setCircles([]);
     this.showProgress();
     attributes["lockOnExit"] = false;
+    this.host.deviceChanged(device);
     this.host.removeFenceMarker(String(fenceId));
 
     // A removal whose geofence deletion failed already unlinked it: go on from there.
@@ -286,10 +291,12 @@ export class AnchorLock {
     }
     if (status === 400) {
       attributes["fence_id"] = 0;
+      this.host.deviceChanged(device);
       void this.updateDevice(device, false);
       return;
     }
     attributes["fence_id"] = 0;
+    this.host.deviceChanged(device);
     void this.deleteFence(fenceId as number | string, device);
     this.host.playSound(UNLOCK_SOUND);
     this.host.snackbar("desassociatingAnchors", "success");
@@ -322,7 +329,7 @@ export class AnchorLock {
     // Keep the geofence id, so that removing the anchor again finishes the job.
     this.pendingDeletion.set(device.id!, geofenceId);
     (device.attributes ??= {})["fence_id"] = geofenceId;
-    this.host.rebuild();
+    this.host.deviceChanged(device);
     this.closeProgress();
     this.host.snackbar("GeofenceNoRemoved", "danger");
   }

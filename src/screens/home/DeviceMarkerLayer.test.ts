@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeMapView } from "../../map/FakeMapView";
+import type { MapMarker } from "../../map/MapView";
+import { PositionModel } from "../../services/model/PositionModel";
+import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";
+import { createAppStore } from "../../services/state/createAppStore";
+import { device } from "../../services/state/testRecords";
+import { CLUSTER_REFRESH_MS, DeviceMarkerLayer } from "./DeviceMarkerLayer";
+import { fakeMarkerImages } from "./MarkerImages";
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function place(deviceId: number, latitude: unknown, longitude: unknown): PositionModel {
+  const json: Record<string, unknown> = { id: deviceId * 10, deviceId };
+  if (latitude !== undefined) json.latitude = latitude;
+  if (longitude !== undefined) json.longitude = longitude;
+  return PositionModel.fromJson(json);
+}
+
+/** Three devices standing apart in a street view, the layer made from their first positions. */
+async function streetView(
+  first: PositionModel[] = [place(1, -23.5, -46.6), place(2, -23.51, -46.61), place(3, -23.52, -46.62)],
+  visible = { southwest: { latitude: -24, longitude: -47 }, northeast: { latitude: -23, longitude: -46 } },
+) {
+  const store = createAppStore();
+  store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
+  store.dispatch(new UpdatePositionAction(first));
+  const map = new FakeMapView({ initialCamera: { target: { latitude: -23.5, longitude: -46.6 }, zoom: 15, bearing: 0, tilt: 0 } });
+  map.setZoom(15);
+  map.visibleRegion = visible;
+  const changed = vi.fn();
+  const layer = new DeviceMarkerLayer(
+    { store, images: fakeMarkerImages(), selectedDeviceId: () => 0, onDeviceTap: () => undefined, onMarkersChanged: changed, onTrailChanged: () => undefined },
+    first,
+  );
+  layer.setMap(map);
+  await settle();
+  const drawn = () => Object.fromEntries([...layer.markers.markers.values()].filter((m) => !m.id.startsWith("t_")).map((m: MapMarker) => [m.id, [m.position.latitude, m.position.longitude]]));
+  const labelOf = (id: number) => layer.markers.markers.get(`t_${id}`)?.icon.key;
+  return { store, layer, changed, drawn, labelOf };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("device marker layer", () => {
+  it("hands every stored position to the clusterer every 7 s, not on each message", async () => {
+    const { store, drawn } = await streetView();
+    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.4, -46.5)));
+    await settle();
+    expect(drawn()["1"]).toEqual([-23.5, -46.6]);
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(drawn()["1"]).toEqual([-23.4, -46.5]);
+  });
+
+  it("skips the refresh while the store has no devices", async () => {
+    const { store, layer, drawn } = await streetView();
+    store.dispatch(new ResetAppStateAction());
+    layer.refresh();
+    await settle();
+    expect(Object.keys(drawn())).toEqual(["1", "2", "3"]);
+  });
+
+  it("stops refreshing while paused and starts again on return", async () => {
+    const { store, layer, drawn } = await streetView();
+    layer.pause();
+    store.dispatch(new UpdateCurrentPositionAction(place(2, -23.3, -46.3)));
+    await vi.advanceTimersByTimeAsync(5 * CLUSTER_REFRESH_MS);
+    expect(drawn()["2"]).toEqual([-23.51, -46.61]);
+    expect(vi.getTimerCount()).toBe(0);
+    layer.resume();
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(drawn()["2"]).toEqual([-23.3, -46.3]);
+  });
+
+  it.each([
+    ["no coordinates", place(2, undefined, undefined)],
+    ["no longitude", place(2, -23.51, undefined)],
+    ["a latitude out of range", place(2, 95, -46.61)],
+    ["a longitude out of range", place(2, -23.51, 400)],
+  ])("leaves a position with %s off the map and every other marker right", async (_case, bad) => {
+    const { store, drawn } = await streetView();
+    store.dispatch(new UpdateCurrentPositionAction(bad));
+    store.dispatch(new UpdateCurrentPositionAction(place(3, -23.6, -46.7)));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(drawn()).toEqual({ 1: [-23.5, -46.6], 3: [-23.6, -46.7] });
+    // The card and lists keep the record.
+    expect(store.state.positions.get(2)).toBe(bad);
+  });
+
+  it("makes markers from a first snapshot that holds a position without coordinates", async () => {
+    const { drawn } = await streetView([place(1, -23.5, -46.6), place(2, undefined, undefined), place(3, -23.52, -46.62)]);
+    expect(drawn()).toEqual({ 1: [-23.5, -46.6], 3: [-23.52, -46.62] });
+  });
+
+  it("draws name labels for the devices in view; those in the margin around it wait for a pass that finds them in view", async () => {
+    // Device 2 stands in the margin the pass adds around the view; device 3 beyond it.
+    const narrow = { southwest: { latitude: -23.508, longitude: -46.608 }, northeast: { latitude: -23.492, longitude: -46.592 } };
+    const { labelOf, layer } = await streetView(undefined, narrow);
+    expect(labelOf(1)).toBe("name:device 1");
+    expect(labelOf(2)).toBe("bubble:1:.");
+    expect([...layer.markers.markers.keys()].sort()).toEqual(["1", "2", "t_1", "t_2"]);
+  });
+});

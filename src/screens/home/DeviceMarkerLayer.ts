@@ -1,0 +1,97 @@
+import { ClusterManager } from "../../map/ClusterManager";
+import type { LatLng } from "../../map/geo";
+import type { ClusterMap } from "../../map/ClusterManager";
+import type { MapMarker } from "../../map/MapView";
+import type { PositionModel } from "../../services/model/PositionModel";
+import type { AppStore } from "../../services/state/createAppStore";
+import { ViewModel } from "../../services/state/ViewModel";
+import { DeviceMarkers } from "./DeviceMarkers";
+import type { MarkerImages } from "./MarkerImages";
+import { placeablePositions } from "./placeablePositions";
+
+export const CLUSTER_REFRESH_MS = 7_000;
+
+export interface DeviceMarkerLayerHost {
+  store: AppStore;
+  images: MarkerImages;
+  selectedDeviceId(): number;
+  onDeviceTap(deviceId: number, anchor: LatLng): void;
+  /** A pass produced markers that differ from those on the map. */
+  onMarkersChanged(): void;
+  onTrailChanged(): void;
+  /** Tests shorten the refresh. */
+  refreshMs?: number;
+}
+
+/**
+ * The home map's device markers: the clusterer over the store's positions, the markers and
+ * trail it builds (`DeviceMarkers`) and the 7 s refresh that hands it every stored position.
+ * Created with the first positions message; it stops refreshing while the app is in the
+ * background. Positions the map cannot place stay out of it (the card and lists keep them).
+ */
+export class DeviceMarkerLayer {
+  readonly markers: DeviceMarkers;
+  private readonly manager: ClusterManager<PositionModel, MapMarker[]>;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly host: DeviceMarkerLayerHost,
+    firstPositions: readonly PositionModel[],
+  ) {
+    this.markers = new DeviceMarkers(
+      {
+        viewModel: () => ViewModel.create(host.store),
+        selectedDeviceId: host.selectedDeviceId,
+        onDeviceTap: host.onDeviceTap,
+        onTrailChanged: host.onTrailChanged,
+      },
+      host.images,
+    );
+    this.manager = new ClusterManager<PositionModel, MapMarker[]>({
+      items: placeablePositions(firstPositions),
+      markerBuilder: this.markers.build,
+      updateMarkers: (markers) => {
+        if (this.disposed) return;
+        if (this.markers.update(markers)) host.onMarkersChanged();
+      },
+    });
+    this.resume();
+  }
+
+  /** The map exists: its zoom is read and the first pass runs. */
+  setMap(map: ClusterMap): void {
+    void this.manager.setMapId(map);
+  }
+
+  onCameraMove(zoom: number): void {
+    this.manager.onCameraMove({ zoom });
+  }
+
+  /** The camera came to rest, or a tap asks for fresh markers: a pass. */
+  redraw(): void {
+    void this.manager.updateMap();
+  }
+
+  /** The 7 s refresh: every stored position the map can place, while the store has devices. */
+  refresh(): void {
+    const { state } = this.host.store;
+    if (this.disposed || state.devices.size === 0) return;
+    void this.manager.setItems(placeablePositions(state.positions.values()));
+  }
+
+  pause(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  resume(): void {
+    if (this.disposed || this.refreshTimer !== undefined) return;
+    this.refreshTimer = setInterval(() => this.refresh(), this.host.refreshMs ?? CLUSTER_REFRESH_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.pause();
+  }
+}

@@ -1,0 +1,101 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { positionJson } from "../../server/records";
+import { login, waitForHomeMap } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+// What a bad record, a server that fails at the start and a channel that was down do to the
+// home screen: nothing the user would notice beyond a short wait.
+
+const hooks = (page: Page, run: string) =>
+  page.evaluate(`(() => { const home = window.__e2e.home; return ${run}; })()`) as Promise<unknown>;
+
+/** How far (pixels) the device's marker is drawn from the middle of the map once the camera is on its server place. */
+async function offsetFromServerPlace(phone: Phone, deviceId: number): Promise<number | undefined> {
+  const latest = phone.server.data.latestPosition(deviceId)!;
+  const box = (await phone.page.getByTestId("map").boundingBox())!;
+  const point = (await hooks(phone.page, `(home.moveCamera(${latest.latitude}, ${latest.longitude}, 16), home.markerPoint(${JSON.stringify(String(deviceId))}))`)) as
+    | { x: number; y: number }
+    | undefined;
+  return point ? Math.hypot(point.x - box.width / 2, point.y - box.height / 2) : undefined;
+}
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+describe("the home screen under faults", () => {
+  it("a position without coordinates on the channel leaves that device off the map and every other marker right", async () => {
+    phone = await openPhone();
+    const errors: string[] = [];
+    phone.page.on("pageerror", (error) => errors.push(error.message));
+    await login(phone);
+    await waitForHomeMap(phone);
+    const [broken, ...others] = phone.server.demo.filter((d) => phone!.server.data.latestPosition(d.id)).map((d) => d.id);
+
+    const { latitude: _latitude, longitude: _longitude, ...withoutPlace } = positionJson(phone.server.data.latestPosition(broken)!);
+    phone.server.faults.sendRaw(JSON.stringify({ positions: [withoutPlace] }));
+    // Street level over the fleet, so every device has a marker of its own; then a 7 s refresh.
+    const first = phone.server.data.latestPosition(others[0])!;
+    await hooks(phone.page, `home.moveCamera(${first.latitude}, ${first.longitude}, 12.5)`);
+    await phone.page.waitForTimeout(7_500);
+
+    await expect.poll(async () => ((await hooks(phone!.page, "home.markerIds()")) as string[]).includes(String(broken)), { timeout: 10_000 }).toBe(false);
+    for (const deviceId of others.slice(0, 3)) {
+      await expect.poll(() => offsetFromServerPlace(phone!, deviceId), { timeout: 10_000, interval: 500 }).toBeLessThan(4);
+    }
+    await phone.shot("faults-position-without-place");
+    expect(errors).toEqual([]);
+  });
+
+  it("a device list that fails twice at the start is tried again until the map comes, without a reload", async () => {
+    phone = await openPhone();
+    const { page, server } = phone;
+    let navigations = 0;
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) navigations++;
+    });
+    server.faults.failNext(500, 2, /^\/api\/devices$/);
+    await login(phone);
+    const navigationsAtHome = navigations;
+    await page.getByTestId("home-retrying").waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId("home-retrying").textContent()).resolves.toContain("Não foi possível carregar os dispositivos.");
+    await phone.shot("faults-device-list-retrying");
+    await waitForHomeMap(phone);
+    expect(await page.getByTestId("home-retrying").count()).toBe(0);
+    expect(navigations).toBe(navigationsAtHome);
+  });
+
+  it("an alarm raised while the channel was down shows in the alert history after the reconnection", async () => {
+    phone = await openPhone();
+    const { page, server } = phone;
+    await login(phone);
+    await waitForHomeMap(phone);
+    const fiat = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!.id;
+
+    server.faults.refuseUpgrades(2);
+    server.faults.dropSockets();
+    await page.getByTestId("reconnecting").waitFor({ state: "visible", timeout: 3_000 });
+    expect(server.sim.raiseAlarm(fiat, "sos")).toBeDefined();
+    await page.getByTestId("reconnecting").waitFor({ state: "hidden", timeout: 20_000 });
+
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Notificações", { exact: true }).click();
+    const events = page.getByTestId("events");
+    await events.waitFor();
+    const alarm = events.getByTestId("event-card").filter({ hasText: "Alarme SOS" });
+    await expect
+      .poll(
+        async () => {
+          await events.getByTestId("event-list").evaluate((list) => (list.scrollTop = list.scrollHeight)).catch(() => undefined);
+          return alarm.count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    await page.waitForTimeout(300);
+    await phone.shot("faults-alarm-after-reconnection");
+  });
+});

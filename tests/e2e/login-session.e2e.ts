@@ -1,0 +1,86 @@
+import type { Page, Response } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { login, waitForHomeMap } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+/** The Set-Cookie of every login answer, in order (null for an answer without one). */
+function watchLogins(page: Page): Array<{ status: number; setCookie: string | null }> {
+  const answers: Array<{ status: number; setCookie: string | null }> = [];
+  page.on("response", async (response: Response) => {
+    if (response.request().method() !== "POST" || !response.url().endsWith("/api/session")) return;
+    answers.push({ status: response.status(), setCookie: await response.headerValue("set-cookie") });
+  });
+  return answers;
+}
+
+const sessionCookie = async (phone: Phone) => (await phone.context.cookies(phone.server.url)).find((c) => c.name === "JSESSIONID")?.value;
+
+/** Every text the live channel brought to the page. */
+function watchChannel(page: Page): string[] {
+  const frames: string[] = [];
+  page.on("websocket", (socket) => socket.on("framereceived", (frame) => frames.push(String(frame.payload))));
+  return frames;
+}
+
+/** The home screen works on the session: the map shows the fleet, and a move on the server comes down the live channel. */
+async function expectLiveHome(phone: Phone, frames: string[]): Promise<void> {
+  await waitForHomeMap(phone);
+  const { server } = phone;
+  const deviceId = server.demo.find((d) => d.category === "car" && d.status === "online")!.id;
+  const before = server.data.latestPosition(deviceId)!;
+  const latitude = Math.round((before.latitude + 0.01) * 1e6) / 1e6;
+  server.sim.moveDevice(deviceId, latitude, before.longitude);
+  await expect.poll(() => frames.some((text) => text.includes(`"deviceId":${deviceId},`) && text.includes(`"latitude":${latitude},`)), { timeout: 10000 }).toBe(true);
+}
+
+describe("logging in over a session the browser still holds", () => {
+  let phone: Phone;
+  let answers: ReturnType<typeof watchLogins>;
+  let frames: string[];
+  beforeAll(async () => {
+    phone = await openPhone();
+    answers = watchLogins(phone.page);
+    frames = watchChannel(phone.page);
+  });
+  afterAll(async () => phone?.close());
+
+  it("a first login is answered with a session cookie", async () => {
+    await login(phone);
+    await expectLiveHome(phone, frames);
+    await expect.poll(() => answers.length).toBe(1);
+    expect(answers[0]).toMatchObject({ status: 200, setCookie: expect.stringMatching(/^JSESSIONID=[0-9a-f]{32}; Path=\/; HttpOnly$/) });
+    expect(await sessionCookie(phone)).toBe(answers[0].setCookie!.slice("JSESSIONID=".length, "JSESSIONID=".length + 32));
+  });
+
+  it("after logout, a login the server answers without Set-Cookie goes on with the kept session", async () => {
+    const { page, server } = phone;
+    const kept = await sessionCookie(phone);
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Sair", { exact: true }).click();
+    await page.getByTestId("login").waitFor({ timeout: 15000 });
+    await page.waitForTimeout(2100);
+
+    server.faults.keepSessionOnLogin();
+    await page.locator('input[name="email"]').fill("demo@example.com");
+    await page.locator('input[name="password"]').fill("demo");
+    await page.locator(".login-button").click();
+    await page.getByTestId("home").waitFor({ timeout: 15000 });
+    await expectLiveHome(phone, frames);
+    await expect.poll(() => answers.length).toBe(2);
+    expect(answers[1]).toEqual({ status: 200, setCookie: null });
+    expect(await sessionCookie(phone)).toBe(kept);
+    await page.waitForTimeout(800);
+    await phone.shot("login-kept-session");
+  });
+
+  it("a restart resumes the kept session without logging in again", async () => {
+    const { page } = phone;
+    const resumed = page.waitForResponse((r) => r.request().method() === "GET" && r.url().endsWith("/api/session"), { timeout: 20000 });
+    await page.reload();
+    expect((await resumed).status()).toBe(200);
+    await page.getByTestId("home").waitFor({ timeout: 20000 });
+    await expectLiveHome(phone, frames);
+    expect(answers).toHaveLength(2);
+    expect(await page.getByTestId("login").count()).toBe(0);
+  });
+});
