@@ -269,10 +269,16 @@ describe("playback speed", () => {
     const lastIndex = await last();
     expect(lastIndex).toBeGreaterThan(40);
 
+    // The last sixty steps: the slider moves the replay on, as a user dragging it does.
+    const jumpTo = Math.max(await index(), lastIndex - 60);
+    await slider.evaluate((range, value) => {
+      (range as HTMLElement & { value: number }).value = value;
+      range.dispatchEvent(new CustomEvent("ionInput", { detail: { value } }));
+    }, jumpTo);
     await page.getByTestId("playback-speed-8").click();
     const from = await index();
     const started = Date.now();
-    await expect.poll(index, { timeout: 120000, interval: 200 }).toBe(lastIndex);
+    await expect.poll(index, { timeout: 60000, interval: 200 }).toBe(lastIndex);
     const elapsed = Date.now() - started;
     const oneX = (lastIndex - from) * 800;
     // An eighth of the 1x time, with room for a loaded machine; never faster than the steps allow.
