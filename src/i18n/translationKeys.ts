@@ -39,6 +39,8 @@ export const appKeys = [
   "openMenu", "supportChat", "myLocation", "mapType", "mapNormal", "mapSatellite", "mapHybrid",
   "traffic", "fitAllDevices", "refreshMap", "streetView", "deviceInfo", "directions", "engineLock",
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
+  "noPosition", "noPositionOnMap", "noFenceLinked", "playbackSpeed", "alertsSaved", "alertsNotSaved",
+  "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map",
@@ -65,5 +67,5 @@ export const alarmKindKeys = [
 export const attributeKeys = [
   "batteryLevel", "battery", "charge", "motion", "blocked", "sat", "rssi", "power", "odometer",
   "fuel", "event", "status", "input", "output", "in1", "in2", "out1", "out2", "adc1", "temp1",
-  "armed", "result", "hdop", "steps",
+  "armed", "result", "hdop", "steps", "expiry_date",
 ] as const;

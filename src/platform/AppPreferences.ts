@@ -10,6 +10,7 @@ const preferenceCatalogue = {
   email: "plain",
   userId: "plain",
   darkMap: "plain",
+  muteNotification: "plain",
   password: "secure",
   userJson: "secure",
 } as const satisfies Record<string, "plain" | "secure">;
@@ -70,6 +71,14 @@ export class AppPreferences {
   }
   setDarkMap(on: boolean): Promise<void> {
     return this.preferences.setBool("darkMap", on);
+  }
+
+  /** Push alerts silenced on this phone; an absent preference counts as off. */
+  async getMuteNotification(): Promise<boolean> {
+    return (await this.preferences.getBool("muteNotification")) ?? false;
+  }
+  setMuteNotification(on: boolean): Promise<void> {
+    return this.preferences.setBool("muteNotification", on);
   }
 
   getPassword(): Promise<string | undefined> {

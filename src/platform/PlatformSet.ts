@@ -2,10 +2,12 @@ import type { MapViewFactory } from "../map/MapView";
 import type { AppPreferences } from "./AppPreferences";
 import type {
   Geolocation,
+  Haptics,
   LocalNotifications,
   PlatformInfo,
   PreferencesStore,
   PushClient,
+  PushMute,
   SecureStore,
   ShareSheet,
   SoundPlayer,
@@ -21,11 +23,14 @@ export interface PlatformSet {
   /** The typed catalogue over `preferences` and `secure` (the same two instances). */
   appPreferences: AppPreferences;
   push: PushClient;
+  /** The same push client's mute switch. */
+  pushMute: PushMute;
   localNotifications: LocalNotifications;
   sound: SoundPlayer;
   share: ShareSheet;
   launcher: UrlLauncher;
   geolocation: Geolocation;
+  haptics: Haptics;
   systemBack: SystemBack;
   /** The map views of the screens. */
   maps: MapViewFactory;

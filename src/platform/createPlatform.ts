@@ -1,5 +1,6 @@
 import { createMapLibreMapView } from "../map/createMapLibreMapView";
 import { AppPreferences } from "./AppPreferences";
+import { CapacitorHaptics, WebHaptics } from "./CapacitorHaptics";
 import { BrowserSecureStore } from "./BrowserSecureStore";
 import { CapacitorGeolocation } from "./CapacitorGeolocation";
 import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
@@ -10,6 +11,7 @@ import { CapacitorSystemBack } from "./CapacitorSystemBack";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { HtmlSoundPlayer } from "./HtmlSoundPlayer";
 import { IndexedDbSecretBacking } from "./IndexedDbSecretBacking";
+import { MutablePushClient } from "./MutablePushClient";
 import { MemorySecretBacking } from "./MemorySecretBacking";
 import { MemorySecureStore } from "./MemorySecureStore";
 import { NativeSecureStore } from "./NativeSecureStore";
@@ -37,23 +39,29 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     maps: { create: createMapLibreMapView },
   };
   if (info.isNative) {
+    const push = new MutablePushClient(new CapacitorPushClient(), preferences);
     return {
       ...base,
-      push: new CapacitorPushClient(),
+      push,
+      pushMute: push,
       localNotifications: new CapacitorLocalNotifications(info.name === "android"),
       share: new CapacitorShareSheet(),
       launcher: new CapacitorUrlLauncher(),
       geolocation: new CapacitorGeolocation(),
+      haptics: new CapacitorHaptics(),
       systemBack: new CapacitorSystemBack(),
     };
   }
+  const push = new MutablePushClient(new WebPushClient(), preferences);
   return {
     ...base,
-    push: new WebPushClient(),
+    push,
+    pushMute: push,
     localNotifications: new WebLocalNotifications(),
     share: new WebShareSheet(),
     launcher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
+    haptics: new WebHaptics(),
     systemBack: new WebSystemBack(),
   };
 }

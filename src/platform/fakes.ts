@@ -12,12 +12,14 @@ import { TextPreferencesStore } from "./TextPreferencesStore";
 import type { PlatformSet } from "./PlatformSet";
 import type {
   Geolocation,
+  Haptics,
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
   PlatformName,
   PushClient,
   PushMessage,
+  PushMute,
   ShareContent,
   ShareSheet,
   SoundPlayer,
@@ -47,7 +49,7 @@ export { MemorySecureStore as FakeSecureStore };
 
 type Presentation = { alert: boolean; badge: boolean; sound: boolean };
 
-class FakePushClient implements PushClient {
+export class FakePushClient implements PushClient {
   /** The token `getToken` answers. */
   token: string | undefined = undefined;
   /** False: `initialise` and `deleteToken` reject and no token is given, as with no push service. */
@@ -176,6 +178,25 @@ class FakeGeolocation implements Geolocation {
   }
 }
 
+class FakePushMute implements PushMute {
+  muted = false;
+
+  async isMuted(): Promise<boolean> {
+    return this.muted;
+  }
+  async setMuted(on: boolean): Promise<void> {
+    this.muted = on;
+  }
+}
+
+class FakeHaptics implements Haptics {
+  ticks = 0;
+
+  tick(): void {
+    this.ticks += 1;
+  }
+}
+
 class FakeSystemBack implements SystemBack {
   takeOverCalls = 0;
   leaveCalls = 0;
@@ -193,11 +214,13 @@ export interface FakePlatform extends PlatformSet {
   preferences: FakePreferencesStore;
   secure: MemorySecureStore;
   push: FakePushClient;
+  pushMute: FakePushMute;
   localNotifications: FakeLocalNotifications;
   sound: FakeSoundPlayer;
   share: FakeShareSheet;
   launcher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
+  haptics: FakeHaptics;
   systemBack: FakeSystemBack;
 }
 
@@ -212,11 +235,13 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     secure,
     appPreferences: new AppPreferences(preferences, secure),
     push: new FakePushClient(),
+    pushMute: new FakePushMute(),
     localNotifications: new FakeLocalNotifications(info.name === "android"),
     sound: new FakeSoundPlayer(),
     share: new FakeShareSheet(),
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
+    haptics: new FakeHaptics(),
     systemBack: new FakeSystemBack(),
     maps: { create: async (_container, options) => new FakeMapView(options) },
   };

@@ -48,6 +48,16 @@ export interface PushClient {
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }
 
+/** Silencing push alerts on this phone (the settings screen's switch). */
+export interface PushMute {
+  isMuted(): Promise<boolean>;
+  /**
+   * Muting unregisters this installation from the push service, so the phone gets no alert at
+   * all, and hides foreground messages; unmuting lets the next registration give a token again.
+   */
+  setMuted(on: boolean): Promise<void>;
+}
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -102,6 +112,12 @@ export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   /** Resolves to whether the link was handed to the system. Never rejects. */
   open(url: string): Promise<boolean>;
+}
+
+/** The phone's vibration motor, for a short tick that confirms an action the user chose. */
+export interface Haptics {
+  /** Never throws and never waits: a phone without a motor simply stays still. */
+  tick(): void;
 }
 
 export interface Geolocation {

@@ -63,6 +63,8 @@ export interface E2eProbe {
   shared: ShareContent[];
   /** How many times the app asked to be left (back on a first screen); the page stays. */
   left: number;
+  /** How many haptic ticks the app gave (the browser still vibrates where it can). */
+  haptics: number;
   /** The map shown on the page with this test id ("home", "report-route", …), once it exists. */
   map(page: string): MapProbe | undefined;
   /** The map made last of those still in the document (the screen on top). */

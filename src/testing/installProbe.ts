@@ -11,7 +11,7 @@ import { RecordingMapView } from "./RecordingMapView";
  * Sets up the browser's facilities with the test's stand-ins (a link launcher that records
  * instead of opening tabs, a share sheet that records what it shares, maps that remember what
  * they show, a back button that counts the times the app asks to be left instead of leaving
- * the page) and publishes what they saw as `window.__e2e`.
+ * the page, haptics that count their ticks) and publishes what they saw as `window.__e2e`.
  */
 export function installProbe(): E2eProbe {
   const maps = { byPage: new Map<string, MapProbe>(), open: [] as MapProbe[] };
@@ -19,6 +19,7 @@ export function installProbe(): E2eProbe {
     launched: [],
     shared: [],
     left: 0,
+    haptics: 0,
     map: (page) => maps.byPage.get(page),
     newestMap: () => maps.open.at(-1),
   };
@@ -28,6 +29,12 @@ export function installProbe(): E2eProbe {
     launcher: new WebUrlLauncher((url) => probe.launched.push(url)),
     share: recordingShareSheet(base.share, probe),
     maps: recordingMaps(base.maps, maps),
+    haptics: {
+      tick: () => {
+        probe.haptics++;
+        base.haptics.tick();
+      },
+    },
     systemBack: {
       takeOver: () => base.systemBack.takeOver(),
       leaveApp: () => void probe.left++,

@@ -44,8 +44,8 @@ export class MyColor {
   static readonly offColor = 0xfff44336;
   /** Material orange: a command sent to a device. */
   static readonly commandColor = 0xffff9800;
-  /** Black at 54 %: neutral notices. */
-  static readonly mutedColor = 0x8a000000;
+  /** Dark grey: neutral notices. */
+  static readonly mutedColor = 0xff424242;
 
   static readonly css = {
     primary: cssColor(0xff000000),
@@ -54,6 +54,26 @@ export class MyColor {
     on: cssColor(0xff4caf50),
     off: cssColor(0xfff44336),
     command: cssColor(0xffff9800),
-    muted: cssColor(0x8a000000),
+    muted: cssColor(0xff424242),
   } as const;
+}
+
+/** WCAG relative luminance of the colour's red, green and blue (alpha ignored). */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two colours (1 to 21). */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Black or white, whichever reads better on the colour (a label on a user-chosen colour). */
+export function readableTextOn(argb: number): string {
+  return contrastRatio(argb, 0xffffffff) >= contrastRatio(argb, 0xff000000) ? "#ffffff" : "#000000";
 }

@@ -22,6 +22,13 @@ export interface VirtualListProps<T> {
   /** Classes of the scrolling box (its height and the rows' padding come from the screen). */
   className?: string;
   testId?: string;
+  /** The list's name for screen readers. */
+  label?: string;
+  /**
+   * Whether the list itself takes the keyboard focus (default), so a list of cards without
+   * buttons can still be scrolled from a keyboard. Rows of buttons need no such stop.
+   */
+  focusable?: boolean;
 }
 
 /**
@@ -39,6 +46,8 @@ export function VirtualList<T>({
   paddingEnd = 0,
   className,
   testId,
+  label,
+  focusable = true,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -51,7 +60,14 @@ export function VirtualList<T>({
     getItemKey: itemKey ? (index) => itemKey(items[index], index) : undefined,
   });
   return (
-    <div ref={scroller} className={className ? `virtual-list ${className}` : "virtual-list"} data-testid={testId} role="list">
+    <div
+      ref={scroller}
+      className={className ? `virtual-list ${className}` : "virtual-list"}
+      data-testid={testId}
+      role="list"
+      tabIndex={focusable ? 0 : undefined}
+      aria-label={label}
+    >
       <div className="virtual-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

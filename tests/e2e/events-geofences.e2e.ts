@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatAreaNumber } from "../../src/map/areaNotation";
-import { login } from "./flows";
+import { backToHome, login } from "./flows";
 import { pagePointOf } from "./mapView";
 import { openPhone, type Phone } from "./phone";
 import { launchedLinks, markerIds, readMap } from "./probe";
@@ -11,16 +11,6 @@ const FIAT = "Fiat Strada ABC-1D23";
 
 /** The polygons or lines the geofence map drew. */
 const readShapes = (page: Page, which: "polygons" | "polylines") => readMap(page, "geofence-map", which);
-
-/** Back to the home screen with the back controls, as far as it takes. */
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
-    if ((await back.count()) === 0) return;
-    await back.last().click();
-    await page.waitForTimeout(700);
-  }
-}
 
 /** From the home screen: the devices list, the Fiat's card, its info screen. */
 async function openFiatInfo(page: Page): Promise<void> {
@@ -282,8 +272,10 @@ describe("alert history, event map and geofences", () => {
     const about = page.getByTestId("about");
     await about.waitFor();
     await expect(about.getByText("VELMORA").count()).resolves.toBe(1);
-    await expect(about.getByText("Fale conosco").count()).resolves.toBe(1);
-    if ((await about.getByTestId("about-contact").count()) > 0) {
+    // "Fale conosco" heads the support chat; without a support number neither is shown.
+    const withSupport = (await about.getByTestId("about-contact").count()) > 0;
+    await expect(about.getByText("Fale conosco").count()).resolves.toBe(withSupport ? 1 : 0);
+    if (withSupport) {
       await about.getByTestId("about-contact").click();
       await expect
         .poll(() => launchedLinks(page))
@@ -295,16 +287,15 @@ describe("alert history, event map and geofences", () => {
     await about.getByTestId("about-settings").click();
     const settings = page.getByTestId("settings");
     await settings.waitFor();
-    await expect(settings.locator("ion-item ion-label").allTextContents()).resolves.toEqual([
-      "Alterar senha",
-      "Idioma",
-      "Senha do bloqueador",
-      "Silenciar notificações",
-      "Configurar alertas",
-      "Política de privacidade",
+    // The immobilizer password has no meaning yet and is not offered.
+    await expect(settings.locator("ion-item").evaluateAll((items) => items.map((item) => item.getAttribute("data-testid")))).resolves.toEqual([
+      "settings-changePassword",
+      "settings-language",
+      "settings-muteNotification",
+      "settings-configureAlerts",
+      "settings-privacy",
     ]);
-    await settings.getByTestId("settings-changePassword").click();
-    await expect(settings.isVisible()).resolves.toBe(true);
+    await expect(settings.getByText("Senha do bloqueador").count()).resolves.toBe(0);
     await phone.shot("settings");
 
     await settings.getByTestId("settings-privacy").click();

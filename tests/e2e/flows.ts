@@ -64,3 +64,17 @@ export async function openReportMenu(page: Page, preset: number): Promise<void> 
   await page.getByTestId("report-list").waitFor({ timeout: 10000 });
   await page.waitForTimeout(600);
 }
+
+/** Back to the home screen with the back controls, as far as it takes. */
+export async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
+    if ((await back.count()) === 0) return;
+    // A page still on its way in or out may swap its bar under the finger: tap again.
+    await back
+      .last()
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(700);
+  }
+}

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from "playwright-core";
 import { startServer } from "../../server/index";
+import { audit } from "./a11y";
 import { chromiumLaunchOptions } from "../../scripts/chromium";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
@@ -24,7 +25,12 @@ export interface Phone {
   refuse(part: string): Promise<void>;
   /** Lets them through again. */
   allow(part: string): Promise<void>;
-  shot(name: string): Promise<string>;
+  /**
+   * Saves a screenshot of the screen as it stands, then checks it as a screen reader and a
+   * finger meet it: no critical or serious axe-core violation, no target under 44 × 44 px.
+   * `{ audit: false }` for a picture taken mid-way (an animation, a toast over the screen).
+   */
+  shot(name: string, options?: { audit?: boolean }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -89,9 +95,22 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       refused.delete(part);
       if (rule) await context.unroute(rule.matches, rule.handler);
     },
-    async shot(name: string) {
+    async shot(name: string, { audit: check = true } = {}) {
       const path = `${shotDir}/${name}.png`;
       await page.screenshot({ path });
+      if (check) {
+        const clean = (f: Awaited<ReturnType<typeof audit>>) => f.violations.length === 0 && f.small.length === 0;
+        let found = await audit(page);
+        // A page transition or a notice still fading in or out is not what the user reads:
+        // look again a few times before calling it a fault.
+        for (let retry = 0; retry < 3 && !clean(found); retry++) {
+          await page.waitForTimeout(900);
+          found = await audit(page);
+        }
+        if (!clean(found)) {
+          throw new Error(`${name}: not accessible\n${JSON.stringify(found, null, 1)}`);
+        }
+      }
       return path;
     },
     async close() {

@@ -211,13 +211,22 @@ describe("empty and refused reports", () => {
     await back(page);
   });
 
-  it("a tabular report shows an empty list", async () => {
+  it.each([
+    ["reportEvent", "events"],
+    ["reportTrip", "trips"],
+    ["reportStop", "stops"],
+  ])("the empty %s report says noData, and its button goes back to the menu", async (route, name) => {
     const { page } = phone;
-    await openTile(page, "reportTrip");
-    const list = page.getByTestId("report-trips-list");
-    await list.waitFor({ timeout: 15000 });
-    await expect(list.getByRole("listitem").count()).resolves.toBe(0);
-    await back(page);
+    await openTile(page, route);
+    const empty = front(page).getByTestId("report-empty");
+    await empty.waitFor({ timeout: 15000 });
+    await expect(empty.textContent()).resolves.toContain("Sem dados");
+    await expect(page.getByTestId(`report-${name}-list`).count()).resolves.toBe(0);
+    await page.waitForTimeout(300);
+    await phone.shot(`report-${name}-empty`);
+    await empty.getByTestId("report-back").click();
+    await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).toBe("report-list");
+    await page.waitForTimeout(500);
   });
 
   it("a report the server refuses shows noData with a retry that loads it", async () => {

@@ -58,6 +58,7 @@ export async function home(setup: Setup = {}) {
     card: {
       sendCommands: async () => ({ status: 200 }),
       sound: { play: () => undefined },
+      haptics: { tick: () => undefined },
       launcher: { canOpen: async () => true, open: async () => true },
       share: { share: async () => "shared" },
       platformName: "web",

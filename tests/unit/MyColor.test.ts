@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, MyColor } from "../../src/theme/MyColor";
+import { contrastRatio, cssColor, MyColor, readableTextOn } from "../../src/theme/MyColor";
 
 describe("colour constants", () => {
   it.each([
@@ -23,9 +23,33 @@ describe("colour constants", () => {
     [MyColor.offColor, "#f44336"],
     [MyColor.whiteColor, "#ffffff"],
     [MyColor.darkColor.value, "#404040"],
-    [MyColor.mutedColor, "rgba(0, 0, 0, 0.541)"],
+    [MyColor.mutedColor, "#424242"],
     [MyColor.color.shades[50], "rgba(0, 0, 0, 0.098)"],
   ])("ARGB %d in CSS is %s", (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe("readable text", () => {
+  it.each([
+    // The failures that made the filled colours darker: white on material green and red.
+    [0xff4caf50, 0xffffffff, 2.78],
+    [0xfff44336, 0xffffffff, 3.68],
+    // The shades filled buttons and notices use instead.
+    [0xff2e7d32, 0xffffffff, 5.13],
+    [0xffd32f2f, 0xffffffff, 4.98],
+    [0xff000000, 0xffffffff, 21],
+  ])("%d against %d has the contrast %d:1", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([
+    [0xfff44336, "#000000"],
+    [0xffffeb3b, "#000000"],
+    [0xff3f51b5, "#ffffff"],
+    [0xff000000, "#ffffff"],
+  ])("on %d the label is %s, whichever reads better", (argb, text) => {
+    expect(readableTextOn(argb)).toBe(text);
+    expect(contrastRatio(argb, text === "#000000" ? 0xff000000 : 0xffffffff)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NoticeHost } from "../../src/ui/snackbar/NoticeHost";
+import { NOTICE_ANCHOR_ID, NoticeHost } from "../../src/ui/snackbar/NoticeHost";
 import { Snackbar } from "../../src/ui/snackbar/Snackbar";
 import { Toast } from "../../src/ui/snackbar/Toast";
 
@@ -44,5 +44,23 @@ describe("notice host", () => {
 
     act(() => vi.advanceTimersByTime(3000 + 300));
     expect(drawn("snackbar")).toMatchObject({ message: "Command not sent", colour: "danger", open: true });
+  });
+
+  it("moves a snack bar above a card that opens while it is up", async () => {
+    render(<NoticeHost />);
+    act(() => Snackbar.show("Please select a device"));
+    const anchorOf = () => overlay("snackbar")?.getAttribute("position-anchor") ?? (overlay("snackbar") as { positionAnchor?: string } | null)?.positionAnchor;
+    expect(anchorOf() ?? undefined).toBeUndefined();
+
+    const card = document.createElement("section");
+    card.id = NOTICE_ANCHOR_ID;
+    document.body.append(card);
+    await act(async () => {
+      await Promise.resolve();
+      vi.advanceTimersByTime(300);
+    });
+    expect(anchorOf()).toBe(NOTICE_ANCHOR_ID);
+    expect(drawn("snackbar")).toMatchObject({ message: "Please select a device", open: true });
+    card.remove();
   });
 });

@@ -41,14 +41,17 @@ export default function AboutPage() {
           ) : null}
         </div>
         <IonList className="about-links" lines="full">
-          <IonListHeader>
-            <IonLabel>{contactUs.title}</IonLabel>
-          </IonListHeader>
+          {/* "contactUs" heads the chat link; without a support number there is nothing under it. */}
           {chat !== "" ? (
-            <IonItem button detail data-testid="about-whatsapp" onClick={() => openLink(chat)}>
-              <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
-              <IonLabel>{whatsApp.title}</IonLabel>
-            </IonItem>
+            <>
+              <IonListHeader>
+                <IonLabel>{contactUs.title}</IonLabel>
+              </IonListHeader>
+              <IonItem button detail data-testid="about-whatsapp" onClick={() => openLink(chat)}>
+                <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
+                <IonLabel>{whatsApp.title}</IonLabel>
+              </IonItem>
+            </>
           ) : null}
           <IonItem button detail data-testid="about-settings" onClick={() => void Navigator.open("/settingsScreen")}>
             <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Util } from "../../util/Util";
 import type { DeviceArguments } from "../../Arguments";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
@@ -10,7 +11,7 @@ import { ViewModel } from "../../services/state/ViewModel";
 import { deviceInfoModel } from "./deviceInfoModel";
 import { sensorRows } from "./sensorRows";
 
-const t = (key: string) => ({ on: "On", off: "Off", true: "Yes", totalDistance: "Total distance", noData: "No data" })[key] ?? key;
+const t = (key: string) => ({ on: "On", off: "Off", true: "Yes", totalDistance: "Total distance", noData: "No data", expiry_date: "Expiry date" })[key] ?? key;
 
 describe("sensor rows", () => {
   it("keep the received order and translate every label", () => {
@@ -41,6 +42,14 @@ describe("sensor rows", () => {
     ["ignition", 1, "1"],
   ])("%s of an unexpected type (%j) shows its text", (key, value, text) => {
     expect(sensorRows({ [key]: value }, t)[0].value).toBe(text);
+  });
+
+  it("show the expiry date with its translated label and as a local time, not the raw key and text", () => {
+    const [row] = sensorRows({ expiry_date: "2026-03-01T15:30:00.000+00:00" }, t);
+    expect(row.label).toBe("Expiry date");
+    expect(row.value).toBe(Util.formatTime("2026-03-01T15:30:00.000+00:00"));
+    expect(row.value).toMatch(/^01-03-2026 \d\d:30:00$/);
+    expect(sensorRows({ expiry_date: "soon" }, t)[0].value).toBe("soon");
   });
 
   it("are none for empty attributes", () => {

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from "../../services/model/readers";
+import { parseIsoDateTime } from "../../util/isoDateTime";
 import { Util } from "../../util/Util";
 
 export interface SensorRow {
@@ -27,6 +28,10 @@ function valueText(key: string, value: JsonValue, t: (key: string) => string): s
       break;
     case "ignition":
       if (typeof value === "boolean") return t(value ? "on" : "off");
+      break;
+    case "expiry_date":
+      // A server date-time, shown in the phone's time zone like every other time.
+      if (typeof value === "string" && parseIsoDateTime(value) !== undefined) return Util.formatTime(value);
       break;
   }
   return t(textForm(value));

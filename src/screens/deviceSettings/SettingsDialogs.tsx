@@ -84,7 +84,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
         fullHeight
         start={
           <IonButton fill="clear" color="dark" aria-label={t("back")} onClick={() => controller.close(name)}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         }
       >
@@ -132,13 +132,19 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
 
 function InputFields({ name, controller, state }: { name: DialogName; controller: DeviceSettingsController; state: DeviceSettingsSnapshot }) {
   const { t } = useTranslation();
-  const field = (key: TextField, label: string, accessibleName = label) => (
+  // Outlined, so an empty field reads as a place to type; "0" is the hint of the two number
+  // fields, not a label that looks like a value.
+  const field = (key: TextField, label: string, placeholder?: string) => (
     <IonInput
       key={key}
       className="tracker-dialog-input"
-      label={label}
+      fill="outline"
+      // The dialog's title already names a lone number field; it keeps the name for screen readers.
+      label={placeholder === undefined ? label : undefined}
       labelPlacement="floating"
-      aria-label={accessibleName}
+      aria-label={label}
+      placeholder={placeholder}
+      inputmode={key === "sensitivity" ? "numeric" : key === "master" ? "tel" : undefined}
       type="text"
       value={state.fields[key]}
       onIonInput={(event) => controller.setField(key, String(event.detail.value ?? ""))}
@@ -146,9 +152,9 @@ function InputFields({ name, controller, state }: { name: DialogName; controller
   );
   switch (name) {
     case "master":
-      return field("master", "0", t("setMasterControl"));
+      return field("master", t("setMasterControl"), "0");
     case "sensitivity":
-      return field("sensitivity", "0", t("fallDownSensitivity"));
+      return field("sensitivity", t("fallDownSensitivity"), "0");
     case "sos":
       return (
         <>
@@ -163,6 +169,7 @@ function InputFields({ name, controller, state }: { name: DialogName; controller
           {state.fields.phoneBook.map((pair, index) => (
             <div className="tracker-dialog-pair" key={index}>
               <IonInput
+                fill="outline"
                 className="tracker-dialog-input"
                 label={`${t("name")} ${index + 1}`}
                 labelPlacement="floating"
@@ -170,6 +177,7 @@ function InputFields({ name, controller, state }: { name: DialogName; controller
                 onIonInput={(event) => controller.setPhoneBookEntry(index, "name", String(event.detail.value ?? ""))}
               />
               <IonInput
+                fill="outline"
                 className="tracker-dialog-input"
                 label={`${t("number")} ${index + 1}`}
                 labelPlacement="floating"

@@ -5,8 +5,9 @@ import { useTranslation } from "react-i18next";
 import { cssColor } from "../../theme/MyColor";
 import type { DeviceCardModel } from "./deviceCardModel";
 
-const green = cssColor(0xff4caf50);
-const red = cssColor(0xfff44336);
+// The darker material shades, so the key and battery read against the tinted card.
+const green = cssColor(0xff2e7d32);
+const red = cssColor(0xffd32f2f);
 
 /** One device of the list; the whole card is the button that chooses it. */
 export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoose: () => void }) {
@@ -21,7 +22,11 @@ export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoo
         <span className="list-card-name">{model.name}</span>
         {telemetry ? (
           <span className="list-card-telemetry">
-            <IonIcon icon={key} style={{ color: telemetry.ignitionOn ? green : red }} aria-label={t("ignition")} role="img" />
+            {/* The ignition is told in words as well as by the key's colour. */}
+            <span className="list-card-ignition" role="img" aria-label={`${t("ignition")}: ${t(telemetry.ignitionOn ? "on" : "off")}`}>
+              <IonIcon icon={key} style={{ color: telemetry.ignitionOn ? green : red }} aria-hidden="true" />
+              <span aria-hidden="true">{t(telemetry.ignitionOn ? "on" : "off")}</span>
+            </span>
             <IonIcon icon={telemetry.charging ? batteryCharging : batteryFull} style={{ color: green }} aria-label={t("battery")} role="img" />
             <span className="list-card-battery">{telemetry.batteryText}</span>
           </span>
@@ -37,6 +42,14 @@ export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoo
         <span className="list-card-row">
           <IonIcon icon={locationOutline} className="list-card-icon" aria-hidden="true" />
           <span className="list-card-address">{model.address}</span>
+        </span>
+      ) : null}
+      {model.noPosition ? (
+        <span className="list-card-row">
+          <IonIcon icon={locationOutline} className="list-card-icon" aria-hidden="true" />
+          <span className="list-card-line" data-testid="list-card-no-position">
+            {t("noPosition")}
+          </span>
         </span>
       ) : null}
       <span className="list-card-row">

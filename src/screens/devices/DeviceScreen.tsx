@@ -1,7 +1,6 @@
-import { IonButton, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
 import { closeOutline, search } from "ionicons/icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "../../i18n/i18n";
 import type { Language } from "../../i18n/languages";
@@ -10,12 +9,17 @@ import type { Device } from "../../services/model/Device";
 import type { AppState } from "../../services/state/AppState";
 import { ViewModel } from "../../services/state/ViewModel";
 import { useAppSelector, useStore } from "../../services/state/useStore";
+import { API } from "../../services/api/API";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { Toast } from "../../ui/snackbar/Toast";
+import { refreshFleet } from "./refreshFleet";
 import { DeviceCard } from "./DeviceCard";
 import { deviceCardModel } from "./deviceCardModel";
 import { DeviceListController, segmentStatuses, type SegmentStatus } from "./DeviceListController";
 import { visibleDevices } from "./visibleDevices";
 import "./devices.css";
+import { VirtualList } from "../../ui/VirtualList";
 
 /** The devices list: search, status filter, live cards; a tap hands the device id back. */
 export default function DeviceScreen() {
@@ -27,44 +31,52 @@ export default function DeviceScreen() {
   const [controller] = useState(() => new DeviceListController(() => [...store.state.devices.values()]));
   const list = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const shown = useMemo(() => visibleDevices(list, { ...ViewModel.create(store), devices }), [list, devices, store]);
+  // The map can only go to a device that has reported a position; the list says so and stays.
+  const chooseDevice = (id: number) => {
+    if (store.state.positions.has(id)) close(id);
+    else Toast.show(t("noPositionOnMap"), "muted");
+  };
 
   return (
     <IonPage data-testid="devices">
       <ScreenHeader title={t("devices")} />
-      <div className="devices-body">
-        <div className="devices-search" role="search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <IonInput
-            value={list.searchText}
-            placeholder={t("search")}
-            aria-label={t("search")}
-            inputmode="search"
-            enterkeyhint="search"
-            onIonInput={(event) => controller.onSearchTextChanged(String(event.detail.value ?? ""))}
-          />
-          <IonButton fill="clear" color="dark" aria-label={t("cancel")} onClick={() => controller.cancelSearch()}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
+      <IonContent scrollY={false}>
+        <PullToRefresh onRefresh={() => refreshFleet(store, API)} />
+        <div className="devices-body">
+          <div className="devices-search" role="search">
+            <IonIcon icon={search} aria-hidden="true" />
+            <IonInput
+              value={list.searchText}
+              placeholder={t("search")}
+              aria-label={t("search")}
+              inputmode="search"
+              enterkeyhint="search"
+              onIonInput={(event) => controller.onSearchTextChanged(String(event.detail.value ?? ""))}
+            />
+            <IonButton fill="clear" color="dark" aria-label={t("cancel")} onClick={() => controller.cancelSearch()}>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
+            </IonButton>
+          </div>
+          <IonSegment
+            className="devices-segment"
+            value={list.selectedStatus}
+            onIonChange={(event) => controller.deviceListFilter(event.detail.value as SegmentStatus)}
+          >
+            {segmentStatuses.map((status) => (
+              <IonSegmentButton key={status} value={status} data-testid={`segment-${status}`}>
+                <IonLabel className="devices-segment-label">{t(status)}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          {shown.kind === "noDeviceFound" ? (
+            <p className="devices-empty" role="status">
+              {t("noDeviceFound")}
+            </p>
+          ) : (
+            <DeviceList devices={shown.devices} onChoose={(id) => chooseDevice(id)} />
+          )}
         </div>
-        <IonSegment
-          className="devices-segment"
-          value={list.selectedStatus}
-          onIonChange={(event) => controller.deviceListFilter(event.detail.value as SegmentStatus)}
-        >
-          {segmentStatuses.map((status) => (
-            <IonSegmentButton key={status} value={status}>
-              <IonLabel>{t(status)}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        {shown.kind === "noDeviceFound" ? (
-          <p className="devices-empty" role="status">
-            {t("noDeviceFound")}
-          </p>
-        ) : (
-          <DeviceList devices={shown.devices} onChoose={(id) => close(id)} />
-        )}
-      </div>
+      </IonContent>
     </IonPage>
   );
 }
@@ -73,35 +85,18 @@ export default function DeviceScreen() {
 const selectDevices = (state: AppState) => state.devices;
 
 function DeviceList({ devices, onChoose }: { devices: readonly Device[]; onChoose: (id: number) => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const minute = useMinuteClock();
-  const virtualizer = useVirtualizer({
-    count: devices.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 124,
-    overscan: 6,
-    getItemKey: (index) => devices[index].id ?? `at-${index}`,
-  });
   const language = currentLanguage();
-
   return (
-    <div ref={scroller} className="devices-list" data-testid="devices-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const device = devices[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
-            >
-              <DeviceRow device={device} minute={minute} language={language} onChoose={onChoose} />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <VirtualList
+      items={devices}
+      estimateSize={124}
+      itemKey={(device, index) => device.id ?? `at-${index}`}
+      className="devices-list ion-content-scroll-host"
+      testId="devices-list"
+      focusable={false}
+      renderItem={(device) => <DeviceRow device={device} minute={minute} language={language} onChoose={onChoose} />}
+    />
   );
 }
 

@@ -47,6 +47,7 @@ describe("card lines", () => {
     expect(model.telemetry).toBeUndefined();
     expect(model.address).toBeUndefined();
     expect(model.statusLine).toBe("Offline");
+    expect(model.noPosition).toBe(true);
   });
 
   it.each<[string, Device, PositionModel | undefined, Partial<ReturnType<typeof card>>]>([
@@ -57,7 +58,7 @@ describe("card lines", () => {
     ["no attributes", online(), position(1), { telemetry: { ignitionOn: false, charging: false, batteryText: "-" } }],
     ["no battery level", online(), at({ ignition: "yes" }), { telemetry: { ignitionOn: false, charging: false, batteryText: "" } }],
     ["battery level as text", online(), at({ batteryLevel: "40" }), { telemetry: { ignitionOn: false, charging: false, batteryText: "40%" } }],
-    ["no last update", online(), undefined, { lastUpdateText: "<noData>", relativeText: "now" }],
+    ["no last update", online(), undefined, { lastUpdateText: "<noData>", relativeText: "", noPosition: true }],
     ["unreadable last update", online({ lastUpdate: "yesterday" }), undefined, { lastUpdateText: "yesterday", relativeText: "" }],
   ])("%s draws a dash or the fallback in its place", (_case, d, p, expected) => {
     expect(card(d, p)).toMatchObject(expected);

@@ -15,6 +15,8 @@ export interface DeviceCardModel {
   /** ARGB; the card's dot, icons, tint and shadow. */
   colour: number;
   name: string;
+  /** The store holds no position: the card says so, and the map cannot show the device. */
+  noPosition: boolean;
   /** Present only when the store holds a position for the device. */
   telemetry?: { ignitionOn: boolean; charging: boolean; batteryText: string };
   /** Capitalised server status, and the speed when there is a position. */
@@ -38,6 +40,7 @@ export function deviceCardModel(device: Device, position: PositionModel | undefi
     colour,
     name: device.name === undefined ? missingValue : Util.convertText(device.name),
     statusLine: position === undefined ? status : `${status} ${speedText(position.speed)}`,
+    noPosition: position === undefined,
     ...lastUpdate(device.lastUpdate, now, language, t),
   };
   if (position !== undefined) {
@@ -73,7 +76,8 @@ function batteryText(level: unknown): string {
 }
 
 function lastUpdate(text: string | undefined, now: Date, language: Language, t: (key: string) => string) {
-  if (text === undefined) return { lastUpdateText: t("noData"), relativeText: relativeTime(now, now, language) };
+  // A device that never reported has no time to count from: "now" would claim it just did.
+  if (text === undefined) return { lastUpdateText: t("noData"), relativeText: "" };
   const time = parseIsoDateTime(text);
   // A time the server should never send is shown as it came rather than stopping the list.
   if (time === undefined) return { lastUpdateText: text, relativeText: "" };

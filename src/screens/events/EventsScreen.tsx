@@ -1,19 +1,23 @@
 import { IonContent, IonIcon, IonPage } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { notifications } from "ionicons/icons";
-import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { Device } from "../../services/model/Device";
 import type { Event } from "../../services/model/Event";
 import { useAppSelector } from "../../services/state/useStore";
 import type { AppState } from "../../services/state/AppState";
+import { useStore } from "../../services/state/useStore";
+import { API } from "../../services/api/API";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { refreshEvents } from "./refreshEvents";
 import { eventCard } from "./eventCard";
 import "./events.css";
+import { VirtualList } from "../../ui/VirtualList";
 
 /** The alert history: every event received since the app started, new ones appended live. */
 export default function EventsScreen() {
   const { t } = useTranslation();
+  const store = useStore();
   const events = useAppSelector(selectEvents);
   const devices = useAppSelector(selectDevices);
 
@@ -21,6 +25,7 @@ export default function EventsScreen() {
     <IonPage className="events-page" data-testid="events">
       <ScreenHeader title={t("notifications")} />
       <IonContent scrollY={false}>
+        <PullToRefresh onRefresh={() => refreshEvents(store, API)} />
         {events.length === 0 ? (
           <p className="events-empty" role="status">
             {t("noEvents")}
@@ -39,39 +44,28 @@ const selectDevices = (state: AppState) => state.devices;
 /** `count` is passed on its own so that the list grows with the events. */
 function EventList({ events, devices, count }: { events: readonly Event[]; devices: ReadonlyMap<number, Device>; count: number }) {
   const { t } = useTranslation();
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
-    overscan: 8,
-  });
-
   return (
-    <div className="events-scroller" ref={scroller} data-testid="event-list">
-      <div role="list" style={{ height: rows.getTotalSize(), position: "relative" }}>
-        {rows.getVirtualItems().map((row) => {
-          const card = eventCard(events[row.index], devices, t);
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={rows.measureElement}
-              style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-            >
-              <div className="event-card" data-testid="event-card">
-                <IonIcon icon={notifications} aria-hidden="true" />
-                <div className="event-card-texts">
-                  <div className="event-card-title">{card.title}</div>
-                  <div className="event-card-subtitle">{card.subtitle}</div>
-                </div>
-                <div className="event-card-time">{card.time}</div>
-              </div>
+    <VirtualList
+      items={events}
+      count={count}
+      estimateSize={72}
+      overscan={8}
+      className="events-scroller ion-content-scroll-host"
+      testId="event-list"
+      label={t("notifications")}
+      renderItem={(event) => {
+        const card = eventCard(event, devices, t);
+        return (
+          <div className="event-card" data-testid="event-card">
+            <IonIcon icon={notifications} aria-hidden="true" />
+            <div className="event-card-texts">
+              <div className="event-card-title">{card.title}</div>
+              <div className="event-card-subtitle">{card.subtitle}</div>
             </div>
-          );
-        })}
-      </div>
-    </div>
+            <div className="event-card-time">{card.time}</div>
+          </div>
+        );
+      }}
+    />
   );
 }

@@ -94,7 +94,7 @@ function FenceControls({ controller, state }: { controller: GeofenceAddControlle
           min={MIN_RADIUS}
           max={MAX_RADIUS}
           value={state.radius}
-          aria-labelledby="fence-radius-label"
+          aria-label={t("radius")}
           data-testid="fence-radius"
           onIonInput={(event) => controller.setRadius(Number(event.detail.value))}
         />

@@ -116,22 +116,27 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("loading the geofences and the device's links", () => {
-  it("waits for the route arguments, then asks for the user's list and two seconds later the device's", async () => {
+  it("waits for the route arguments, then asks for the user's list and right after it the device's, without a dialog", async () => {
     const { controller, server, snapshot, rowIds } = setUp();
     await controller.start();
-    expect(snapshot().loading).toBe(true);
+    expect(snapshot().list).toBe("loading");
     await vi.advanceTimersByTimeAsync(3 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls).toEqual([]);
 
     controller.setArguments(reportArgs());
-    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS - 1);
+    expect(server.calls).toEqual([]);
+    server.hold();
+    await vi.advanceTimersByTimeAsync(1);
     expect(server.calls).toEqual([`user ${USER_ID}`]);
+    expect(snapshot().list).toBe("loading");
+    server.release();
+    await vi.advanceTimersByTimeAsync(0);
     expect(rowIds()).toEqual([1, 2, 3]);
-    expect(snapshot().loading).toBe(true);
-
-    await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(server.calls).toEqual([`user ${USER_ID}`, `device ${DEVICE_ID}`]);
     expect(snapshot().assignedIds).toEqual([2]);
+    expect(snapshot().list).toBe("ready");
+    // Nothing the user asked for was waited on: the list never sat under a dialog.
     expect(snapshot().loading).toBe(false);
     expect(snapshot().geofences.map((f) => controller.isAssigned(f))).toEqual([false, true, false]);
   });
@@ -154,9 +159,9 @@ describe("loading the geofences and the device's links", () => {
   });
 
   it.each([
-    ["the user has no geofence", [] as GeofenceModel[], [fence(2)], [] as number[], ["user"]],
-    ["none is linked to the device", [fence(1), fence(2)], [] as GeofenceModel[], [1, 2], ["user", "device"]],
-  ])("closes the dialog and toasts noFence when %s", async (_, userFences, deviceFences, rows, requests) => {
+    ["the user has no geofence", [] as GeofenceModel[], [fence(2)], [] as number[], ["user"], "noFence"],
+    ["none is linked to the device", [fence(1), fence(2)], [] as GeofenceModel[], [1, 2], ["user", "device"], "noFenceLinked"],
+  ])("says what it found when %s", async (_, userFences, deviceFences, rows, requests, toast) => {
     const { controller, server, snapshot, toasts, rowIds } = setUp();
     server.setUserFences(userFences);
     server.setDeviceFences(deviceFences);
@@ -166,31 +171,50 @@ describe("loading the geofences and the device's links", () => {
     expect(server.calls.map((call) => call.split(" ")[0])).toEqual(requests);
     expect(rowIds()).toEqual(rows);
     expect(snapshot().assignedIds).toEqual([]);
-    expect(snapshot().loading).toBe(false);
-    expect(toasts).toEqual(["noFence"]);
+    expect(snapshot().list).toBe("ready");
+    expect(toasts).toEqual([toast]);
   });
 
-  it("keeps the lists and the dialog when a list cannot be read", async () => {
+  it.each([
+    ["the user's geofences", "user"],
+    ["the device's links", "device"],
+  ])("keeps the rows and offers a retry when %s cannot be read", async (_, which) => {
     const screen = await loaded();
-    screen.server.setUserFences(null);
-    screen.controller.getFences();
+    if (which === "user") screen.server.setUserFences(null);
+    else screen.server.setDeviceFences(null);
+    void screen.controller.getFences();
     await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([1, 2, 3]);
-    expect(screen.snapshot().assignedIds).toEqual([2]);
-    expect(screen.snapshot().loading).toBe(true);
-    expect(screen.toasts).toEqual([]);
-    screen.controller.dismissLoading();
+    expect(screen.snapshot().list).toBe("failed");
     expect(screen.snapshot().loading).toBe(false);
+    expect(screen.toasts).toEqual([]);
+
+    screen.server.setUserFences([fence(1), fence(2), fence(3)]);
+    screen.server.setDeviceFences([fence(3)]);
+    void screen.controller.retry();
+    // A retry (or a pull on the list) asks at once: the arguments are known.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.snapshot().list).toBe("ready");
+    expect(screen.snapshot().assignedIds).toEqual([3]);
+  });
+
+  it("without a readable account there is nothing to ask for: the list says it failed", async () => {
+    const screen = setUp({ userJson: undefined });
+    screen.controller.setArguments(reportArgs());
+    await screen.controller.start();
+    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
+    expect(screen.server.calls).toEqual([]);
+    expect(screen.snapshot().list).toBe("failed");
   });
 
   it("lets the latest reload decide the rows when two overlap", async () => {
     const screen = await loaded();
     screen.server.hold();
-    screen.controller.getFences();
+    void screen.controller.getFences();
     await vi.advanceTimersByTimeAsync(GEOFENCE_LIST_ARGUMENT_TICK_MS);
     screen.server.setUserFences([fence(9)]);
     screen.server.setDeviceFences([fence(9)]);
-    screen.controller.getFences();
+    void screen.controller.getFences();
     screen.server.release();
     await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([9]);

@@ -28,7 +28,7 @@ export interface GeofenceListDeps {
   /** The stored "userJson" of the logged-in user. */
   readUserJson(): Promise<string | undefined>;
   sound: SoundPlayer;
-  /** A short green toast with the translation of `key`. */
+  /** A short toast in the neutral colour with the translation of `key`. */
   toast(key: string): void;
   /** Opens the creation screen; resolves with its result (true after a save). */
   openAdd(args: FenceArguments): Promise<unknown>;
@@ -40,7 +40,13 @@ export interface GeofenceListSnapshot {
   geofences: readonly GeofenceModel[];
   /** Ids of the geofences the server lists for the device: those rows are checked. */
   assignedIds: readonly number[];
+  /** The loading dialog is up: an operation the user asked for is under way. */
   loading: boolean;
+  /**
+   * The lists themselves: loading (a spinner inside the list, the rows already read stay),
+   * ready, or failed (the server gave no list; the screen offers to ask again).
+   */
+  list: "loading" | "ready" | "failed";
   /** The geofence whose deletion is being confirmed. */
   confirmDeleteId: number | undefined;
   /** Bumped on every change, so rows redraw their check boxes from `assignedIds`. */
@@ -49,13 +55,18 @@ export interface GeofenceListSnapshot {
 
 interface Load {
   timer: ReturnType<typeof setInterval> | undefined;
-  dialog: number;
   current: boolean;
+  /** Resolves when the load has ended, whichever way (finished, failed, replaced). */
+  ended: Promise<void>;
+  end(): void;
 }
 
 /**
  * The geofence list of one device: loads the user's geofences and the device's links, links
- * and unlinks them, deletes them. Each load shows the loading dialog until both lists are in.
+ * and unlinks them, deletes them. A load shows its progress inside the list, not in a dialog
+ * over it: the first one waits for the route arguments (one tick) and asks for the device's
+ * links as soon as the user's geofences are in. The loading dialog is kept for what the user
+ * asked for (a link, an unlink, a deletion) and stays up until the reload that follows it is in.
  * A load that starts while another is still under way takes its place: the older one sends
  * nothing more and its answers are dropped, so the rows always come from the latest load.
  */
@@ -68,7 +79,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   private readonly loadingDialog = new LoadingDialog(() => this.changed());
 
   constructor(private readonly deps: GeofenceListDeps) {
-    super({ geofences: [], assignedIds: [], loading: false, confirmDeleteId: undefined, version: 0 });
+    super({ geofences: [], assignedIds: [], loading: false, list: "loading", confirmDeleteId: undefined, version: 0 });
   }
 
   /** The route arguments, given by the view when it is drawn. */
@@ -85,7 +96,12 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
       log.note("stored user record is unreadable");
     }
     if (this.disposed) return;
-    this.getFences();
+    void this.getFences();
+  }
+
+  /** "retry" after a list could not be read, or a pull on the list: asks at once. */
+  retry(): Promise<void> {
+    return this.getFences(false);
   }
 
   dispose(): void {
@@ -113,7 +129,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
     const args = this.args;
     if (args === undefined) return;
     const result = await this.deps.openAdd({ geofence: new GeofenceModel(), deviceId: args.deviceId, deviceName: args.deviceName });
-    if (result === true && !this.disposed) this.getFences();
+    if (result === true && !this.disposed) void this.getFences();
   }
 
   openFence(geofence: GeofenceModel): void {
@@ -124,44 +140,64 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
 
   // ---- Loads ------------------------------------------------------------------------------
 
-  getFences(): void {
+  /** Reloads both lists; resolves when this load has ended (also when a newer one replaced it). */
+  getFences(waitForTick = true): Promise<void> {
     const load = this.beginLoad();
     const user = this.user;
-    this.whenArguments(load, async () => {
+    this.whenArguments(load, waitForTick, async () => {
       if (user?.id === undefined) {
         // Without the account there is nothing to ask for.
-        this.endLoad(load);
-        this.deps.toast("noData");
+        this.endLoad(load, "failed");
         return;
       }
       const fences = await this.deps.api.getGeoFencesByUserID(user.id);
-      if (!load.current || fences === null) return;
+      if (!load.current) return;
+      if (fences === null) {
+        this.endLoad(load, "failed");
+        return;
+      }
       if (fences.length === 0) {
-        this.endLoad(load);
         this.update({ geofences: [], assignedIds: [], version: this.nextVersion() });
+        this.endLoad(load, "ready");
         this.deps.toast("noFence");
         return;
       }
       this.update({ geofences: fences, assignedIds: [], version: this.nextVersion() });
       this.getSelectedFenceList(load);
     });
+    return load.ended;
   }
 
+  /** The device's links, asked for at once: the arguments are known by now. */
   private getSelectedFenceList(load: Load): void {
-    this.whenArguments(load, async (args) => {
+    const args = this.args;
+    if (args === undefined) return;
+    const request = async () => {
       const fences = await this.deps.api.getGeoFencesByDeviceID(args.deviceId);
-      if (!load.current || fences === null) return;
-      this.endLoad(load);
+      if (!load.current) return;
+      if (fences === null) {
+        this.endLoad(load, "failed");
+        return;
+      }
       const ids = fences.flatMap((fence) => (fence.id === undefined ? [] : [fence.id]));
       this.update({ assignedIds: ids, version: this.nextVersion() });
-      if (ids.length === 0) this.deps.toast("noFence");
+      this.endLoad(load, "ready");
+      // The rows are there; none of them is linked to this vehicle.
+      if (ids.length === 0) this.deps.toast("noFenceLinked");
+    };
+    request().catch(() => {
+      log.note("geofence list load failed");
+      if (load.current) this.endLoad(load, "failed");
     });
   }
 
   private beginLoad(): Load {
     this.supersedeLoad();
-    const load: Load = { timer: undefined, dialog: this.loadingDialog.open(), current: true };
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const load: Load = { timer: undefined, current: true, ended, end };
     this.load = load;
+    this.update({ list: "loading" });
     return load;
   }
 
@@ -171,26 +207,36 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
     this.endLoad(load);
   }
 
-  private endLoad(load: Load): void {
+  private endLoad(load: Load, outcome?: "ready" | "failed"): void {
     if (load.timer !== undefined) clearInterval(load.timer);
     load.timer = undefined;
     load.current = false;
-    this.loadingDialog.close(load.dialog);
     if (this.load === load) this.load = undefined;
+    if (outcome !== undefined) this.update({ list: outcome, version: this.nextVersion() });
+    load.end();
   }
 
   /**
    * Runs `request` on the first tick that finds the route arguments; the timer stops before
-   * the request goes out, so a slow answer never lets a second request follow it. A failed
-   * request changes nothing and leaves the dialog to the user.
+   * the request goes out, so a slow answer never lets a second request follow it. A request
+   * that fails without an answer ends the load as failed.
    */
-  private whenArguments(load: Load, request: (args: ReportArguments) => Promise<void>): void {
+  private whenArguments(load: Load, waitForTick: boolean, request: (args: ReportArguments) => Promise<void>): void {
+    const send = (args: ReportArguments) =>
+      request(args).catch(() => {
+        log.note("geofence list load failed");
+        if (load.current) this.endLoad(load, "failed");
+      });
+    if (!waitForTick && this.args !== undefined) {
+      void send(this.args);
+      return;
+    }
     load.timer = setInterval(() => {
       const args = this.args;
       if (args === undefined || !load.current) return;
       clearInterval(load.timer);
       load.timer = undefined;
-      request(args).catch(() => log.note("geofence list load failed"));
+      void send(args);
     }, GEOFENCE_LIST_ARGUMENT_TICK_MS);
   }
 
@@ -199,19 +245,20 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   async updateFence(geofenceId: number): Promise<void> {
     const deviceId = this.args?.device.id;
     if (deviceId === undefined) return;
-    const dialog = this.loadingDialog.open();
+    let dialog: number | undefined = this.loadingDialog.open();
     try {
       const link = new GeofencePermModel({ deviceId, geofenceId });
       const response = await this.deps.api.addPermission(JSON.stringify(link.toJson()));
       if (response.status === 204 && !this.disposed) {
         this.deps.sound.play(BIP);
-        this.getFences();
+        this.closeAfter(this.getFences(), dialog);
+        dialog = undefined;
         this.deps.toast("fenceAddedSuccessfully");
       }
     } catch {
       log.note("geofence link failed");
     } finally {
-      this.loadingDialog.close(dialog);
+      if (dialog !== undefined) this.loadingDialog.close(dialog);
       // Redraw even when nothing changed, so a box the user ticked shows the assigned state again.
       this.changed();
     }
@@ -220,21 +267,22 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   async removeFence(geofenceId: number): Promise<void> {
     const deviceId = this.args?.device.id;
     if (deviceId === undefined) return;
-    const dialog = this.loadingDialog.open();
+    let dialog: number | undefined = this.loadingDialog.open();
     try {
       const status = await this.deps.api.deletePermission(deviceId, geofenceId);
       if (status === 204 && !this.disposed) {
         await this.wait(UNLINK_RELOAD_DELAY_MS);
         if (!this.disposed) {
           this.deps.sound.play(BIP2);
-          this.getFences();
+          this.closeAfter(this.getFences(), dialog);
+          dialog = undefined;
           this.deps.toast("fenceDeleted");
         }
       }
     } catch {
       log.note("geofence unlink failed");
     } finally {
-      this.loadingDialog.close(dialog);
+      if (dialog !== undefined) this.loadingDialog.close(dialog);
       // Redraw even when nothing changed, so a box the user ticked shows the assigned state again.
       this.changed();
     }
@@ -264,11 +312,13 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
       log.note("geofence delete failed");
       status = 0;
     }
-    this.loadingDialog.close(dialog);
-    if (status !== 204 || this.disposed) return;
+    if (status !== 204 || this.disposed) {
+      this.loadingDialog.close(dialog);
+      return;
+    }
     this.update({ confirmDeleteId: undefined });
     this.deps.sound.play(BIP2);
-    this.getFences();
+    this.closeAfter(this.getFences(), dialog);
     this.deps.toast("fenceDeleted");
   }
 
@@ -281,6 +331,14 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
         resolve();
       }, ms);
       this.waits.add(timer);
+    });
+  }
+
+  /** Keeps an operation's dialog up until the reload it started has ended. */
+  private closeAfter(reload: Promise<void>, dialog: number): void {
+    void reload.then(() => {
+      this.loadingDialog.close(dialog);
+      this.changed();
     });
   }
 

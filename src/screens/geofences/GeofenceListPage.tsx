@@ -1,19 +1,20 @@
-import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from "@ionic/react";
 import { add, trashOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { API } from "../../services/api/API";
+import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
 import { Util } from "../../util/Util";
 import { GeofenceListController, type GeofenceListSnapshot } from "./GeofenceListController";
 import { LoadingOverlay } from "./LoadingOverlay";
 import "./geofences.css";
+import { VirtualList } from "../../ui/VirtualList";
 
 /** The user's geofences for one device: link, unlink, delete, open on a map, create. */
 export default function GeofenceListPage() {
@@ -25,7 +26,7 @@ export default function GeofenceListPage() {
       api: API,
       readUserJson: () => p.appPreferences.getUserJson(),
       sound: p.sound,
-      toast: (key) => Toast.show(i18n.t(key), "success"),
+      toast: (key) => Toast.show(i18n.t(key), "muted"),
       openAdd: (fenceArgs) => Navigator.open("/geofenceAdd", fenceArgs),
       openFence: (fenceArgs) => Navigator.open("/geofenceScreen", fenceArgs),
     });
@@ -43,13 +44,14 @@ export default function GeofenceListPage() {
       <ScreenHeader
         title={args ? Util.convertText(args.deviceName) : ""}
         actions={
-          <IonButton aria-label={t("newFence")} data-testid="add-geofence" onClick={() => void controller.openAdd()} style={{ marginRight: 10 }}>
-            <IonIcon slot="icon-only" icon={add} />
+          <IonButton aria-label={t("newFence")} data-testid="add-geofence" onClick={() => void controller.openAdd()} style={{ marginRight: 6 }}>
+            <IonIcon slot="icon-only" aria-hidden="true" icon={add} />
           </IonButton>
         }
       />
       <IonContent scrollY={false}>
-        <FenceRows controller={controller} state={state} />
+        <PullToRefresh onRefresh={() => controller.retry()} />
+        <FenceList controller={controller} state={state} />
       </IonContent>
       <LoadingOverlay open={state.loading} onBackdropTap={() => controller.dismissLoading()} />
       <IonAlert
@@ -76,54 +78,80 @@ export default function GeofenceListPage() {
   );
 }
 
+/** The rows, or what stands in their place: a spinner, the empty list, a failed load. */
+function FenceList({ controller, state }: { controller: GeofenceListController; state: GeofenceListSnapshot }) {
+  const { t } = useTranslation();
+  if (state.geofences.length === 0 && state.list === "loading") {
+    return (
+      <div className="list-state" data-testid="geofence-list-loading">
+        <IonSpinner name="crescent" aria-label={t("loading")} />
+      </div>
+    );
+  }
+  if (state.list === "failed") {
+    return (
+      <div className="list-state" role="alert" data-testid="geofence-list-failed">
+        <p>{t("noData")}</p>
+        <IonButton onClick={() => void controller.retry()} data-testid="geofence-retry">
+          {t("retry")}
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.geofences.length === 0) {
+    return (
+      <div className="list-state" role="status" data-testid="geofence-list-empty">
+        <p>{t("noFence")}</p>
+        <IonButton fill="outline" onClick={() => void controller.openAdd()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {t("newFence")}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <>
+      {/* A reload keeps the rows in view and says it is under way above them. */}
+      {state.list === "loading" ? <IonProgressBar type="indeterminate" className="geofence-list-progress" aria-label={t("loading")} /> : null}
+      <FenceRows controller={controller} state={state} />
+    </>
+  );
+}
+
 function FenceRows({ controller, state }: { controller: GeofenceListController; state: GeofenceListSnapshot }) {
   const { t } = useTranslation();
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: state.geofences.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 64,
-    overscan: 8,
-  });
-
   return (
-    <div className="geofence-list-scroller" ref={scroller}>
-      <div role="list" style={{ height: rows.getTotalSize(), position: "relative" }}>
-        {rows.getVirtualItems().map((row) => {
-          const geofence = state.geofences[row.index];
-          const id = geofence.id;
-          const name = Util.convertText(geofence.name ?? "");
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={rows.measureElement}
-              style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-            >
-              <div className="geofence-card" data-testid="geofence-row" data-geofence-id={id}>
-                <button type="button" className="geofence-card-name" onClick={() => controller.openFence(geofence)}>
-                  {name}
-                </button>
-                {id === undefined ? null : (
-                  <>
-                    {/* Remounted on every change, so the box shows the server's links, not the last tap. */}
-                    <IonCheckbox
-                      key={`${id}:${state.version}`}
-                      checked={controller.isAssigned(geofence)}
-                      aria-label={name}
-                      onIonChange={(event) => void controller.setLinked(id, event.detail.checked)}
-                    />
-                    <IonButton fill="clear" color="dark" aria-label={t("deleteFence")} onClick={() => controller.deleteFenceConfirm(id)}>
-                      <IonIcon slot="icon-only" icon={trashOutline} />
-                    </IonButton>
-                  </>
-                )}
-              </div>
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <VirtualList
+      items={state.geofences}
+      estimateSize={64}
+      overscan={8}
+      className="geofence-list-scroller ion-content-scroll-host"
+      focusable={false}
+      renderItem={(geofence) => {
+        const id = geofence.id;
+        const name = Util.convertText(geofence.name ?? "");
+        return (
+          <div className="geofence-card" data-testid="geofence-row" data-geofence-id={id}>
+            <button type="button" className="geofence-card-name" onClick={() => controller.openFence(geofence)}>
+              {name}
+            </button>
+            {id === undefined ? null : (
+              <>
+                {/* Remounted on every change, so the box shows the server's links, not the last tap. */}
+                <IonCheckbox
+                  key={`${id}:${state.version}`}
+                  checked={controller.isAssigned(geofence)}
+                  aria-label={name}
+                  onIonChange={(event) => void controller.setLinked(id, event.detail.checked)}
+                />
+                <IonButton fill="clear" color="dark" aria-label={t("deleteFence")} onClick={() => controller.deleteFenceConfirm(id)}>
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
+                </IonButton>
+              </>
+            )}
+          </div>
+        );
+      }}
+    />
   );
 }

@@ -41,7 +41,7 @@ export function MapToggleButtons({
           data-testid="fence-map-type"
           onClick={onMapType}
         >
-          <IonIcon slot="icon-only" icon={mapOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
         </IonButton>
       ) : null}
       {offered.traffic ? (
@@ -55,7 +55,7 @@ export function MapToggleButtons({
           data-testid="fence-traffic"
           onClick={onTraffic}
         >
-          <IonIcon slot="icon-only" icon={trafficLightIcon} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={trafficLightIcon} />
         </IonButton>
       ) : null}
     </div>

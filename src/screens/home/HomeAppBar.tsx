@@ -41,17 +41,17 @@ export const HomeAppBar = memo(function HomeAppBar({ controller }: { controller:
           {supportChatLink() ? (
             // Without a support number in the build there is nobody to chat with: no button.
             <IonButton aria-label={t("supportChat")} onClick={() => void openSupportChat()}>
-              <IonIcon slot="icon-only" icon={logoWhatsapp} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={logoWhatsapp} />
             </IonButton>
           ) : null}
           <IonButton aria-label={t("devices")} onClick={() => void openDevices()}>
-            <IonIcon slot="icon-only" icon={carSportOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={carSportOutline} />
           </IonButton>
           <IonButton aria-label={t("reportDashboard")} onClick={openReports}>
-            <IonIcon slot="icon-only" icon={calendarOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={calendarOutline} />
           </IonButton>
           <IonButton id="home-account-menu" aria-label={t("openMenu")}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={ellipsisVertical} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

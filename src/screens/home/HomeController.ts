@@ -87,6 +87,7 @@ export class HomeController {
       },
       deviceChanged: (device) => this.deps.store.dispatch(new UpdateCurrentDeviceAction(copyOfDevice(device))),
       playSound: (path) => this.cardActions.playSound(path),
+      haptic: () => this.cardActions.haptic(),
       snackbar: (key, colour) => deps.notify(key, colour),
     });
     this.fences = new GeofenceShapes(deps.getAllGeoFences, deps.images, () => this.mapChanged(...ALL_KINDS), () => !this.disposed);
@@ -261,7 +262,7 @@ export class HomeController {
     this.deviceMarkers?.redraw();
   }
 
-  /** Deselects and fits every device with a known position (`_reloadMap`). */
+  /** Deselects and fits every device with a known position (`fitAllDevices`). */
   async fitAllDevices(): Promise<void> {
     const points = placeablePositions(this.viewModel.positions.values()) as (PositionModel & { latitude: number; longitude: number })[];
     if (points.length === 0) return;

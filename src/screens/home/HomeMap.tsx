@@ -75,7 +75,7 @@ export const HomeMap = memo(function HomeMap({
               aria-pressed={b.id === "mapType" || b.id === "traffic" ? b.active : undefined}
               onClick={b.action}
             >
-              <IonIcon slot="icon-only" icon={b.icon} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={b.icon} />
             </IonButton>
           ))}
         </div>

@@ -37,7 +37,7 @@ export function ReconnectingIndicator() {
   const { t } = useTranslation();
   return (
     <div className="home-reconnecting" role="status" data-testid="reconnecting">
-      <IonSpinner name="dots" />
+      <IonSpinner name="dots" aria-hidden="true" />
       {t("reconnecting")}
     </div>
   );

@@ -53,6 +53,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
     card: {
       sendCommands: (json) => API.sendCommands(json),
       sound: p.sound,
+      haptics: p.haptics,
       launcher: p.launcher,
       share: p.share,
       platformName: p.info.name,

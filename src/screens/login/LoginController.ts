@@ -9,7 +9,7 @@ export const LANGUAGES = [
 ] as const;
 
 export type LanguageLabel = (typeof LANGUAGES)[number]["label"];
-type Code = (typeof LANGUAGES)[number]["code"];
+export type Code = (typeof LANGUAGES)[number]["code"];
 
 export interface LoginSnapshot {
   email: string;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRange, useIonAlert } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton, useIonAlert } from "@ionic/react";
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import { useTranslation } from "react-i18next";
@@ -12,7 +12,7 @@ import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { loadAssetImage } from "../reports/loadAssetImage";
 import { ReportFailed } from "../reports/ReportPage";
-import { PlaybackController, START_ZOOM } from "./PlaybackController";
+import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 import "../reports/reports.css";
 import "./playback.css";
@@ -50,7 +50,7 @@ export default function PlayBackScreen() {
   );
 
   const ready = state.status === "ready";
-  const info = ready ? playbackInfo(state.positions[state.currentIndex], state.currentIndex) : undefined;
+  const info = ready ? playbackInfo(state.positions[state.currentIndex], state.currentIndex, state.positions[0]) : undefined;
   const value = (text: string | undefined) => text ?? t("loading");
 
   return (
@@ -81,23 +81,37 @@ export default function PlayBackScreen() {
                     data-testid="playback-map-type"
                     onClick={() => controller.toggleMapType()}
                   >
-                    <IonIcon slot="icon-only" icon={mapOutline} />
+                    <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
                   </IonButton>
                 ) : null}
               </>
             )}
           </div>
           <section className="playback-controls">
-            <IonButton
-              fill="clear"
-              className="playback-toggle"
-              data-testid="playback-toggle"
-              disabled={!ready}
-              aria-label={t(state.paused ? "play" : "pause")}
-              onClick={() => controller.togglePlayPause()}
-            >
-              <IonIcon slot="icon-only" icon={state.paused ? playCircleOutline : pauseCircleOutline} />
-            </IonButton>
+            <div className="playback-buttons">
+              <IonButton
+                fill="clear"
+                className="playback-toggle"
+                data-testid="playback-toggle"
+                disabled={!ready}
+                aria-label={t(state.paused ? "play" : "pause")}
+                onClick={() => controller.togglePlayPause()}
+              >
+                <IonIcon slot="icon-only" aria-hidden="true" icon={state.paused ? playCircleOutline : pauseCircleOutline} />
+              </IonButton>
+              <IonSegment
+                className="playback-speeds"
+                aria-label={t("playbackSpeed")}
+                value={String(state.speed)}
+                onIonChange={(event) => controller.setSpeed(Number(event.detail.value) as PlaybackSpeed)}
+              >
+                {PLAYBACK_SPEEDS.map((speed) => (
+                  <IonSegmentButton key={speed} value={String(speed)} data-testid={`playback-speed-${speed}`}>
+                    <IonLabel>{`${speed}×`}</IonLabel>
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            </div>
             <IonRange
               className="playback-slider"
               data-testid="playback-slider"

@@ -1,3 +1,5 @@
+import { Util } from "../../util/Util";
+import { MISSING } from "../reports/reportCardLines";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../Arguments";
 import { FakeMapView } from "../../map/FakeMapView";
@@ -93,6 +95,34 @@ describe("playback: the replay", () => {
       [4, 4],
     ]);
     expect(setup.map.markers[0]).toMatchObject({ id: "3", rotation: 40, anchor: { u: 0.5, v: 1 }, icon: { key: "assets/markers/arrow.png@80" } });
+  });
+
+  it.each([
+    [1, 800],
+    [2, 400],
+    [4, 200],
+    [8, 100],
+  ] as const)("at %d× steps every %d ms", async (speed, stepMs) => {
+    const setup = await playing(track(6));
+    setup.controller.setSpeed(speed);
+    await vi.advanceTimersByTimeAsync(stepMs * 5 - 1);
+    expect(setup.controller.getSnapshot().currentIndex).toBe(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup.controller.getSnapshot().currentIndex).toBe(5);
+    expect(setup.controller.getSnapshot().paused).toBe(true);
+  });
+
+  it("a new speed during the replay carries on from the position shown", async () => {
+    const setup = await playing(track(10));
+    expect(await step(setup)).toEqual([1, 1]);
+    setup.controller.setSpeed(8);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(setup.controller.getSnapshot().currentIndex).toBe(2);
+    setup.controller.setSpeed(1);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(setup.controller.getSnapshot().currentIndex).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup.controller.getSnapshot().currentIndex).toBe(3);
   });
 
   it("moves the camera to each position at the zoom the user last chose", async () => {
@@ -204,8 +234,16 @@ describe("playback: map type", () => {
 describe("playback: info card", () => {
   it("shows the address only from the second position on", () => {
     const position = new PositionModel({ fixTime: "2024-05-10T12:00:00.000+00:00", speed: 10, course: 90, address: "Rua X", attributes: { totalDistance: 1234 } });
-    expect(playbackInfo(position, 0)).toEqual({ fixTime: expect.any(String), speed: "18 Km/hr", course: "E", distance: "1.23 Km" });
+    expect(playbackInfo(position, 0, position)).toEqual({ fixTime: expect.any(String), speed: "18 Km/hr", course: "E", distance: Util.convertDistance(0) });
     expect(playbackInfo(position, 1)?.address).toBe("Rua X");
+  });
+
+  it("gives the distance from the replay's first position, not the odometer", () => {
+    const first = new PositionModel({ attributes: { totalDistance: 150_000 } });
+    const later = new PositionModel({ attributes: { totalDistance: 162_500 } });
+    expect(playbackInfo(first, 0, first)?.distance).toBe(Util.convertDistance(0));
+    expect(playbackInfo(later, 5, first)?.distance).toBe(Util.convertDistance(12_500));
+    expect(playbackInfo(later, 5, new PositionModel({ attributes: {} }))?.distance).toBe(MISSING);
   });
 
   it("has no values before a position is shown", () => {

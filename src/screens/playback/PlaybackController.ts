@@ -7,7 +7,10 @@ import { log } from "../../util/log";
 import { ReportLoader } from "../reports/ReportLoader";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
+/** The step at 1×; the faster choices divide it. */
 const PLAYBACK_STEP_MS = 800;
+export const PLAYBACK_SPEEDS = [1, 2, 4, 8] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
 const ARROW_IMAGE = "assets/markers/arrow.png";
 const TRACK_LINE_ID = "poly";
 export const START_ZOOM = 14;
@@ -25,6 +28,8 @@ export interface PlaybackSnapshot {
   /** The button shows "play" while paused, "pause" while playing. */
   paused: boolean;
   mapType: PlaybackMapType;
+  /** 1× steps every 800 ms, 8× every 100 ms. */
+  speed: PlaybackSpeed;
 }
 
 export interface PlaybackDeps {
@@ -37,7 +42,8 @@ type Located = PositionModel & { latitude: number; longitude: number };
 
 /**
  * Route playback: the whole track as a red line, and an arrow that steps from position to
- * position every 800 ms with the camera following at the user's zoom. The replay shows every
+ * position every 800 ms (at 1×; 2×, 4× and 8× step faster) with the camera following at the
+ * user's zoom. The replay shows every
  * position up to the last one and then stops; play after the end starts over from the first.
  */
 export class PlaybackController {
@@ -48,6 +54,7 @@ export class PlaybackController {
     lastIndex: 0,
     paused: false,
     mapType: "normal",
+    speed: 1,
   });
   private readonly loader: ReportLoader<PositionModel>;
   points: LatLng[] = [];
@@ -127,6 +134,13 @@ export class PlaybackController {
     void this.playRoute();
   }
 
+  /** A new speed; a running replay goes on from where it is at the new pace. */
+  setSpeed(speed: PlaybackSpeed): void {
+    if (speed === this.getSnapshot().speed) return;
+    this.source.update({ speed });
+    if (this.running) void this.playRoute();
+  }
+
   toggleMapType(): void {
     const mapType: PlaybackMapType = this.getSnapshot().mapType === "normal" ? "satellite" : "normal";
     this.map?.setMapType(mapType);
@@ -185,7 +199,7 @@ export class PlaybackController {
     await this.loadArrow();
     if (this.disposed || run !== this.run || this.getSnapshot().paused) return;
     this.cancelTimer();
-    this.interval(PLAYBACK_STEP_MS, (next) => this.tick(next));
+    this.interval(PLAYBACK_STEP_MS / this.getSnapshot().speed, (next) => this.tick(next));
   }
 
   /** A self-arming one-shot timer: each firing first arms the next, then runs the tick with it. */

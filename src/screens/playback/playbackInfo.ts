@@ -13,14 +13,19 @@ export interface PlaybackInfo {
   address?: string;
 }
 
-export function playbackInfo(position: PositionModel | undefined, index: number): PlaybackInfo | undefined {
+/**
+ * The info card for the position at `index`. The distance is the distance travelled since the
+ * replay's first position (the difference of their odometers), not the odometer itself.
+ */
+export function playbackInfo(position: PositionModel | undefined, index: number, start?: PositionModel): PlaybackInfo | undefined {
   if (!position) return undefined;
   const total = position.attributes?.totalDistance;
+  const startTotal = (start ?? position).attributes?.totalDistance;
   const info: PlaybackInfo = {
     fixTime: formatTimeOrMissing(position.fixTime),
     speed: position.speed === undefined ? MISSING : Util.convertSpeed(position.speed),
     course: position.course === undefined ? MISSING : compassSector(position.course),
-    distance: typeof total === "number" ? Util.convertDistance(total) : MISSING,
+    distance: typeof total === "number" && typeof startTotal === "number" ? Util.convertDistance(Math.max(0, total - startTotal)) : MISSING,
   };
   if (index >= 1 && position.address) info.address = Util.convertText(position.address);
   return info;

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
+import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import type { ReportRoute } from "../../ui/Tile";
 import { ScreenHeader } from "../../ui/ScreenHeader";
@@ -21,8 +22,8 @@ export interface ReportPageProps<Row> {
 
 /**
  * The frame of a tabular report: the device name in the app bar, then a spinner while the
- * report loads, its cards once it is in (nothing under the bar for an empty report), or
- * "noData" with a retry when the server gave no report.
+ * report loads, its cards once it is in, "noData" with a way back for a period without rows,
+ * or "noData" with a retry when the server gave no report.
  */
 export function ReportPage<Row>({ route, name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
   const { t } = useTranslation();
@@ -39,11 +40,13 @@ export function ReportPage<Row>({ route, name, request, estimateSize, renderRow 
       <ScreenHeader title={args?.deviceName ?? ""} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
-          <div className="report-centre">
+          <div className="list-state">
             <IonSpinner name="crescent" aria-label={t("loading")} />
           </div>
         ) : state.status === "failed" ? (
           <ReportFailed onRetry={() => loader.retry()} />
+        ) : state.rows.length === 0 ? (
+          <ReportEmpty />
         ) : (
           <VirtualList
             items={state.rows}
@@ -52,6 +55,7 @@ export function ReportPage<Row>({ route, name, request, estimateSize, renderRow 
             paddingEnd={8}
             className="report-rows"
             testId={`report-${name}-list`}
+            label={args?.deviceName}
             renderItem={(row) => (args ? renderRow(row, args) : null)}
           />
         )}
@@ -60,11 +64,24 @@ export function ReportPage<Row>({ route, name, request, estimateSize, renderRow 
   );
 }
 
+/** "noData" for a period without rows, and the way back to choose another. */
+export function ReportEmpty() {
+  const { t } = useTranslation();
+  return (
+    <div className="list-state" role="status" data-testid="report-empty">
+      <p>{t("noData")}</p>
+      <IonButton fill="outline" color="primary" onClick={() => Navigator.back()} data-testid="report-back">
+        {t("back")}
+      </IonButton>
+    </div>
+  );
+}
+
 /** "noData" and a way to ask again, instead of a spinner that never ends. */
 export function ReportFailed({ onRetry }: { onRetry(): void }) {
   const { t } = useTranslation();
   return (
-    <div className="report-centre report-failed" role="alert">
+    <div className="list-state" role="alert">
       <p>{t("noData")}</p>
       <IonButton color="primary" onClick={onRetry} data-testid="report-retry">
         {t("retry")}

@@ -1,5 +1,5 @@
 import { IonToast } from "@ionic/react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { NoticeQueue } from "./NoticeQueue";
 import { Snackbar } from "./Snackbar";
 import { Toast } from "./Toast";
@@ -27,13 +27,13 @@ function QueuedToast<C extends string>({
   testId: string;
 }) {
   const { notice, open } = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const anchor = useNoticeAnchor(position === "bottom" && open);
   if (!notice) return null;
   const muted = notice.colour === "muted";
-  // A screen may mark what must stay visible (the home screen's device card): bottom notices
-  // then sit just above it instead of covering it.
-  const anchor = position === "bottom" && document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined;
   return (
     <IonToast
+      // Shown again when the anchor comes or goes, so it moves above a card that opened under it.
+      key={`${notice.id}:${anchor ?? ""}`}
       isOpen={open}
       message={notice.text}
       position={position}
@@ -47,4 +47,32 @@ function QueuedToast<C extends string>({
       onDidDismiss={() => queue.dismiss(notice.id)}
     />
   );
+}
+
+/** How long the bottom panel takes to open before a notice can sit on its top edge. */
+const PANEL_SETTLE_MS = 250;
+
+/**
+ * A screen may mark what must stay visible (the home screen's device card): bottom notices
+ * then sit just above it instead of covering it, also when it appears while they are up.
+ */
+function useNoticeAnchor(watching: boolean): string | undefined {
+  const present = () => (document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined);
+  const [anchor, setAnchor] = useState(present);
+  useEffect(() => {
+    if (!watching) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setAnchor(present()), PANEL_SETTLE_MS);
+    };
+    setAnchor(present());
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["id"] });
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [watching]);
+  return watching ? anchor : present();
 }

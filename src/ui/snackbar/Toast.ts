@@ -1,6 +1,6 @@
 import { NoticeQueue } from "./NoticeQueue";
 
-/** success material green; muted black at 54 % (a failure the user can simply retry). */
+/** success green; muted a neutral dark grey (what happened, without praise or alarm). */
 export type ToastColour = "success" | "muted";
 
 const queue = new NoticeQueue<ToastColour>({ durationMs: 2000, gapMs: 200 });

@@ -1,7 +1,7 @@
 import { IonButton, IonLoading, IonModal, IonSegment, IonSegmentButton, IonLabel, IonToggle } from "@ionic/react";
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { cssColor } from "../../../theme/MyColor";
+import { cssColor, readableTextOn } from "../../../theme/MyColor";
 import { colorText, RADII, type AnchorLock } from "./AnchorLock";
 import "./anchor.css";
 
@@ -22,17 +22,17 @@ export function AnchorDialogs({ anchor }: { anchor: AnchorLock }) {
             <IonToggle aria-label={t("anchorLock")} checked={state.lockOnExit} onIonChange={(e) => anchor.setLockOnExit(e.detail.checked)} />
           </div>
           <p className="anchor-label">{t("anchorDiameter")}</p>
-          <IonSegment value={String(state.radius)} onIonChange={(e) => anchor.setRadius(Number(e.detail.value))}>
+          <IonSegment className="anchor-radii" aria-label={t("anchorDiameter")} value={String(state.radius)} onIonChange={(e) => anchor.setRadius(Number(e.detail.value))}>
             {RADII.map((radius) => (
               <IonSegmentButton key={radius} value={String(radius)} data-testid={`radius-${radius}`}>
-                <IonLabel>{`${radius}m`}</IonLabel>
+                <IonLabel className="anchor-radius-label">{`${radius}m`}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
           <p className="anchor-label">{t("colorPicker")}</p>
           <IonButton
             className="anchor-colour"
-            style={{ "--background": cssColor(state.color) } as React.CSSProperties}
+            style={{ "--background": cssColor(state.color), "--color": readableTextOn(state.color) } as React.CSSProperties}
             onClick={() => setPickerOpen(true)}
           >
             {t("colorPicker")}

@@ -37,6 +37,7 @@ function setup(api: AnchorApi, attributes: Record<string, unknown> = {}) {
     refreshAfterSave: () => events.push("refresh"),
     deviceChanged: () => events.push("rebuild"),
     playSound: (path) => events.push(`sound ${path}`),
+    haptic: () => events.push("haptic"),
     snackbar: (key, colour) => events.push(`${colour} ${key}`),
   };
   const anchor = new AnchorLock(api, host, async (ms) => {
@@ -87,7 +88,8 @@ describe("activation", () => {
     ]);
     expect(waits).toEqual([7000]);
     expect(device.attributes).toMatchObject({ fence_id: 100, lockOnExit: true, notification_id: 9, command_id: 7 });
-    expect(events.slice(0, 2)).toEqual(["circles circle:50", "camera 15"]);
+    // The confirmation ticks first, then the circle shows and the camera goes to it.
+    expect(events.slice(0, 3)).toEqual(["haptic", "circles circle:50", "camera 15"]);
     expect(events).toContain("sound assets/sounds/bip.mp3");
     expect(events).toContain("success GeofenceCreated");
   });
@@ -103,7 +105,7 @@ describe("activation", () => {
     const geofence = calls.find((c) => c.op === "addGeofence")!.body as { area: string; attributes: Record<string, unknown> };
     expect(geofence.area).toBe("CIRCLE (-23.5 -46.6, 300.0)");
     expect(geofence.attributes).toMatchObject({ isBlocked: true, color: "#00aa11" });
-    expect(events[0]).toBe("circles circle:300");
+    expect(events.slice(0, 2)).toEqual(["haptic", "circles circle:300"]);
   });
 
   it("a refused geofence closes the progress, says so and sends nothing else", async () => {
@@ -138,6 +140,7 @@ describe("removal", () => {
     expect(calls.at(-1)!.body).toMatchObject({ attributes: { fence_id: 0, lockOnExit: false, notification_id: 0, command_id: 0 } });
     expect(events).toContain("unlabel 100");
     expect(events).toContain("sound assets/sounds/bip2.mp3");
+    expect(events[0]).toBe("haptic");
   });
 
   it("with no saved command and rule only the link and the geofence go", async () => {

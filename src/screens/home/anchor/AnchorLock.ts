@@ -44,6 +44,8 @@ export interface AnchorHost {
   /** The workflow changed its copy of the device's attributes: the card shows them. */
   deviceChanged(device: Device): void;
   playSound(path: string): void;
+  /** A haptic tick: the user confirmed an anchor change. */
+  haptic(): void;
   snackbar(key: string, colour: SnackbarColour): void;
 }
 
@@ -121,6 +123,7 @@ export class AnchorLock {
   /** "ok" of the configuration dialog. */
   confirmConfiguration(): Promise<void> {
     this.update({ configuring: false });
+    this.host.haptic();
     return this.addFenceMarker(this.getSnapshot().color, this.getSnapshot().radius);
   }
 
@@ -258,6 +261,7 @@ export class AnchorLock {
 
   /** Confirmed removal. */
   async removeAnchor(device: Device): Promise<void> {
+    this.host.haptic();
     const id = device.id!;
     const attributes = (device.attributes ??= {});
     const fenceId = attributes["fence_id"];

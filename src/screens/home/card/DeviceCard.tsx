@@ -64,6 +64,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
           ),
     );
 
+  const ignition = t(card.ignitionOn ? "on" : "off");
   return (
     <div className="device-card" data-testid="device-card">
       <div className="card-header">
@@ -71,40 +72,40 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         <span className="card-name" data-testid="card-name">
           {card.name}
         </span>
-        <div className="card-actions">
-          <IonButton fill="clear" aria-label={t("streetView")} onClick={() => controller.streetView(position)}>
-            <IonIcon slot="icon-only" icon={walkOutline} />
-          </IonButton>
-          <IonButton fill="clear" aria-label={t("share")} onClick={() => void controller.shareDevice(device, position)}>
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
-          </IonButton>
-          <IonButton fill="clear" aria-label={t("deviceInfo")} onClick={() => controller.openDeviceInfo(device)}>
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
-          </IonButton>
-          <IonButton fill="clear" aria-label={t("directions")} onClick={() => controller.showDirections(position)}>
-            <IonIcon slot="icon-only" icon={navigateOutline} />
-          </IonButton>
-          {card.showLock ? (
-            <IonButton
-              fill="clear"
-              className={card.lockRed ? "card-red" : undefined}
-              data-testid="engine-lock"
-              aria-label={t("engineLock")}
-              onClick={showEngineOnOff}
-            >
-              <IonIcon slot="icon-only" icon={lockClosed} />
-            </IonButton>
-          ) : null}
+      </div>
+      <div className="card-actions">
+        <IonButton fill="clear" aria-label={t("streetView")} onClick={() => controller.streetView(position)}>
+          <IonIcon slot="icon-only" aria-hidden="true" icon={walkOutline} />
+        </IonButton>
+        <IonButton fill="clear" aria-label={t("share")} onClick={() => void controller.shareDevice(device, position)}>
+          <IonIcon slot="icon-only" aria-hidden="true" icon={shareSocialOutline} />
+        </IonButton>
+        <IonButton fill="clear" aria-label={t("deviceInfo")} onClick={() => controller.openDeviceInfo(device)}>
+          <IonIcon slot="icon-only" aria-hidden="true" icon={informationCircleOutline} />
+        </IonButton>
+        <IonButton fill="clear" aria-label={t("directions")} onClick={() => controller.showDirections(position)}>
+          <IonIcon slot="icon-only" aria-hidden="true" icon={navigateOutline} />
+        </IonButton>
+        {card.showLock ? (
           <IonButton
             fill="clear"
-            className={card.anchorActive ? "card-red" : undefined}
-            data-testid="anchor"
-            aria-label={t("anchor")}
-            onClick={showAnchorOnOff}
+            className={card.lockRed ? "card-red" : undefined}
+            data-testid="engine-lock"
+            aria-label={card.lockRed ? `${t("engineLock")}: ${t("lock")}` : t("engineLock")}
+            onClick={showEngineOnOff}
           >
-            <IonIcon slot="icon-only" icon={anchorIcon} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={lockClosed} />
           </IonButton>
-        </div>
+        ) : null}
+        <IonButton
+          fill="clear"
+          className={card.anchorActive ? "card-red" : undefined}
+          data-testid="anchor"
+          aria-label={card.anchorActive ? `${t("anchor")}: ${t("on")}` : t("anchor")}
+          onClick={showAnchorOnOff}
+        >
+          <IonIcon slot="icon-only" aria-hidden="true" icon={anchorIcon} />
+        </IonButton>
       </div>
       <hr className="card-divider" />
       <div className="card-row card-status">
@@ -113,8 +114,12 @@ export function DeviceCard({ controller, device, position, user }: { controller:
           {card.statusText}
         </span>
         <span className="card-spacer" />
-        <IonIcon icon={keyOutline} className={card.ignitionOn ? "card-on" : "card-off"} aria-label={t("ignition")} />
-        <IonIcon icon={card.charging ? batteryChargingOutline : batteryFullOutline} className="card-on" aria-label={t("batteryLevel")} />
+        {/* The ignition is told in words as well as by the key's colour. */}
+        <span className="card-ignition" data-testid="card-ignition" aria-label={`${t("ignition")}: ${ignition}`} role="img">
+          <IonIcon icon={keyOutline} className={card.ignitionOn ? "card-on" : "card-off"} aria-hidden="true" />
+          <span aria-hidden="true">{ignition}</span>
+        </span>
+        <IonIcon icon={card.charging ? batteryChargingOutline : batteryFullOutline} className="card-on" aria-label={t("batteryLevel")} role="img" />
         <span className="card-battery">{card.batteryText}</span>
       </div>
       <div className="card-row">

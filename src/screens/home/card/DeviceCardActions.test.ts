@@ -12,6 +12,7 @@ function actions(platformName: "android" | "ios" | "web", answer = 200) {
   const subject = new DeviceCardActions({
     sendCommands: async (json) => (sent.push(json), { status: answer }),
     sound: fake.sound,
+    haptics: fake.haptics,
     launcher: fake.launcher,
     share: fake.share,
     platformName,
@@ -33,6 +34,7 @@ describe("engine commands", () => {
     await subject.engine(12, action);
     expect(JSON.parse(sent[0])).toEqual({ deviceId: "12", type, attributes: null });
     expect(fake.sound.played).toEqual([sound]);
+    expect(fake.haptics.ticks).toBe(1);
     expect(snackbars).toEqual(["warning command_sent"]);
   });
 

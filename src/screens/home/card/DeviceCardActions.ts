@@ -1,5 +1,5 @@
 import type { DeviceArguments } from "../../../Arguments";
-import type { PlatformName, ShareSheet, SoundPlayer, UrlLauncher } from "../../../platform/types";
+import type { Haptics, PlatformName, ShareSheet, SoundPlayer, UrlLauncher } from "../../../platform/types";
 import { Command } from "../../../services/model/Command";
 import type { Device } from "../../../services/model/Device";
 import type { PositionModel } from "../../../services/model/PositionModel";
@@ -12,6 +12,7 @@ export const UNLOCK_SOUND = "assets/sounds/bip2.mp3";
 export interface CardActionDeps {
   sendCommands(json: string): Promise<{ status: number }>;
   sound: SoundPlayer;
+  haptics: Haptics;
   launcher: UrlLauncher;
   share: ShareSheet;
   platformName: PlatformName;
@@ -27,6 +28,7 @@ export class DeviceCardActions {
 
   /** Sends an engine command; the sound plays at once, the answer only shows a snack bar. */
   engine(deviceId: number, action: "lock" | "unlock"): Promise<void> {
+    this.haptic();
     const sent = this.sendCommand(deviceId, action === "lock" ? "engineStop" : "engineResume");
     this.playSound(action === "lock" ? LOCK_SOUND : UNLOCK_SOUND);
     return sent;
@@ -46,6 +48,11 @@ export class DeviceCardActions {
 
   playSound(path: string): void {
     this.deps.sound.play(path);
+  }
+
+  /** The tick that confirms a choice of the engine or anchor dialogs on a phone. */
+  haptic(): void {
+    this.deps.haptics.tick();
   }
 
   async streetView(position: PositionModel): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonList, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonButton, IonItem, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
 import { useState, useSyncExternalStore, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import type { Device } from "../../../services/model/Device";
@@ -54,17 +54,18 @@ export function ReportPeriodDialog({ isOpen, device, controller, onClose }: Repo
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="report-period-dialog" style={style} aria-label={t("reportPeriod")}>
       <div className="report-period" data-testid="report-period-dialog">
-        <IonList lines="none" className="report-period-presets">
+        {/* A plain box, not a list: the radio group is the presets' one container. */}
+        <div className="report-period-presets">
           <IonRadioGroup value={state.reportPreset} onIonChange={(event) => controller.choosePreset(event.detail.value as ReportPreset)}>
             {presets.map((preset) => (
-              <IonItem key={preset.value}>
+              <IonItem key={preset.value} lines="none">
                 <IonRadio value={preset.value} labelPlacement="end" justify="start" data-testid={`preset-${preset.value}`}>
                   {t(preset.key)}
                 </IonRadio>
               </IonItem>
             ))}
           </IonRadioGroup>
-        </IonList>
+        </div>
         {state.reportPreset === 3 ? (
           <div className="report-period-custom">
             {(["from", "to"] as const).map((which) => (

@@ -9,7 +9,7 @@ import { API } from "../../../services/api/API";
 import { ScreenHeader } from "../../../ui/ScreenHeader";
 import { loadAssetImage } from "../loadAssetImage";
 import { routeRowCard } from "../reportCardLines";
-import { ReportFailed } from "../ReportPage";
+import { ReportEmpty, ReportFailed } from "../ReportPage";
 import { VirtualList } from "../../../ui/VirtualList";
 import { ReportRouteController } from "./ReportRouteController";
 import { RouteRowCard } from "./RouteRowCard";
@@ -41,20 +41,18 @@ export default function ReportRoutePage() {
       <ScreenHeader title={deviceName} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
-          <div className="report-centre">
+          <div className="list-state">
             <IonSpinner name="crescent" aria-label={t("loading")} />
           </div>
         ) : state.status === "noData" ? (
-          <div className="report-centre" role="status">
-            <p>{t("noData")}</p>
-          </div>
+          <ReportEmpty />
         ) : state.status === "failed" ? (
           <ReportFailed onRetry={() => controller.retry()} />
         ) : (
           <div className="route-map">
             <MapViewHost className="route-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
             <IonButton className="route-list-button" shape="round" aria-label={t("routePositions")} data-testid="route-list-button" onClick={() => controller.openSheet()}>
-              <IonIcon slot="icon-only" icon={documentTextOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={documentTextOutline} />
             </IonButton>
           </div>
         )}
@@ -70,7 +68,7 @@ export default function ReportRoutePage() {
             <div className="route-sheet-header">
               <span className="route-sheet-title">{deviceName}</span>
               <IonButton fill="clear" className="route-sheet-close" aria-label={t("close")} onClick={() => controller.closeSheet()}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
               </IonButton>
             </div>
             <hr className="report-divider" />

@@ -1,0 +1,289 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backToHome, front, login, openReportMenu, selectDevice, waitForHomeMap } from "./flows";
+import { openPhone, type Phone } from "./phone";
+
+/** A finger pulling the list down from its top, as a user refreshing it does. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
+    session.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy }] });
+  await touch("touchStart", 0);
+  for (let dy = 10; dy <= 300; dy += 10) {
+    await touch("touchMove", dy);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 300);
+  await session.detach();
+}
+
+const haptics = (page: Page) => page.evaluate(() => window.__e2e?.haptics ?? 0);
+
+/** Whether every element of the locator shows its whole text (nothing cut or hidden). */
+function whole(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      const host = (element.closest("ion-segment-button") ?? element.parentElement)!.getBoundingClientRect();
+      return {
+        text: element.textContent?.trim(),
+        whole:
+          element.scrollWidth <= element.clientWidth + 1 &&
+          box.left >= host.left - 1 &&
+          box.right <= host.right + 1 &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth,
+      };
+    }),
+  );
+}
+
+describe("controls that fit their text in every language", () => {
+  it.each([
+    ["pt", "Desconhecido"],
+    ["en", "Unknown"],
+    ["es", "Desconectado"],
+  ])("in %s the anchor radii and the devices filter bar are whole", async (language, unknownLabel) => {
+    const phone = await openPhone({ localStorage: { "CapacitorStorage.language": language } });
+    try {
+      const { page } = phone;
+      await login(phone);
+      await waitForHomeMap(phone);
+      const car = phone.server.demo.find((d) => d.category === "car" && d.status === "online")!.id;
+      await selectDevice(phone, car);
+      await page.getByTestId("anchor").click();
+      await page.locator("ion-alert .warning-confirm").click();
+      await page.getByTestId("anchor-config").waitFor();
+      await page.waitForTimeout(600);
+      await phone.shot(`anchor-config-${language}`);
+      await expect(whole(page, ".anchor-radius-label")).resolves.toEqual(
+        ["50m", "100m", "300m", "500m"].map((text) => ({ text, whole: true })),
+      );
+      await page.getByTestId("anchor-config").locator("ion-button.ion-color-danger").click();
+      await page.getByTestId("anchor-config").waitFor({ state: "hidden" });
+
+      await page.locator("ion-header ion-button").first().click();
+      await page.getByTestId("devices").waitFor();
+      await page.waitForTimeout(500);
+      await phone.shot(`devices-${language}`);
+      const labels = await whole(page, ".devices-segment-label");
+      expect(labels).toHaveLength(4);
+      expect(labels.every((label) => label.whole)).toBe(true);
+      expect(labels.map((label) => label.text)).toContain(unknownLabel);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe("lists, settings, playback and confirmations", () => {
+  let phone: Phone;
+  const FIAT = "Fiat Strada ABC-1D23";
+
+  beforeAll(async () => {
+    phone = await openPhone();
+    await login(phone);
+    await waitForHomeMap(phone);
+  });
+  afterAll(async () => phone?.close());
+
+  it("pulling the devices list and the alert history down reads them again from the server", async () => {
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await page.getByTestId("devices").getByTestId("list-card").first().waitFor();
+    await page.waitForTimeout(500);
+    asked.length = 0;
+    await pullDown(page, '[data-testid="devices-list"]');
+    await expect.poll(() => asked.includes("/api/devices") && asked.includes("/api/positions"), { timeout: 10000 }).toBe(true);
+    await backToHome(page);
+
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Notificações", { exact: true }).click();
+    await page.getByTestId("events").waitFor();
+    await page.waitForTimeout(500);
+    asked.length = 0;
+    await pullDown(page, '[data-testid="events"] ion-content');
+    await expect.poll(() => asked.includes("/api/reports/events"), { timeout: 10000 }).toBe(true);
+    await backToHome(page);
+  });
+
+  it("a device that never reported says so, and choosing it tells why the map cannot show it", async () => {
+    const { page } = phone;
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    const card = page.getByTestId("devices").getByTestId("list-card").filter({ hasText: "Caloi" });
+    await expect(card.getByTestId("list-card-no-position").textContent()).resolves.toBe("Nenhuma posição recebida ainda");
+    await expect(card.textContent()).resolves.not.toMatch(/agora/);
+    await card.click();
+    const toast = page.getByTestId("toast").last();
+    await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toMatch(/não pode ser mostrado no mapa/);
+    await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
+    await page.waitForTimeout(500);
+    await phone.shot("devices-no-position", { audit: false });
+    // The list stays: nothing else happened.
+    await expect(front(page).getAttribute("data-testid")).resolves.toBe("devices");
+    await backToHome(page);
+  });
+
+  it("the engine and anchor confirmations give a haptic tick", async () => {
+    const { page } = phone;
+    const car = phone.server.demo.find((d) => d.name === FIAT)!.id;
+    await selectDevice(phone, car);
+    const before = await haptics(page);
+    await page.getByTestId("engine-lock").click();
+    await page.locator("ion-alert").getByRole("button", { name: "Desbloqueio", exact: true }).click();
+    await expect.poll(() => haptics(page)).toBe(before + 1);
+    // Cancelling the anchor's configuration confirms nothing: no tick.
+    await page.locator("ion-alert").waitFor({ state: "hidden" });
+    await page.getByTestId("anchor").click();
+    await page.locator("ion-alert .warning-confirm").click();
+    await page.getByTestId("anchor-config").waitFor();
+    await page.getByTestId("anchor-config").locator("ion-button.ion-color-danger").click();
+    await page.getByTestId("anchor-config").waitFor({ state: "hidden" });
+    expect(await haptics(page)).toBe(before + 1);
+  });
+
+  it("the geofence list loads inside the list, without a dialog over it, and says when nothing is linked", async () => {
+    const { page, server } = phone;
+    const boat = server.demo.find((d) => d.category === "boat")!;
+    expect(server.data.linked("geofence", boat.id)).toEqual([]);
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: boat.name }).click();
+    await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
+    await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
+    const list = page.getByTestId("geofence-list");
+    await list.getByTestId("geofence-list-loading").waitFor();
+    let dialogSeen = false;
+    const opened = Date.now();
+    while ((await list.getByTestId("geofence-row").count()) === 0 && Date.now() - opened < 15000) {
+      dialogSeen ||= await page.locator("ion-loading").isVisible().catch(() => false);
+      await page.waitForTimeout(100);
+    }
+    expect(dialogSeen).toBe(false);
+    await expect(list.getByTestId("geofence-row").count()).resolves.toBe(4);
+    const toast = page.getByTestId("toast").last();
+    await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toBe("Nenhuma cerca vinculada a este veículo");
+    await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
+    await phone.shot("geofence-list-nothing-linked", { audit: false });
+    await page.waitForTimeout(2500);
+    await phone.shot("geofence-list-loaded");
+
+    // With every fence gone, a pull on the list reads it again: it says so and offers a new one.
+    for (const fence of [...server.data.geofences.values()]) server.data.remove("geofence", fence.id);
+    await pullDown(page, '[data-testid="geofence-list"] .geofence-list-scroller');
+    await front(page).getByTestId("geofence-list-empty").waitFor({ timeout: 10000 });
+    await expect(front(page).getByTestId("geofence-list-empty").textContent()).resolves.toContain("Nova cerca");
+    await page.waitForTimeout(2500);
+    await phone.shot("geofence-list-empty");
+    await backToHome(page);
+  });
+
+  it("configure alerts keeps the chosen event types on the server as rules linked to every device", async () => {
+    const { page, server } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
+    await page.getByTestId("about-settings").click();
+    const settings = page.getByTestId("settings");
+    await settings.waitFor();
+    await settings.getByTestId("settings-configureAlerts").click();
+    const dialog = page.getByTestId("alerts-dialog");
+    await dialog.waitFor();
+    await dialog.getByTestId("alert-alarm").click();
+    await dialog.getByTestId("alert-geofenceExit").click();
+    await page.waitForTimeout(300);
+    await phone.shot("settings-alerts");
+    await dialog.getByTestId("alerts-save").click();
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas salvos");
+    const rules = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");
+    expect(rules.map((n) => n.record.type).sort()).toEqual(["alarm", "geofenceExit"]);
+    for (const device of server.demo) {
+      for (const rule of rules) expect(server.data.linked("notification", device.id)).toContain(rule.id);
+    }
+
+    // Opened again, it shows what the server keeps; unticking one deletes its rule.
+    await dialog.waitFor({ state: "hidden" });
+    await settings.getByTestId("settings-configureAlerts").click();
+    await dialog.waitFor();
+    await expect(dialog.getByTestId("alert-alarm").evaluate((box) => (box as HTMLElement & { checked: boolean }).checked)).resolves.toBe(true);
+    await dialog.getByTestId("alert-alarm").click();
+    await dialog.getByTestId("alerts-save").click();
+    await dialog.waitFor({ state: "hidden", timeout: 10000 });
+    const left = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");
+    expect(left.map((n) => n.record.type)).toEqual(["geofenceExit"]);
+  });
+
+  it("the mute switch silences push alerts on this phone and the password row opens the password change", async () => {
+    const { page } = phone;
+    const settings = page.getByTestId("settings");
+    await settings.getByTestId("settings-muteNotification").locator("ion-toggle").click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.muteNotification"))).toBe("true");
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas silenciados neste telefone");
+    await settings.getByTestId("settings-changePassword").click();
+    // The home screen keeps its own (closed) password dialog in the document too.
+    const dialog = page.locator('ion-modal[data-testid="password-dialog"]:not(.overlay-hidden)');
+    await dialog.waitFor();
+    await expect(dialog.locator('input[name="newPassword"]').count()).resolves.toBe(1);
+    await page.waitForTimeout(400);
+    await phone.shot("settings-password");
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+    await dialog.waitFor({ state: "hidden" });
+  });
+
+  it("the language row restarts the app in the chosen language", async () => {
+    const { page } = phone;
+    await page.getByTestId("settings").getByTestId("settings-language").locator("ion-select").click();
+    await page.locator("ion-action-sheet button").filter({ hasText: "English" }).click();
+    await page.getByTestId("home").waitFor({ timeout: 30000 });
+    await expect(page.getByRole("button", { name: "Devices", exact: true })).toBeTruthy();
+    await page.getByRole("button", { name: "Devices", exact: true }).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.language"))).toBe("en");
+  });
+});
+
+describe("playback speed", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    await login(phone);
+    await waitForHomeMap(phone);
+  });
+  afterAll(async () => phone?.close());
+
+  it("at 8x steps eight times as fast as at 1x and reaches the end of the day", async () => {
+    const { page } = phone;
+    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: "Fiat Strada" }).click();
+    await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+    await openReportMenu(page, new Date().getHours() >= 3 ? 0 : 1);
+    await front(page).getByTestId("tile-playbackScreen").click();
+    const slider = page.getByTestId("playback-slider");
+    const index = () => slider.evaluate((range) => Number((range as HTMLElement & { value: number }).value));
+    const last = () => slider.evaluate((range) => Number((range as HTMLElement & { max: number }).max));
+    await expect.poll(index, { timeout: 20000 }).toBeGreaterThan(0);
+    const lastIndex = await last();
+    expect(lastIndex).toBeGreaterThan(40);
+
+    // The last sixty steps: the slider moves the replay on, as a user dragging it does.
+    const jumpTo = Math.max(await index(), lastIndex - 60);
+    await slider.evaluate((range, value) => {
+      (range as HTMLElement & { value: number }).value = value;
+      range.dispatchEvent(new CustomEvent("ionInput", { detail: { value } }));
+    }, jumpTo);
+    await page.getByTestId("playback-speed-8").click();
+    const from = await index();
+    const started = Date.now();
+    await expect.poll(index, { timeout: 60000, interval: 200 }).toBe(lastIndex);
+    const elapsed = Date.now() - started;
+    const oneX = (lastIndex - from) * 800;
+    // An eighth of the 1x time, with room for a loaded machine; never faster than the steps allow.
+    expect(elapsed).toBeGreaterThanOrEqual(oneX / 8 - 500);
+    expect(elapsed).toBeLessThan(oneX / 4);
+    await expect.poll(() => page.getByTestId("playback-toggle").getAttribute("aria-label")).toBe("Reproduzir");
+    await phone.shot("playback-end-8x");
+    expect(await page.getByTestId("playback-info").textContent()).toMatch(/Distância: \d/);
+  });
+});
