@@ -31,6 +31,10 @@ export class DeviceListController {
 
   readonly getSnapshot = (): DeviceListSnapshot => this.snapshot;
 
+  // The list has no timers or requests of its own to start or stop.
+  start(): void {}
+  dispose(): void {}
+
   /** A segment was chosen: the devices whose server status is exactly that one ("all": none picked). */
   deviceListFilter(status: SegmentStatus): void {
     this.update({ selectedStatus: status, filtered: this.withStatus(status) });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
 import { closeOutline, search } from "ionicons/icons";
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "../../i18n/i18n";
 import type { Language } from "../../i18n/languages";
@@ -20,6 +20,7 @@ import { DeviceListController, segmentStatuses, type SegmentStatus } from "./Dev
 import { visibleDevices } from "./visibleDevices";
 import "./devices.css";
 import { VirtualList } from "../../ui/VirtualList";
+import { useScreenController } from "../../ui/useScreenController";
 
 /** The devices list: search, status filter, live cards; a tap hands the device id back. */
 export default function DeviceScreen() {
@@ -28,8 +29,7 @@ export default function DeviceScreen() {
   const store = useStore();
   // The list follows the device records; each row follows its own device's position.
   const devices = useAppSelector(selectDevices);
-  const [controller] = useState(() => new DeviceListController(() => [...store.state.devices.values()]));
-  const list = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [controller, list] = useScreenController(() => new DeviceListController(() => [...store.state.devices.values()]));
   const shown = useMemo(() => visibleDevices(list, { ...ViewModel.create(store), devices }), [list, devices, store]);
   // The map can only go to a device that has reported a position; the list says so and stays.
   const chooseDevice = (id: number) => {

@@ -57,6 +57,11 @@ export class EventMapController extends SnapshotSource<EventMapSnapshot> {
     this.resolveMap(map);
   }
 
+  /** The screen is up: the fetch waits for its argument. */
+  start(): void {
+    this.getPosition();
+  }
+
   /** Starts the fetch timer; its first tick that knows the argument fetches, once. */
   getPosition(): void {
     if (this.timer !== undefined || this.closed) return;

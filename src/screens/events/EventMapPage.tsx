@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { calendarOutline, chatboxEllipsesOutline, locationOutline, speedometerOutline, timeOutline } from "ionicons/icons";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
@@ -15,6 +14,7 @@ import { browserGeofenceImages } from "../geofences/GeofenceImages";
 import { EventMapController } from "./EventMapController";
 import { eventDetailRows, type EventDetailKind } from "./eventDetailRows";
 import "./events.css";
+import { useScreenController } from "../../ui/useScreenController";
 
 const rowIcons: Record<EventDetailKind, string> = {
   address: locationOutline,
@@ -35,17 +35,12 @@ const mapOptions: MapViewOptions = {
 export default function EventMapPage() {
   const { t } = useTranslation();
   const { args } = useRoute("/eventMap");
-  const [controller] = useState(() => {
+  const [controller, state] = useScreenController(() => {
     const images = browserGeofenceImages();
     const created = new EventMapController({ api: API, icon: (path, width) => images.icon(path, width) });
     created.setArguments(args);
     return created;
   });
-  useEffect(() => {
-    controller.getPosition();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <IonPage className="event-map-page" data-testid="event-map">

@@ -1,6 +1,5 @@
 import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from "@ionic/react";
 import { add, trashOutline } from "ionicons/icons";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { i18n } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
@@ -15,12 +14,13 @@ import { GeofenceListController, type GeofenceListSnapshot } from "./GeofenceLis
 import { LoadingOverlay } from "./LoadingOverlay";
 import "./geofences.css";
 import { VirtualList } from "../../ui/VirtualList";
+import { useScreenController } from "../../ui/useScreenController";
 
 /** The user's geofences for one device: link, unlink, delete, open on a map, create. */
 export default function GeofenceListPage() {
   const { t } = useTranslation();
   const { args } = useRoute("/geofenceList");
-  const [controller] = useState(() => {
+  const [controller, state] = useScreenController(() => {
     const p = platform();
     const created = new GeofenceListController({
       api: API,
@@ -33,11 +33,6 @@ export default function GeofenceListPage() {
     created.setArguments(args);
     return created;
   });
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <IonPage data-testid="geofence-list">

@@ -47,6 +47,9 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
     this.getFences(map);
   }
 
+  /** Nothing waits at the start: the map's creation draws the geofence. */
+  start(): void {}
+
   dispose(): void {
     this.closed = true;
     if (this.showTimer !== undefined) clearInterval(this.showTimer);

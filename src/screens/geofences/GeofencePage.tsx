@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState, useSyncExternalStore } from "react";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
 import { useRoute } from "../../navigation/useScreen";
@@ -9,6 +8,7 @@ import { browserGeofenceImages } from "./GeofenceImages";
 import { GeofenceMapController } from "./GeofenceMapController";
 import { MapToggleButtons } from "./MapToggleButtons";
 import "./geofences.css";
+import { useScreenController } from "../../ui/useScreenController";
 
 const mapOptions: MapViewOptions = {
   initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 },
@@ -22,13 +22,11 @@ const mapOptions: MapViewOptions = {
 /** One circular geofence on a map, with its name label. */
 export default function GeofencePage() {
   const { args } = useRoute("/geofenceScreen");
-  const [controller] = useState(() => {
+  const [controller, state] = useScreenController(() => {
     const created = new GeofenceMapController(browserGeofenceImages());
     created.setArguments(args);
     return created;
   });
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   return (
     <IonPage data-testid="geofence-map">

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
 import { Navigator } from "../../navigation/Navigator";
@@ -9,6 +9,7 @@ import { ScreenHeader } from "../../ui/ScreenHeader";
 import { ReportLoader, type ReportRequest } from "./ReportLoader";
 import { VirtualList } from "../../ui/VirtualList";
 import "./reports.css";
+import { useScreenController } from "../../ui/useScreenController";
 
 export interface ReportPageProps<Row> {
   /** The route the report is opened by. */
@@ -28,12 +29,7 @@ export interface ReportPageProps<Row> {
 export function ReportPage<Row>({ route, name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
   const { t } = useTranslation();
   const { args } = useRoute(route);
-  const [loader] = useState(() => new ReportLoader(name, request, () => args));
-  useEffect(() => {
-    loader.start();
-    return () => loader.dispose();
-  }, [loader]);
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+  const [loader, state] = useScreenController(() => new ReportLoader(name, request, () => args));
 
   return (
     <IonPage data-testid={`report-${name}`}>
