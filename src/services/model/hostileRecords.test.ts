@@ -79,7 +79,7 @@ describe("positions the map cannot place are kept as records", () => {
     else expect(position.placeableLocation).toBeNull();
   });
 
-  it("a wrapped longitude keeps the spec's place", () => {
+  it("a longitude past 180 is wrapped into range, not dropped", () => {
     expect(PositionModel.fromJson(parsed('{"deviceId":1,"latitude":10,"longitude":190}')).placeableLocation).toEqual({
       latitude: 10,
       longitude: -170,
