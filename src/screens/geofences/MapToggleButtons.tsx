@@ -31,33 +31,29 @@ export function MapToggleButtons({
   return (
     <div className={`fence-map-buttons ${placement}`}>
       {offered.mapType ? (
-        <IonButton
-          className={hybrid ? "fence-map-button active" : "fence-map-button"}
-          shape="round"
-          size="small"
-          aria-label={t("mapType")}
-          aria-pressed={hybrid}
-          data-active={String(hybrid)}
-          data-testid="fence-map-type"
-          onClick={onMapType}
-        >
-          <IonIcon slot="icon-only" aria-hidden="true" icon={mapOutline} />
-        </IonButton>
+        <MapToggle label={t("mapType")} on={hybrid} testId="fence-map-type" icon={mapOutline} onClick={onMapType} />
       ) : null}
       {offered.traffic ? (
-        <IonButton
-          className={trafficEnabled ? "fence-map-button active" : "fence-map-button"}
-          shape="round"
-          size="small"
-          aria-label={t("traffic")}
-          aria-pressed={trafficEnabled}
-          data-active={String(trafficEnabled)}
-          data-testid="fence-traffic"
-          onClick={onTraffic}
-        >
-          <IonIcon slot="icon-only" aria-hidden="true" icon={trafficLightIcon} />
-        </IonButton>
+        <MapToggle label={t("traffic")} on={trafficEnabled} testId="fence-traffic" icon={trafficLightIcon} onClick={onTraffic} />
       ) : null}
     </div>
+  );
+}
+
+/** One round toggle: its pressed state is told to screen readers and shown by the colours. */
+function MapToggle({ label, on, testId, icon, onClick }: { label: string; on: boolean; testId: string; icon: string; onClick(): void }) {
+  return (
+    <IonButton
+      className={on ? "fence-map-button active" : "fence-map-button"}
+      shape="round"
+      size="small"
+      aria-label={label}
+      aria-pressed={on}
+      data-active={String(on)}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <IonIcon slot="icon-only" aria-hidden="true" icon={icon} />
+    </IonButton>
   );
 }
