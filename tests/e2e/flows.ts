@@ -65,16 +65,23 @@ export async function openReportMenu(page: Page, preset: number): Promise<void> 
   await page.waitForTimeout(600);
 }
 
+/**
+ * Taps the back control of the page in front and waits until that page has left the front, so a
+ * second tap never lands on a page still on its way out.
+ */
+export async function tapBack(page: Page, timeout = 10000): Promise<void> {
+  const leaving = await front(page).elementHandle({ timeout });
+  await front(page).locator("ion-back-button").click({ timeout });
+  await page.waitForFunction((element) => !element.isConnected || element.classList.contains("ion-page-hidden"), leaving, { timeout });
+  await leaving.dispose();
+}
+
 /** Back to the home screen with the back controls, as far as it takes. */
 export async function backToHome(page: Page): Promise<void> {
   for (let i = 0; i < 12; i++) {
-    const back = page.locator(".ion-page:not(.ion-page-hidden) ion-back-button:visible");
+    const back = front(page).locator("ion-back-button:visible");
     if ((await back.count()) === 0) return;
-    // A page still on its way in or out may swap its bar under the finger: tap again.
-    await back
-      .last()
-      .click({ timeout: 5000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(700);
+    // A page still on its way in may swap its bar under the finger: look again and tap again.
+    await tapBack(page, 5000).catch(() => undefined);
   }
 }

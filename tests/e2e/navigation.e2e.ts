@@ -1,17 +1,12 @@
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { front, login, openReportMenu, reachLogin, selectDevice, waitForHomeMap } from "./flows";
+import { front, login, openReportMenu, reachLogin, selectDevice, tapBack, waitForHomeMap } from "./flows";
 import { openPhone, type Phone, type PhoneOptions } from "./phone";
 
 const frontId = (page: Page) => front(page).getAttribute("data-testid");
 /** Page transitions on a loaded machine can take a while. */
 const soon = { timeout: 10000 };
 
-/** The app bar's back control of the page in front. */
-async function tapBack(page: Page): Promise<void> {
-  await front(page).locator("ion-back-button").click();
-  await page.waitForTimeout(500);
-}
 
 /** Android's back button, as Capacitor hands it to the page. */
 async function hardwareBack(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { front, login, openReportMenu } from "./flows";
+import { front, login, openReportMenu, tapBack } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 /** What the map on the report route page or the playback page shows; undefined until it exists. */
@@ -9,12 +9,6 @@ const mapHooks = (page: Page, pageId: "report-route" | "playback") =>
     const map = window.__e2e?.map(id);
     return map ? { markers: map.markers(), camera: map.camera() } : undefined;
   }, pageId);
-
-
-async function back(page: Page): Promise<void> {
-  await front(page).locator("ion-back-button").click();
-  await page.waitForTimeout(600);
-}
 
 /** Picks a device the way a user does: the devices list, then its card on the map. */
 async function chooseDevice(page: Page, name: string): Promise<void> {
@@ -105,9 +99,9 @@ describe("report period, report menu and reports", () => {
       // A card opens the event on the event map.
       await list.getByRole("listitem").first().locator("ion-card").click();
       await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).not.toBe("report-events");
-      await back(page);
+      await tapBack(page);
     }
-    await back(page);
+    await tapBack(page);
     await page.getByTestId("report-list").waitFor();
   });
 
@@ -134,7 +128,7 @@ describe("report period, report menu and reports", () => {
     expect(hooks!.camera.target.latitude).toBeCloseTo(arrow!.latitude, 5);
     await page.waitForTimeout(800);
     await phone.shot("report-route-arrow");
-    await back(page);
+    await tapBack(page);
   });
 
   it("playback replays the route, pauses, and switches to satellite", async () => {
@@ -169,7 +163,7 @@ describe("report period, report menu and reports", () => {
 
     await toggle.click();
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");
-    await back(page);
+    await tapBack(page);
     await page.getByTestId("report-list").waitFor();
   });
 });
@@ -208,7 +202,7 @@ describe("empty and refused reports", () => {
     await front(page).getByRole("status").getByText("Sem dados").waitFor({ timeout: 15000 });
     await expect(front(page).getByTestId("map").count()).resolves.toBe(0);
     await phone.shot("report-route-no-data");
-    await back(page);
+    await tapBack(page);
   });
 
   it.each([
@@ -241,6 +235,6 @@ describe("empty and refused reports", () => {
     const list = page.getByTestId("report-summary-list");
     await list.waitFor({ timeout: 15000 });
     await expect.poll(() => list.getByRole("listitem").count()).toBe(1);
-    await back(page);
+    await tapBack(page);
   });
 });
