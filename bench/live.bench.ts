@@ -13,7 +13,7 @@ import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/index";
 import { positionJson } from "../server/records";
-import { BENCH_DIST, benchPort } from "./support/buildApp";
+import { BENCH_E2E_DIST, benchPort } from "./support/buildApp";
 import { homeProbe } from "./support/homeProbe";
 import { phoneBench, type NewPhone } from "./support/phoneBench";
 import type { Figure } from "./support/printTable";
@@ -65,7 +65,7 @@ async function taskMsPerSecond(session: CDPSession, page: Page, windowMs: number
 
 /** The demo user on the home screen of a fleet of `devices`, with its first markers drawn. */
 async function homeOf(newPhone: NewPhone, devices: number) {
-  const server = await startServer({ port: benchPort(), staticDir: BENCH_DIST, devices, historyHours: 0, autoTick: false });
+  const server = await startServer({ port: benchPort(), staticDir: BENCH_E2E_DIST, devices, historyHours: 0, autoTick: false });
   const context = await newPhone([startupProbe.script, homeProbe.script]);
   const page = await context.newPage();
   await page.goto(server.url);
@@ -145,6 +145,8 @@ export async function run(): Promise<void> {
       "single-position messages to every open channel, minus the same with the feed silent; the map at its opening view.",
       `Heap and nodes after a forced GC, early and late in a feed (${LONG ? "BENCH_LONG=1" : "short default; BENCH_LONG=1 for 1 min → 10 min"}).`,
     ],
+    // The home screen counts as shown once the end-to-end probe sees a device's marker on the map.
+    { outDir: BENCH_E2E_DIST, mode: "e2e" },
   );
 }
 

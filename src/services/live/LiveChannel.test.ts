@@ -28,6 +28,7 @@ function channelMachine(options: { session?: "alive" | "gone"; login?: boolean }
     silentLogin: vi.fn(async () => options.login ?? true),
     onSessionLost: vi.fn(),
     onMessage: vi.fn(),
+    onMessages: vi.fn(),
     onReopened: vi.fn(),
     reconnectMs: 3_000,
   };

@@ -1,4 +1,5 @@
 import { log } from "../../util/log";
+import type { LiveMessage } from "./liveMessage";
 import type { ChannelOpener, LiveApi } from "./liveTypes";
 import { sessionRefusal } from "./sessionRefusal";
 
@@ -29,6 +30,8 @@ export interface LiveChannelDeps {
   /** The session is gone for good: the app shows the login screen. */
   onSessionLost(): void;
   onMessage(text: string): void;
+  /** A batch of messages the channel decoded itself. */
+  onMessages(messages: readonly LiveMessage[]): void;
   /** A channel opened after an earlier one ended. */
   onReopened(): void;
   reconnectMs: number;
@@ -94,6 +97,11 @@ export class LiveChannel {
           if (this.connection !== connection || connection.ended) return;
           this.opened(connection);
           this.deps.onMessage(text);
+        },
+        onMessages: (messages) => {
+          if (this.connection !== connection || connection.ended) return;
+          this.opened(connection);
+          this.deps.onMessages(messages);
         },
         onError: (error) => this.ended(connection, error),
         onEnd: () => this.ended(connection),

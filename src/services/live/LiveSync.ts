@@ -1,6 +1,6 @@
-import { Device } from "../model/Device";
-import { Event } from "../model/Event";
-import { PositionModel } from "../model/PositionModel";
+import type { Device } from "../model/Device";
+import type { Event } from "../model/Event";
+import type { PositionModel } from "../model/PositionModel";
 import {
   AddEventsAction,
   ReplaceDevicesAction,
@@ -8,12 +8,13 @@ import {
   ResetAppStateAction,
   UpdateCurrentDeviceAction,
   UpdateCurrentPositionAction,
+  UpdateCurrentPositionsAction,
   UpdateDeviceAction,
   UpdatePositionAction,
 } from "../state/actions";
 import type { AppStore } from "../state/createAppStore";
 import type { DeviceListStatus, LiveApi } from "./liveTypes";
-import { decodeAll, readChannelMessage } from "./readChannelMessage";
+import { readLiveMessage, type LiveMessage } from "./liveMessage";
 
 export interface LiveSyncDeps {
   store: AppStore;
@@ -101,10 +102,29 @@ export class LiveSync {
   /** One text message of the channel. Anything malformed is dropped; the channel stays open. */
   handleMessage(text: string): void {
     if (this.disposed) return;
-    const message = readChannelMessage(text);
-    if (message?.key === "positions") this.onPositions(message.value);
-    else if (message?.key === "devices") this.onDevices(message.value);
-    else if (message?.key === "events") this.onEvents(message.value);
+    const message = readLiveMessage(text);
+    if (message) this.handleMessages([message]);
+  }
+
+  /**
+   * Decoded messages of the channel, in the order received. A run of single-position updates
+   * goes into the store as one action, so a batch costs the views one change.
+   */
+  handleMessages(messages: readonly LiveMessage[]): void {
+    let moved: PositionModel[] = [];
+    for (const message of messages) {
+      if (this.disposed) return;
+      if (message.key === "positions" && this.snapshotReceived && !this.resyncPending) {
+        if (message.count === 1 && message.records) moved.push(message.records[0]);
+        continue;
+      }
+      this.moveAll(moved);
+      moved = [];
+      if (message.key === "positions") this.onPositions(message.records);
+      else if (message.key === "devices") this.onDevices(message);
+      else this.onEvents(message.records);
+    }
+    if (!this.disposed) this.moveAll(moved);
   }
 
   /** The channel opened again after a loss: its snapshot wins, and the device list is read again. */
@@ -138,11 +158,11 @@ export class LiveSync {
     this.wakeRetry?.();
   }
 
-  private onPositions(value: unknown): void {
+  /** The first positions message, or the first one after a loss: a whole snapshot. */
+  private onPositions(positions: readonly PositionModel[] | undefined): void {
     const { store } = this.deps;
+    if (!positions) return;
     if (!this.snapshotReceived) {
-      const positions = decodeAll(value, (json) => PositionModel.fromJson(json));
-      if (!positions) return;
       this.resyncPending = false;
       store.dispatch(new UpdatePositionAction(positions));
       this.snapshotReceived = true;
@@ -151,27 +171,22 @@ export class LiveSync {
       if (!this.paused) this.startPoll();
       return;
     }
-    if (this.resyncPending) {
-      // After a loss, the server's snapshot wins over whatever the store kept meanwhile.
-      const positions = decodeAll(value, (json) => PositionModel.fromJson(json));
-      if (!positions) return;
-      this.resyncPending = false;
-      store.dispatch(new ReplacePositionsAction(positions));
-      return;
-    }
-    if (!Array.isArray(value) || value.length !== 1) return;
-    const positions = decodeAll(value, (json) => PositionModel.fromJson(json));
-    if (positions) store.dispatch(new UpdateCurrentPositionAction(positions[0]));
+    // After a loss, the server's snapshot wins over whatever the store kept meanwhile.
+    this.resyncPending = false;
+    store.dispatch(new ReplacePositionsAction(positions));
   }
 
-  private onDevices(value: unknown): void {
-    if (!Array.isArray(value) || value.length !== 1) return;
-    const devices = decodeAll(value, (json) => Device.fromJson(json));
-    if (devices) this.deps.store.dispatch(new UpdateCurrentDeviceAction(devices[0]));
+  /** Live updates of single positions, in order. */
+  private moveAll(positions: readonly PositionModel[]): void {
+    if (positions.length === 1) this.deps.store.dispatch(new UpdateCurrentPositionAction(positions[0]));
+    else if (positions.length > 1) this.deps.store.dispatch(new UpdateCurrentPositionsAction(positions));
   }
 
-  private onEvents(value: unknown): void {
-    const events = decodeAll(value, (json) => Event.fromJson(json));
+  private onDevices({ count, records }: { count: number; records: readonly Device[] | undefined }): void {
+    if (count === 1 && records) this.deps.store.dispatch(new UpdateCurrentDeviceAction(records[0]));
+  }
+
+  private onEvents(events: readonly Event[] | undefined): void {
     if (events) this.deps.store.dispatch(new AddEventsAction(events));
   }
 

@@ -79,13 +79,14 @@ export class LiveUpdates {
     });
     this.channel = new LiveChannel({
       api,
-      // In the browser and the WebView the socket runs in a worker: receiving hundreds of
-      // frames a second costs the page's main thread nothing but the batches.
+      // In the browser and the WebView the socket runs in a worker: receiving and decoding
+      // hundreds of frames a second costs the page's main thread nothing but the batches.
       openChannel: deps.openChannel ?? (canRunChannelInWorker() ? openChannelInWorker : openSocket),
       reconnectMs: timing.reconnectMs,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
       onMessage: (text) => this.sync.handleMessage(text),
+      onMessages: (messages) => this.sync.handleMessages(messages),
       onReopened: () => {
         this.sync.onReopened();
         void deps.getMissedEvents().catch(() => undefined);

@@ -1,34 +1,40 @@
 /// <reference lib="webworker" />
 /**
  * The live channel's socket, off the page's main thread: the browser's work of receiving
- * hundreds of frames a second happens here, and the page gets them in batches, at most one
- * message to the page per batching period, in the order received.
+ * hundreds of frames a second, reading their JSON and checking their records happens here,
+ * and the page gets the decoded messages in batches, in the order received.
  */
 
+import { log } from "../../util/log";
+import { readLiveMessage, type PostedLiveMessage } from "./liveMessage";
+import { BatchThrottle } from "./BatchThrottle";
 import type { ChannelWorkerCommand, ChannelWorkerReport } from "./workerChannel";
 
-const BATCH_MS = 16;
+/**
+ * At most one batch per this long: a busy feed costs the page about ten posts a second, and
+ * a message that arrives after a quiet spell goes out at once.
+ */
+const BATCH_MS = 100;
 
 let socket: WebSocket | undefined;
-let batch: string[] = [];
-let batchTimer: ReturnType<typeof setTimeout> | undefined;
 
 function report(message: ChannelWorkerReport): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(message);
 }
 
-function sendBatch(): void {
-  batchTimer = undefined;
-  if (batch.length === 0) return;
-  const texts = batch;
-  batch = [];
-  report({ kind: "messages", texts });
-}
+// What the decoders note (records dropped as malformed) goes to the page's log with the batch.
+let notes: string[] = [];
+log.setSink((line) => notes.push(line));
+
+const batches = new BatchThrottle<PostedLiveMessage>(BATCH_MS, (messages) => {
+  const batchNotes = notes;
+  notes = [];
+  report({ kind: "messages", messages, notes: batchNotes });
+});
 
 /** What was received before an end or an error goes first. */
 function flushThen(message: ChannelWorkerReport): void {
-  if (batchTimer !== undefined) clearTimeout(batchTimer);
-  sendBatch();
+  batches.flush();
   report(message);
 }
 
@@ -39,8 +45,8 @@ self.onmessage = (event: MessageEvent<ChannelWorkerCommand>) => {
     socket = opened;
     opened.onopen = () => report({ kind: "open" });
     opened.onmessage = (message) => {
-      batch.push(typeof message.data === "string" ? message.data : String(message.data));
-      batchTimer ??= setTimeout(sendBatch, BATCH_MS);
+      const decoded = readLiveMessage(typeof message.data === "string" ? message.data : String(message.data));
+      if (decoded) batches.add(decoded);
     };
     opened.onerror = () => flushThen({ kind: "error", type: "error" });
     opened.onclose = () => flushThen({ kind: "end" });

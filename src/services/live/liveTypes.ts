@@ -1,5 +1,6 @@
 import type { Device } from "../model/Device";
 import type { PositionModel } from "../model/PositionModel";
+import type { LiveMessage } from "./liveMessage";
 
 /** How the home screen's first device list is coming along. */
 export type DeviceListStatus =
@@ -22,7 +23,10 @@ export interface LiveApi {
 export interface ChannelHandlers {
   /** Not every client reports the opening; the first message then counts as it. */
   onOpen?(): void;
+  /** One text message, as a socket on the page receives it. */
   onMessage(text: string): void;
+  /** Messages a channel has already read and decoded (in its worker), in the order received. */
+  onMessages(messages: readonly LiveMessage[]): void;
   onError(error: unknown): void;
   onEnd(): void;
 }

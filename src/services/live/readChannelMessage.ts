@@ -1,6 +1,6 @@
 import { decodeList } from "../model/readers";
 
-type ChannelMessageKey = "positions" | "devices" | "events";
+export type ChannelMessageKey = "positions" | "devices" | "events";
 
 export interface ChannelMessage {
   key: ChannelMessageKey;

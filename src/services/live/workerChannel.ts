@@ -1,3 +1,5 @@
+import { log } from "../../util/log";
+import { revivePostedMessage, type PostedLiveMessage } from "./liveMessage";
 import type { ChannelHandlers, ChannelOpener } from "./liveTypes";
 
 /** From the page to the channel's worker. */
@@ -6,7 +8,8 @@ export type ChannelWorkerCommand = { kind: "open"; url: string } | { kind: "clos
 /** From the channel's worker to the page. */
 export type ChannelWorkerReport =
   | { kind: "open" }
-  | { kind: "messages"; texts: string[] }
+  /** Decoded messages in the order received, and what the decoders noted meanwhile. */
+  | { kind: "messages"; messages: PostedLiveMessage[]; notes: string[] }
   | { kind: "error"; type: string }
   | { kind: "end" };
 
@@ -17,7 +20,7 @@ export function canRunChannelInWorker(): boolean {
 
 /**
  * Opens the live channel in a worker of its own (`channelWorker.ts`): the socket's frames are
- * received off the main thread and handed over in batches. Like the WebView's own socket, it
+ * received and decoded off the main thread and handed over in batches of decoded messages. Like the WebView's own socket, it
  * sends the page's cookies and no other headers. The worker ends with the channel.
  */
 export const openChannelInWorker: ChannelOpener = (url, _headers, handlers: ChannelHandlers) => {
@@ -34,7 +37,10 @@ export const openChannelInWorker: ChannelOpener = (url, _headers, handlers: Chan
     const report = event.data;
     if (ended) return;
     if (report.kind === "open") handlers.onOpen?.();
-    else if (report.kind === "messages") for (const text of report.texts) handlers.onMessage(text);
+    else if (report.kind === "messages") {
+      for (const note of report.notes) log.note(note);
+      handlers.onMessages(report.messages.map(revivePostedMessage));
+    }
     else if (report.kind === "error") {
       if (!closing) handlers.onError({ type: report.type });
     } else end();

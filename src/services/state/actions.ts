@@ -28,6 +28,15 @@ export class UpdateCurrentPositionAction {
   constructor(readonly position: PositionModel) {}
 }
 
+/**
+ * Replaces, in order, the positions of the listed devices that have one; any other is dropped
+ * (a batch of live updates in one step: one new state, one notification).
+ */
+export class UpdateCurrentPositionsAction {
+  readonly kind = "UpdateCurrentPositionsAction";
+  constructor(readonly positions: readonly PositionModel[]) {}
+}
+
 /** Appends the events in order, without de-duplication. */
 export class AddEventsAction {
   readonly kind = "AddEventsAction";
@@ -61,6 +70,7 @@ export type AppAction =
   | UpdatePositionAction
   | UpdateCurrentDeviceAction
   | UpdateCurrentPositionAction
+  | UpdateCurrentPositionsAction
   | AddEventsAction
   | ReplaceDevicesAction
   | ReplacePositionsAction

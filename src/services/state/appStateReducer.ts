@@ -1,7 +1,7 @@
 import type { PositionModel } from "../model/PositionModel";
 import { AppState } from "./AppState";
 import type { AppAction } from "./actions";
-import { putPositions, withDevices, withEvents } from "./reducers";
+import { putPositions, withDevices, withEvents, type PositionPut } from "./reducers";
 
 /**
  * The position table of a state: the reducer is the only code that writes into it, and it
@@ -13,6 +13,12 @@ function positionTable(state: AppState): Map<number, PositionModel> {
 
 function same(state: AppState): AppState {
   return state;
+}
+
+/** The state with the positions put into its table; the same state when none changed. */
+function withPositions(state: AppState, list: readonly PositionModel[], how: PositionPut): AppState {
+  const { devices, positions, events } = state;
+  return putPositions(positionTable(state), list, how) ? new AppState(devices, positions, events) : same(state);
 }
 
 /**
@@ -37,14 +43,13 @@ export function appStateReducer(state: AppState, action: AppAction): AppState {
       return new AppState(withDevices(devices, [action.device], true), positions, events);
     }
     case "UpdatePositionAction":
-      return putPositions(positionTable(state), action.positions, false) ? new AppState(devices, positions, events) : same(state);
+      return withPositions(state, action.positions, "add");
     case "ReplacePositionsAction":
-      return putPositions(positionTable(state), action.positions, true) ? new AppState(devices, positions, events) : same(state);
-    case "UpdateCurrentPositionAction": {
-      const key = action.position.deviceId;
-      if (key === undefined || !positions.has(key)) return same(state);
-      return putPositions(positionTable(state), [action.position], true) ? new AppState(devices, positions, events) : same(state);
-    }
+      return withPositions(state, action.positions, "replace");
+    case "UpdateCurrentPositionAction":
+      return withPositions(state, [action.position], "known");
+    case "UpdateCurrentPositionsAction":
+      return withPositions(state, action.positions, "known");
     case "AddEventsAction": {
       const next = withEvents(events, action.events);
       return next === events ? same(state) : new AppState(devices, positions, next);

@@ -19,14 +19,22 @@ export function withDevices(devices: ReadonlyMap<number, Device>, list: readonly
 }
 
 /**
- * The listed positions put into the store's position table, in place (see `AppState`): added
- * for devices without one, and with `replace` also over stored ones. Answers whether any changed.
+ * How listed positions go into the table: "add" only for devices without one, "replace" over
+ * stored ones too, "known" only over stored ones.
  */
-export function putPositions(table: Map<number, PositionModel>, list: readonly PositionModel[], replace: boolean): boolean {
+export type PositionPut = "add" | "replace" | "known";
+
+/**
+ * The listed positions put into the store's position table, in place (see `AppState`), in
+ * order (a later one of a device wins). Answers whether any changed.
+ */
+export function putPositions(table: Map<number, PositionModel>, list: readonly PositionModel[], how: PositionPut): boolean {
   let changed = false;
   for (const position of list) {
     const key = position.deviceId;
-    if (key === undefined || (!replace && table.has(key))) continue;
+    if (key === undefined) continue;
+    const stored = table.has(key);
+    if ((how === "add" && stored) || (how === "known" && !stored)) continue;
     if (table.get(key) === position) continue;
     table.set(key, position);
     changed = true;

@@ -1,0 +1,66 @@
+import { Device, type DeviceFields } from "../model/Device";
+import { Event, type EventFields } from "../model/Event";
+import { PositionModel, type PositionModelFields } from "../model/PositionModel";
+import { decodeAll, readChannelMessage, type ChannelMessageKey } from "./readChannelMessage";
+
+interface Records {
+  positions: PositionModel;
+  devices: Device;
+  events: Event;
+}
+
+interface Fields {
+  positions: PositionModelFields;
+  devices: DeviceFields;
+  events: EventFields;
+}
+
+type MessageOf<R extends Record<ChannelMessageKey, unknown>> = {
+  [K in ChannelMessageKey]: {
+    readonly key: K;
+    /** Elements of the list as sent (0 when the value was no list). */
+    readonly count: number;
+    /** The well-shaped elements in order; undefined when the value was no list or none could be read. */
+    readonly records: readonly R[K][] | undefined;
+  };
+}[ChannelMessageKey];
+
+/** A channel message read and its records decoded: what the live updates act on. */
+export type LiveMessage = MessageOf<Records>;
+
+/**
+ * A `LiveMessage` as it crosses from the channel's worker to the page: the same records as
+ * plain field objects (a posted message keeps an object's own fields, not its class).
+ */
+export type PostedLiveMessage = MessageOf<Fields>;
+
+/**
+ * The part of a channel message that counts, with its records decoded (a malformed element is
+ * dropped with a note in the log); nothing for text that isn't a message of a known kind.
+ */
+export function readLiveMessage(text: string): LiveMessage | undefined {
+  const message = readChannelMessage(text);
+  if (!message) return undefined;
+  const { key, value } = message;
+  const count = Array.isArray(value) ? value.length : 0;
+  switch (key) {
+    case "positions":
+      return { key, count, records: decodeAll(value, (json) => PositionModel.fromJson(json)) };
+    case "devices":
+      return { key, count, records: decodeAll(value, (json) => Device.fromJson(json)) };
+    case "events":
+      return { key, count, records: decodeAll(value, (json) => Event.fromJson(json)) };
+  }
+}
+
+/** The posted message with its records made into the app's records again, fields as they were. */
+export function revivePostedMessage(message: PostedLiveMessage): LiveMessage {
+  switch (message.key) {
+    case "positions":
+      return { ...message, records: message.records?.map((fields) => new PositionModel(fields)) };
+    case "devices":
+      return { ...message, records: message.records?.map((fields) => new Device(fields)) };
+    case "events":
+      return { ...message, records: message.records?.map((fields) => new Event(fields)) };
+  }
+}
