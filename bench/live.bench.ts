@@ -6,7 +6,8 @@
  * the page's node count after a long feed, against their values early in it.
  *
  * `node --import tsx bench/live.bench.ts` (or `npm run bench live`); `BENCH_LONG=1` measures
- * the growth over 10 minutes (1 min against 10 min) instead of the default 30 s against 3 min.
+ * the growth over 10 minutes (1 min against 10 min) instead of the default 30 s against 3 min;
+ * `BENCH_PART=feed` or `BENCH_PART=growth` takes only one of the two.
  */
 
 import { pathToFileURL } from "node:url";
@@ -23,6 +24,8 @@ const WINDOW_MS = 20_000;
 /** How often the feed sends its batch; the rate is spread evenly over the batches. */
 const FEED_TICK_MS = 20;
 const LONG = process.env.BENCH_LONG === "1";
+/** `BENCH_PART=feed` takes only the feed's cost, `BENCH_PART=growth` only the growth. */
+const PART = process.env.BENCH_PART;
 const GROWTH = LONG ? { earlyMs: 60_000, lateMs: 600_000, label: "1 min → 10 min" } : { earlyMs: 30_000, lateMs: 180_000, label: "30 s → 3 min" };
 
 /** Single-position messages for the fleet in turn, each a small step from the device's last place. */
@@ -139,7 +142,10 @@ async function growth(newPhone: NewPhone): Promise<Figure[]> {
 export async function run(): Promise<void> {
   await phoneBench(
     "live feed on the home screen",
-    async (newPhone) => [...(await feedCost(newPhone, 1000, 200, 20)), ...(await feedCost(newPhone, 10_000, 500, 60)), ...(await growth(newPhone))],
+    async (newPhone) => [
+      ...(PART === "growth" ? [] : [...(await feedCost(newPhone, 1000, 200, 20)), ...(await feedCost(newPhone, 10_000, 500, 60))]),
+      ...(PART === "feed" ? [] : await growth(newPhone)),
+    ],
     [
       "How: Chrome's main-thread task time (Performance.getMetrics TaskDuration) over 20 s with the stand-in server pushing",
       "single-position messages to every open channel, minus the same with the feed silent; the map at its opening view.",

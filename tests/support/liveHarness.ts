@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { Device } from "../../src/services/model/Device";
 import { PositionModel } from "../../src/services/model/PositionModel";
 import { createAppStore } from "../../src/services/state/createAppStore";
+import { readLiveMessage, revivePostedMessage } from "../../src/services/live/liveMessage";
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "../../src/services/live/liveTypes";
 import { LiveUpdates, type LiveUpdatesDeps } from "../../src/services/live/LiveUpdates";
 
@@ -15,6 +16,8 @@ export function deviceJson(id: number, fields: Record<string, unknown> = {}): Re
 export function positionJson(deviceId: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { id: deviceId * 100, deviceId, latitude: -9.97, longitude: -67.81, speed: 0, course: 0, ...fields };
 }
+
+const textOf = (message: unknown) => (typeof message === "string" ? message : JSON.stringify(message));
 
 export class FakeChannel {
   closed = false;
@@ -33,7 +36,16 @@ export class FakeChannel {
   }
 
   receive(message: unknown): void {
-    this.handlers.onMessage(typeof message === "string" ? message : JSON.stringify(message));
+    this.handlers.onMessage(textOf(message));
+  }
+
+  /**
+   * The messages in one batch, as the channel's worker hands them over: read and decoded
+   * there, posted (a structured clone: fields without their classes) and made into records.
+   */
+  receiveBatch(...messages: unknown[]): void {
+    const decoded = messages.flatMap((message) => readLiveMessage(textOf(message)) ?? []);
+    this.handlers.onMessages(structuredClone(decoded).map(revivePostedMessage));
   }
 
   fail(error: unknown = new Error("connection reset")): void {

@@ -131,7 +131,13 @@ describe("first positions message", () => {
 
 });
 
-describe("messages after the first snapshot", () => {
+/** A message as a socket on the page delivers it, and as the channel's worker does, in a batch. */
+const deliveries: [string, (channel: FakeChannel, ...messages: unknown[]) => void][] = [
+  ["one text at a time", (channel, ...messages) => messages.forEach((message) => channel.receive(message))],
+  ["decoded in a batch", (channel, ...messages) => channel.receiveBatch(...messages)],
+];
+
+describe.each(deliveries)("messages after the first snapshot, %s", (_delivery, deliver) => {
   it.each([
     ["an empty object", {}, {}],
     ["two positions", { positions: [positionJson(1, { speed: 9 }), positionJson(2, { speed: 9 })] }, {}],
@@ -154,17 +160,59 @@ describe("messages after the first snapshot", () => {
   ])("%s", async (_case, message, change) => {
     const h = await liveWithSnapshot();
     const before = summary(h.store);
-    h.channels.last.receive(message);
+    deliver(h.channels.last, message);
     expect(summary(h.store)).toEqual({ ...before, ...change });
     expect(h.channels.last.closed).toBe(false);
   });
 
   it("keeps the channel working after a dropped message", async () => {
     const h = await liveWithSnapshot();
-    h.channels.last.receive("not json");
-    h.channels.last.receive({ positions: [positionJson(2, { speed: 12 })] });
+    deliver(h.channels.last, "not json", { positions: [positionJson(2, { speed: 12 })] });
     expect(summary(h.store).speeds).toEqual({ 1: 0, 2: 12 });
     expect(h.channels.opened).toHaveLength(1);
+  });
+
+  it("applies updates, devices and events in the order received, the latest position of a device winning", async () => {
+    const h = await liveWithSnapshot();
+    deliver(
+      h.channels.last,
+      { positions: [positionJson(1, { speed: 5 })] },
+      { positions: [positionJson(2, { speed: 6 })] },
+      { devices: [deviceJson(1, { name: "van" })] },
+      { positions: [positionJson(1, { speed: 7 })] },
+      { positions: [positionJson(9, { speed: 1 })] },
+      { events: [{ id: 11, deviceId: 1 }] },
+    );
+    expect(summary(h.store)).toEqual({ devices: { 1: "van", 2: "device 2" }, speeds: { 1: 7, 2: 6 }, events: [11] });
+    // A record from a batch is a record of the app like any other.
+    expect(h.store.state.positions.get(1)?.location).toEqual({ latitude: -9.97, longitude: -67.81 });
+  });
+});
+
+describe("a batch from the channel's worker", () => {
+  it("puts a run of position updates into the store as one action", async () => {
+    const h = await liveWithSnapshot();
+    const dispatch = vi.spyOn(h.store, "dispatch");
+    h.channels.last.receiveBatch(
+      ...Array.from({ length: 20 }, (_, i) => ({ positions: [positionJson(1 + (i % 2), { speed: i })] })),
+    );
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(summary(h.store).speeds).toEqual({ 1: 18, 2: 19 });
+  });
+
+  it("takes a first snapshot and the updates after it in order", async () => {
+    const h = liveHarness();
+    await h.live.start();
+    h.channels.last.open();
+    h.channels.last.receiveBatch(
+      { positions: [positionJson(1, { speed: 9 })] },
+      { positions: [positionJson(1), positionJson(2)] },
+      { positions: [positionJson(2, { speed: 4 })] },
+    );
+    expect(h.snapshots.map((list) => list.map((p) => p.deviceId))).toEqual([[1]]);
+    // The snapshot was the first message; the device it didn't list has no position to update.
+    expect(summary(h.store).speeds).toEqual({ 1: 9 });
+    expect(h.live.getSnapshot().snapshotReceived).toBe(true);
   });
 });
 
@@ -292,6 +340,16 @@ describe("after a reconnection the store follows the server", () => {
     // Later messages follow the usual rules again.
     h.channels.last.receive({ positions: [positionJson(1, { speed: 0 }), positionJson(2, { speed: 0 })] });
     expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40, 4: 1 });
+  });
+
+  it("takes the snapshot at the head of a batch, then the updates behind it", async () => {
+    const h = await reconnected();
+    h.channels.last.receiveBatch(
+      { positions: [positionJson(1, { speed: 30 }), positionJson(4, { speed: 1 })] },
+      { positions: [positionJson(4, { speed: 2 })] },
+      { positions: [positionJson(1, { speed: 31 })] },
+    );
+    expect(summary(h.store).speeds).toEqual({ 1: 31, 2: 0, 4: 2 });
   });
 
   it("fetches the device list once and replaces the stored devices", async () => {
