@@ -7,7 +7,6 @@ import {
   ReplacePositionsAction,
   ResetAppStateAction,
   UpdateCurrentDeviceAction,
-  UpdateCurrentPositionAction,
   UpdateCurrentPositionsAction,
   UpdateDeviceAction,
   UpdatePositionAction,
@@ -178,11 +177,10 @@ export class LiveSync {
 
   /** Live updates of single positions, in order. */
   private moveAll(positions: readonly PositionModel[]): void {
-    if (positions.length === 1) this.deps.store.dispatch(new UpdateCurrentPositionAction(positions[0]));
-    else if (positions.length > 1) this.deps.store.dispatch(new UpdateCurrentPositionsAction(positions));
+    if (positions.length > 0) this.deps.store.dispatch(new UpdateCurrentPositionsAction(positions));
   }
 
-  private onDevices({ count, records }: { count: number; records: readonly Device[] | undefined }): void {
+  private onDevices({ count, records }: Extract<LiveMessage, { key: "devices" }>): void {
     if (count === 1 && records) this.deps.store.dispatch(new UpdateCurrentDeviceAction(records[0]));
   }
 

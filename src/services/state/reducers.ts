@@ -26,7 +26,7 @@ export type PositionPut = "add" | "replace" | "known";
 
 /**
  * The listed positions put into the store's position table, in place (see `AppState`), in
- * order (a later one of a device wins). Answers whether any changed.
+ * order (when two of a device are put over one another, the later wins). Answers whether any changed.
  */
 export function putPositions(table: Map<number, PositionModel>, list: readonly PositionModel[], how: PositionPut): boolean {
   let changed = false;
