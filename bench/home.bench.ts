@@ -125,7 +125,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     // Start view: the camera as the screen opens it, the whole fleet in a few count bubbles.
     await homeProbe.waitForRefreshes(page, TICKS);
     await page.waitForTimeout(1500);
-    const startMarkers = (await homeProbe.markerCount(page)) / 2;
+    const startMarkers = await homeProbe.markerCount(page);
     const startHeap = await heapMeter.measure();
 
     // Street view: the middle of the fleet at the zoom used for one device; every device there has its own marker.
@@ -135,7 +135,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     );
     await homeProbe.waitForRefreshes(page, before + TICKS + 2);
     await page.waitForTimeout(1500);
-    const streetMarkers = (await homeProbe.markerCount(page)) / 2;
+    const streetMarkers = await homeProbe.markerCount(page);
     const streetHeap = await heapMeter.measure();
 
     const trace = new MainThreadTrace(await recorder.stop(), REFRESH_MS);

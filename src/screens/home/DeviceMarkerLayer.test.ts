@@ -36,7 +36,7 @@ async function streetView(
   layer.setMap(map);
   await settle();
   const drawn = () => Object.fromEntries([...layer.markers.markers.values()].filter((m) => !m.id.startsWith("t_")).map((m: MapMarker) => [m.id, [m.position.latitude, m.position.longitude]]));
-  const labelOf = (id: number) => layer.markers.markers.get(`t_${id}`)?.icon.key;
+  const labelOf = (id: number) => layer.markers.markers.get(String(id))?.label?.text;
   return { store, layer, changed, drawn, labelOf };
 }
 
@@ -93,12 +93,11 @@ describe("device marker layer", () => {
     expect(drawn()).toEqual({ 1: [-23.5, -46.6], 3: [-23.52, -46.62] });
   });
 
-  it("draws name labels for the devices in view; those in the margin around it wait for a pass that finds them in view", async () => {
+  it("names the devices in view and in the margin around it, so a short pan finds them named", async () => {
     // Device 2 stands in the margin the pass adds around the view; device 3 beyond it.
     const narrow = { southwest: { latitude: -23.508, longitude: -46.608 }, northeast: { latitude: -23.492, longitude: -46.592 } };
     const { labelOf, layer } = await streetView(undefined, narrow);
-    expect(labelOf(1)).toBe("name:device 1");
-    expect(labelOf(2)).toBe("bubble:1:.");
-    expect([...layer.markers.markers.keys()].sort()).toEqual(["1", "2", "t_1", "t_2"]);
+    expect([labelOf(1), labelOf(2)]).toEqual(["device 1", "device 2"]);
+    expect([...layer.markers.markers.keys()].sort()).toEqual(["1", "2"]);
   });
 });

@@ -1,7 +1,6 @@
 import type { Cluster } from "../../map/Cluster";
-import type { PassView } from "../../map/ClusterManager";
 import { latLng, type LatLng } from "../../map/geo";
-import { labelAnchorBelowIcon } from "../../map/labelPlacement";
+import { labelDropBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
@@ -11,7 +10,7 @@ import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
 
-/** A count bubble is centred on its point (a name label hangs below its icon: `labelAnchorBelowIcon`). */
+/** A count bubble is centred on its point. */
 const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
@@ -28,8 +27,8 @@ export interface DeviceMarkersHost {
 
 /**
  * Builds the markers of one clustering pass: a device on its own gets its icon (by category and
- * status, turned to its course) and its name label; a cluster gets a count bubble at its first
- * device's position. Both markers of a cluster select its first device when tapped. It also
+ * status, turned to its course) with its name below it; a cluster gets a count bubble at its
+ * first device's position. Both markers of a cluster select its first device when tapped. It also
  * keeps the trail of the selected device.
  */
 export class DeviceMarkers {
@@ -43,7 +42,7 @@ export class DeviceMarkers {
   ) {}
 
   /** `_markerBuilder`: the markers of one cluster (none when its first device is unknown). */
-  readonly build = async (cluster: Cluster<PositionModel>, pass?: PassView): Promise<MapMarker[]> => {
+  readonly build = async (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
     const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
@@ -53,27 +52,21 @@ export class DeviceMarkers {
     if (!position || !device || !isPlaceable(position)) return [];
 
     const status = Util.getDeviceStatusType(first, device);
-    const iconPath = packagedMarkerIconPath(device.category, status);
     const anchor = latLng(position.latitude, position.longitude);
-    const named = !cluster.isMultiple && isInView(anchor, pass);
-    const [label, icon] = await Promise.all([
-      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.nameLabelIfShown(device.name ?? "-", named),
-      cluster.isMultiple ? this.images.countBubble(1, ".") : this.iconWithFallback(iconPath, status),
-    ]);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
-
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
-    return [
-      {
-        id: `t_${deviceId}`,
-        position: anchor,
-        icon: label,
-        anchor: named ? labelAnchorBelowIcon(icon, position.course ?? 0, label) : BUBBLE_ANCHOR,
-        rotation: 0,
-        onTap,
-      },
-      { id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: position.course ?? 0, onTap },
-    ];
+
+    if (cluster.isMultiple) {
+      const [bubble, dot] = await Promise.all([this.images.countBubble(150, String(cluster.count)), this.images.countBubble(1, ".")]);
+      return [
+        { id: `t_${deviceId}`, position: anchor, icon: bubble, anchor: BUBBLE_ANCHOR, rotation: 0, onTap },
+        { id: String(deviceId), position: anchor, icon: dot, anchor: { u: 0.5, v: 1 }, rotation: 0, onTap },
+      ];
+    }
+    const icon = await this.iconWithFallback(packagedMarkerIconPath(device.category, status), status);
+    const course = position.course ?? 0;
+    const label = { text: this.images.nameText(device.name ?? "-"), drop: labelDropBelowIcon(icon, course) };
+    return [{ id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: course, label, onTap }];
   };
 
   /**
@@ -110,16 +103,6 @@ export class DeviceMarkers {
     this.host.onTrailChanged();
   }
 
-  /**
-   * The name label of a device in view. The pass also makes markers for a margin around the
-   * view (so a short pan finds them); there the label is the empty one-pixel picture until the
-   * next pass, at the camera's rest, finds the device in view: a street view of a big fleet
-   * draws and holds the labels it shows, not three times as many.
-   */
-  private nameLabelIfShown(name: string, inView: boolean) {
-    return inView ? this.images.nameLabel(name) : this.images.countBubble(1, ".");
-  }
-
   /** A category without icons of its own is drawn with the default icon of the same state. */
   private async iconWithFallback(path: string, status: string) {
     try {
@@ -130,16 +113,6 @@ export class DeviceMarkers {
   }
 }
 
-/** In the pass's visible box (inclusive on every edge; a box across the 180th meridian holds both of its sides). */
-function isInView(point: LatLng, pass: PassView | undefined): boolean {
-  if (pass === undefined) return true;
-  const { southwest: sw, northeast: ne } = pass.visibleRegion;
-  if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
-  return sw.longitude <= ne.longitude
-    ? point.longitude >= sw.longitude && point.longitude <= ne.longitude
-    : point.longitude >= sw.longitude || point.longitude <= ne.longitude;
-}
-
 function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
   return (
     b !== undefined &&
@@ -148,6 +121,8 @@ function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
     a.position.longitude === b.position.longitude &&
     a.rotation === b.rotation &&
     a.anchor?.u === b.anchor?.u &&
-    a.anchor?.v === b.anchor?.v
+    a.anchor?.v === b.anchor?.v &&
+    a.label?.text === b.label?.text &&
+    a.label?.drop === b.label?.drop
   );
 }

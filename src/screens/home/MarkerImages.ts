@@ -1,13 +1,13 @@
 import type { MarkerImage } from "../../map/MapView";
 
-/** The pictures the home map draws; the browser draws them on a canvas, tests use a fake. */
+/** The pictures (and name texts) the home map shows; the browser draws them on a canvas, tests use a fake. */
 export interface MarkerImages {
   /** A packaged icon scaled to 100 px wide; rejects when the asset is missing. */
   icon(path: string): Promise<MarkerImage>;
   /** The round count bubble of a cluster. */
   countBubble(size: number, text: string): Promise<MarkerImage>;
-  /** The device's name on a black label. */
-  nameLabel(text: string): Promise<MarkerImage>;
+  /** The text of a device's name label: the name, cut to the label caps. */
+  nameText(name: string): string;
   /** The geofence's name in a box with a pointer under it. */
   fenceLabel(text: string): Promise<MarkerImage>;
 }
@@ -21,7 +21,7 @@ export function fakeMarkerImages(missing: ReadonlySet<string> = new Set()): Mark
       return image(`icon:${path}`);
     },
     countBubble: async (size, text) => image(`bubble:${size}:${text}`),
-    nameLabel: async (text) => image(`name:${text}`),
+    nameText: (name) => name,
     fenceLabel: async (text) => image(`fence:${text}`),
   };
 }

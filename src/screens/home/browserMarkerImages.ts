@@ -1,4 +1,4 @@
-import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap } from "../../map/bitmaps";
+import { deviceLabelText, fenceLabelBitmap, getMarkerBitmap } from "../../map/bitmaps";
 import type { MarkerImage } from "../../map/MapView";
 import { pngMarkerImage } from "../../map/pngMarkerImage";
 import { Util } from "../../util/Util";
@@ -18,7 +18,7 @@ export function browserMarkerImages(): MarkerImages {
       return icon;
     },
     countBubble: getMarkerBitmap,
-    nameLabel: createCustomMarkerBitmap,
+    nameText: deviceLabelText,
     fenceLabel: fenceLabelBitmap,
   };
 }
