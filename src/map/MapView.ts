@@ -37,7 +37,7 @@ export interface ImageAnchor {
  * A name the map writes itself under a marker, in white on a black band: text of the map, not
  * a picture, so a street view of thousands of named devices holds no picture per name.
  */
-export interface MarkerLabel {
+interface MarkerLabel {
   text: string;
   /** From `position` down to the top of the band, in image pixels (the scale of the marker images). */
   drop: number;
