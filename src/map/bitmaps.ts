@@ -34,6 +34,7 @@ export function setSurfaceFactory(factory: SurfaceFactory): SurfaceFactory {
   makeSurface = factory;
   textProbe = undefined;
   cache.clear();
+  labelTexts.clear();
   return previous;
 }
 
@@ -112,12 +113,23 @@ export function getMarkerBitmap(size: number, text: string): Promise<MarkerImage
   });
 }
 
+/** Name label texts by name: every pass asks again for every device drawn, and measuring costs. */
+const labelTexts = new Map<string, string>();
+/** A fleet's names fit; past it the map starts afresh (a rare account with more). */
+const LABEL_TEXT_LIMIT = 20_000;
+
 /**
  * The text of a device's name label, which the map writes in its label font (bold, 25 image
  * pixels): the name, cut to the label caps when it is longer.
  */
 export function deviceLabelText(name: string): string {
-  return labelText(name, `700 ${NAME_FONT_SIZE}px Poppins, ${BITMAP_FONT_FAMILY}`, NAME_FONT_SIZE);
+  let text = labelTexts.get(name);
+  if (text === undefined) {
+    text = labelText(name, `700 ${NAME_FONT_SIZE}px Poppins, ${BITMAP_FONT_FAMILY}`, NAME_FONT_SIZE);
+    if (labelTexts.size >= LABEL_TEXT_LIMIT) labelTexts.clear();
+    labelTexts.set(name, text);
+  }
+  return text;
 }
 
 /**

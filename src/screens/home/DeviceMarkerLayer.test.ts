@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapView } from "../../map/FakeMapView";
 import type { MapMarker } from "../../map/MapView";
 import { PositionModel } from "../../services/model/PositionModel";
-import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";
+import { UpdateCurrentDeviceAction, UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";
 import { createAppStore } from "../../services/state/createAppStore";
 import { device } from "../../../tests/support/testRecords";
 import { CLUSTER_REFRESH_MS, DeviceMarkerLayer } from "./DeviceMarkerLayer";
@@ -51,6 +51,24 @@ describe("device marker layer", () => {
     expect(drawn()["1"]).toEqual([-23.5, -46.6]);
     await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
     expect(drawn()["1"]).toEqual([-23.4, -46.5]);
+  });
+
+  it("keeps the markers of devices that stood still and builds anew those that moved or were renamed", async () => {
+    const { store, layer, changed } = await streetView();
+    const before = new Map(layer.markers.markers);
+    changed.mockClear();
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(changed).not.toHaveBeenCalled();
+    expect([...layer.markers.markers].every(([id, marker]) => before.get(id) === marker)).toBe(true);
+
+    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.4, -46.5)));
+    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "renamed" })));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(changed).toHaveBeenCalled();
+    const after = layer.markers.markers;
+    expect(after.get("1")).not.toBe(before.get("1"));
+    expect(after.get("2")!.label!.text).toBe("renamed");
+    expect(after.get("3")).toBe(before.get("3"));
   });
 
   it("skips the refresh while the store has no devices", async () => {

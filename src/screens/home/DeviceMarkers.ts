@@ -1,7 +1,7 @@
 import type { Cluster } from "../../map/Cluster";
 import { latLng, type LatLng } from "../../map/geo";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
-import type { MapMarker, MapPolyline } from "../../map/MapView";
+import type { MapMarker, MapPolyline, MarkerImage } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { MyColor } from "../../theme/MyColor";
@@ -15,6 +15,14 @@ const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
 export const TRAIL_LIMIT = 1000;
+
+interface BuiltMarker {
+  position: PositionModel;
+  name: string | null | undefined;
+  category: string | null | undefined;
+  status: string;
+  markers: MapMarker[];
+}
 
 export interface DeviceMarkersHost {
   viewModel(): ViewModel | undefined;
@@ -34,6 +42,8 @@ export interface DeviceMarkersHost {
 export class DeviceMarkers {
   /** The markers of the latest completed pass, by id. */
   markers = new Map<string, MapMarker>();
+  /** The marker of each device on its own, with what it was built from. */
+  private readonly built = new Map<number, BuiltMarker>();
   trailPoints: LatLng[] = [];
 
   constructor(
@@ -41,32 +51,42 @@ export class DeviceMarkers {
     private readonly images: MarkerImages,
   ) {}
 
-  /** `_markerBuilder`: the markers of one cluster (none when its first device is unknown). */
-  readonly build = async (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
+  /**
+   * `_markerBuilder`: the markers of one cluster (none when its first device is unknown). A
+   * device whose icon is made already is built at once, so a pass over a big fleet costs no
+   * wait per marker.
+   */
+  readonly build = (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
     const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
-    if (!viewModel || deviceId === undefined) return [];
+    if (!viewModel || deviceId === undefined) return Promise.resolve([]);
     const position = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device || !isPlaceable(position)) return [];
+    if (!position || !device || !isPlaceable(position)) return Promise.resolve([]);
 
     const status = Util.getDeviceStatusType(first, device);
     const anchor = latLng(position.latitude, position.longitude);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
 
-    if (cluster.isMultiple) {
-      const [bubble, dot] = await Promise.all([this.images.countBubble(150, String(cluster.count)), this.images.countBubble(1, ".")]);
-      return [
-        { id: `t_${deviceId}`, position: anchor, icon: bubble, anchor: BUBBLE_ANCHOR, rotation: 0, onTap },
-        { id: String(deviceId), position: anchor, icon: dot, anchor: { u: 0.5, v: 1 }, rotation: 0, onTap },
-      ];
+    if (cluster.isMultiple) return this.clusterMarkers(deviceId, anchor, cluster.count, onTap);
+    // A device standing as it stood at the last pass keeps its marker (a refresh of a big fleet
+    // finds most devices so).
+    const previous = this.built.get(deviceId);
+    if (previous && previous.position === position && previous.name === device.name && previous.category === device.category && previous.status === status) {
+      return Promise.resolve(previous.markers);
     }
-    const icon = await this.iconWithFallback(packagedMarkerIconPath(device.category, status), status);
     const course = position.course ?? 0;
-    const label = { text: this.images.nameText(device.name ?? "-"), drop: labelDropBelowIcon(icon, course) };
-    return [{ id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: course, label, onTap }];
+    const deviceMarker = (icon: MarkerImage): MapMarker[] => {
+      const label = { text: this.images.nameText(device.name ?? "-"), drop: labelDropBelowIcon(icon, course) };
+      const markers = [{ id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: course, label, onTap }];
+      this.built.set(deviceId, { position, name: device.name, category: device.category, status, markers });
+      return markers;
+    };
+    const path = packagedMarkerIconPath(device.category, status);
+    const ready = this.images.iconIfReady(path);
+    return ready !== undefined ? Promise.resolve(deviceMarker(ready)) : this.iconWithFallback(path, status).then(deviceMarker);
   };
 
   /**
@@ -80,6 +100,7 @@ export class DeviceMarkers {
     }
     const changed = next.size !== this.markers.size || [...next.values()].some((marker) => !sameMarker(marker, this.markers.get(marker.id)));
     this.markers = next;
+    for (const deviceId of this.built.keys()) if (!next.has(String(deviceId))) this.built.delete(deviceId);
     return changed;
   };
 
@@ -103,6 +124,15 @@ export class DeviceMarkers {
     this.host.onTrailChanged();
   }
 
+  /** A cluster's count bubble, and the invisible dot that stands for its first device. */
+  private async clusterMarkers(deviceId: number, anchor: LatLng, count: number, onTap: () => void): Promise<MapMarker[]> {
+    const [bubble, dot] = await Promise.all([this.images.countBubble(150, String(count)), this.images.countBubble(1, ".")]);
+    return [
+      { id: `t_${deviceId}`, position: anchor, icon: bubble, anchor: BUBBLE_ANCHOR, rotation: 0, onTap },
+      { id: String(deviceId), position: anchor, icon: dot, anchor: { u: 0.5, v: 1 }, rotation: 0, onTap },
+    ];
+  }
+
   /** A category without icons of its own is drawn with the default icon of the same state. */
   private async iconWithFallback(path: string, status: string) {
     try {
@@ -114,6 +144,7 @@ export class DeviceMarkers {
 }
 
 function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
+  if (a === b) return true;
   return (
     b !== undefined &&
     a.icon.key === b.icon.key &&
