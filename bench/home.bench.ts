@@ -125,7 +125,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     // Start view: the camera as the screen opens it, the whole fleet in a few count bubbles.
     await homeProbe.waitForRefreshes(page, TICKS);
     await page.waitForTimeout(1500);
-    const startMarkers = (await homeProbe.markerCount(page)) / 2;
+    const startMarkers = await homeProbe.markerCount(page);
     const startHeap = await heapMeter.measure();
 
     // Street view: the middle of the fleet at the zoom used for one device; every device there has its own marker.
@@ -135,7 +135,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     );
     await homeProbe.waitForRefreshes(page, before + TICKS + 2);
     await page.waitForTimeout(1500);
-    const streetMarkers = (await homeProbe.markerCount(page)) / 2;
+    const streetMarkers = await homeProbe.markerCount(page);
     const streetHeap = await heapMeter.measure();
 
     const trace = new MainThreadTrace(await recorder.stop(), REFRESH_MS);
@@ -153,7 +153,9 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
       ...refreshFigures("start view", refreshTicks(trace, fires.filter((at) => at < moved), polls), `zoom 2, ${startMarkers} marker(s)`),
       ...heapFigures("start view", startHeap),
       { measure: "10k: zooming into the street view, first pass", value: firstStreetPass.busyMs, unit: "ms", note: "main thread from the camera move until quiet" },
-      { measure: "  longest task meanwhile (page blocked)", value: firstStreetPass.longestTaskMs, unit: "ms", target: 100 },
+      { measure: "  longest task meanwhile (page blocked)", value: firstStreetPass.longestTaskMs, unit: "ms", target: 100, note: "with the frame commit inside it" },
+      { measure: "  the same without its frame commit", value: firstStreetPass.longestWithoutCommitMs, unit: "ms", target: 100, note: "script, style, layout, GC" },
+      { measure: "  frame commits meanwhile (map drawing)", value: firstStreetPass.commitMs, unit: "ms", note: `${firstStreetPass.frames} frames; software WebGL here` },
       ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS), polls), `zoom ${STREET_ZOOM}, ${streetMarkers} markers`),
       ...heapFigures("street view", streetHeap),
       { measure: "10k: 10 s poll tick, main thread", value: median(polls.map((p) => p.busyMs)), unit: "ms", note: `${polls.length} polls; longest task ${median(polls.map((p) => p.longestTaskMs)).toFixed(0)} ms` },

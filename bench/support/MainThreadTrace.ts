@@ -19,6 +19,8 @@ export interface Stretch {
   /** Frames handed to the compositor in the stretch. */
   frames: number;
   longestTaskMs: number;
+  /** The longest task less the frame commit inside it: the page's own script, style and layout work. */
+  longestWithoutCommitMs: number;
   /** From the start to the end of the last task. */
   spanMs: number;
   /** Main-thread work in the same length of time just before, for comparison. */
@@ -83,7 +85,7 @@ export class MainThreadTrace {
   stretchFrom(at: number, options: StretchOptions = {}): Stretch {
     const { significantMs = 1, quietMs = 300, limitMs = 5000 } = options;
     const first = this.tasks.findIndex((t) => t.end >= at);
-    if (first < 0) return { at, firstTaskMs: 0, busyMs: 0, commitMs: 0, frames: 0, longestTaskMs: 0, spanMs: 0, beforeMs: 0 };
+    if (first < 0) return { at, firstTaskMs: 0, busyMs: 0, commitMs: 0, frames: 0, longestTaskMs: 0, longestWithoutCommitMs: 0, spanMs: 0, beforeMs: 0 };
     const own = this.tasks[first];
     const start = Math.min(own.start, at);
     let end = own.end;
@@ -93,7 +95,12 @@ export class MainThreadTrace {
       if (task.end - task.start >= significantMs) end = task.end;
     }
     let longest = 0;
-    for (const t of this.tasks) if (t.start >= start && t.end <= end) longest = Math.max(longest, t.end - t.start);
+    let longestWithoutCommit = 0;
+    for (const t of this.tasks) {
+      if (t.start < start || t.end > end) continue;
+      longest = Math.max(longest, t.end - t.start);
+      longestWithoutCommit = Math.max(longestWithoutCommit, t.end - t.start - overlap(this.commits, t.start, t.end));
+    }
     const span = end - start;
     return {
       at,
@@ -102,6 +109,7 @@ export class MainThreadTrace {
       commitMs: overlap(this.commits, start, end),
       frames: this.commits.filter((c) => c.start >= start && c.start < end).length,
       longestTaskMs: longest,
+      longestWithoutCommitMs: longestWithoutCommit,
       spanMs: span,
       beforeMs: overlap(this.tasks, start - span, start),
     };

@@ -81,8 +81,9 @@ export const homeProbe = {
     return starts;
   },
 
-  /** Devices with a marker of their own on the map (each has a picture and a label). */
+  /** Devices and clusters with a marker on the map. */
   async markerCount(page: Page): Promise<number> {
-    return (await page.evaluate("window.__e2e.map('home').markers().filter((marker) => !marker.id.startsWith('fence_')).length")) as number;
+    // A device or a cluster has one marker by its device id; a cluster's bubble, a fence's label are extra.
+    return (await page.evaluate("window.__e2e.map('home').markers().filter((marker) => /^[0-9]+$/.test(marker.id)).length")) as number;
   },
 };

@@ -312,8 +312,10 @@ describe("marker building in slices", () => {
     let turns = 0;
     let askMeanwhile: (() => void) | undefined;
     const markerBuilder = vi.fn(async (cluster: Cluster<Item>) => cluster.items[0].name);
+    // Enough devices for several looks at the clock (it is read every few builders).
+    const names = Array.from({ length: 40 }, (_, index) => `sp${index}`);
     const manager = new ClusterManager<Item, string>({
-      items: [item("sp", "saoPaulo"), item("rio", "rio"), item("manaus", "manaus")],
+      items: names.map((name) => item(name, "saoPaulo")),
       markerBuilder,
       updateMarkers: (markers) => updates.push(markers),
       sliceMs: 0,
@@ -325,7 +327,7 @@ describe("marker building in slices", () => {
     });
     await manager.setMapId(map);
     expect(turns).toBeGreaterThanOrEqual(2);
-    expect(updates).toEqual([["sp", "rio", "manaus"]]);
+    expect(updates).toEqual([names]);
 
     let asked: Promise<void> | undefined;
     askMeanwhile = () => {
@@ -335,7 +337,7 @@ describe("marker building in slices", () => {
     await manager.updateMap();
     await asked;
     // The first pass was not cut short; the two requests made meanwhile came to one more pass.
-    expect(updates).toEqual([["sp", "rio", "manaus"], ["sp", "rio", "manaus"], ["rio"]]);
-    expect(markerBuilder).toHaveBeenCalledTimes(7);
+    expect(updates).toEqual([names, names, ["rio"]]);
+    expect(markerBuilder).toHaveBeenCalledTimes(81);
   });
 });

@@ -42,6 +42,8 @@ export interface ClusterManagerOptions<T extends ClusterItem, M> {
 
 const DEFAULT_SLICE_MS = 8;
 
+/** Builders started between two looks at the clock while a pass is sliced. */
+const CLOCK_EVERY = 16;
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 interface Deferred {
@@ -227,8 +229,9 @@ export class ClusterManager<T extends ClusterItem, M> {
   private async buildInSlices(clusters: readonly Cluster<T>[], view: PassView | undefined): Promise<Promise<M>[]> {
     const building: Promise<M>[] = [];
     let sliceStart = now();
-    for (const cluster of clusters) {
-      if (now() - sliceStart >= this.sliceMs) {
+    for (const [index, cluster] of clusters.entries()) {
+      // The clock is read every few builders: most of them take microseconds.
+      if (index % CLOCK_EVERY === 0 && now() - sliceStart >= this.sliceMs) {
         await this.yieldToPage();
         sliceStart = now();
       }

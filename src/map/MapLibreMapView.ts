@@ -7,7 +7,7 @@
  * The base map is the street map while it can be reached and the packaged offline map
  * otherwise (`BaseMaps`). Satellite and traffic tiles are raster layers over it when
  * configured; otherwise the map types and the traffic toggle only record their state (the
- * screens do not offer them then). Marker labels are bitmaps, not text of the style.
+ * screens do not offer them then). Device names are text of the map, in a packaged font.
  *
  * Zoom levels at this interface are on the 256-pixel tile scale (`MapView`); MapLibre's own
  * scale, with 512-pixel tiles, is one less.
@@ -30,6 +30,7 @@ import { latLng, type LatLngBounds } from "./geo";
 import { BaseMaps } from "./BaseMaps";
 import { addNavigation, myLocationButton } from "./mapControls";
 import { englishMapTexts, type MapTexts } from "./mapTexts";
+import { withLabelFont } from "./labelFont";
 import { markerFeatures } from "./mapFeatures";
 import { MarkerImageRegistry } from "./markerImageRegistry";
 import { parseMapStyle } from "./mapStyleDocument";
@@ -51,7 +52,7 @@ import {
   type MapViewOptions,
 } from "./MapView";
 import { circleLayer } from "./layers/circleLayer";
-import { MARKER_LAYER, MARKER_SOURCE, markerLayerSpec } from "./layers/markerLayer";
+import { LABEL_BAND_IMAGE, MARKER_LABEL_LAYER, MARKER_LAYER, MARKER_SOURCE, markerLabelLayerSpec, markerLayerSpec } from "./layers/markerLayer";
 import type { ObjectLayer } from "./layers/ObjectLayer";
 import { polygonLayer } from "./layers/polygonLayer";
 import { polylineLayer } from "./layers/polylineLayer";
@@ -178,7 +179,7 @@ export class MapLibreMapView implements MapView {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers = [...markers];
-    const { collection, byId, images } = markerFeatures(this.markers);
+    const { collection, byId, images } = markerFeatures(this.markers, this.pixelRatio);
     this.markerById = byId;
     this.images.use(images);
     this.markerData = collection;
@@ -327,6 +328,10 @@ export class MapLibreMapView implements MapView {
     addTileLayers(this.map, this.sources);
     for (const layer of [this.circles, this.polygons, this.polylines]) layer.install();
     this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData });
+    // Whatever the base map, the markers' names are written in the app's packaged font.
+    this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
+    if (!this.map.hasImage(LABEL_BAND_IMAGE)) this.map.addImage(LABEL_BAND_IMAGE, LABEL_BAND, { pixelRatio: this.pixelRatio });
+    this.map.addLayer(markerLabelLayerSpec);
     this.map.addLayer(markerLayerSpec);
     this.styleReady = true;
 
@@ -348,7 +353,7 @@ export class MapLibreMapView implements MapView {
           [x - reach, y - reach],
           [x + reach, y + reach],
         ],
-        { layers: [MARKER_LAYER] },
+        { layers: [MARKER_LABEL_LAYER, MARKER_LAYER] },
       );
       for (const hit of hits) {
         const marker = this.markerById.get(String(hit.properties?.id));
@@ -361,6 +366,9 @@ export class MapLibreMapView implements MapView {
     this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
   }
 }
+
+/** A black square the label layer stretches to fit each name. */
+const LABEL_BAND = { width: 2, height: 2, data: new Uint8Array(2 * 2 * 4).map((_, index) => (index % 4 === 3 ? 255 : 0)) };
 
 function engineBounds(bounds: LatLngBounds): LngLatBoundsLike {
   const { southwest: sw, northeast: ne } = bounds;

@@ -33,6 +33,16 @@ export interface ImageAnchor {
   v: number;
 }
 
+/**
+ * A name the map writes itself under a marker, in white on a black band: text of the map, not
+ * a picture, so a street view of thousands of named devices holds no picture per name.
+ */
+interface MarkerLabel {
+  text: string;
+  /** From `position` down to the top of the band, in image pixels (the scale of the marker images). */
+  drop: number;
+}
+
 export interface MapMarker {
   /** Unique among the markers of one `setMarkers` call; a repeated id keeps the last marker. */
   id: string;
@@ -42,6 +52,8 @@ export interface MapMarker {
   anchor?: ImageAnchor;
   /** Degrees clockwise from north; default 0. */
   rotation?: number;
+  /** Written below the point, upright whatever the icon's rotation. */
+  label?: MarkerLabel;
   /** Higher draws above lower; default 0, equal values keep their order in the list. */
   zIndex?: number;
   onTap?: () => void;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap, labelText, MAX_LABEL_CHARACTERS, MAX_LABEL_TEXT_WIDTH, setSurfaceFactory } from "./bitmaps";
+import { deviceLabelText, fenceLabelBitmap, getMarkerBitmap, labelText, MAX_LABEL_CHARACTERS, MAX_LABEL_TEXT_WIDTH, setSurfaceFactory } from "./bitmaps";
 import { canvasSurface, type Canvas2D, type Surface } from "./canvasSurface";
 
 type Op = [string, ...unknown[]];
@@ -114,19 +114,6 @@ describe("count bubble", () => {
   });
 });
 
-describe("name label", () => {
-  it("puts bold white text on a black band 20 by 10 pixels in", async () => {
-    const image = await createCustomMarkerBitmap("Truck 7");
-    // "Truck 7": 7 characters of 12.5 = 87.5 wide, line 28.75 high.
-    expect(image).toMatchObject({ width: 88 + 40, height: 29 + 20 });
-    const context = drawing(128, 49);
-    expect(context.of("fillRect")).toEqual([["fillRect", 20, 10, 87.5, 28.75, "#000000"]]);
-    const [[, text, x, y, font, colour]] = context.of("fillText");
-    expect([text, x, y, colour]).toEqual(["Truck 7", 20, 10 + 22.5, "#ffffff"]);
-    expect(font).toMatch(/^700 25px /);
-  });
-});
-
 describe("fence label", () => {
   it("paints the box over the canvas, the text at x 15 centred and the pointer below", async () => {
     const image = await fenceLabelBitmap("Home");
@@ -159,13 +146,12 @@ describe("bitmap cache", () => {
     expect(surfaces.filter((surface) => surface.height > 1)).toHaveLength(2);
   });
 
-  it("keeps the three kinds apart for the same text", async () => {
+  it("keeps the two kinds apart for the same text", async () => {
     const keys = new Set([
       (await getMarkerBitmap(150, "7")).key,
-      (await createCustomMarkerBitmap("7")).key,
       (await fenceLabelBitmap("7")).key,
     ]);
-    expect(keys.size).toBe(3);
+    expect(keys.size).toBe(2);
   });
 });
 
@@ -176,17 +162,13 @@ describe("labels of any length", () => {
     ["a name of 10,000 characters", "x".repeat(10_000), 37],
     ["a name just too wide", "y".repeat(39), 37],
     ["a name of 48 narrow characters", "z".repeat(48), 37],
-  ])("%s is cut to what fits, ending in an ellipsis", async (_name, name, kept) => {
-    const image = await createCustomMarkerBitmap(name);
-    expect(image.width).toBeLessThanOrEqual(MAX_LABEL_TEXT_WIDTH + 40);
-    expect(image.key).toBe(`name:${name.slice(0, kept)}…`);
-    const [[, text]] = drawing(image.width, image.height).of("fillText");
-    expect(text).toBe(`${name.slice(0, kept)}…`);
+  ])("%s is cut to what fits, ending in an ellipsis", (_name, name, kept) => {
+    expect(deviceLabelText(name)).toBe(`${name.slice(0, kept)}…`);
   });
 
-  it("a name that fits is drawn whole", async () => {
+  it("a name that fits is written whole", () => {
     const name = "w".repeat(38);
-    expect((await createCustomMarkerBitmap(name)).key).toBe(`name:${name}`);
+    expect(deviceLabelText(name)).toBe(name);
   });
 
   it("a geofence label of 10,000 characters stays narrow", async () => {

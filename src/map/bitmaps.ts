@@ -1,8 +1,8 @@
 /**
- * Marker bitmaps drawn at run time: the count bubble of a cluster, the name label of a
- * device and the geofence label. Each picture is drawn once per distinct content and then
- * served from a cache; the result is a `MarkerImage` keyed by that content, which the map
- * registers once.
+ * Marker bitmaps drawn at run time: the count bubble of a cluster and the geofence label.
+ * Each picture is drawn once per distinct content and then served from a cache; the result is
+ * a `MarkerImage` keyed by that content, which the map registers once. Device names are text
+ * of the map; here they are only cut to the label caps.
  */
 
 import { BITMAP_FONT_FAMILY, canvasSurface, measureLine, type Canvas2D, type SurfaceFactory } from "./canvasSurface";
@@ -11,12 +11,8 @@ import type { MarkerImage } from "./MapView";
 
 const BUBBLE_BLUE = "#4051b5";
 const NAME_FONT_SIZE = 25;
-/**
- * Names and counts come and go with the devices; old pictures make room for new ones. The
- * limit holds every label of a crowded street view (a pass that finds its pictures evicted
- * draws them all again), at the price of their pixels.
- */
-const CACHE_LIMIT = 2048;
+/** Counts and geofence names come and go; old pictures make room for new ones. */
+const CACHE_LIMIT = 512;
 
 /**
  * Labels show names that come from the server and can be of any length. A label keeps at
@@ -38,6 +34,7 @@ export function setSurfaceFactory(factory: SurfaceFactory): SurfaceFactory {
   makeSurface = factory;
   textProbe = undefined;
   cache.clear();
+  labelTexts.clear();
   return previous;
 }
 
@@ -116,26 +113,23 @@ export function getMarkerBitmap(size: number, text: string): Promise<MarkerImage
   });
 }
 
-/** A device's name in bold white on a black band, with a transparent margin of 20 by 10 pixels. */
-export function createCustomMarkerBitmap(name: string): Promise<MarkerImage> {
-  const font = `700 ${NAME_FONT_SIZE}px ${BITMAP_FONT_FAMILY}`;
-  const text = labelText(name, font, NAME_FONT_SIZE);
-  const key = `name:${text}`;
-  return cached(key, () => {
-    const line = measure(font, NAME_FONT_SIZE, text);
-    const width = Math.ceil(line.width) + 40;
-    const height = Math.ceil(line.height) + 20;
-    const { context, read } = makeSurface(width, height);
-    context.fillStyle = "#000000";
-    context.fillRect(20, 10, line.width, line.height);
-    context.font = font;
-    context.direction = "ltr";
-    context.textAlign = "left";
-    context.textBaseline = "alphabetic";
-    context.fillStyle = "#ffffff";
-    context.fillText(text, 20, 10 + line.ascent);
-    return { key, image: read(), width, height };
-  });
+/** Name label texts by name: every pass asks again for every device drawn, and measuring costs. */
+const labelTexts = new Map<string, string>();
+/** A fleet's names fit; past it the map starts afresh (a rare account with more). */
+const LABEL_TEXT_LIMIT = 20_000;
+
+/**
+ * The text of a device's name label, which the map writes in its label font (bold, 25 image
+ * pixels): the name, cut to the label caps when it is longer.
+ */
+export function deviceLabelText(name: string): string {
+  let text = labelTexts.get(name);
+  if (text === undefined) {
+    text = labelText(name, `700 ${NAME_FONT_SIZE}px Poppins, ${BITMAP_FONT_FAMILY}`, NAME_FONT_SIZE);
+    if (labelTexts.size >= LABEL_TEXT_LIMIT) labelTexts.clear();
+    labelTexts.set(name, text);
+  }
+  return text;
 }
 
 /**

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { LABEL_GAP, labelAnchorBelowIcon } from "./labelPlacement";
+import { LABEL_GAP, labelDropBelowIcon } from "./labelPlacement";
 
 const icon = { width: 100, height: 140 };
-const label = { width: 300, height: 50 };
 
 /** The lowest point (image pixels below the anchor point) of an icon standing on its bottom centre, turned clockwise. */
 function lowestPoint(rotation: number): number {
@@ -17,20 +16,17 @@ function lowestPoint(rotation: number): number {
 }
 
 describe("a name label below its icon", () => {
-  it("hangs from the anchor point itself while the icon stands upright", () => {
-    expect(labelAnchorBelowIcon(icon, 0, label)).toEqual({ u: 0.5, v: 0 });
+  it("hangs just below the anchor point while the icon stands upright", () => {
+    expect(labelDropBelowIcon(icon, 0)).toBe(LABEL_GAP);
   });
 
-  it.each([15, 45, 90, 135, 180, 225, 270, 315, 359])("stays clear of an icon turned by %i degrees, centred under it", (rotation) => {
-    const anchor = labelAnchorBelowIcon(icon, rotation, label);
-    const labelTop = -anchor.v * label.height;
-    expect(anchor.u).toBe(0.5);
-    expect(labelTop).toBeGreaterThanOrEqual(lowestPoint(rotation) + LABEL_GAP);
-    // ... and not far below it: within one rounding step.
-    expect(labelTop).toBeLessThanOrEqual(lowestPoint(rotation) + LABEL_GAP + 8);
+  it.each([15, 45, 90, 135, 180, 225, 270, 315, 359, -90, 450])("stays clear of an icon turned by %i degrees, and close to it", (rotation) => {
+    const drop = labelDropBelowIcon(icon, rotation);
+    expect(drop).toBeGreaterThanOrEqual(lowestPoint(rotation) + LABEL_GAP);
+    expect(drop).toBeLessThan(lowestPoint(rotation) + LABEL_GAP + 1);
   });
 
   it("drops a label the whole icon's height below a vehicle heading south", () => {
-    expect(-labelAnchorBelowIcon(icon, 180, label).v * label.height).toBeGreaterThanOrEqual(icon.height);
+    expect(labelDropBelowIcon(icon, 180)).toBeGreaterThanOrEqual(icon.height);
   });
 });

@@ -42,6 +42,13 @@ describe("marker features", () => {
     });
   });
 
+  it("writes a label's text with its drop below the point in ems of the label text; unlabelled markers carry none", () => {
+    // 50 image pixels at 2 per CSS pixel is 25 px; with the band's 1 px top padding, 26 px of 12.5 px text.
+    const { collection } = markerFeatures([marker("1", { label: { text: "Truck 7", drop: 50 } }), marker("2")], 2);
+    expect(collection.features[0].properties).toMatchObject({ label: "Truck 7", labelOffset: [0, 26 / 12.5] });
+    expect("label" in collection.features[1].properties).toBe(false);
+  });
+
   it("names a framed copy of a picture anchored off its edges, once for all its markers", () => {
     const label = image("name:Truck", 128, 49);
     const { collection, images } = markerFeatures([

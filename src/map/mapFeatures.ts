@@ -7,6 +7,7 @@ import type { Feature, FeatureCollection, LineString, Point, Polygon, Position }
 import { cssColor } from "./cssColor";
 import type { LatLng } from "./geo";
 import { geodesicCircle } from "./geodesicCircle";
+import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./layers/markerLayer";
 import type { Argb, ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
 
 type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";
@@ -37,6 +38,9 @@ export interface MarkerProperties {
   anchor: NamedAnchor;
   rotate: number;
   z: number;
+  /** The name written below, and where its text starts below the point, in ems of the label's text. */
+  label?: string;
+  labelOffset?: [number, number];
 }
 
 /** A picture the map has to register: the marker image, set into a frame when it has one. */
@@ -93,8 +97,11 @@ function position(point: LatLng): Position {
   return [point.longitude, point.latitude];
 }
 
-/** Marker features, the markers by id (for taps) and the pictures the features name. */
-export function markerFeatures(markers: readonly MapMarker[]): {
+/**
+ * Marker features, the markers by id (for taps) and the pictures the features name.
+ * `pixelRatio` is the image pixels per CSS pixel of the marker pictures (labels drop by their scale).
+ */
+export function markerFeatures(markers: readonly MapMarker[], pixelRatio = 1): {
   collection: FeatureCollection<Point, MarkerProperties>;
   byId: Map<string, MapMarker>;
   images: Map<string, IconImage>;
@@ -109,10 +116,22 @@ export function markerFeatures(markers: readonly MapMarker[]): {
     return {
       type: "Feature",
       geometry: { type: "Point", coordinates: position(marker.position) },
-      properties: { id: marker.id, icon, anchor: placement.anchor, rotate: marker.rotation ?? 0, z: marker.zIndex ?? 0 },
+      properties: {
+        id: marker.id,
+        icon,
+        anchor: placement.anchor,
+        rotate: marker.rotation ?? 0,
+        z: marker.zIndex ?? 0,
+        ...(marker.label === undefined ? {} : { label: marker.label.text, labelOffset: labelOffset(marker.label.drop, pixelRatio) }),
+      },
     };
   });
   return { collection: { type: "FeatureCollection", features }, byId: new Map(ordered.map((marker) => [marker.id, marker])), images };
+}
+
+/** The text's top sits the band's top padding below the band's top edge. */
+function labelOffset(drop: number, pixelRatio: number): [number, number] {
+  return [0, (drop / pixelRatio + LABEL_BAND_PADDING[0]) / LABEL_TEXT_SIZE];
 }
 
 export function circleFeatures(circles: readonly MapCircle[]): FeatureCollection<Polygon, ShapeProperties> {

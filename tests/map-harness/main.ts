@@ -5,7 +5,8 @@
  */
 
 import { readCircle, readPoints } from "../../src/map/areaNotation";
-import { createCustomMarkerBitmap, fenceLabelBitmap, getMarkerBitmap } from "../../src/map/bitmaps";
+import { fenceLabelBitmap, getMarkerBitmap } from "../../src/map/bitmaps";
+import { labelDropBelowIcon } from "../../src/map/labelPlacement";
 import { Cluster, ClusterManager } from "../../src/map/ClusterManager";
 import { circleColors, FENCE_SHAPE_BLUE } from "../../src/map/fenceColors";
 import type { LatLng } from "../../src/map/geo";
@@ -93,18 +94,12 @@ async function deviceMarkers(): Promise<MapMarker[]> {
   const markers: MapMarker[] = [];
   for (const device of devices) {
     markers.push({
-      id: `t_${device.id}`,
-      position: device.location,
-      icon: await createCustomMarkerBitmap(device.name),
-      anchor: { u: 0.4, v: 0.4 },
-      onTap: () => events.push(`tap t_${device.id}`),
-    });
-    markers.push({
       id: String(device.id),
       position: device.location,
       icon,
       anchor: { u: 0.5, v: 1 },
       rotation: device.course,
+      label: { text: device.name, drop: labelDropBelowIcon(icon, device.course) },
       onTap: () => events.push(`tap ${device.id}`),
     });
   }
@@ -164,7 +159,7 @@ async function cluster(zoom: number): Promise<string[]> {
       const first = group.items[0];
       return group.isMultiple
         ? { id: `t_${first.id}`, position: first.location, icon: await getMarkerBitmap(150, String(group.count)), anchor: { u: 0.4, v: 0.4 } }
-        : { id: `t_${first.id}`, position: first.location, icon: await createCustomMarkerBitmap(first.name), anchor: { u: 0.4, v: 0.4 } };
+        : { id: `t_${first.id}`, position: first.location, icon: await getMarkerBitmap(1, "."), label: { text: first.name, drop: 0 } };
     },
     updateMarkers: (markers) => {
       handed.push(markers.map((marker) => marker.id));

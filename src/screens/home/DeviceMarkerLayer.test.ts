@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapView } from "../../map/FakeMapView";
 import type { MapMarker } from "../../map/MapView";
 import { PositionModel } from "../../services/model/PositionModel";
-import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";
+import { UpdateCurrentDeviceAction, UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";
 import { createAppStore } from "../../services/state/createAppStore";
 import { device } from "../../../tests/support/testRecords";
 import { CLUSTER_REFRESH_MS, DeviceMarkerLayer } from "./DeviceMarkerLayer";
@@ -36,7 +36,7 @@ async function streetView(
   layer.setMap(map);
   await settle();
   const drawn = () => Object.fromEntries([...layer.markers.markers.values()].filter((m) => !m.id.startsWith("t_")).map((m: MapMarker) => [m.id, [m.position.latitude, m.position.longitude]]));
-  const labelOf = (id: number) => layer.markers.markers.get(`t_${id}`)?.icon.key;
+  const labelOf = (id: number) => layer.markers.markers.get(String(id))?.label?.text;
   return { store, layer, changed, drawn, labelOf };
 }
 
@@ -51,6 +51,24 @@ describe("device marker layer", () => {
     expect(drawn()["1"]).toEqual([-23.5, -46.6]);
     await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
     expect(drawn()["1"]).toEqual([-23.4, -46.5]);
+  });
+
+  it("keeps the markers of devices that stood still and builds anew those that moved or were renamed", async () => {
+    const { store, layer, changed } = await streetView();
+    const before = new Map(layer.markers.markers);
+    changed.mockClear();
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(changed).not.toHaveBeenCalled();
+    expect([...layer.markers.markers].every(([id, marker]) => before.get(id) === marker)).toBe(true);
+
+    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.4, -46.5)));
+    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "renamed" })));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(changed).toHaveBeenCalled();
+    const after = layer.markers.markers;
+    expect(after.get("1")).not.toBe(before.get("1"));
+    expect(after.get("2")!.label!.text).toBe("renamed");
+    expect(after.get("3")).toBe(before.get("3"));
   });
 
   it("skips the refresh while the store has no devices", async () => {
@@ -93,12 +111,11 @@ describe("device marker layer", () => {
     expect(drawn()).toEqual({ 1: [-23.5, -46.6], 3: [-23.52, -46.62] });
   });
 
-  it("draws name labels for the devices in view; those in the margin around it wait for a pass that finds them in view", async () => {
+  it("names the devices in view and in the margin around it, so a short pan finds them named", async () => {
     // Device 2 stands in the margin the pass adds around the view; device 3 beyond it.
     const narrow = { southwest: { latitude: -23.508, longitude: -46.608 }, northeast: { latitude: -23.492, longitude: -46.592 } };
     const { labelOf, layer } = await streetView(undefined, narrow);
-    expect(labelOf(1)).toBe("name:device 1");
-    expect(labelOf(2)).toBe("bubble:1:.");
-    expect([...layer.markers.markers.keys()].sort()).toEqual(["1", "2", "t_1", "t_2"]);
+    expect([labelOf(1), labelOf(2)]).toEqual(["device 1", "device 2"]);
+    expect([...layer.markers.markers.keys()].sort()).toEqual(["1", "2"]);
   });
 });

@@ -1,8 +1,7 @@
 import type { Cluster } from "../../map/Cluster";
-import type { PassView } from "../../map/ClusterManager";
 import { latLng, type LatLng } from "../../map/geo";
-import { labelAnchorBelowIcon } from "../../map/labelPlacement";
-import type { MapMarker, MapPolyline } from "../../map/MapView";
+import { labelDropBelowIcon } from "../../map/labelPlacement";
+import type { MapMarker, MapPolyline, MarkerImage } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { MyColor } from "../../theme/MyColor";
@@ -11,11 +10,19 @@ import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
 
-/** A count bubble is centred on its point (a name label hangs below its icon: `labelAnchorBelowIcon`). */
+/** A count bubble is centred on its point. */
 const BUBBLE_ANCHOR = Object.freeze({ u: 0.5, v: 0.5 });
 
 /** The selected device's trail keeps its latest points only, so a long drive stays cheap. */
 export const TRAIL_LIMIT = 1000;
+
+interface BuiltMarker {
+  position: PositionModel;
+  name: string | null | undefined;
+  category: string | null | undefined;
+  status: string;
+  markers: MapMarker[];
+}
 
 export interface DeviceMarkersHost {
   viewModel(): ViewModel | undefined;
@@ -28,13 +35,15 @@ export interface DeviceMarkersHost {
 
 /**
  * Builds the markers of one clustering pass: a device on its own gets its icon (by category and
- * status, turned to its course) and its name label; a cluster gets a count bubble at its first
- * device's position. Both markers of a cluster select its first device when tapped. It also
+ * status, turned to its course) with its name below it; a cluster gets a count bubble at its
+ * first device's position. Both markers of a cluster select its first device when tapped. It also
  * keeps the trail of the selected device.
  */
 export class DeviceMarkers {
   /** The markers of the latest completed pass, by id. */
   markers = new Map<string, MapMarker>();
+  /** The marker of each device on its own, with what it was built from. */
+  private readonly built = new Map<number, BuiltMarker>();
   trailPoints: LatLng[] = [];
 
   constructor(
@@ -42,38 +51,42 @@ export class DeviceMarkers {
     private readonly images: MarkerImages,
   ) {}
 
-  /** `_markerBuilder`: the markers of one cluster (none when its first device is unknown). */
-  readonly build = async (cluster: Cluster<PositionModel>, pass?: PassView): Promise<MapMarker[]> => {
+  /**
+   * `_markerBuilder`: the markers of one cluster (none when its first device is unknown). A
+   * device whose icon is made already is built at once, so a pass over a big fleet costs no
+   * wait per marker.
+   */
+  readonly build = (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
     const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
-    if (!viewModel || deviceId === undefined) return [];
+    if (!viewModel || deviceId === undefined) return Promise.resolve([]);
     const position = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device || !isPlaceable(position)) return [];
+    if (!position || !device || !isPlaceable(position)) return Promise.resolve([]);
 
     const status = Util.getDeviceStatusType(first, device);
-    const iconPath = packagedMarkerIconPath(device.category, status);
     const anchor = latLng(position.latitude, position.longitude);
-    const named = !cluster.isMultiple && isInView(anchor, pass);
-    const [label, icon] = await Promise.all([
-      cluster.isMultiple ? this.images.countBubble(150, String(cluster.count)) : this.nameLabelIfShown(device.name ?? "-", named),
-      cluster.isMultiple ? this.images.countBubble(1, ".") : this.iconWithFallback(iconPath, status),
-    ]);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
-
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
-    return [
-      {
-        id: `t_${deviceId}`,
-        position: anchor,
-        icon: label,
-        anchor: named ? labelAnchorBelowIcon(icon, position.course ?? 0, label) : BUBBLE_ANCHOR,
-        rotation: 0,
-        onTap,
-      },
-      { id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: position.course ?? 0, onTap },
-    ];
+
+    if (cluster.isMultiple) return this.clusterMarkers(deviceId, anchor, cluster.count, onTap);
+    // A device standing as it stood at the last pass keeps its marker (a refresh of a big fleet
+    // finds most devices so).
+    const previous = this.built.get(deviceId);
+    if (previous && previous.position === position && previous.name === device.name && previous.category === device.category && previous.status === status) {
+      return Promise.resolve(previous.markers);
+    }
+    const course = position.course ?? 0;
+    const deviceMarker = (icon: MarkerImage): MapMarker[] => {
+      const label = { text: this.images.nameText(device.name ?? "-"), drop: labelDropBelowIcon(icon, course) };
+      const markers = [{ id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: course, label, onTap }];
+      this.built.set(deviceId, { position, name: device.name, category: device.category, status, markers });
+      return markers;
+    };
+    const path = packagedMarkerIconPath(device.category, status);
+    const ready = this.images.iconIfReady(path);
+    return ready !== undefined ? Promise.resolve(deviceMarker(ready)) : this.iconWithFallback(path, status).then(deviceMarker);
   };
 
   /**
@@ -87,6 +100,7 @@ export class DeviceMarkers {
     }
     const changed = next.size !== this.markers.size || [...next.values()].some((marker) => !sameMarker(marker, this.markers.get(marker.id)));
     this.markers = next;
+    for (const deviceId of this.built.keys()) if (!next.has(String(deviceId))) this.built.delete(deviceId);
     return changed;
   };
 
@@ -110,14 +124,13 @@ export class DeviceMarkers {
     this.host.onTrailChanged();
   }
 
-  /**
-   * The name label of a device in view. The pass also makes markers for a margin around the
-   * view (so a short pan finds them); there the label is the empty one-pixel picture until the
-   * next pass, at the camera's rest, finds the device in view: a street view of a big fleet
-   * draws and holds the labels it shows, not three times as many.
-   */
-  private nameLabelIfShown(name: string, inView: boolean) {
-    return inView ? this.images.nameLabel(name) : this.images.countBubble(1, ".");
+  /** A cluster's count bubble, and the invisible dot that stands for its first device. */
+  private async clusterMarkers(deviceId: number, anchor: LatLng, count: number, onTap: () => void): Promise<MapMarker[]> {
+    const [bubble, dot] = await Promise.all([this.images.countBubble(150, String(count)), this.images.countBubble(1, ".")]);
+    return [
+      { id: `t_${deviceId}`, position: anchor, icon: bubble, anchor: BUBBLE_ANCHOR, rotation: 0, onTap },
+      { id: String(deviceId), position: anchor, icon: dot, anchor: { u: 0.5, v: 1 }, rotation: 0, onTap },
+    ];
   }
 
   /** A category without icons of its own is drawn with the default icon of the same state. */
@@ -130,17 +143,8 @@ export class DeviceMarkers {
   }
 }
 
-/** In the pass's visible box (inclusive on every edge; a box across the 180th meridian holds both of its sides). */
-function isInView(point: LatLng, pass: PassView | undefined): boolean {
-  if (pass === undefined) return true;
-  const { southwest: sw, northeast: ne } = pass.visibleRegion;
-  if (point.latitude < sw.latitude || point.latitude > ne.latitude) return false;
-  return sw.longitude <= ne.longitude
-    ? point.longitude >= sw.longitude && point.longitude <= ne.longitude
-    : point.longitude >= sw.longitude || point.longitude <= ne.longitude;
-}
-
 function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
+  if (a === b) return true;
   return (
     b !== undefined &&
     a.icon.key === b.icon.key &&
@@ -148,6 +152,8 @@ function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
     a.position.longitude === b.position.longitude &&
     a.rotation === b.rotation &&
     a.anchor?.u === b.anchor?.u &&
-    a.anchor?.v === b.anchor?.v
+    a.anchor?.v === b.anchor?.v &&
+    a.label?.text === b.label?.text &&
+    a.label?.drop === b.label?.drop
   );
 }

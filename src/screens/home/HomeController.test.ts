@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FakeMapView } from "../../map/FakeMapView";
 import { deviceJson, positionJson } from "../../../tests/support/liveHarness";
-import { labelAnchorBelowIcon } from "../../map/labelPlacement";
+import { labelDropBelowIcon } from "../../map/labelPlacement";
 import { TRAIL_LIMIT } from "./DeviceMarkers";
 import { home, settle } from "../../../tests/support/homeHarness";
 
@@ -11,27 +11,30 @@ describe("home map content", () => {
   it("shows a spinner until the first positions, then every device with icon and label", async () => {
     const { controller, map } = await home();
     expect(controller.getSnapshot().clustererReady).toBe(true);
-    expect(markerIds(map)).toEqual(["1", "2", "t_1", "t_2"]);
+    expect(markerIds(map)).toEqual(["1", "2"]);
     const icon = map.markers.find((m) => m.id === "1")!;
     expect(icon.icon.key).toBe("icon:assets/markers/marker_car_movement.png");
     expect(icon.rotation).toBe(90);
     expect(icon.anchor).toEqual({ u: 0.5, v: 1 });
   });
 
-  it("hangs each name label below its icon, clear of it at the icon's course", async () => {
+  it("writes each device's name below its icon, clear of it at the icon's course", async () => {
     const { map } = await home();
     for (const id of ["1", "2"]) {
-      const icon = map.markers.find((m) => m.id === id)!;
-      const label = map.markers.find((m) => m.id === `t_${id}`)!;
-      expect(label.position).toEqual(icon.position);
-      expect(icon.anchor).toEqual({ u: 0.5, v: 1 });
-      expect(label.anchor).toEqual(labelAnchorBelowIcon(icon.icon, icon.rotation ?? 0, label.icon));
+      const marker = map.markers.find((m) => m.id === id)!;
+      expect(marker.anchor).toEqual({ u: 0.5, v: 1 });
+      expect(marker.label?.drop).toBe(labelDropBelowIcon(marker.icon, marker.rotation ?? 0));
     }
+    expect(map.markers.map((m) => m.label?.text).sort()).toEqual(["device 1", "device 2"]);
+    // Device 1 heads east: its icon lies across the point, half its width below it.
+    const east = map.markers.find((m) => m.id === "1")!;
+    expect(east.rotation).toBe(90);
+    expect(east.label!.drop).toBeGreaterThan(east.icon.width / 2);
   });
 
   it("a map made before the first positions shows the devices once they arrive", async () => {
     const { map } = await home({ mapFirst: true });
-    expect(markerIds(map)).toEqual(["1", "2", "t_1", "t_2"]);
+    expect(markerIds(map)).toEqual(["1", "2"]);
   });
 
   it("merges nearby devices into a count bubble below zoom 12, at the first device's place", async () => {

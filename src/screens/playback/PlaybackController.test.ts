@@ -61,6 +61,14 @@ describe("playback: loading", () => {
     expect(controller.running).toBe(true);
   });
 
+  it("replays only the positions the map can place", async () => {
+    const [first, second] = track(2);
+    const unplaced = [new PositionModel({ deviceId: 3, speed: 1 }), new PositionModel({ deviceId: 3, latitude: 95, longitude: 1 })];
+    const { controller, map } = await playing([unplaced[0], first, unplaced[1], second]);
+    expect(controller.getSnapshot()).toMatchObject({ status: "ready", lastIndex: 1 });
+    expect(map.polylines[0].points).toEqual([first.location, second.location]);
+  });
+
   it.each([
     ["an empty period", [], "noData"],
     ["the empty result", null, "failed"],

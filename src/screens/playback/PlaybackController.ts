@@ -1,7 +1,7 @@
 import type { ReportArguments } from "../../Arguments";
 import type { LatLng } from "../../map/geo";
 import type { MapMarker, MapPolyline, MapType, MapView, MarkerImage } from "../../map/MapView";
-import type { PositionModel } from "../../services/model/PositionModel";
+import { hasPlaceableLocation, type PositionModel } from "../../services/model/PositionModel";
 import { MyColor } from "../../theme/MyColor";
 import { log } from "../../util/log";
 import { ReportLoader } from "../reports/ReportLoader";
@@ -176,7 +176,8 @@ export class PlaybackController {
 
   /** The answer is in: the track, the slider's range, and the replay starts by itself. */
   showPositions(rows: readonly PositionModel[]): void {
-    const positions = rows.filter((p): p is Located => p.latitude !== undefined && p.longitude !== undefined);
+    // A position the map cannot place (no coordinates, or out of range) is left out of the replay.
+    const positions = rows.filter((p): p is Located => hasPlaceableLocation(p));
     if (positions.length === 0) {
       this.source.update({ status: "noData" });
       return;

@@ -90,6 +90,19 @@ describe("route report: line, markers and fit", () => {
     ]);
   });
 
+  it("leaves rows the map cannot place off the line and the markers", async () => {
+    const unplaced = new RouteReport({ deviceId: 5, speed: 3, fixTime: "2024-05-10T12:00:00.000+00:00" });
+    const { controller, map } = setup([row(95, -46.6), row(-23.5, -46.6), unplaced, row(-23.6, -46.7), row(-23.7, 400)]);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.polylines[0].points).toEqual([
+      { latitude: -23.5, longitude: -46.6 },
+      { latitude: -23.6, longitude: -46.7 },
+    ]);
+    expect(map.markers.map((m) => m.position.latitude)).toEqual([-23.5, -23.6]);
+  });
+
   it("puts start and end on the one point of a one-row route", async () => {
     const { controller, map } = setup([row(10, 20)]);
     await loaded(controller);

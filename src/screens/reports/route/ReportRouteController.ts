@@ -2,6 +2,7 @@ import type { ReportArguments } from "../../../Arguments";
 import { latLng, type LatLng } from "../../../map/geo";
 import type { CameraUpdate, MapMarker, MapPolyline, MapView, MarkerImage } from "../../../map/MapView";
 import type { RouteReport } from "../../../services/model/RouteReport";
+import { hasPlaceableLocation } from "../../../services/model/PositionModel";
 import { log } from "../../../util/log";
 import { Util } from "../../../util/Util";
 import { ReportLoader } from "../ReportLoader";
@@ -132,7 +133,8 @@ export class ReportRouteController {
 
   /** `fitBound`: the body turns to the map (or "noData"), markers and line go on, the fit follows. */
   fitBound(rows: readonly RouteReport[]): void {
-    const located = rows.filter((row): row is Located => row.latitude !== undefined && row.longitude !== undefined);
+    // A position the map cannot place (no coordinates, or out of range) is left off the map.
+    const located = rows.filter((row): row is Located => hasPlaceableLocation(row));
     this.points = located.map((row) => latLng(row.latitude, row.longitude));
     if (this.points.length === 0) {
       this.source.update({ status: "noData", rows });
