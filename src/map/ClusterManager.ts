@@ -20,12 +20,15 @@ export interface ClusterMap {
 export interface PassView {
   /** The map's visible box (not the inflated one the items were picked from). */
   visibleRegion: LatLngBounds;
+  /** The zoom the pass clustered for. */
+  zoom: number;
 }
 
 export interface ClusterManagerOptions<T extends ClusterItem, M> {
   items: readonly T[];
   markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
-  updateMarkers: (markers: M[]) => void;
+  /** The markers of a pass, with what it knew of the map (nothing before there is a map). */
+  updateMarkers: (markers: M[], pass?: PassView) => void;
   /** Zoom from which each level's prefix length applies; level n (from 1) uses n characters. */
   levels?: readonly number[];
   /** Share of the visible width and height added on each side before items are picked. */
@@ -124,7 +127,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   private readonly extraPercent: number;
   private readonly stopClusteringZoom: number;
   private readonly markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
-  private readonly updateMarkers: (markers: M[]) => void;
+  private readonly updateMarkers: (markers: M[], pass?: PassView) => void;
   private readonly onError: (error: unknown) => void;
   private readonly sliceMs: number;
   private readonly yieldToPage: () => Promise<void>;
@@ -192,7 +195,7 @@ export class ClusterManager<T extends ClusterItem, M> {
       }
       if (pass !== this.passNumber) return;
       clusters = this.clustersFor(region, this.zoom);
-      view = { visibleRegion: region };
+      view = { visibleRegion: region, zoom: this.zoom };
     }
     this.startingBuilders = true;
     let building: Promise<M>[];
@@ -211,7 +214,7 @@ export class ClusterManager<T extends ClusterItem, M> {
       if (result.status === "fulfilled") markers.add(result.value);
       else this.onError(result.reason);
     }
-    this.updateMarkers([...markers]);
+    this.updateMarkers([...markers], view);
   }
 
   private startRerun(): void {

@@ -35,6 +35,7 @@ export function setSurfaceFactory(factory: SurfaceFactory): SurfaceFactory {
   textProbe = undefined;
   cache.clear();
   labelTexts.clear();
+  characterWidths.clear();
   return previous;
 }
 
@@ -69,6 +70,9 @@ export function labelText(text: string, font: string, fontSize: number): string 
   const characters = Array.from(text.length > MAX_LABEL_CHARACTERS * 2 ? text.slice(0, MAX_LABEL_CHARACTERS * 2) : text);
   const probe = (textProbe ??= makeSurface(1, 1).context);
   probe.font = font;
+  // A name well inside the cap by the sum of its characters' widths fits: the first pass over a
+  // big fleet then measures each character once, not each name.
+  if (characters.length <= MAX_LABEL_CHARACTERS && estimatedWidth(probe, font, characters) <= MAX_LABEL_TEXT_WIDTH * ESTIMATE_MARGIN) return text;
   const fits = (candidate: string) => probe.measureText(candidate).width <= MAX_LABEL_TEXT_WIDTH;
   if (characters.length <= MAX_LABEL_CHARACTERS && fits(text)) return text;
   // The longest beginning that fits, found by halving: widths grow with the length.
@@ -80,6 +84,25 @@ export function labelText(text: string, font: string, fontSize: number): string 
     else high = middle - 1;
   }
   return characters.slice(0, low).join("") + ELLIPSIS;
+}
+
+/** Kerning and shaping move a line's width by a little against the sum of its characters'. */
+const ESTIMATE_MARGIN = 0.85;
+const characterWidths = new Map<string, number>();
+
+function estimatedWidth(probe: Canvas2D, font: string, characters: readonly string[]): number {
+  let width = 0;
+  for (const character of characters) {
+    const key = `${font}|${character}`;
+    let advance = characterWidths.get(key);
+    if (advance === undefined) {
+      advance = probe.measureText(character).width;
+      if (characterWidths.size >= LABEL_TEXT_LIMIT) characterWidths.clear();
+      characterWidths.set(key, advance);
+    }
+    width += advance;
+  }
+  return width;
 }
 
 /**

@@ -71,6 +71,22 @@ describe("device marker layer", () => {
     expect(after.get("3")).toBe(before.get("3"));
   });
 
+  it("draws a marker where it stands while it moves less than half a pixel, and follows a longer move", async () => {
+    // At zoom 15 half a pixel is about 2e-5 degrees here.
+    const { store, layer, changed, drawn } = await streetView();
+    changed.mockClear();
+    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.5 + 1e-6, -46.6 - 1e-6)));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(changed).not.toHaveBeenCalled();
+    expect(drawn()["1"]).toEqual([-23.5, -46.6]);
+
+    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.5 + 1e-4, -46.6)));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(drawn()["1"]).toEqual([-23.5 + 1e-4, -46.6]);
+    expect(layer.markers.markers.get("1")!.position.latitude).toBe(-23.5 + 1e-4);
+  });
+
   it("skips the refresh while the store has no devices", async () => {
     const { store, layer, drawn } = await streetView();
     store.dispatch(new ResetAppStateAction());

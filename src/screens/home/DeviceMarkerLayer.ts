@@ -1,6 +1,6 @@
 import { ClusterManager } from "../../map/ClusterManager";
 import type { LatLng } from "../../map/geo";
-import type { ClusterMap } from "../../map/ClusterManager";
+import type { ClusterMap, PassView } from "../../map/ClusterManager";
 import type { MapMarker } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { AppStore } from "../../services/state/createAppStore";
@@ -29,6 +29,15 @@ export interface DeviceMarkerLayerHost {
  * Created with the first positions message; it stops refreshing while the app is in the
  * background. Positions the map cannot place stay out of it (the card and lists keep them).
  */
+/**
+ * Half a screen pixel in degrees at the pass's zoom (256-pixel tiles) and in the middle of its
+ * view: a marker that moved less than this is drawn where it stands.
+ */
+function halfPixelDegrees({ zoom, visibleRegion }: PassView): number {
+  const middle = (visibleRegion.southwest.latitude + visibleRegion.northeast.latitude) / 2;
+  return (0.5 * 360 * Math.cos((middle * Math.PI) / 180)) / (256 * 2 ** zoom);
+}
+
 export class DeviceMarkerLayer {
   readonly markers: DeviceMarkers;
   private readonly manager: ClusterManager<PositionModel, MapMarker[]>;
@@ -51,9 +60,9 @@ export class DeviceMarkerLayer {
     this.manager = new ClusterManager<PositionModel, MapMarker[]>({
       items: placeablePositions(firstPositions),
       markerBuilder: this.markers.build,
-      updateMarkers: (markers) => {
+      updateMarkers: (markers, pass) => {
         if (this.disposed) return;
-        if (this.markers.update(markers)) host.onMarkersChanged();
+        if (this.markers.update(markers, pass && halfPixelDegrees(pass))) host.onMarkersChanged();
       },
     });
     this.resume();

@@ -91,14 +91,25 @@ export class DeviceMarkers {
 
   /**
    * `_updateMarkers`: the markers of a whole pass; the first marker of an id wins. Answers
-   * whether the map has anything new to draw (a pass over a standing fleet often has not).
+   * whether the map has anything new to draw (a pass over a standing fleet often has not). A
+   * marker that moved by no more than `tolerance` degrees, and changed nothing else, keeps the
+   * one drawn: a feed of metre-long nudges does not redraw a map zoomed out over a country.
    */
-  readonly update = (perCluster: MapMarker[][]): boolean => {
+  readonly update = (perCluster: MapMarker[][], tolerance = 0): boolean => {
     const next = new Map<string, MapMarker>();
+    let changed = false;
     for (const markers of perCluster) {
-      for (const marker of markers) if (!next.has(marker.id)) next.set(marker.id, marker);
+      for (const marker of markers) {
+        if (next.has(marker.id)) continue;
+        const drawn = this.markers.get(marker.id);
+        if (drawn !== undefined && sameMarker(marker, drawn, tolerance)) next.set(marker.id, drawn);
+        else {
+          next.set(marker.id, marker);
+          changed = true;
+        }
+      }
     }
-    const changed = next.size !== this.markers.size || [...next.values()].some((marker) => !sameMarker(marker, this.markers.get(marker.id)));
+    changed ||= next.size !== this.markers.size;
     this.markers = next;
     for (const deviceId of this.built.keys()) if (!next.has(String(deviceId))) this.built.delete(deviceId);
     return changed;
@@ -143,13 +154,12 @@ export class DeviceMarkers {
   }
 }
 
-function sameMarker(a: MapMarker, b: MapMarker | undefined): boolean {
+function sameMarker(a: MapMarker, b: MapMarker, tolerance: number): boolean {
   if (a === b) return true;
   return (
-    b !== undefined &&
     a.icon.key === b.icon.key &&
-    a.position.latitude === b.position.latitude &&
-    a.position.longitude === b.position.longitude &&
+    Math.abs(a.position.latitude - b.position.latitude) <= tolerance &&
+    Math.abs(a.position.longitude - b.position.longitude) <= tolerance &&
     a.rotation === b.rotation &&
     a.anchor?.u === b.anchor?.u &&
     a.anchor?.v === b.anchor?.v &&
