@@ -78,7 +78,9 @@ export async function home(setup: Setup = {}) {
   channels.last.receive({ positions });
   await settle();
   if (!setup.mapFirst) await controller.onMapCreated(map);
-  await settle();
+  // The first pass may give the event loop a few turns (a loaded machine slices it): wait for
+  // its markers, a bounded number of turns (a setup without placeable positions never has any).
+  for (let turn = 0; turn < 20 && map.markers.length === 0; turn++) await settle();
   await settle();
   return { controller, map, store, channels, snackbars };
 }
