@@ -226,6 +226,25 @@ describe("clustering passes", () => {
     expect(errors).toHaveLength(1);
   });
 
+  it("takes markers answered at once and promised ones together, in the clusters' order", async () => {
+    const map = mapOverBrazil(13);
+    const updates: string[][] = [];
+    const errors: unknown[] = [];
+    const manager = new ClusterManager<Item, string>({
+      items,
+      markerBuilder: (cluster) => {
+        const { name } = cluster.items[0];
+        if (name === "rio") return Promise.reject(new Error("missing icon"));
+        return name === "sp" ? name : Promise.resolve(name);
+      },
+      updateMarkers: (markers) => updates.push(markers),
+      onError: (error) => errors.push(error),
+    });
+    await manager.setMapId(map);
+    expect(updates).toEqual([["sp", "spSouth"]]);
+    expect(errors).toHaveLength(1);
+  });
+
   it("drops an older pass that finishes after a newer one", async () => {
     const map = mapOverBrazil(13);
     const updates: string[][] = [];

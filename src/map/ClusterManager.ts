@@ -26,7 +26,8 @@ export interface PassView {
 
 export interface ClusterManagerOptions<T extends ClusterItem, M> {
   items: readonly T[];
-  markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
+  /** A builder that has its marker at hand may answer it at once, without a promise. */
+  markerBuilder: (cluster: Cluster<T>, pass?: PassView) => M | Promise<M>;
   /** The markers of a pass, with what it knew of the map (nothing before there is a map). */
   updateMarkers: (markers: M[], pass?: PassView) => void;
   /** Zoom from which each level's prefix length applies; level n (from 1) uses n characters. */
@@ -45,6 +46,8 @@ export interface ClusterManagerOptions<T extends ClusterItem, M> {
 
 const DEFAULT_SLICE_MS = 8;
 
+/** Stands for the marker of a builder that failed. */
+const FAILED = Symbol("failed builder");
 /** Builders started between two looks at the clock while a pass is sliced. */
 const CLOCK_EVERY = 16;
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
@@ -126,7 +129,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   private readonly levels: readonly number[];
   private readonly extraPercent: number;
   private readonly stopClusteringZoom: number;
-  private readonly markerBuilder: (cluster: Cluster<T>, pass?: PassView) => Promise<M>;
+  private readonly markerBuilder: (cluster: Cluster<T>, pass?: PassView) => M | Promise<M>;
   private readonly updateMarkers: (markers: M[], pass?: PassView) => void;
   private readonly onError: (error: unknown) => void;
   private readonly sliceMs: number;
@@ -198,22 +201,30 @@ export class ClusterManager<T extends ClusterItem, M> {
       view = { visibleRegion: region, zoom: this.zoom };
     }
     this.startingBuilders = true;
-    let building: Promise<M>[];
+    let building: (M | Promise<M>)[];
     try {
       building = await this.buildInSlices(clusters, view);
     } finally {
       this.startingBuilders = false;
       this.startRerun();
     }
-    const results = await Promise.allSettled(building);
+    // Markers answered at once are taken as they are; only the promised ones are waited for.
+    const waiting = building.flatMap((built, index) => (built instanceof Promise ? [index] : []));
+    if (waiting.length > 0) {
+      const settled = await Promise.allSettled(waiting.map((index) => building[index]));
+      settled.forEach((result, at) => {
+        if (result.status === "fulfilled") building[waiting[at]] = result.value;
+        else {
+          this.onError(result.reason);
+          building[waiting[at]] = FAILED as M;
+        }
+      });
+    }
     // A pass hands its markers over unless a newer one already did.
     if (pass < this.handedOver) return;
     this.handedOver = pass;
     const markers = new Set<M>();
-    for (const result of results) {
-      if (result.status === "fulfilled") markers.add(result.value);
-      else this.onError(result.reason);
-    }
+    for (const built of building) if (built !== FAILED) markers.add(built as M);
     this.updateMarkers([...markers], view);
   }
 
@@ -229,8 +240,8 @@ export class ClusterManager<T extends ClusterItem, M> {
    * the page gets a turn before the next slice, so a street view with thousands of markers
    * never holds the page for long.
    */
-  private async buildInSlices(clusters: readonly Cluster<T>[], view: PassView | undefined): Promise<Promise<M>[]> {
-    const building: Promise<M>[] = [];
+  private async buildInSlices(clusters: readonly Cluster<T>[], view: PassView | undefined): Promise<(M | Promise<M>)[]> {
+    const building: (M | Promise<M>)[] = [];
     let sliceStart = now();
     for (const [index, cluster] of clusters.entries()) {
       // The clock is read every few builders: most of them take microseconds.
@@ -244,7 +255,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   }
 
   /** A builder that throws at once counts as a failed cluster, like one whose promise fails. */
-  private startBuilder(cluster: Cluster<T>, view: PassView | undefined): Promise<M> {
+  private startBuilder(cluster: Cluster<T>, view: PassView | undefined): M | Promise<M> {
     try {
       return this.markerBuilder(cluster, view);
     } catch (error) {

@@ -56,14 +56,14 @@ export class DeviceMarkers {
    * device whose icon is made already is built at once, so a pass over a big fleet costs no
    * wait per marker.
    */
-  readonly build = (cluster: Cluster<PositionModel>): Promise<MapMarker[]> => {
+  readonly build = (cluster: Cluster<PositionModel>): MapMarker[] | Promise<MapMarker[]> => {
     const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
-    if (!viewModel || deviceId === undefined) return Promise.resolve([]);
+    if (!viewModel || deviceId === undefined) return [];
     const position = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device || !isPlaceable(position)) return Promise.resolve([]);
+    if (!position || !device || !isPlaceable(position)) return [];
 
     const status = Util.getDeviceStatusType(first, device);
     const anchor = latLng(position.latitude, position.longitude);
@@ -75,7 +75,7 @@ export class DeviceMarkers {
     // finds most devices so).
     const previous = this.built.get(deviceId);
     if (previous && previous.position === position && previous.name === device.name && previous.category === device.category && previous.status === status) {
-      return Promise.resolve(previous.markers);
+      return previous.markers;
     }
     const course = position.course ?? 0;
     const deviceMarker = (icon: MarkerImage): MapMarker[] => {
@@ -86,7 +86,7 @@ export class DeviceMarkers {
     };
     const path = packagedMarkerIconPath(device.category, status);
     const ready = this.images.iconIfReady(path);
-    return ready !== undefined ? Promise.resolve(deviceMarker(ready)) : this.iconWithFallback(path, status).then(deviceMarker);
+    return ready !== undefined ? deviceMarker(ready) : this.iconWithFallback(path, status).then(deviceMarker);
   };
 
   /**
