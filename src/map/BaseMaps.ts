@@ -13,6 +13,7 @@ import { AttributionControl, type Map as MapLibreMap, type MapSourceDataEvent, t
 import countriesUrl from "world-atlas/countries-50m.json?url";
 import { STREET_MAP_ATTRIBUTION, type MapSettings } from "../config";
 import { log } from "../util/log";
+import { absoluteUrl } from "./absoluteUrl";
 import { DEFAULT_BASE_COLORS, type BaseMapColors, type MapStyleDocument } from "./mapStyleDocument";
 import { BASE_LAYERS, baseColorPaint, baseMapData, offlineBaseStyle, type BaseMapData, type Topology } from "./offlineBaseMap";
 import { StreetMapFallback, type StreetMapFallbackTimes, type StreetMapStatus } from "./StreetMapFallback";
@@ -122,7 +123,7 @@ export class BaseMaps {
     if (this.custom !== undefined) return { kind: "custom", style: this.custom };
     const { styleUrl, darkStyleUrl } = this.options.settings;
     if (styleUrl === undefined || this.fallback?.base === "offline") return { kind: "offline" };
-    return { kind: "street", url: absolute(this.darkStreets && darkStyleUrl !== undefined ? darkStyleUrl : styleUrl) };
+    return { kind: "street", url: absoluteUrl(this.darkStreets && darkStyleUrl !== undefined ? darkStyleUrl : styleUrl) };
   }
 
   private apply(): void {
@@ -185,7 +186,7 @@ export class BaseMaps {
   private async probe(): Promise<boolean> {
     const url = this.options.settings.styleUrl;
     if (url === undefined) return false;
-    const response = await fetch(absolute(url), { cache: "no-store" });
+    const response = await fetch(absoluteUrl(url), { cache: "no-store" });
     return response.ok;
   }
 
@@ -218,9 +219,4 @@ export class BaseMaps {
       if (this.map.getLayer(layer) !== undefined) this.map.setPaintProperty(layer, property, this.colors[key]);
     }
   }
-}
-
-/** A setting may name a style beside the app ("demo-map/style.json"); MapLibre wants whole URLs. */
-function absolute(url: string): string {
-  return typeof document === "undefined" ? url : new URL(url, document.baseURI).href;
 }
