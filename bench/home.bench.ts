@@ -17,6 +17,7 @@ import { MainThreadTrace, type Stretch } from "./support/MainThreadTrace";
 import { median } from "./support/median";
 import { phoneBench, type NewPhone } from "./support/phoneBench";
 import type { Figure } from "./support/printTable";
+import { startFeed } from "./support/positionFeed";
 import { startupProbe } from "./support/startupProbe";
 import { TraceRecorder } from "./support/TraceRecorder";
 
@@ -29,6 +30,10 @@ const POLL_MS = 10_000;
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 const STREET_ZOOM = 13;
 const MOVE_MARK = "bench:street-view";
+const FEED_MARK = "bench:street-feed";
+const FEED_END_MARK = "bench:street-feed-end";
+/** The live bench's bigger feed: single-position messages a second over the 10,000 devices. */
+const FEED_RATE = 500;
 
 /** A fresh phone on the login screen, with the probes in place. */
 async function atLogin(newPhone: NewPhone, url: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -98,6 +103,21 @@ function refreshFigures(label: string, { ticks, clean }: { ticks: Stretch[]; cle
   ];
 }
 
+/**
+ * Refreshes under a feed: the batches never leave the page quiet for long, so a refresh's cost
+ * is its stretch (at most 2 s) less the same span just before it, which holds the feed's own work.
+ */
+function fedRefreshFigures(ticks: Stretch[], view: string): Figure[] {
+  const pick = (f: (s: Stretch) => number) => median(ticks.map(f));
+  const note = `${ticks.length} refresh(es); ${view}`;
+  return [
+    { measure: `10k street view, ${FEED_RATE} messages/s: one refresh above the feed`, value: pick((s) => s.busyMs - s.beforeMs), unit: "ms", note },
+    { measure: "  frame commits (map drawing)", value: pick((s) => s.commitMs), unit: "ms", note: `${pick((s) => s.frames)} frames; software WebGL here` },
+    { measure: "  the timer's own task", value: pick((s) => s.firstTaskMs), unit: "ms", note: "clustering, marker building" },
+    { measure: "  longest task", value: pick((s) => s.longestTaskMs), unit: "ms", note: `${pick((s) => s.longestWithoutCommitMs).toFixed(0)} ms without its frame commit` },
+  ];
+}
+
 function heapFigures(label: string, heap: HeapFigures): Figure[] {
   return [
     { measure: `10k ${label}: JS heap after GC, page + map workers`, value: heap.pageMb + heap.workersMb, unit: "MB", target: 150, note: `page ${heap.pageMb.toFixed(1)} MB, ${heap.workers} worker(s) ${heap.workersMb.toFixed(1)} MB` },
@@ -138,6 +158,16 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     const streetMarkers = await homeProbe.markerCount(page);
     const streetHeap = await heapMeter.measure();
 
+    // The same street view with the fleet moving: every refresh finds devices in view that moved.
+    await page.evaluate(`console.timeStamp(${JSON.stringify(FEED_MARK)})`);
+    const stopFeed = startFeed(server, FEED_RATE);
+    try {
+      await homeProbe.waitForRefreshes(page, (await homeProbe.refreshCount(page)) + TICKS + 1);
+    } finally {
+      stopFeed();
+    }
+    await page.evaluate(`console.timeStamp(${JSON.stringify(FEED_END_MARK)})`);
+
     const trace = new MainThreadTrace(await recorder.stop(), REFRESH_MS);
     await context.close();
 
@@ -147,6 +177,10 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     const fires = trace.timerFires(REFRESH_MS);
     // The move's own clustering pass draws every label for the first time; refreshes count from a period later.
     const firstStreetPass = trace.stretchFrom(moved, { quietMs: 1000, limitMs: 60_000 });
+    const [fedFrom, fedTo] = [trace.mark(FEED_MARK), trace.mark(FEED_END_MARK)];
+    if (fedFrom === undefined || fedTo === undefined) throw new Error("trace: the feed was not marked");
+    // The first refresh of the feed finds a few seconds of it; the others a whole period.
+    const fedTicks = fires.filter((at) => at > fedFrom + REFRESH_MS && at < fedTo).map((at) => trace.stretchFrom(at, { limitMs: 2000 }));
 
     return [
       { measure: "10k: home opened → first markers handed to the map", value: times.markersHanded - times.homeShown, unit: "ms", note: "1 login" },
@@ -156,7 +190,8 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
       { measure: "  longest task meanwhile (page blocked)", value: firstStreetPass.longestTaskMs, unit: "ms", target: 100, note: "with the frame commit inside it" },
       { measure: "  the same without its frame commit", value: firstStreetPass.longestWithoutCommitMs, unit: "ms", target: 100, note: "script, style, layout, GC" },
       { measure: "  frame commits meanwhile (map drawing)", value: firstStreetPass.commitMs, unit: "ms", note: `${firstStreetPass.frames} frames; software WebGL here` },
-      ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS), polls), `zoom ${STREET_ZOOM}, ${streetMarkers} markers`),
+      ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS && at < fedFrom), polls), `zoom ${STREET_ZOOM}, ${streetMarkers} markers`),
+      ...fedRefreshFigures(fedTicks, `zoom ${STREET_ZOOM}, the fleet in turn`),
       ...heapFigures("street view", streetHeap),
       { measure: "10k: 10 s poll tick, main thread", value: median(polls.map((p) => p.busyMs)), unit: "ms", note: `${polls.length} polls; longest task ${median(polls.map((p) => p.longestTaskMs)).toFixed(0)} ms` },
     ];

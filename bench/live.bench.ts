@@ -12,45 +12,19 @@
 
 import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
-import { startServer, type RunningServer } from "../server/index";
-import { positionJson } from "../server/records";
+import { startServer } from "../server/index";
 import { BENCH_E2E_DIST, benchPort } from "./support/buildApp";
 import { homeProbe } from "./support/homeProbe";
+import { startFeed } from "./support/positionFeed";
 import { phoneBench, type NewPhone } from "./support/phoneBench";
 import type { Figure } from "./support/printTable";
 import { startupProbe } from "./support/startupProbe";
 
 const WINDOW_MS = 20_000;
-/** How often the feed sends its batch; the rate is spread evenly over the batches. */
-const FEED_TICK_MS = 20;
 const LONG = process.env.BENCH_LONG === "1";
 /** `BENCH_PART=feed` takes only the feed's cost, `BENCH_PART=growth` only the growth. */
 const PART = process.env.BENCH_PART;
 const GROWTH = LONG ? { earlyMs: 60_000, lateMs: 600_000, label: "1 min → 10 min" } : { earlyMs: 30_000, lateMs: 180_000, label: "30 s → 3 min" };
-
-/** Single-position messages for the fleet in turn, each a small step from the device's last place. */
-function startFeed(server: RunningServer, perSecond: number): () => void {
-  const wires = [...server.data.devices.keys()].flatMap((id) => {
-    const latest = server.data.latestPosition(id);
-    return latest ? [positionJson(latest)] : [];
-  });
-  let next = 0;
-  let step = 0;
-  const perTick = (perSecond * FEED_TICK_MS) / 1000;
-  let owed = 0;
-  const timer = setInterval(() => {
-    owed += perTick;
-    for (; owed >= 1; owed--) {
-      const wire = wires[next];
-      next = (next + 1) % wires.length;
-      step++;
-      const wobble = ((step % 7) - 3) * 1e-5;
-      const moved = { ...wire, latitude: (wire.latitude as number) + wobble, longitude: (wire.longitude as number) - wobble, course: (step * 13) % 360 };
-      server.faults.sendRaw(JSON.stringify({ positions: [moved] }));
-    }
-  }, FEED_TICK_MS);
-  return () => clearInterval(timer);
-}
 
 async function metrics(session: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = (await session.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };

@@ -195,6 +195,35 @@ describe("clustering passes", () => {
     await pass;
   });
 
+  it("knows whether its markers stand for a list of items: the very items of a pass that went through", async () => {
+    const map = mapOverBrazil(13);
+    let failing = "spSouth";
+    const manager = new ClusterManager<Item, string>({
+      items,
+      markerBuilder: async (cluster) => {
+        if (cluster.items[0].name === failing) throw new Error("missing icon");
+        return cluster.items[0].name;
+      },
+      updateMarkers: () => {},
+      onError: () => {},
+    });
+    expect(manager.hasDrawn(items)).toBe(false);
+    await manager.setMapId(map);
+    // A builder failed: the next pass has to try again.
+    expect(manager.hasDrawn(items)).toBe(false);
+    failing = "";
+    await manager.updateMap();
+    expect(manager.hasDrawn(items)).toBe(true);
+    expect(manager.hasDrawn([...items])).toBe(true);
+    expect(manager.hasDrawn(items.slice(1))).toBe(false);
+    expect(manager.hasDrawn([item("sp", "saoPaulo"), ...items.slice(1)])).toBe(false);
+    // While a newer pass is under way, nothing stands yet.
+    const pass = manager.setItems(items);
+    expect(manager.hasDrawn(items)).toBe(false);
+    await pass;
+    expect(manager.hasDrawn(items)).toBe(true);
+  });
+
   it("hands each marker over once when builders return the same one", async () => {
     const map = mapOverBrazil(13);
     const shared = { id: "first" };

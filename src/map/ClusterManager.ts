@@ -126,6 +126,9 @@ export class ClusterManager<T extends ClusterItem, M> {
   private startingBuilders = false;
   /** A pass asked for while another was starting its builders. */
   private rerun: Deferred | undefined;
+  /** The latest pass that handed its markers over with every builder answering, and the items it clustered. */
+  private cleanPass = 0;
+  private cleanItems: readonly T[] = [];
   private readonly levels: readonly number[];
   private readonly extraPercent: number;
   private readonly stopClusteringZoom: number;
@@ -151,6 +154,17 @@ export class ClusterManager<T extends ClusterItem, M> {
   setItems(items: readonly T[]): Promise<void> {
     this.items = items;
     return this.updateMap();
+  }
+
+  /**
+   * Whether the markers handed over stand for `items` as they are: the latest pass clustered
+   * these very items, one for one, and every builder of it answered. A caller with nothing
+   * else changed can spare itself the pass.
+   */
+  hasDrawn(items: readonly T[]): boolean {
+    if (this.cleanPass !== this.passNumber || items.length !== this.cleanItems.length) return false;
+    for (let i = 0; i < items.length; i++) if (items[i] !== this.cleanItems[i]) return false;
+    return true;
   }
 
   /** Camera moves only set the zoom; the pass waits for the camera to come to rest. */
@@ -188,6 +202,7 @@ export class ClusterManager<T extends ClusterItem, M> {
     const pass = ++this.passNumber;
     let clusters: Cluster<T>[] = [];
     let view: PassView | undefined;
+    const items = this.items;
     if (this.map !== undefined) {
       let region: LatLngBounds;
       try {
@@ -197,19 +212,20 @@ export class ClusterManager<T extends ClusterItem, M> {
         return;
       }
       if (pass !== this.passNumber) return;
-      clusters = this.clustersFor(region, this.zoom);
+      clusters = this.clustersFor(region, this.zoom, items);
       view = { visibleRegion: region, zoom: this.zoom };
     }
     this.startingBuilders = true;
     let building: (M | Promise<M>)[];
+    let waiting: number[];
     try {
-      building = await this.buildInSlices(clusters, view);
+      ({ building, waiting } = await this.buildInSlices(clusters, view));
     } finally {
       this.startingBuilders = false;
       this.startRerun();
     }
     // Markers answered at once are taken as they are; only the promised ones are waited for.
-    const waiting = building.flatMap((built, index) => (built instanceof Promise ? [index] : []));
+    let failed = false;
     if (waiting.length > 0) {
       const settled = await Promise.allSettled(waiting.map((index) => building[index]));
       settled.forEach((result, at) => {
@@ -217,12 +233,17 @@ export class ClusterManager<T extends ClusterItem, M> {
         else {
           this.onError(result.reason);
           building[waiting[at]] = FAILED as M;
+          failed = true;
         }
       });
     }
     // A pass hands its markers over unless a newer one already did.
     if (pass < this.handedOver) return;
     this.handedOver = pass;
+    if (!failed && this.map !== undefined) {
+      this.cleanPass = pass;
+      this.cleanItems = items;
+    }
     const markers = new Set<M>();
     for (const built of building) if (built !== FAILED) markers.add(built as M);
     this.updateMarkers([...markers], view);
@@ -240,18 +261,25 @@ export class ClusterManager<T extends ClusterItem, M> {
    * the page gets a turn before the next slice, so a street view with thousands of markers
    * never holds the page for long.
    */
-  private async buildInSlices(clusters: readonly Cluster<T>[], view: PassView | undefined): Promise<(M | Promise<M>)[]> {
-    const building: (M | Promise<M>)[] = [];
+  private async buildInSlices(
+    clusters: readonly Cluster<T>[],
+    view: PassView | undefined,
+  ): Promise<{ building: (M | Promise<M>)[]; waiting: number[] }> {
+    const building: (M | Promise<M>)[] = new Array(clusters.length);
+    /** Where the builders answered with a promise. */
+    const waiting: number[] = [];
     let sliceStart = now();
-    for (const [index, cluster] of clusters.entries()) {
+    for (let index = 0; index < clusters.length; index++) {
       // The clock is read every few builders: most of them take microseconds.
       if (index % CLOCK_EVERY === 0 && now() - sliceStart >= this.sliceMs) {
         await this.yieldToPage();
         sliceStart = now();
       }
-      building.push(this.startBuilder(cluster, view));
+      const built = this.startBuilder(clusters[index], view);
+      if (built instanceof Promise) waiting.push(index);
+      building[index] = built;
     }
-    return building;
+    return { building, waiting };
   }
 
   /** A builder that throws at once counts as a failed cluster, like one whose promise fails. */
@@ -264,7 +292,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   }
 
   /** The clusters of the items inside the inflated region at a zoom, in the order of their first items. */
-  clustersFor(region: LatLngBounds, zoom: number): Cluster<T>[] {
+  clustersFor(region: LatLngBounds, zoom: number, items: readonly T[] = this.items): Cluster<T>[] {
     const { southwest, northeast } = inflateRegion(region, this.extraPercent);
     const south = southwest.latitude;
     const north = northeast.latitude;
@@ -273,7 +301,7 @@ export class ClusterManager<T extends ClusterItem, M> {
     const acrossMeridian = west > east;
     const visible: T[] = [];
     // Inclusive on every edge; a box across the 180th meridian holds both of its sides.
-    for (const item of this.items) {
+    for (const item of items) {
       const place = placeOf(item);
       if (place === undefined) continue;
       const { latitude, longitude } = place;

@@ -37,7 +37,8 @@ async function streetView(
   await settle();
   const drawn = () => Object.fromEntries([...layer.markers.markers.values()].filter((m) => !m.id.startsWith("t_")).map((m: MapMarker) => [m.id, [m.position.latitude, m.position.longitude]]));
   const labelOf = (id: number) => layer.markers.markers.get(String(id))?.label?.text;
-  return { store, layer, changed, drawn, labelOf };
+  const passes = () => map.callsOf("getVisibleRegion").length;
+  return { store, layer, changed, drawn, labelOf, passes };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,6 +70,42 @@ describe("device marker layer", () => {
     expect(after.get("1")).not.toBe(before.get("1"));
     expect(after.get("2")!.label!.text).toBe("renamed");
     expect(after.get("3")).toBe(before.get("3"));
+  });
+
+  it("does not cluster a standing fleet again; a new position, a new device record or a passing date brings a pass", async () => {
+    const { store, passes } = await streetView();
+    const refresh = async () => {
+      const before = passes();
+      await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+      return passes() - before;
+    };
+    expect(await refresh()).toBe(0);
+    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.5, -46.6)));
+    expect(await refresh()).toBe(1);
+    expect(await refresh()).toBe(0);
+    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "renamed" })));
+    expect(await refresh()).toBe(1);
+    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 31, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2030-01-01T00:00:00Z" } })));
+    expect(await refresh()).toBe(1);
+    expect(await refresh()).toBe(1);
+    // A date that has passed stays passed.
+    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 32, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2020-01-01T00:00:00Z" } })));
+    expect(await refresh()).toBe(1);
+    expect(await refresh()).toBe(0);
+  });
+
+  it("builds anew the marker of a standing device whose server status changed or whose expiry date passed", async () => {
+    const expiring = PositionModel.fromJson({ id: 30, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2026-01-01T00:10:00Z" } });
+    vi.setSystemTime(new Date("2026-01-01T00:00:00Z"));
+    const { store, layer } = await streetView([place(1, -23.5, -46.6), place(2, -23.51, -46.61), expiring]);
+    for (const id of [2, 3]) store.dispatch(new UpdateCurrentDeviceAction(device(id, { status: "online" })));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    const icon = (id: number) => layer.markers.markers.get(String(id))!.icon.key.replace(/^.*marker_default_/, "");
+    expect([icon(1), icon(2), icon(3)]).toEqual(["static.png", "online.png", "online.png"]);
+
+    // Ten minutes on, device 3's date has passed; nothing else changed.
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect([icon(1), icon(2), icon(3)]).toEqual(["static.png", "online.png", "static.png"]);
   });
 
   it("draws a marker where it stands while it moves less than half a pixel, and follows a longer move", async () => {

@@ -2,6 +2,7 @@ import { ClusterManager } from "../../map/ClusterManager";
 import type { LatLng } from "../../map/geo";
 import type { ClusterMap, PassView } from "../../map/ClusterManager";
 import type { MapMarker } from "../../map/MapView";
+import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { AppStore } from "../../services/state/createAppStore";
 import { ViewModel } from "../../services/state/ViewModel";
@@ -43,6 +44,8 @@ export class DeviceMarkerLayer {
   private readonly manager: ClusterManager<PositionModel, MapMarker[]>;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  /** The device records at the latest refresh (or the first pass). */
+  private devicesRefreshed: ReadonlyMap<number, Device> | undefined;
 
   constructor(
     private readonly host: DeviceMarkerLayerHost,
@@ -57,6 +60,7 @@ export class DeviceMarkerLayer {
       },
       host.images,
     );
+    this.devicesRefreshed = host.store.state.devices;
     this.manager = new ClusterManager<PositionModel, MapMarker[]>({
       items: placeablePositions(firstPositions),
       markerBuilder: this.markers.build,
@@ -82,11 +86,18 @@ export class DeviceMarkerLayer {
     void this.manager.updateMap();
   }
 
-  /** The 7 s refresh: every stored position the map can place, while the store has devices. */
+  /**
+   * The 7 s refresh: every stored position the map can place, while the store has devices. A
+   * fleet that stands as the markers show it (the same positions and device records, no status
+   * that the clock can change) is not clustered again.
+   */
   refresh(): void {
     const { state } = this.host.store;
     if (this.disposed || state.devices.size === 0) return;
-    void this.manager.setItems(placeablePositions(state.positions.values()));
+    const items = placeablePositions(state.positions.values());
+    if (state.devices === this.devicesRefreshed && !this.markers.dependsOnClock && this.manager.hasDrawn(items)) return;
+    this.devicesRefreshed = state.devices;
+    void this.manager.setItems(items);
   }
 
   pause(): void {

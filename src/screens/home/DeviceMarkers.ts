@@ -2,6 +2,7 @@ import type { Cluster } from "../../map/Cluster";
 import { latLng, type LatLng } from "../../map/geo";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline, MarkerImage } from "../../map/MapView";
+import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { MyColor } from "../../theme/MyColor";
@@ -18,9 +19,14 @@ export const TRAIL_LIMIT = 1000;
 
 interface BuiltMarker {
   position: PositionModel;
+  device: Device;
   name: string | null | undefined;
   category: string | null | undefined;
+  /** The device's status on the server, and the one the icon shows. */
+  serverStatus: string | null | undefined;
   status: string;
+  /** The position's expiry date is still to come, so its status will change while nothing else does. */
+  awaitsExpiry: boolean;
   markers: MapMarker[];
 }
 
@@ -45,6 +51,8 @@ export class DeviceMarkers {
   /** The marker of each device on its own, with what it was built from. */
   private readonly built = new Map<number, BuiltMarker>();
   trailPoints: LatLng[] = [];
+  /** A marker of the latest pass shows a status the clock will change (its position's expiry date is to come). */
+  dependsOnClock = false;
 
   constructor(
     private readonly host: DeviceMarkersHost,
@@ -63,7 +71,15 @@ export class DeviceMarkers {
     if (!viewModel || deviceId === undefined) return [];
     const position = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device || !isPlaceable(position)) return [];
+    if (!position || !device) return [];
+    // A device standing as it stood at the last pass keeps its marker: a refresh of a big fleet
+    // finds most devices so, and asks nothing else of them.
+    const kept = cluster.isMultiple ? undefined : this.keptMarkers(deviceId, position, device, first);
+    if (kept !== undefined) {
+      if (deviceId === this.host.selectedDeviceId()) this.extendTrail(kept[0].position);
+      return kept;
+    }
+    if (!isPlaceable(position)) return [];
 
     const status = Util.getDeviceStatusType(first, device);
     const anchor = latLng(position.latitude, position.longitude);
@@ -71,23 +87,40 @@ export class DeviceMarkers {
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
 
     if (cluster.isMultiple) return this.clusterMarkers(deviceId, anchor, cluster.count, onTap);
-    // A device standing as it stood at the last pass keeps its marker (a refresh of a big fleet
-    // finds most devices so).
-    const previous = this.built.get(deviceId);
-    if (previous && previous.position === position && previous.name === device.name && previous.category === device.category && previous.status === status) {
-      return previous.markers;
-    }
     const course = position.course ?? 0;
     const deviceMarker = (icon: MarkerImage): MapMarker[] => {
       const label = { text: this.images.nameText(device.name ?? "-"), drop: labelDropBelowIcon(icon, course) };
       const markers = [{ id: String(deviceId), position: anchor, icon, anchor: { u: 0.5, v: 1 }, rotation: course, label, onTap }];
-      this.built.set(deviceId, { position, name: device.name, category: device.category, status, markers });
+      this.built.set(deviceId, {
+        position,
+        device,
+        name: device.name,
+        category: device.category,
+        serverStatus: device.status,
+        status,
+        // Once passed (or unreadable), a date stays so.
+        awaitsExpiry: status !== "expired" && status !== "" && hasExpiry(first),
+        markers,
+      });
       return markers;
     };
     const path = packagedMarkerIconPath(device.category, status);
     const ready = this.images.iconIfReady(path);
     return ready !== undefined ? deviceMarker(ready) : this.iconWithFallback(path, status).then(deviceMarker);
   };
+
+  /** The markers built at an earlier pass, while the device and its position are as they were then. */
+  private keptMarkers(deviceId: number, position: PositionModel, device: Device, first: PositionModel): MapMarker[] | undefined {
+    const previous = this.built.get(deviceId);
+    if (previous === undefined || previous.position !== position) return undefined;
+    // A record put in the store anew may still say the same.
+    if (previous.device !== device && (previous.name !== device.name || previous.category !== device.category || previous.serverStatus !== device.status)) {
+      return undefined;
+    }
+    // Only an expiry date makes the status a matter of the clock.
+    if (previous.awaitsExpiry && previous.status !== Util.getDeviceStatusType(first, device)) return undefined;
+    return previous.markers;
+  }
 
   /**
    * `_updateMarkers`: the markers of a whole pass; the first marker of an id wins. Answers
@@ -111,7 +144,11 @@ export class DeviceMarkers {
     }
     changed ||= next.size !== this.markers.size;
     this.markers = next;
-    for (const deviceId of this.built.keys()) if (!next.has(String(deviceId))) this.built.delete(deviceId);
+    this.dependsOnClock = false;
+    for (const [deviceId, built] of this.built) {
+      if (!next.has(built.markers[0].id)) this.built.delete(deviceId);
+      else this.dependsOnClock ||= built.awaitsExpiry;
+    }
     return changed;
   };
 
@@ -166,4 +203,9 @@ function sameMarker(a: MapMarker, b: MapMarker, tolerance: number): boolean {
     a.label?.text === b.label?.text &&
     a.label?.drop === b.label?.drop
   );
+}
+
+function hasExpiry(position: PositionModel): boolean {
+  const { attributes } = position;
+  return typeof attributes === "object" && attributes !== null && Object.prototype.hasOwnProperty.call(attributes, "expiry_date");
 }
