@@ -32,6 +32,7 @@ import { addNavigation, myLocationButton } from "./mapControls";
 import { englishMapTexts, type MapTexts } from "./mapTexts";
 import { withLabelFont } from "./labelFont";
 import { markerFeatures } from "./mapFeatures";
+import { markerDiff, type MarkerFeature } from "./markerDiff";
 import { MarkerImageRegistry } from "./markerImageRegistry";
 import { parseMapStyle } from "./mapStyleDocument";
 import type { StreetMapFallbackTimes } from "./StreetMapFallback";
@@ -101,6 +102,8 @@ export class MapLibreMapView implements MapView {
   private readonly polylines: ObjectLayer<MapPolyline>;
   private markerById = new Map<string, MapMarker>();
   private markerData: GeoJSONData = { type: "FeatureCollection", features: [] };
+  /** The marker features the map's source holds, by id, in the source's order. */
+  private heldMarkers = new Map<string, MarkerFeature>();
   private readonly images: MarkerImageRegistry;
 
   private mapType: MapType;
@@ -183,7 +186,7 @@ export class MapLibreMapView implements MapView {
     this.markerById = byId;
     this.images.use(images);
     this.markerData = collection;
-    this.pushMarkers();
+    this.pushMarkers(collection.features);
   }
 
   setCircles(circles: readonly MapCircle[]): void {
@@ -327,7 +330,9 @@ export class MapLibreMapView implements MapView {
     // Bottom to top: tile overlays, shapes, lines, markers.
     addTileLayers(this.map, this.sources);
     for (const layer of [this.circles, this.polygons, this.polylines]) layer.install();
-    this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData });
+    // Features are known by their id, so a refresh can hand over only the markers that changed.
+    this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData, promoteId: "id" });
+    this.heldMarkers = featuresById(this.markerData);
     // Whatever the base map, the markers' names are written in the app's packaged font.
     this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
     if (!this.map.hasImage(LABEL_BAND_IMAGE)) this.map.addImage(LABEL_BAND_IMAGE, LABEL_BAND, { pixelRatio: this.pixelRatio });
@@ -340,8 +345,20 @@ export class MapLibreMapView implements MapView {
     showTraffic(this.map, this.trafficEnabled);
   }
 
-  private pushMarkers(): void {
-    if (this.styleReady) this.map.getSource<GeoJSONSource>(MARKER_SOURCE)?.setData(this.markerData);
+  private pushMarkers(features: readonly MarkerFeature[]): void {
+    const source = this.styleReady ? this.map.getSource<GeoJSONSource>(MARKER_SOURCE) : undefined;
+    if (source === undefined) return;
+    const diff = markerDiff(this.heldMarkers, features);
+    if (diff === undefined) {
+      void source.setData(this.markerData);
+      this.heldMarkers = featuresById(this.markerData);
+      return;
+    }
+    if (diff.remove === undefined && diff.add === undefined && diff.update === undefined) return;
+    void source.updateData(diff);
+    // The source's own bookkeeping: updated features keep their place, added ones come last.
+    for (const id of diff.remove ?? []) this.heldMarkers.delete(String(id));
+    for (const feature of features) this.heldMarkers.set(feature.properties.id, feature);
   }
 
   private handleClick(event: MapMouseEvent | MapLayerMouseEvent): void {
@@ -365,6 +382,11 @@ export class MapLibreMapView implements MapView {
     }
     this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
   }
+}
+
+function featuresById(data: GeoJSONData): Map<string, MarkerFeature> {
+  const features = data.type === "FeatureCollection" ? (data.features as MarkerFeature[]) : [];
+  return new Map(features.map((feature) => [feature.properties.id, feature]));
 }
 
 /** A black square the label layer stretches to fit each name. */

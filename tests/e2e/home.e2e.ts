@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { positionJson } from "../../server/records";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { deviceMarkerIds, readMap } from "./probe";
@@ -49,6 +50,30 @@ describe("home map", () => {
     await expect.poll(() => page.getByTestId("card-name").textContent()).toBe(name);
     await page.waitForTimeout(600);
     await phone.shot("home-selected");
+
+    const box = (await page.getByTestId("map").boundingBox())!;
+    await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await expect.poll(() => page.getByTestId("device-card").count()).toBe(0);
+  });
+
+  it("a device that moved is drawn, and tapped, where the refresh puts it", async () => {
+    const { page, server } = phone;
+    // Street level over the fleet, so that the moved device is one of several markers drawn.
+    const standing = server.demo.find((d) => d.id !== moving.id && server.data.latestPosition(d.id))!;
+    const from = server.data.latestPosition(standing.id)!;
+    await readMap(page, "home", "moveCamera", from.latitude as number, from.longitude as number, 12.5);
+    await expect.poll(async () => (await markerIds(page)).length, { timeout: 15000 }).toBeGreaterThan(2);
+    // About 40 px east of where it stood.
+    const moved = { ...positionJson(from), longitude: (from.longitude as number) + 0.01 };
+    server.faults.sendRaw(JSON.stringify({ positions: [moved] }));
+    await expect
+      .poll(async () => (await readMap(page, "home", "markers"))?.find((m) => m.id === String(standing.id))?.longitude, { timeout: 15000 })
+      .toBe(moved.longitude);
+    await readMap(page, "home", "idle");
+    await tapMarker(page, String(standing.id));
+    await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+    await expect.poll(() => page.getByTestId("card-name").textContent()).toBe(standing.name);
+    await phone.shot("home-moved-device-selected");
 
     const box = (await page.getByTestId("map").boundingBox())!;
     await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
