@@ -22,8 +22,9 @@ interface BuiltMarker {
   device: Device;
   name: string | null | undefined;
   category: string | null | undefined;
-  /** The device's status on the server, and the one the icon shows. */
+  /** The device's status on the server. */
   serverStatus: string | null | undefined;
+  /** The status the icon shows. */
   status: string;
   /** The position's expiry date is still to come, so its status will change while nothing else does. */
   awaitsExpiry: boolean;
