@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import type { WantedElement } from "../../src/services/api/API";
 import { Device } from "../../src/services/model/Device";
 import { PositionModel } from "../../src/services/model/PositionModel";
 import { createAppStore } from "../../src/services/state/createAppStore";
@@ -89,21 +90,20 @@ export function liveHarness(options: HarnessOptions = {}) {
   const channels = new FakeChannels();
   /** What each first-snapshot report carried. */
   const snapshots: (readonly PositionModel[])[] = [];
-  const decodeDevices = (list: Record<string, unknown>[] | null | undefined) =>
-    list === null ? null : (list ?? [deviceJson(1), deviceJson(2)]).map((json) => Device.fromJson(json));
-  const decodePositions = (list: Record<string, unknown>[] | null | undefined) =>
-    list === null ? null : (list ?? []).map((json) => PositionModel.fromJson(json));
-
+  type Sent = Record<string, unknown>[];
   const server = {
-    devices: [decodeDevices(options.devices)] as Answer<Device[]>[],
-    positions: [decodePositions(options.positions)] as Answer<PositionModel[]>[],
+    devices: [options.devices === undefined ? [deviceJson(1), deviceJson(2)] : options.devices] as Answer<Sent | Device[]>[],
+    positions: [options.positions === undefined ? [] : options.positions] as Answer<Sent | PositionModel[]>[],
     cookie: "JSESSIONID=first",
   };
-  // Each call takes the next scripted answer; the last one repeats.
+  // Each call takes the next scripted answer; the last one repeats. A list as sent is decoded as
+  // the API does, only the elements `wanted` picks.
   const next = <T>(queue: Answer<T>[]) => (queue.length > 1 ? queue.shift()! : queue[0]);
+  const decoded = <T>(value: Answer<Sent | T[]>, decode: (json: unknown) => T, wanted: WantedElement = () => true): Answer<T[]> =>
+    Array.isArray(value) ? (value as unknown[]).filter(wanted).map(decode) : (value as Answer<T[]>);
   const api = {
-    getDevices: vi.fn(() => answer(next(server.devices))),
-    getLatestPositions: vi.fn(() => answer(next(server.positions))),
+    getDevices: vi.fn((wanted?: WantedElement) => answer(decoded(next(server.devices), Device.fromJson, wanted))),
+    getLatestPositions: vi.fn((wanted?: WantedElement) => answer(decoded(next(server.positions), PositionModel.fromJson, wanted))),
     socketUrl: () => "ws://tracker.test/api/socket",
     headers: () => ({ cookie: server.cookie }),
   } satisfies LiveApi;
@@ -131,11 +131,11 @@ export function liveHarness(options: HarnessOptions = {}) {
     api,
     deps,
     /** Scripts the next answers of the device list (decoded) or positions. */
-    answerDevices: (...answers: (Record<string, unknown>[] | null | Error | Promise<Device[] | null>)[]) => {
-      server.devices = answers.map((a) => (Array.isArray(a) ? decodeDevices(a) : a));
+    answerDevices: (...answers: (Sent | null | Error | Promise<Device[] | null>)[]) => {
+      server.devices = answers;
     },
-    answerPositions: (...answers: (Record<string, unknown>[] | null | Error)[]) => {
-      server.positions = answers.map((a) => (Array.isArray(a) ? decodePositions(a) : a));
+    answerPositions: (...answers: (Sent | null | Error)[]) => {
+      server.positions = answers;
     },
   };
 }

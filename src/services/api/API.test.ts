@@ -277,6 +277,16 @@ describe("read operations", () => {
     expect((await API.getDevices())?.map((device) => device.name)).toEqual(["good"]);
     expect(logLines).toEqual(['getDevices: dropped 1 of 2 malformed (Device: "id" must be an integer, got string)']);
   });
+
+  it("decodes only the elements the caller wants; an answer that is no list still rejects", async () => {
+    const { API, logLines } = await freshApi();
+    replyOn("/api/devices", { body: '[{"id":1,"name":"known"},{"id":"1","name":"bad but known"},{"id":2,"name":"new"}]' });
+    const known = (element: unknown) => (element as { name: string }).name.includes("known");
+    expect((await API.getDevices((element) => !known(element)))?.map((device) => device.name)).toEqual(["new"]);
+    expect(logLines).toEqual([]);
+    replyOn("/api/devices", { body: '{"id":1}' });
+    await expect(API.getDevices(() => false)).rejects.toMatchObject({ name: "DecodeError" });
+  });
 });
 
 describe("write operations", () => {

@@ -35,6 +35,12 @@ export interface ApiConfiguration {
 export type Id = number | string;
 
 /**
+ * Whether an element of a list, as the server sent it (not yet checked), is worth decoding: a
+ * caller that only adds records it lacks spares itself the decoding of those it has.
+ */
+export type WantedElement = (element: unknown) => boolean;
+
+/**
  * The longest query one request carries. Servers and the proxies before them refuse longer
  * URLs (414) or header blocks (431), so a request naming many devices is sent in parts.
  */
@@ -145,13 +151,16 @@ export class API {
 
   // ---- Reads ------------------------------------------------------------------------------
 
-  /** Sends whatever the header table holds (at least the cookie) and writes nothing into it. */
-  static getDevices(): Promise<Device[] | null> {
-    return API.readList("getDevices", "/api/devices", Device.fromJson, false);
+  /**
+   * Sends whatever the header table holds (at least the cookie) and writes nothing into it.
+   * `wanted`, when given, picks the elements of the answer worth decoding.
+   */
+  static getDevices(wanted?: WantedElement): Promise<Device[] | null> {
+    return API.readList("getDevices", "/api/devices", Device.fromJson, false, wanted);
   }
 
-  static getLatestPositions(): Promise<PositionModel[] | null> {
-    return API.readList("getLatestPositions", "/api/positions", PositionModel.fromJson);
+  static getLatestPositions(wanted?: WantedElement): Promise<PositionModel[] | null> {
+    return API.readList("getLatestPositions", "/api/positions", PositionModel.fromJson, true, wanted);
   }
 
   static getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[] | null> {
@@ -305,9 +314,11 @@ export class API {
     return API.exchange(() => ({ method: "GET", url, headers: { ...API.headers } }));
   }
 
-  private static async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true): Promise<T[] | null> {
+  private static async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true, wanted?: WantedElement): Promise<T[] | null> {
     const body = await API.read(operation, path, accept);
-    return body === null ? null : decodeList(JSON.parse(body), decode, operation);
+    if (body === null) return null;
+    const json: unknown = JSON.parse(body);
+    return decodeList(wanted !== undefined && Array.isArray(json) ? json.filter(wanted) : json, decode, operation);
   }
 
   private static async write(method: HttpMethod, path: string, contentType: string, body?: string): Promise<RawResponse> {

@@ -210,12 +210,15 @@ export class LiveSync {
     this.pollTimer = undefined;
   }
 
-  /** Adds devices and first positions that appeared since the start. */
+  /**
+   * Adds devices and first positions that appeared since the start. Only those are decoded: the
+   * store keeps the records it has, so a big fleet's lists cost their parsing and little more.
+   */
   private async pollTick(): Promise<void> {
     const { store, api } = this.deps;
     let devices: Device[] | null;
     try {
-      devices = await api.getDevices();
+      devices = await api.getDevices((element) => !store.state.devices.has(sentNumber(element, "id")));
     } catch {
       return;
     }
@@ -223,7 +226,7 @@ export class LiveSync {
     store.dispatch(new UpdateDeviceAction(devices));
     let positions: PositionModel[] | null;
     try {
-      positions = await api.getLatestPositions();
+      positions = await api.getLatestPositions((element) => !store.state.positions.has(sentNumber(element, "deviceId")));
     } catch {
       return;
     }
@@ -235,4 +238,11 @@ export class LiveSync {
     this.deviceList = status;
     this.deps.onChange();
   }
+}
+
+/** A number field of a list element as sent (NaN for anything else, which no stored record has). */
+function sentNumber(element: unknown, key: string): number {
+  if (typeof element !== "object" || element === null) return Number.NaN;
+  const value = (element as Record<string, unknown>)[key];
+  return typeof value === "number" ? value : Number.NaN;
 }

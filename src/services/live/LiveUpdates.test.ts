@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../../util/log";
-import type { Device } from "../model/Device";
+import { Device } from "../model/Device";
+import { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../state/actions";
 import { device, event, position } from "../../../tests/support/testRecords";
@@ -230,6 +231,20 @@ describe("poll every 10 s", () => {
       devices: { 1: "device 1", 2: "device 2", 3: "device 3" },
       speeds: { 1: 0, 2: 0, 3: 5 },
     });
+  });
+
+  it("decodes only the devices and positions it will add", async () => {
+    const h = await liveWithSnapshot();
+    h.answerDevices([deviceJson(1), deviceJson(2), deviceJson(3)]);
+    h.answerPositions([positionJson(1), positionJson(2), positionJson(3)]);
+    const devices = vi.spyOn(Device, "fromJson");
+    const positions = vi.spyOn(PositionModel, "fromJson");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(devices.mock.calls.map(([json]) => (json as { id: number }).id)).toEqual([3]);
+    expect(positions.mock.calls.map(([json]) => (json as { deviceId: number }).deviceId)).toEqual([3]);
+    expect(h.store.state.positions.has(3)).toBe(true);
+    devices.mockRestore();
+    positions.mockRestore();
   });
 
   it.each([

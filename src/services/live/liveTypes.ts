@@ -1,3 +1,4 @@
+import type { WantedElement } from "../api/API";
 import type { Device } from "../model/Device";
 import type { PositionModel } from "../model/PositionModel";
 import type { LiveMessage } from "./liveMessage";
@@ -13,8 +14,9 @@ export type DeviceListStatus =
 
 /** The server operations the live updates use. */
 export interface LiveApi {
-  getDevices(): Promise<Device[] | null>;
-  getLatestPositions(): Promise<PositionModel[] | null>;
+  /** `wanted` picks the elements of the answer worth decoding (all by default). */
+  getDevices(wanted?: WantedElement): Promise<Device[] | null>;
+  getLatestPositions(wanted?: WantedElement): Promise<PositionModel[] | null>;
   socketUrl(): string;
   /** The shared header table as it stands now (the session cookie authenticates the channel). */
   headers(): Record<string, string>;
