@@ -179,6 +179,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
     const firstStreetPass = trace.stretchFrom(moved, { quietMs: 1000, limitMs: 60_000 });
     const [fedFrom, fedTo] = [trace.mark(FEED_MARK), trace.mark(FEED_END_MARK)];
     if (fedFrom === undefined || fedTo === undefined) throw new Error("trace: the feed was not marked");
+    const quietPolls = polls.filter((poll) => poll.at < fedFrom);
     // The first refresh of the feed finds a few seconds of it; the others a whole period.
     const fedTicks = fires.filter((at) => at > fedFrom + REFRESH_MS && at < fedTo).map((at) => trace.stretchFrom(at, { limitMs: 2000 }));
 
@@ -193,7 +194,12 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
       ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS && at < fedFrom), polls), `zoom ${STREET_ZOOM}, ${streetMarkers} markers`),
       ...fedRefreshFigures(fedTicks, `zoom ${STREET_ZOOM}, the fleet in turn`),
       ...heapFigures("street view", streetHeap),
-      { measure: "10k: 10 s poll tick, main thread", value: median(polls.map((p) => p.busyMs)), unit: "ms", note: `${polls.length} polls; longest task ${median(polls.map((p) => p.longestTaskMs)).toFixed(0)} ms` },
+      {
+        measure: "10k: 10 s poll tick, main thread",
+        value: median(quietPolls.map((p) => p.busyMs)),
+        unit: "ms",
+        note: `${quietPolls.length} polls before the feed; longest task ${median(quietPolls.map((p) => p.longestTaskMs)).toFixed(0)} ms`,
+      },
     ];
   } finally {
     await server.close();

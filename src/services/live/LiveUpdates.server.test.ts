@@ -3,6 +3,7 @@ import { startServer, type RunningServer } from "../../../server/index";
 import { createFakePlatform } from "../../platform/fakes";
 import { log } from "../../util/log";
 import { API } from "../api/API";
+import { Device } from "../model/Device";
 import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
 import { nodeSocket } from "../../../tests/support/nodeSocket";
 import { createAppStore } from "../state/createAppStore";
@@ -147,6 +148,21 @@ describe("live updates on the stand-in server", () => {
     await vi.waitFor(() => expect(s.storedPlace(deviceId)).toEqual(s.serverPlace(deviceId)), patiently);
     expect(s.channelOpenedAt).toHaveLength(1);
     expect(s.live.getSnapshot().connected).toBe(true);
+  });
+
+  it("a poll tick decodes only what is new: a device added on the server, none of the known ones", async () => {
+    const s = await onServer({ timing: { pollMs: 300 } });
+    await s.started();
+    const decoded = vi.spyOn(Device, "fromJson");
+    const polled = () => s.requests.filter((line) => line.startsWith("GET /api/positions")).length;
+    const before = polled();
+    await vi.waitFor(() => expect(polled()).toBeGreaterThan(before), patiently);
+    expect(decoded).not.toHaveBeenCalled();
+
+    const added = s.server.data.addDevice({ name: "New van" }, { userId: s.server.data.demoUserId });
+    await vi.waitFor(() => expect(s.store.state.devices.get(added.id as number)?.name).toBe("New van"), patiently);
+    expect(decoded.mock.calls.every(([json]) => (json as { id: unknown }).id === added.id)).toBe(true);
+    decoded.mockRestore();
   });
 
   it("ends a poll tick on a 500 and runs the next", async () => {

@@ -37,8 +37,8 @@ export interface LiveUpdatesDeps {
 }
 
 const defaultApi: LiveApi = {
-  getDevices: () => API.getDevices(),
-  getLatestPositions: () => API.getLatestPositions(),
+  getDevices: (wanted) => API.getDevices(wanted),
+  getLatestPositions: (wanted) => API.getLatestPositions(wanted),
   socketUrl: () => API.socketUrl(),
   headers: () => ({ ...API.headers }),
 };
