@@ -35,6 +35,14 @@ function names(clusters: Cluster<Item>[]): string[][] {
   return clusters.map((cluster) => cluster.items.map((entry) => entry.name));
 }
 
+/** A builder whose marker is the name of the cluster's first item; it fails for the one `failing` names. */
+function namesFailingFor(failing: () => string) {
+  return async (cluster: Cluster<Item>): Promise<string> => {
+    if (cluster.items[0].name === failing()) throw new Error("missing icon");
+    return cluster.items[0].name;
+  };
+}
+
 function mapOverBrazil(zoom: number): FakeMapView {
   const map = new FakeMapView();
   map.setZoom(zoom);
@@ -200,10 +208,7 @@ describe("clustering passes", () => {
     let failing = "spSouth";
     const manager = new ClusterManager<Item, string>({
       items,
-      markerBuilder: async (cluster) => {
-        if (cluster.items[0].name === failing) throw new Error("missing icon");
-        return cluster.items[0].name;
-      },
+      markerBuilder: namesFailingFor(() => failing),
       updateMarkers: () => {},
       onError: () => {},
     });
@@ -243,10 +248,7 @@ describe("clustering passes", () => {
     const errors: unknown[] = [];
     const manager = new ClusterManager<Item, string>({
       items,
-      markerBuilder: async (cluster) => {
-        if (cluster.items[0].name === "spSouth") throw new Error("missing icon");
-        return cluster.items[0].name;
-      },
+      markerBuilder: namesFailingFor(() => "spSouth"),
       updateMarkers: (markers) => updates.push(markers),
       onError: (error) => errors.push(error),
     });

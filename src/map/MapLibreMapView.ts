@@ -13,7 +13,7 @@
  * scale, with 512-pixel tiles, is one less.
  */
 
-import type { GeoJSON as GeoJSONData } from "geojson";
+import type { FeatureCollection, Point } from "geojson";
 import "maplibre-gl/dist/maplibre-gl.css";
 import {
   GeolocateControl,
@@ -31,8 +31,8 @@ import { BaseMaps } from "./BaseMaps";
 import { addNavigation, myLocationButton } from "./mapControls";
 import { englishMapTexts, type MapTexts } from "./mapTexts";
 import { withLabelFont } from "./labelFont";
-import { markerFeatures } from "./mapFeatures";
-import { markerDiff, type MarkerFeature } from "./markerDiff";
+import { markerFeatures, type MarkerFeature, type MarkerProperties } from "./mapFeatures";
+import { markerDiff } from "./markerDiff";
 import { MarkerImageRegistry } from "./markerImageRegistry";
 import { parseMapStyle } from "./mapStyleDocument";
 import type { StreetMapFallbackTimes } from "./StreetMapFallback";
@@ -101,7 +101,7 @@ export class MapLibreMapView implements MapView {
   private readonly polygons: ObjectLayer<MapPolygon>;
   private readonly polylines: ObjectLayer<MapPolyline>;
   private markerById = new Map<string, MapMarker>();
-  private markerData: GeoJSONData = { type: "FeatureCollection", features: [] };
+  private markerData: FeatureCollection<Point, MarkerProperties> = { type: "FeatureCollection", features: [] };
   /** The marker features the map's source holds, by id, in the source's order. */
   private heldMarkers = new Map<string, MarkerFeature>();
   private readonly images: MarkerImageRegistry;
@@ -186,7 +186,7 @@ export class MapLibreMapView implements MapView {
     this.markerById = byId;
     this.images.use(images);
     this.markerData = collection;
-    this.pushMarkers(collection.features);
+    this.pushMarkers();
   }
 
   setCircles(circles: readonly MapCircle[]): void {
@@ -332,7 +332,7 @@ export class MapLibreMapView implements MapView {
     for (const layer of [this.circles, this.polygons, this.polylines]) layer.install();
     // Features are known by their id, so a refresh can hand over only the markers that changed.
     this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData, promoteId: "id" });
-    this.heldMarkers = featuresById(this.markerData);
+    this.heldMarkers = featuresById(this.markerData.features);
     // Whatever the base map, the markers' names are written in the app's packaged font.
     this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
     if (!this.map.hasImage(LABEL_BAND_IMAGE)) this.map.addImage(LABEL_BAND_IMAGE, LABEL_BAND, { pixelRatio: this.pixelRatio });
@@ -345,13 +345,14 @@ export class MapLibreMapView implements MapView {
     showTraffic(this.map, this.trafficEnabled);
   }
 
-  private pushMarkers(features: readonly MarkerFeature[]): void {
+  private pushMarkers(): void {
     const source = this.styleReady ? this.map.getSource<GeoJSONSource>(MARKER_SOURCE) : undefined;
     if (source === undefined) return;
+    const { features } = this.markerData;
     const diff = markerDiff(this.heldMarkers, features);
     if (diff === undefined) {
       void source.setData(this.markerData);
-      this.heldMarkers = featuresById(this.markerData);
+      this.heldMarkers = featuresById(features);
       return;
     }
     if (diff.remove === undefined && diff.add === undefined && diff.update === undefined) return;
@@ -384,8 +385,7 @@ export class MapLibreMapView implements MapView {
   }
 }
 
-function featuresById(data: GeoJSONData): Map<string, MarkerFeature> {
-  const features = data.type === "FeatureCollection" ? (data.features as MarkerFeature[]) : [];
+function featuresById(features: readonly MarkerFeature[]): Map<string, MarkerFeature> {
   return new Map(features.map((feature) => [feature.properties.id, feature]));
 }
 

@@ -43,6 +43,8 @@ export interface MarkerProperties {
   labelOffset?: [number, number];
 }
 
+export type MarkerFeature = Feature<Point, MarkerProperties>;
+
 /** A picture the map has to register: the marker image, set into a frame when it has one. */
 export interface IconImage {
   image: MarkerImage;
@@ -108,7 +110,7 @@ export function markerFeatures(markers: readonly MapMarker[], pixelRatio = 1): {
 } {
   const ordered = byIdThenZ(markers);
   const images = new Map<string, IconImage>();
-  const features = ordered.map((marker): Feature<Point, MarkerProperties> => {
+  const features = ordered.map((marker): MarkerFeature => {
     const anchor = marker.anchor ?? { u: 0.5, v: 1 };
     const placement = iconPlacement(anchor, marker.icon.width, marker.icon.height);
     const icon = placement.frame === undefined ? marker.icon.key : `${marker.icon.key}@${anchor.u},${anchor.v}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { MarkerProperties } from "./mapFeatures";
-import { markerDiff, type MarkerFeature } from "./markerDiff";
+import type { MarkerFeature, MarkerProperties } from "./mapFeatures";
+import { markerDiff } from "./markerDiff";
 
 function feature(id: string, at: [number, number] = [-46.6, -23.5], properties: Partial<MarkerProperties> = {}): MarkerFeature {
   return {

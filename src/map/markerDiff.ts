@@ -4,11 +4,8 @@
  * those few, and the map re-tiles only where they stand.
  */
 
-import type { Feature, Point } from "geojson";
 import type { GeoJSONSourceDiff } from "maplibre-gl";
-import type { MarkerProperties } from "./mapFeatures";
-
-export type MarkerFeature = Feature<Point, MarkerProperties>;
+import type { MarkerFeature } from "./mapFeatures";
 
 /** Beyond this share of changed features the whole collection is cheaper to hand over. */
 const WHOLE_SHARE = 0.5;

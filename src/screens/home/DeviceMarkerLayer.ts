@@ -25,12 +25,6 @@ export interface DeviceMarkerLayerHost {
 }
 
 /**
- * The home map's device markers: the clusterer over the store's positions, the markers and
- * trail it builds (`DeviceMarkers`) and the 7 s refresh that hands it every stored position.
- * Created with the first positions message; it stops refreshing while the app is in the
- * background. Positions the map cannot place stay out of it (the card and lists keep them).
- */
-/**
  * Half a screen pixel in degrees at the pass's zoom (256-pixel tiles) and in the middle of its
  * view: a marker that moved less than this is drawn where it stands.
  */
@@ -39,6 +33,12 @@ function halfPixelDegrees({ zoom, visibleRegion }: PassView): number {
   return (0.5 * 360 * Math.cos((middle * Math.PI) / 180)) / (256 * 2 ** zoom);
 }
 
+/**
+ * The home map's device markers: the clusterer over the store's positions, the markers and
+ * trail it builds (`DeviceMarkers`) and the 7 s refresh that hands it every stored position.
+ * Created with the first positions message; it stops refreshing while the app is in the
+ * background. Positions the map cannot place stay out of it (the card and lists keep them).
+ */
 export class DeviceMarkerLayer {
   readonly markers: DeviceMarkers;
   private readonly manager: ClusterManager<PositionModel, MapMarker[]>;
