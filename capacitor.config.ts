@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { foregroundPresentationOptions } from "./src/platform/pushPresentation";
 
 // The Capacitor CLI runs from the project root (and loads this file as CommonJS).
 const root = process.cwd();
@@ -32,7 +33,8 @@ const config: CapacitorConfig = {
     includePlugins: nativePlugins("ios/App/App/GoogleService-Info.plist"),
   },
   plugins: {
-    FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
+    // The app shows foreground messages itself; iOS then shows no banner of its own.
+    FirebaseMessaging: { presentationOptions: [...foregroundPresentationOptions] },
     LocalNotifications: { smallIcon: "ic_stat_notification", iconColor: "#000000" },
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: true },
