@@ -30,7 +30,7 @@ export interface PushSetupDeps {
  * alerts channel, with the app's notification icon, and the title as the ticker text that
  * accessibility services read out.
  */
-export function foregroundNotificationSettings(title: string, t: Translate): NonNullable<LocalNotification["android"]> {
+function foregroundNotificationSettings(title: string, t: Translate): NonNullable<LocalNotification["android"]> {
   const channel = alertsChannel(t);
   return { channelId: channel.id, channelName: channel.name, channelDescription: channel.description, ticker: title, smallIcon: notificationIcon };
 }
