@@ -124,6 +124,18 @@ function checkAndroid(findings: Findings, root: string, templates: Set<string>):
     ["ic_launcher", "ic_launcher_round", "ic_launcher_foreground"].map((name) => `${res}/mipmap-${density}/${name}.png`),
   );
   checkImages(findings, root, icons, "Android launcher icons", templates);
+  // An adaptive icon's layers are 108 dp square, so a launcher never has to upscale them.
+  const layerSizes: Record<string, number> = { mdpi: 108, hdpi: 162, xhdpi: 216, xxhdpi: 324, xxxhdpi: 432 };
+  const small = Object.entries(layerSizes).filter(([density, size]) => {
+    const path = join(root, res, `mipmap-${density}`, "ic_launcher_foreground.png");
+    const header = existsSync(path) ? pngHeader(readFileSync(path)) : undefined;
+    return header !== undefined && (header.width < size || header.height < size);
+  });
+  findings.check(
+    small.length === 0,
+    "Android adaptive icon layers at full size",
+    `Android adaptive icon foreground smaller than 108 dp in ${small.map(([density, size]) => `mipmap-${density} (${size} px wanted)`).join(", ")}: run npm run assets`,
+  );
   const adaptive = join(root, res, "mipmap-anydpi-v26", "ic_launcher.xml");
   const adaptiveXml = existsSync(adaptive) ? readFileSync(adaptive, "utf8") : "";
   findings.check(

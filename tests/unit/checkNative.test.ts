@@ -126,6 +126,12 @@ describe("store review check of the native projects", () => {
       "Android splash screens are the framework's placeholders: android/app/src/main/res/drawable/splash.png",
     ],
     [
+      "an adaptive icon foreground at the legacy icon's size",
+      () =>
+        cpSync(join(root, "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png"), join(root, "android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png")),
+      "mipmap-xxxhdpi (432 px wanted)",
+    ],
+    [
       "a notification icon the manifest names but nobody drew",
       () => rmSync(join(root, "android/app/src/main/res/drawable/ic_stat_notification.xml")),
       "Android push notification icon",
