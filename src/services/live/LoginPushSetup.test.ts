@@ -23,7 +23,7 @@ function savedTokens(api: { updateUser: ReturnType<typeof vi.fn> }): unknown[] {
 }
 
 describe("login screen push set-up", () => {
-  it("asks for the token twice, creates the translated alerts channel and turns the presentation on", async () => {
+  it("asks for the token twice, creates the translated alerts channel and sets the app's presentation", async () => {
     const { setup, platform } = loginPush({ token: "T" });
     await setup.initFirebase();
     expect(platform.push.tokenRequests).toBe(2);
@@ -32,7 +32,8 @@ describe("login screen push set-up", () => {
     expect(platform.localNotifications.channels).toEqual([
       { id: "alerts", name: "Alerts", description: "Alerts from your vehicles", importance: "high" },
     ]);
-    expect(platform.push.presentation).toEqual({ alert: true, badge: true, sound: true });
+    // None: the app shows foreground messages itself, so the system must not show them too.
+    expect(platform.push.presentation).toEqual({ alert: false, badge: false, sound: false });
   });
 
   it("creates no channel where the platform has none, and ignores foreground messages", async () => {

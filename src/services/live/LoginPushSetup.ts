@@ -1,3 +1,4 @@
+import { foregroundPresentationOptions } from "../../platform/pushPresentation";
 import type { LocalNotifications, PushClient } from "../../platform/types";
 import { API } from "../api/API";
 import type { User } from "../model/User";
@@ -54,7 +55,9 @@ export class LoginPushSetup {
       }
     }
     try {
-      await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+      // The options the native plugin reads from capacitor.config.ts, from the same source.
+      const options = new Set<string>(foregroundPresentationOptions);
+      await push.setForegroundPresentation({ alert: options.has("alert"), badge: options.has("badge"), sound: options.has("sound") });
     } catch {
       // Foreground messages are then shown as the platform shows them by default.
     }
