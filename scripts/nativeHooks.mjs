@@ -43,8 +43,15 @@ const apsEntry = "\t<key>aps-environment</key>\n\t<string>development</string>\n
 export function setIosPush(root) {
   const on = existsSync(join(iosApp(root), "GoogleService-Info.plist"));
   const infoPath = join(iosApp(root), "Info.plist");
-  let info = readFileSync(infoPath, "utf8").replace(/\t<key>UIBackgroundModes<\/key>\n\t<array>\n(?:\t\t<string>[^<]*<\/string>\n)*\t<\/array>\n/, "");
-  if (on) info = info.replace("\t<key>UILaunchStoryboardName</key>\n", `${pushModeEntry}\t<key>UILaunchStoryboardName</key>\n`);
+  // Only the remote-notification mode is ours; other background modes stay as they are.
+  let info = readFileSync(infoPath, "utf8")
+    .replace(/(\t<key>UIBackgroundModes<\/key>\n\t<array>\n(?:\t\t<string>[^<]*<\/string>\n)*?)\t\t<string>remote-notification<\/string>\n/, "$1")
+    .replace(/\t<key>UIBackgroundModes<\/key>\n\t<array>\n\t<\/array>\n/, "");
+  if (on) {
+    info = info.includes("\t<key>UIBackgroundModes</key>\n\t<array>\n")
+      ? info.replace("\t<key>UIBackgroundModes</key>\n\t<array>\n", "\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>remote-notification</string>\n")
+      : info.replace("\t<key>UILaunchStoryboardName</key>\n", `${pushModeEntry}\t<key>UILaunchStoryboardName</key>\n`);
+  }
   writeFileSync(infoPath, info);
   const entitlementsPath = join(iosApp(root), "App.entitlements");
   let entitlements = readFileSync(entitlementsPath, "utf8").replace(/\t<key>aps-environment<\/key>\n\t<string>[^<]*<\/string>\n/, "");

@@ -240,4 +240,16 @@ describe("phone build settings", () => {
     expect(setIosPush(root)).toBe(false);
     expect([info(), entitlements()]).toEqual([infoBefore, entitlementsBefore]);
   });
+
+  it("leaves other background modes in place", () => {
+    const info = () => readFileSync(join(root, "ios/App/App/Info.plist"), "utf8");
+    const modes = () => /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(info())?.[1].match(/[\w-]+(?=<\/string>)/g);
+    edit("ios/App/App/Info.plist", (text) => text.replace("\t<key>UILaunchStoryboardName</key>", "\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>audio</string>\n\t</array>\n\t<key>UILaunchStoryboardName</key>"));
+    writeFileSync(join(root, "ios/App/App/GoogleService-Info.plist"), "<plist/>");
+    setIosPush(root);
+    expect(modes()).toEqual(["remote-notification", "audio"]);
+    rmSync(join(root, "ios/App/App/GoogleService-Info.plist"));
+    setIosPush(root);
+    expect(modes()).toEqual(["audio"]);
+  });
 });
