@@ -1,6 +1,8 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { oldestChromium } from "./scripts/webTarget.mjs";
+import { foregroundPresentationOptions } from "./src/platform/pushPresentation";
 
 // The Capacitor CLI runs from the project root (and loads this file as CommonJS).
 const root = process.cwd();
@@ -22,17 +24,21 @@ const config: CapacitorConfig = {
   appId: "com.velmora.tracker",
   appName: "Velmora",
   webDir: "dist",
+  server: { errorPath: "webview-update.html" },
   android: {
     includePlugins: nativePlugins("android/app/google-services.json"),
     // Android 15 draws apps edge to edge: keep the web view between the status and navigation
     // bars, whose background is then the window's (the primary colour, see styles.xml).
     adjustMarginsForEdgeToEdge: "auto",
+    // A web view older than the build is made for shows server.errorPath instead of a blank app.
+    minWebViewVersion: oldestChromium,
   },
   ios: {
     includePlugins: nativePlugins("ios/App/App/GoogleService-Info.plist"),
   },
   plugins: {
-    FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
+    // The app shows foreground messages itself; iOS then shows no banner of its own.
+    FirebaseMessaging: { presentationOptions: [...foregroundPresentationOptions] },
     LocalNotifications: { smallIcon: "ic_stat_notification", iconColor: "#000000" },
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: true },

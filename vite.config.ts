@@ -3,6 +3,11 @@ import { dirname } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { nativeLicenses } from "./scripts/nativeLicenses.mjs";
+import { webBuildTarget } from "./scripts/webTarget.mjs";
+
+/** The licences of every package the app ships, written into the build (linked from the about screen). */
+const licenseFile = "licenses.json";
 
 // Ionic's JavaScript modules are free of side effects but not marked so; telling the
 // bundler keeps unused Ionic components out of the bundle (CSS keeps its effects).
@@ -48,6 +53,7 @@ export default defineConfig(({ mode }) => {
       react(),
       ...(mode === "e2e" ? [endToEndEntry()] : []),
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
+      nativeLicenses(licenseFile),
       VitePWA({
         // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
         injectRegister: false,
@@ -86,6 +92,9 @@ export default defineConfig(({ mode }) => {
     base: "./",
     build: {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
+      // The phones' web views (scripts/webTarget.mjs), and the licences of the bundled packages.
+      target: webBuildTarget,
+      license: { fileName: licenseFile },
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {

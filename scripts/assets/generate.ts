@@ -44,5 +44,5 @@ write("assets/sounds/bip.mp3", mp3(sweep(880, 1480, 0.16)));
 write("assets/sounds/bip2.mp3", mp3(sweep(1480, 740, 0.16)));
 
 writeSources();
-generateNativeAssets();
+await generateNativeAssets();
 await generateWebIcons();

@@ -26,7 +26,38 @@ export function writeSources(): void {
   write("resources/splash.svg", splash());
 }
 
-export function generateNativeAssets(): void {
+/** An adaptive icon's layers are 108 dp square: their size in pixels per launcher density. */
+const adaptiveLayerSizes = { ldpi: 81, mdpi: 108, hdpi: 162, xhdpi: 216, xxhdpi: 324, xxxhdpi: 432 };
+
+const adaptiveIconXml = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+</adaptive-icon>
+`;
+
+/**
+ * The Android adaptive icon at full resolution. @capacitor/assets draws its layers at the
+ * legacy icon's size (192 px at xxxhdpi) and shrinks them into the middle two thirds with an
+ * inset, so the launcher upscales them; here each layer is drawn at 108 dp (432 px at xxxhdpi)
+ * with the pin in the same middle two thirds, and no inset.
+ */
+export async function writeAdaptiveIcons(): Promise<void> {
+  const res = "android/app/src/main/res";
+  for (const [density, size] of Object.entries(adaptiveLayerSizes)) {
+    const inner = Math.round((size * 2) / 3);
+    const pin = await sharp(Buffer.from(iconForeground())).resize(inner, inner).png().toBuffer();
+    const foreground = await sharp({ create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .composite([{ input: pin, gravity: "centre" }])
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    write(`${res}/mipmap-${density}/ic_launcher_foreground.png`, foreground);
+    write(`${res}/mipmap-${density}/ic_launcher_background.png`, await sharp(Buffer.from(iconBackground())).resize(size, size).png({ compressionLevel: 9 }).toBuffer());
+  }
+  for (const name of ["ic_launcher", "ic_launcher_round"]) write(`${res}/mipmap-anydpi-v26/${name}.xml`, adaptiveIconXml);
+}
+
+export async function generateNativeAssets(): Promise<void> {
   const require = createRequire(import.meta.url);
   const cli = join(dirname(require.resolve("@capacitor/assets/package.json")), "bin", "capacitor-assets");
   const result = spawnSync(process.execPath, [cli, "generate", "--assetPath", "resources", "--android", "--ios"], {
@@ -44,6 +75,7 @@ export function generateNativeAssets(): void {
     rmSync(join(root, leftover), { force: true });
   }
   write("android/app/src/main/res/drawable/ic_stat_notification.xml", notificationVector());
+  await writeAdaptiveIcons();
 }
 
 /** Icons of the web app manifest and the home-screen icon of iOS Safari. */

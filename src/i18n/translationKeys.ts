@@ -44,6 +44,7 @@ export const appKeys = [
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map",
+  "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

@@ -22,7 +22,7 @@ const importanceLevel: Record<NotificationChannel["importance"], Channel["import
 
 /**
  * Local notifications through @capacitor/local-notifications, shown at once. Channels exist
- * on Android only. The plugin has no ticker text, so `ticker` is not used.
+ * on Android only. The plugin has no ticker text, so `ticker` is not used (Android then reads the title).
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly channels = new Set<string>();

@@ -42,14 +42,14 @@ describe("push token", () => {
 
   it("answers the FCM token the plugin hands out", async () => {
     const { plugin } = messagingPlugin({ token: "device-token-1" });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     await push.initialise();
     expect(await push.getToken()).toBe("device-token-1");
   });
 
   it("answers the newest token after the service handed out a fresh one", async () => {
     const { plugin, fire } = messagingPlugin({ token: "first" });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     await push.initialise();
     fire("tokenReceived", { token: "refreshed" });
     expect(await push.getToken()).toBe("refreshed");
@@ -58,7 +58,7 @@ describe("push token", () => {
   it("initialises by itself when asked for the token first, asking the service once", async () => {
     let arrive!: (token: string) => void;
     const { plugin, calls } = messagingPlugin({ token: new Promise((resolve) => (arrive = resolve)) });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     const first = push.getToken();
     const second = push.getToken();
     arrive("t");
@@ -68,14 +68,14 @@ describe("push token", () => {
 
   it.each(["denied", "prompt"])("answers no token and never asks for one when the permission is %s", async (permission) => {
     const { plugin, calls } = messagingPlugin({ permission });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     expect(await push.getToken()).toBeUndefined();
     expect(calls).not.toContain("getToken");
   });
 
   it("answers no token when the service refuses one, and asks again at the next start", async () => {
     const { plugin, calls } = messagingPlugin({ token: new Error("SERVICE_NOT_AVAILABLE") });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     const lines: string[] = [];
     log.setSink((line) => lines.push(line));
     expect(await push.getToken()).toBeUndefined();
@@ -89,7 +89,7 @@ describe("push token", () => {
     plugin.requestPermissions = async () => {
       throw new Error('"FirebaseMessaging" plugin is not implemented on android');
     };
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     await expect(push.initialise()).rejects.toThrow("not implemented");
     expect(await push.getToken()).toBeUndefined();
   });
@@ -98,7 +98,7 @@ describe("push token", () => {
     const tokens = ["old", "new"];
     const { plugin, calls } = messagingPlugin();
     plugin.getToken = async () => ({ token: tokens.shift()! });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     expect(await push.getToken()).toBe("old");
     await push.deleteToken();
     expect(calls).toContain("deleteToken");
@@ -108,7 +108,7 @@ describe("push token", () => {
   it("keeps nothing from a registration that was still under way when the token was deleted", async () => {
     let arrive!: (token: string) => void;
     const { plugin } = messagingPlugin({ token: new Promise((resolve) => (arrive = resolve)) });
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     const pending = push.initialise();
     await Promise.resolve();
     await push.deleteToken();
@@ -120,7 +120,7 @@ describe("push token", () => {
 
   it("adds the plugin's listeners once however often it starts", async () => {
     const { plugin, listeners } = messagingPlugin();
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     await push.initialise();
     await push.deleteToken();
     await push.initialise();
@@ -131,7 +131,7 @@ describe("push token", () => {
 describe("foreground push messages", () => {
   async function listening() {
     const { plugin, fire } = messagingPlugin();
-    const push = new CapacitorPushClient(plugin);
+    const push = new CapacitorPushClient(false, plugin);
     await push.initialise();
     const messages: PushMessage[] = [];
     const stop = push.onMessage((message) => messages.push(message));

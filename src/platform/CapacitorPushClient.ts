@@ -31,8 +31,8 @@ const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessa
  * both platforms hand out the FCM token the server's notifications are sent to. A denied
  * permission, a failed registration or a build without the Firebase configuration (the plugin
  * is then left out of the native project and every call is refused) answer no token.
- * Foreground presentation is set in capacitor.config.ts (`FirebaseMessaging.presentationOptions`),
- * the only place the plugin reads it.
+ * Foreground presentation is set in capacitor.config.ts (`FirebaseMessaging.presentationOptions`,
+ * from pushPresentation.ts), the only place the plugin reads it.
  */
 export class CapacitorPushClient implements PushClient {
   private readonly listeners = new Set<(message: PushMessage) => void>();
@@ -43,7 +43,14 @@ export class CapacitorPushClient implements PushClient {
   /** Counts deletions, so a registration that was under way at a deletion keeps nothing. */
   private generation = 0;
 
-  constructor(private readonly plugin: FirebaseMessagingApi = FirebaseMessaging) {}
+  /**
+   * @param systemShowsForegroundMessages whether the system presents foreground messages itself,
+   *   as set up by the presentation options in capacitor.config.ts (see pushPresentation.ts).
+   */
+  constructor(
+    readonly systemShowsForegroundMessages: boolean,
+    private readonly plugin: FirebaseMessagingApi = FirebaseMessaging,
+  ) {}
 
   initialise(): Promise<void> {
     this.registration ??= this.register();

@@ -53,6 +53,10 @@ export class MutablePushClient implements PushClient, PushMute {
     return this.inner.deleteToken();
   }
 
+  get systemShowsForegroundMessages(): boolean {
+    return this.inner.systemShowsForegroundMessages;
+  }
+
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
     return this.inner.setForegroundPresentation(options);
   }

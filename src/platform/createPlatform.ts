@@ -12,6 +12,7 @@ import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { HtmlSoundPlayer } from "./HtmlSoundPlayer";
 import { IndexedDbSecretBacking } from "./IndexedDbSecretBacking";
 import { MutablePushClient } from "./MutablePushClient";
+import { systemShowsForegroundPush } from "./pushPresentation";
 import { MemorySecretBacking } from "./MemorySecretBacking";
 import { MemorySecureStore } from "./MemorySecureStore";
 import { NativeSecureStore } from "./NativeSecureStore";
@@ -39,7 +40,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     maps: { create: createMapLibreMapView },
   };
   if (info.isNative) {
-    const push = new MutablePushClient(new CapacitorPushClient(), preferences);
+    const push = new MutablePushClient(new CapacitorPushClient(systemShowsForegroundPush(info.name)), preferences);
     return {
       ...base,
       push,

@@ -58,6 +58,10 @@ export class FakePushClient implements PushClient {
   tokenRequests = 0;
   deleteTokenCalls = 0;
   presentation: Presentation | undefined;
+  /** True: the fake stands for a system that shows foreground messages itself (`systemShown`). */
+  systemShowsForegroundMessages = false;
+  /** The foreground messages with a notification part the system showed by itself. */
+  readonly systemShown: PushMessage[] = [];
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private held: Promise<void> | undefined;
 
@@ -94,6 +98,7 @@ export class FakePushClient implements PushClient {
 
   /** Delivers a foreground message to every listener. */
   emit(message: PushMessage): void {
+    if (this.systemShowsForegroundMessages && message.notification) this.systemShown.push(message);
     for (const listener of [...this.listeners]) listener(message);
   }
 

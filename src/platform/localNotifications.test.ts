@@ -28,11 +28,11 @@ function pushNotification(id: number): LocalNotification {
     body: "Truck 7",
     payload: "item x",
     android: {
-      channelId: "your channel id",
-      channelName: "your channel name",
-      channelDescription: "your channel description",
-      ticker: "ticker",
-      smallIcon: "@drawable/ic_launcher",
+      channelId: "alerts",
+      channelName: "Alerts",
+      channelDescription: "Alerts from your vehicles",
+      ticker: "Ignition on",
+      smallIcon: "@drawable/ic_stat_notification",
     },
   };
 }
@@ -62,15 +62,15 @@ describe("native local notifications on Android", () => {
     await notifications.show(pushNotification(0));
     await notifications.show(pushNotification(1));
     expect(channels).toEqual([
-      { id: "your channel id", name: "your channel name", description: "your channel description", importance: 5 },
+      { id: "alerts", name: "Alerts", description: "Alerts from your vehicles", importance: 5 },
     ]);
     expect(scheduled).toEqual([0, 1].map((id) => ({
       id,
       title: "Ignition on",
       body: "Truck 7",
       extra: { payload: "item x" },
-      channelId: "your channel id",
-      smallIcon: "ic_launcher",
+      channelId: "alerts",
+      smallIcon: "ic_stat_notification",
     })));
   });
 });

@@ -46,6 +46,11 @@ export interface PushClient {
   /** Unregisters this installation; the next `initialise` registers anew. */
   deleteToken(): Promise<void>;
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  /**
+   * True where the system itself shows a foreground message's notification; the app must then
+   * not show it again.
+   */
+  readonly systemShowsForegroundMessages: boolean;
 }
 
 /** Silencing push alerts on this phone (the settings screen's switch). */

@@ -1,23 +1,25 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from "@ionic/react";
-import { call, documentTextOutline, logoWhatsapp, settingsOutline } from "ionicons/icons";
-import { useMemo } from "react";
+import { call, documentTextOutline, libraryOutline, logoWhatsapp, settingsOutline } from "ionicons/icons";
+import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { settings } from "../../config";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { aboutLinks } from "./aboutLinks";
+import { LicensesDialog } from "./LicensesDialog";
 import "./about.css";
 
 function openLink(url: string): void {
   if (url !== "") void platform().launcher.open(url);
 }
 
-/** The brand, the support contact and the ways on to the settings and the privacy policy. */
+/** The brand, the support contact and the ways on to the settings, the privacy policy and the licences. */
 export default function AboutPage() {
   const { t } = useTranslation();
   const [contactUs, whatsApp] = useMemo(() => aboutLinks(t), [t]);
   const chat = whatsApp.url ?? "";
+  const [licensesOpen, setLicensesOpen] = useState(false);
 
   return (
     <IonPage className="info-page" data-testid="about">
@@ -61,7 +63,12 @@ export default function AboutPage() {
             <IonIcon icon={documentTextOutline} slot="start" aria-hidden="true" />
             <IonLabel>{t("privacyTitle")}</IonLabel>
           </IonItem>
+          <IonItem button detail data-testid="about-licenses" onClick={() => setLicensesOpen(true)}>
+            <IonIcon icon={libraryOutline} slot="start" aria-hidden="true" />
+            <IonLabel>{t("licenses")}</IonLabel>
+          </IonItem>
         </IonList>
+        <LicensesDialog isOpen={licensesOpen} onClose={() => setLicensesOpen(false)} />
       </IonContent>
     </IonPage>
   );

@@ -30,7 +30,7 @@ export interface HomeScreenParts extends ScreenLifecycle {
  */
 export function createHomeScreen(store: AppStore): HomeScreenParts {
   const p = platform();
-  const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store });
+  const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store, t: (key) => i18n.t(key) });
   const notify = (key: string, colour: "success" | "danger" | "warning" | "dark") => Snackbar.show(i18n.t(key), colour);
   const controller = new HomeController({
     store,

@@ -17,7 +17,7 @@ export function LoginScreen() {
   const { t } = useTranslation();
   const [controller, state] = useScreenController(() => {
     const p = platform();
-    const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications });
+    const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications, t: (key) => i18n.t(key) });
     return new LoginController({
       login: (email, password) => API.login(email, password),
       prefs: p.appPreferences,

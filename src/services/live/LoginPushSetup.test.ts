@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../../platform/fakes";
 import type { PlatformName } from "../../platform/types";
 import { User } from "../model/User";
-import { highImportanceChannel, LoginPushSetup } from "./LoginPushSetup";
+import { LoginPushSetup } from "./LoginPushSetup";
+
+const t = (key: string) => ({ alertsChannelName: "Alerts", alertsChannelDescription: "Alerts from your vehicles" })[key] ?? key;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -10,7 +12,7 @@ function loginPush(options: { platform?: PlatformName; token?: string } = {}) {
   const platform = createFakePlatform({ name: options.platform ?? "android" });
   platform.push.token = options.token;
   const api = { updateUser: vi.fn(async (_json: string, _id: string | number) => ({ status: 200, body: "" })) };
-  const setup = new LoginPushSetup({ push: platform.push, notifications: platform.localNotifications, api });
+  const setup = new LoginPushSetup({ push: platform.push, notifications: platform.localNotifications, api, t });
   return { setup, platform, api };
 }
 
@@ -21,19 +23,17 @@ function savedTokens(api: { updateUser: ReturnType<typeof vi.fn> }): unknown[] {
 }
 
 describe("login screen push set-up", () => {
-  it("asks for the token twice, creates the high-importance channel and turns the presentation on", async () => {
+  it("asks for the token twice, creates the translated alerts channel and sets the app's presentation", async () => {
     const { setup, platform } = loginPush({ token: "T" });
     await setup.initFirebase();
     expect(platform.push.tokenRequests).toBe(2);
     expect(setup.token).toBe("T");
-    expect(platform.localNotifications.channels).toEqual([highImportanceChannel]);
-    expect(highImportanceChannel).toEqual({
-      id: "high_importance_channel",
-      name: "High Importance Notifications",
-      description: "This channel is used for important notifications.",
-      importance: "high",
-    });
-    expect(platform.push.presentation).toEqual({ alert: true, badge: true, sound: true });
+    // The channel MainActivity names for push messages: one channel in the phone's settings.
+    expect(platform.localNotifications.channels).toEqual([
+      { id: "alerts", name: "Alerts", description: "Alerts from your vehicles", importance: "high" },
+    ]);
+    // None: the app shows foreground messages itself, so the system must not show them too.
+    expect(platform.push.presentation).toEqual({ alert: false, badge: false, sound: false });
   });
 
   it("creates no channel where the platform has none, and ignores foreground messages", async () => {

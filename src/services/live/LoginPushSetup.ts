@@ -1,26 +1,23 @@
-import type { LocalNotifications, NotificationChannel, PushClient } from "../../platform/types";
+import { foregroundPresentationOptions } from "../../platform/pushPresentation";
+import type { LocalNotifications, PushClient } from "../../platform/types";
 import { API } from "../api/API";
 import type { User } from "../model/User";
+import { alertsChannel, type Translate } from "./alertsChannel";
 import { registerPushToken, type UserSaver } from "./registerPushToken";
-
-export const highImportanceChannel: NotificationChannel = {
-  id: "high_importance_channel",
-  name: "High Importance Notifications",
-  description: "This channel is used for important notifications.",
-  importance: "high",
-};
 
 export interface LoginPushSetupDeps {
   push: PushClient;
   notifications: LocalNotifications;
   /** Defaults to `API`. */
   api?: UserSaver;
+  /** The translation of a key in the app's language (the alerts channel's name). */
+  t: Translate;
 }
 
 const defaultApi: UserSaver = { updateUser: (userJson, userId) => API.updateUser(userJson, userId) };
 
 /**
- * The login screen's push set-up: prepares the notification channel and presentation, and
+ * The login screen's push set-up: prepares the alerts channel and presentation, and
  * registers this phone's token on the user who logs in. The token may arrive after the login
  * has succeeded; it is then registered on arrival.
  */
@@ -51,13 +48,16 @@ export class LoginPushSetup {
     this.stopListening = push.onMessage(() => {});
     if (notifications.hasChannels) {
       try {
-        await notifications.createChannel(highImportanceChannel);
+        // The channel push messages and the app's own alerts share, named in the app's language.
+        await notifications.createChannel(alertsChannel(this.deps.t));
       } catch {
         // Notifications then go to the platform's default channel.
       }
     }
     try {
-      await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+      // The options the native plugin reads from capacitor.config.ts, from the same source.
+      const options = new Set<string>(foregroundPresentationOptions);
+      await push.setForegroundPresentation({ alert: options.has("alert"), badge: options.has("badge"), sound: options.has("sound") });
     } catch {
       // Foreground messages are then shown as the platform shows them by default.
     }

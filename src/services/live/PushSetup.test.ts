@@ -7,14 +7,19 @@ import { User } from "../model/User";
 import { UpdateDeviceAction } from "../state/actions";
 import { createAppStore } from "../state/createAppStore";
 import { device, event } from "../../../tests/support/testRecords";
-import { foregroundNotificationSettings, PushSetup, type PushApi } from "./PushSetup";
+import type { PlatformName } from "../../platform/types";
+import { foregroundPresentationOptions, systemShowsForegroundPush } from "../../platform/pushPresentation";
+import { PushSetup, type PushApi } from "./PushSetup";
+
+/** The Portuguese table's texts for the alerts channel; any other key shows as itself. */
+const t = (key: string) => ({ alertsChannelName: "Alertas", alertsChannelDescription: "Alertas dos seus veículos" })[key] ?? key;
 
 function user(attributes?: Record<string, string>): User {
   return User.fromJson({ id: 7, name: "Ana", email: "ana@example.com", attributes });
 }
 
-function pushSetup(options: { token?: string; available?: boolean; devices?: number[]; events?: Event[] | null | Error } = {}) {
-  const platform = createFakePlatform({ name: "android" });
+function pushSetup(options: { token?: string; available?: boolean; devices?: number[]; events?: Event[] | null | Error; platform?: PlatformName } = {}) {
+  const platform = createFakePlatform({ name: options.platform ?? "android" });
   platform.push.token = options.token;
   platform.push.available = options.available ?? true;
   const store = createAppStore();
@@ -27,7 +32,7 @@ function pushSetup(options: { token?: string; available?: boolean; devices?: num
       return answer;
     }),
   } satisfies PushApi;
-  const setup = new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, api });
+  const setup = new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, api, t });
   return { setup, platform, store, api };
 }
 
@@ -84,7 +89,40 @@ describe("foreground messages", () => {
       [1, "Alarm 2", "Device 2"],
       [2, "Alarm 3", "Device 3"],
     ]);
-    expect(platform.localNotifications.shown[0]).toMatchObject({ payload: "item x", android: foregroundNotificationSettings });
+    expect(platform.localNotifications.shown[0]).toMatchObject({ payload: "item x" });
+  });
+
+  it("shows them on Android in the translated alerts channel, with the app's icon and the title as ticker", async () => {
+    const { setup, platform } = pushSetup();
+    await setup.initFirebase(Promise.resolve(undefined));
+    platform.push.emit({ notification: { title: "Ignição ligada", body: "Caminhão 7" } });
+    await vi.waitFor(() => expect(platform.localNotifications.shown).toHaveLength(1));
+    expect(platform.localNotifications.shown[0].android).toEqual({
+      channelId: "alerts",
+      channelName: "Alertas",
+      channelDescription: "Alertas dos seus veículos",
+      ticker: "Ignição ligada",
+      smallIcon: "@drawable/ic_stat_notification",
+    });
+  });
+
+  // The fake push client stands for the system: with `systemShowsForegroundMessages` it shows
+  // the message itself, as iOS does when the presentation options include "alert".
+  it.each<[string, PlatformName, readonly ("alert" | "badge" | "sound")[], "app" | "system"]>([
+    ["Android", "android", ["alert", "badge", "sound"], "app"],
+    ["iOS with the app's presentation options", "ios", foregroundPresentationOptions, "app"],
+    ["iOS presenting alerts itself", "ios", ["alert", "badge", "sound"], "system"],
+    ["iOS with badge and sound only", "ios", ["badge", "sound"], "app"],
+  ])("shows each message exactly once on %s", async (_case, name, options, shownBy) => {
+    const { setup, platform } = pushSetup({ platform: name });
+    platform.push.systemShowsForegroundMessages = systemShowsForegroundPush(name, options);
+    await setup.initFirebase(Promise.resolve(undefined));
+    platform.push.emit({ notification: { title: "SOS", body: "Moto 2" } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const local = platform.localNotifications.shown.length;
+    const system = platform.push.systemShown.length;
+    expect(local + system).toBe(1);
+    expect(shownBy === "app" ? local : system).toBe(1);
   });
 
   it("shows nothing for a message without a notification part, nor after disposal", async () => {
@@ -139,7 +177,7 @@ describe("the events request on the wire", () => {
     API.configure({ baseUrl: "https://tracker.test", transport, preferences: platform.preferences, secure: platform.secure });
     const store = createAppStore();
     store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
-    await new PushSetup({ push: platform.push, notifications: platform.localNotifications, store }).getNotification();
+    await new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, t }).getNotification();
 
     expect(requests[0].url).toMatch(/^https:\/\/tracker\.test\/api\/reports\/events\?deviceId=1&deviceId=2&deviceId=3&from=\S+Z&to=\S+Z$/);
   });

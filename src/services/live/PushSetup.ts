@@ -1,9 +1,10 @@
-import type { LocalNotifications, PushClient } from "../../platform/types";
+import type { LocalNotification, LocalNotifications, PushClient } from "../../platform/types";
 import { API } from "../api/API";
 import type { Event } from "../model/Event";
 import type { User } from "../model/User";
 import { AddEventsAction } from "../state/actions";
 import type { AppStore } from "../state/createAppStore";
+import { alertsChannel, notificationIcon, type Translate } from "./alertsChannel";
 import { deviceQuery } from "./deviceQuery";
 import { registerPushToken, type UserSaver } from "./registerPushToken";
 import { todayPeriod } from "./todayPeriod";
@@ -20,16 +21,19 @@ export interface PushSetupDeps {
   api?: PushApi;
   /** Defaults to the clock. */
   now?: () => Date;
+  /** The translation of a key in the app's language (the alerts channel's name). */
+  t: Translate;
 }
 
-/** How every foreground message is shown on Android; other platforms use their defaults. */
-export const foregroundNotificationSettings = {
-  channelId: "your channel id",
-  channelName: "your channel name",
-  channelDescription: "your channel description",
-  ticker: "ticker",
-  smallIcon: "@drawable/ic_launcher",
-};
+/**
+ * How a foreground message is shown on Android (other platforms use their defaults): in the
+ * alerts channel, with the app's notification icon, and the title as the ticker text that
+ * accessibility services read out.
+ */
+function foregroundNotificationSettings(title: string, t: Translate): NonNullable<LocalNotification["android"]> {
+  const channel = alertsChannel(t);
+  return { channelId: channel.id, channelName: channel.name, channelDescription: channel.description, ticker: title, smallIcon: notificationIcon };
+}
 
 const defaultApi: PushApi = {
   updateUser: (userJson, userId) => API.updateUser(userJson, userId),
@@ -75,7 +79,9 @@ export class PushSetup {
       );
     }
     this.stopListening = push.onMessage((message) => {
-      if (this.disposed || !message.notification) return;
+      // Where the system has shown the message already (iOS with an "alert" presentation),
+      // a local notification would show it a second time.
+      if (this.disposed || !message.notification || push.systemShowsForegroundMessages) return;
       void this.localPushNotification(message.notification.title ?? "", message.notification.body ?? "");
     });
   }
@@ -89,7 +95,7 @@ export class PushSetup {
   async localPushNotification(title: string, body: string): Promise<void> {
     const id = this.notificationCounter++;
     try {
-      await this.deps.notifications.show({ id, title, body, payload: "item x", android: { ...foregroundNotificationSettings } });
+      await this.deps.notifications.show({ id, title, body, payload: "item x", android: foregroundNotificationSettings(title, this.deps.t) });
     } catch {
       // A notification that can't be shown is lost; the alert history still lists the event.
     }

@@ -16,18 +16,20 @@ public class MainActivity extends BridgeActivity {
 
     /**
      * The channel that push messages arriving while the app is closed are shown in (named in the
-     * manifest for Firebase), created with the name in the phone's language. Creating it again
-     * only renames it, so a change of language is followed at the next start.
+     * manifest for Firebase), and the app's own alerts too. Created at the first start with the
+     * name in the phone's language; the app then names it in its own language, which is kept.
      */
     private void createDefaultNotificationChannel() {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        NotificationManager manager = getSystemService(NotificationManager.class);
+        String id = getString(R.string.default_notification_channel_id);
+        if (manager == null || manager.getNotificationChannel(id) != null) return;
         NotificationChannel channel = new NotificationChannel(
-            getString(R.string.default_notification_channel_id),
+            id,
             getString(R.string.default_notification_channel_name),
             NotificationManager.IMPORTANCE_HIGH
         );
         channel.setDescription(getString(R.string.default_notification_channel_description));
-        NotificationManager manager = getSystemService(NotificationManager.class);
-        if (manager != null) manager.createNotificationChannel(channel);
+        manager.createNotificationChannel(channel);
     }
 }

@@ -1,0 +1,78 @@
+// Run by the Capacitor CLI around its commands (the "capacitor:…" scripts of package.json):
+//   node scripts/nativeHooks.mjs server-url   before `npx cap sync` / `npx cap copy`: refuses to put a
+//                                              web build into the phone projects without its server
+//   node scripts/nativeHooks.mjs ios-push     after the iOS projects are updated: the push background
+//                                              mode and entitlement only where Firebase is configured
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { loadEnv } from "vite";
+
+/**
+ * Why a tracking server address cannot serve a phone build, or undefined when it can. A phone
+ * build without one would send every request to the web view's own origin, where no server is.
+ */
+export function serverUrlProblem(value) {
+  const text = (value ?? "").trim();
+  if (text === "") {
+    return "VITE_SERVER_URL is not set. A phone build must name its tracking server: set it in the environment or in .env (VITE_SERVER_URL=https://tracking.example.com), run `npx vite build`, then `npx cap sync`.";
+  }
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return `VITE_SERVER_URL is not a URL: "${text}". Write it as https://host[:port].`;
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    return `VITE_SERVER_URL must be an https or http URL, not "${text}".`;
+  }
+  return undefined;
+}
+
+const iosApp = (root) => join(root, "ios", "App", "App");
+const pushModeEntry = "\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>remote-notification</string>\n\t</array>\n";
+// Xcode signs release builds with "production".
+const apsEntry = "\t<key>aps-environment</key>\n\t<string>development</string>\n";
+
+/**
+ * Turns the iOS push capability on with Firebase's configuration file in place, off without
+ * it, as capacitor.config.ts does with the Firebase plugin: a build without push declares no
+ * remote-notification background mode and no aps-environment entitlement. Returns whether
+ * push is on.
+ */
+export function setIosPush(root) {
+  const on = existsSync(join(iosApp(root), "GoogleService-Info.plist"));
+  const infoPath = join(iosApp(root), "Info.plist");
+  // Only the remote-notification mode is ours; other background modes stay as they are.
+  let info = readFileSync(infoPath, "utf8")
+    .replace(/(\t<key>UIBackgroundModes<\/key>\n\t<array>\n(?:\t\t<string>[^<]*<\/string>\n)*?)\t\t<string>remote-notification<\/string>\n/, "$1")
+    .replace(/\t<key>UIBackgroundModes<\/key>\n\t<array>\n\t<\/array>\n/, "");
+  if (on) {
+    info = info.includes("\t<key>UIBackgroundModes</key>\n\t<array>\n")
+      ? info.replace("\t<key>UIBackgroundModes</key>\n\t<array>\n", "\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>remote-notification</string>\n")
+      : info.replace("\t<key>UILaunchStoryboardName</key>\n", `${pushModeEntry}\t<key>UILaunchStoryboardName</key>\n`);
+  }
+  writeFileSync(infoPath, info);
+  const entitlementsPath = join(iosApp(root), "App.entitlements");
+  let entitlements = readFileSync(entitlementsPath, "utf8").replace(/\t<key>aps-environment<\/key>\n\t<string>[^<]*<\/string>\n/, "");
+  if (on) entitlements = entitlements.replace("</dict>", `${apsEntry}</dict>`);
+  writeFileSync(entitlementsPath, entitlements);
+  return on;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const root = process.env.CAPACITOR_ROOT_DIR || process.cwd();
+  const task = process.argv[2];
+  if (task === "server-url") {
+    const problem = serverUrlProblem(loadEnv("production", root, "VITE_").VITE_SERVER_URL);
+    if (problem) {
+      console.error(`\n✗ ${problem}\n`);
+      process.exit(1);
+    }
+  } else if (task === "ios-push") {
+    if (process.env.CAPACITOR_PLATFORM_NAME === "ios") setIosPush(root);
+  } else {
+    console.error("usage: node scripts/nativeHooks.mjs server-url|ios-push");
+    process.exit(2);
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { login, waitForHomeMap } from "./flows";
+import { openPhone } from "./phone";
+
+describe("about screen", () => {
+  it.each([
+    ["pt", "Sobre", "Licenças de código aberto"],
+    ["en", "About", "Open-source licences"],
+    ["es", "Acerca de", "Licencias de código abierto"],
+  ])("in %s lists the licences of the packages the app ships", async (language, about, licenses) => {
+    const phone = await openPhone({ localStorage: { "CapacitorStorage.language": language } });
+    try {
+      const { page } = phone;
+      await login(phone);
+      await waitForHomeMap(phone);
+      await page.locator("#home-account-menu").click();
+      await page.getByTestId("account-menu").getByText(about, { exact: true }).click();
+      const link = page.getByTestId("about-licenses");
+      await link.waitFor();
+      await expect(link.textContent()).resolves.toContain(licenses);
+      await page.waitForTimeout(600);
+      await phone.shot(`about-${language}`);
+
+      await link.click();
+      const dialog = page.getByTestId("licenses-dialog");
+      const notices = dialog.getByTestId("license-notice");
+      await notices.first().waitFor({ timeout: 10000 });
+      const names = await notices.locator("summary").allTextContents();
+      // A package of the bundle, and one whose native code only the phone apps carry.
+      expect(names.some((name) => name.startsWith("maplibre-gl ") && name.includes("BSD-3-Clause"))).toBe(true);
+      expect(names.some((name) => name.startsWith("@capacitor/android "))).toBe(true);
+      const maplibre = notices.filter({ hasText: /^maplibre-gl / });
+      await maplibre.locator("summary").click();
+      await expect(maplibre.locator("pre").textContent()).resolves.toMatch(/Redistribution and use in source and binary forms/);
+      await page.waitForTimeout(400);
+      await phone.shot(`about-licenses-${language}`);
+
+      await dialog.getByRole("button", { name: language === "pt" ? "Fechar" : language === "en" ? "Close" : "Cerrar" }).click();
+      await dialog.waitFor({ state: "hidden" });
+    } finally {
+      await phone.close();
+    }
+  });
+});
