@@ -322,6 +322,13 @@ export class HomeController {
     void this.cardActions.engine(deviceId, action);
   }
 
+  /** The device's engine command is on its way: the lock shows it and ignores taps. */
+  engineInFlight(deviceId: number): boolean {
+    return this.cardActions.engineInFlight(deviceId);
+  }
+
+  readonly subscribeEngine = (listener: () => void): (() => void) => this.cardActions.subscribeEngine(listener);
+
   /** The anchor button's choice, after its warning: set one up, or remove the active one. */
   configureAnchor(device: Device): void {
     this.anchor.configureAnchor(device);

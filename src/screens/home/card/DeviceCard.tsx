@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, useIonAlert } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from "@ionic/react";
+import { useCallback, useSyncExternalStore } from "react";
 import {
   batteryChargingOutline,
   batteryFullOutline,
@@ -36,7 +37,14 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     relative: (time) => relativeTime(new Date(time)),
   });
 
-  const showEngineOnOff = () =>
+  const engineInFlight = useSyncExternalStore(
+    controller.subscribeEngine,
+    useCallback(() => controller.engineInFlight(deviceId), [controller, deviceId]),
+  );
+
+  // A command on its way is not offered again until the server has answered it.
+  const showEngineOnOff = () => {
+    if (controller.engineInFlight(deviceId)) return;
     void presentAlert(
       warningDialog(
         t("attention"),
@@ -45,6 +53,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         { text: t("lock"), colour: "cancel", handler: () => controller.setEngine(deviceId, "lock") },
       ),
     );
+  };
 
   /** Activation (a warning, then the set-up) or removal of the anchor. */
   const showAnchorOnOff = () =>
@@ -89,12 +98,18 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         {card.showLock ? (
           <IonButton
             fill="clear"
-            className={card.lockRed ? "card-red" : undefined}
+            className={[card.lockRed ? "card-red" : "", engineInFlight ? "card-busy" : ""].join(" ").trim() || undefined}
             data-testid="engine-lock"
-            aria-label={card.lockRed ? `${t("engineLock")}: ${t("lock")}` : t("engineLock")}
+            aria-label={engineInFlight ? `${t("engineLock")}: ${t("commandSending")}` : card.lockRed ? `${t("engineLock")}: ${t("lock")}` : t("engineLock")}
+            aria-busy={engineInFlight}
+            aria-disabled={engineInFlight}
             onClick={showEngineOnOff}
           >
-            <IonIcon slot="icon-only" aria-hidden="true" icon={lockClosed} />
+            {engineInFlight ? (
+              <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
+            ) : (
+              <IonIcon slot="icon-only" aria-hidden="true" icon={lockClosed} />
+            )}
           </IonButton>
         ) : null}
         <IonButton
