@@ -19,6 +19,8 @@ export default function EventsScreen() {
   const { t } = useTranslation();
   const store = useStore();
   const events = useAppSelector(selectEvents);
+  // The list is appended to in place: its version says when to draw it again.
+  useAppSelector(selectEventsVersion);
   const devices = useAppSelector(selectDevices);
 
   return (
@@ -39,6 +41,7 @@ export default function EventsScreen() {
 }
 
 const selectEvents = (state: AppState) => state.events;
+const selectEventsVersion = (state: AppState) => state.eventsVersion;
 const selectDevices = (state: AppState) => state.devices;
 
 /** `count` is passed on its own so that the list grows with the events. */
