@@ -229,7 +229,9 @@ export class HomeController {
 
   /** A device chosen in the devices list: select it and fly there. */
   moveToDevice(deviceId: number): void {
-    const position = this.viewModel.positions.get(deviceId);
+    const stored = this.viewModel.positions.get(deviceId);
+    // A device whose latest position cannot be placed is found where its marker stands.
+    const position = stored && isPlaceable(stored) ? stored : this.deviceMarkers?.placedPositionOf(deviceId);
     if (!position || !isPlaceable(position)) return;
     void this.animateTo(position.latitude, position.longitude).catch(() => undefined);
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });

@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from "react";
 import {
   batteryChargingOutline,
   batteryFullOutline,
+  helpCircleOutline,
   informationCircleOutline,
   keyOutline,
   locateOutline,
@@ -138,8 +139,17 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         <span className="card-battery">{card.batteryText}</span>
       </div>
       <div className="card-row">
-        <IonIcon icon={locationOutline} className="card-primary" aria-hidden="true" />
+        <IonIcon icon={card.positionUnknown ? helpCircleOutline : locationOutline} className="card-primary" aria-hidden="true" />
+        {/* A position the map cannot place says so first; the last address known follows it. */}
         <span className="card-text card-address" data-testid="card-address">
+          {card.positionUnknown ? (
+            <>
+              <span className="card-unknown" data-testid="card-position-unknown">
+                {t("positionUnknown")}
+              </span>
+              {card.address ? " · " : null}
+            </>
+          ) : null}
           {card.address}
         </span>
       </div>
