@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { positionJson } from "../../server/records";
 import { login, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
-import { markerIds, readMap } from "./probe";
+import { readMap } from "./probe";
 
 // What a bad record, a server that fails at the start and a channel that was down do to the
 // home screen: nothing the user would notice beyond a short wait.
