@@ -62,8 +62,12 @@ function EventList({ events, devices, count }: { events: readonly Event[]; devic
           <div className="event-card" data-testid="event-card">
             <IonIcon icon={notifications} aria-hidden="true" />
             <div className="event-card-texts">
-              <div className="event-card-title">{card.title}</div>
-              <div className="event-card-subtitle">{card.subtitle}</div>
+              <div className="event-card-title">
+                <bdi>{card.title}</bdi>
+              </div>
+              <div className="event-card-subtitle">
+                <bdi>{card.subtitle}</bdi>
+              </div>
             </div>
             <div className="event-card-time">{card.time}</div>
           </div>

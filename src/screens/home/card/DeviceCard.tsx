@@ -80,7 +80,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
       <div className="card-header">
         <IonIcon icon={locateOutline} className="card-target" aria-hidden="true" />
         <span className="card-name" data-testid="card-name">
-          {card.name}
+          <bdi>{card.name}</bdi>
         </span>
       </div>
       <div className="card-actions">
@@ -150,7 +150,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
               {card.address ? " · " : null}
             </>
           ) : null}
-          {card.address}
+          <bdi>{card.address}</bdi>
         </span>
       </div>
       <div className="card-row">
