@@ -160,6 +160,16 @@ describe("selection", () => {
     expect(map.callsOf("animateCamera").at(-1)![0]).toMatchObject({ target: { latitude: 10, longitude: 20 }, zoom: 14.4746 });
   });
 
+  it("the card's links go where the marker stands while the latest position cannot be placed", async () => {
+    const { controller, store, opened } = await home();
+    const unknown = PositionModel.fromJson({ id: 99, deviceId: 2 });
+    store.dispatch(new UpdateCurrentPositionAction(unknown));
+    controller.showDirections(unknown);
+    controller.streetView(unknown);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    expect(opened.every((url) => url.includes("-23.6") && url.includes("-46.7"))).toBe(true);
+  });
+
   it("moveToDevice flies to where the marker stands when the latest position cannot be placed", async () => {
     const { controller, map, store } = await home();
     store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 99, deviceId: 2 })));

@@ -300,15 +300,21 @@ export class HomeController {
     return this.lastAddresses.get(deviceId) ?? "";
   }
 
+  /** The place the card's links go to: the position, or where the marker stands while it cannot be placed. */
+  private shownPlace(position: PositionModel): PositionModel {
+    if (isPlaceable(position) || position.deviceId === undefined) return position;
+    return this.deviceMarkers?.placedPositionOf(position.deviceId) ?? position;
+  }
+
   async shareDevice(device: Device, position: PositionModel): Promise<void> {
-    const outcome = await this.cardActions.share(device, position);
+    const outcome = await this.cardActions.share(device, this.shownPlace(position));
     if (outcome === "copied") this.deps.snackbar("linkCopied");
   }
 
   // ---- The device card's buttons ----
 
   streetView(position: PositionModel): void {
-    void this.cardActions.streetView(position);
+    void this.cardActions.streetView(this.shownPlace(position));
   }
 
   openDeviceInfo(device: Device): void {
@@ -316,7 +322,7 @@ export class HomeController {
   }
 
   showDirections(position: PositionModel): void {
-    void this.cardActions.direction(position);
+    void this.cardActions.direction(this.shownPlace(position));
   }
 
   /** The engine lock's choice, after its warning. */
