@@ -1,8 +1,8 @@
 /** How wrong logins are slowed; the defaults suit a person who mistypes a password or two. */
 export interface ThrottleSettings {
-  /** Wrong logins for one e-mail before it must wait. */
-  accountFailures: number;
-  /** Wrong logins from one address, any e-mails, before it must wait. */
+  /** Wrong logins for one e-mail from one address before that pair must wait. */
+  pairFailures: number;
+  /** Wrong logins from one address, any e-mails, before every login from it must wait. */
   addressFailures: number;
   /** The first wait; each further failure doubles it. */
   baseDelayMs: number;
@@ -12,8 +12,8 @@ export interface ThrottleSettings {
 }
 
 export const DEFAULT_THROTTLE: ThrottleSettings = {
-  accountFailures: 5,
-  addressFailures: 20,
+  pairFailures: 5,
+  addressFailures: 10,
   baseDelayMs: 1000,
   maxDelayMs: 5 * 60_000,
   forgetAfterMs: 15 * 60_000,
@@ -29,9 +29,11 @@ interface Record {
 const MAX_KEYS = 10_000;
 
 /**
- * Counts wrong logins per account and per client address. Past the free failures a key must
- * wait before its next try, twice as long after every further failure; a try made while
- * waiting is refused unseen (the password is not even checked).
+ * Counts wrong logins per e-mail and client address together, and per client address. Past
+ * the free failures a key must wait before its next try, twice as long after every further
+ * failure; a try made while waiting is refused unseen (the password is not even checked).
+ * Nothing is counted per e-mail alone: wrong tries from elsewhere cannot lock the owner out of
+ * an account, while one address trying many e-mails is slowed all the same.
  */
 export class LoginThrottle {
   private readonly keys = new Map<string, Record>();
@@ -44,19 +46,19 @@ export class LoginThrottle {
   /** Milliseconds this login must still wait, or 0 when it may be tried. */
   waitFor(email: string, address: string): number {
     const now = this.now();
-    const blocked = [accountKey(email), addressKey(address)].map((key) => this.current(key, now)?.blockedUntil ?? 0);
+    const blocked = [pairKey(email, address), addressKey(address)].map((key) => this.current(key, now)?.blockedUntil ?? 0);
     return Math.max(0, ...blocked.map((until) => until - now));
   }
 
   failed(email: string, address: string): void {
     const now = this.now();
-    this.count(accountKey(email), this.settings.accountFailures, now);
+    this.count(pairKey(email, address), this.settings.pairFailures, now);
     this.count(addressKey(address), this.settings.addressFailures, now);
   }
 
-  /** A right password clears its account; the address keeps its count, so that logging into one's own account cannot reset it. */
-  succeeded(email: string): void {
-    this.keys.delete(accountKey(email));
+  /** A right password clears its pair; the address keeps its count, so that logging into one's own account cannot reset it. */
+  succeeded(email: string, address: string): void {
+    this.keys.delete(pairKey(email, address));
   }
 
   private current(key: string, now: number): Record | undefined {
@@ -82,5 +84,5 @@ export class LoginThrottle {
   }
 }
 
-const accountKey = (email: string) => `account:${email.trim().toLowerCase()}`;
+const pairKey = (email: string, address: string) => `pair:${address} ${email.trim().toLowerCase()}`;
 const addressKey = (address: string) => `address:${address}`;

@@ -1,6 +1,7 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { CommandRunner } from "./CommandRunner";
+import { guardConnections } from "./ConnectionGuard";
 import { Faults } from "./Faults";
 import type { Api } from "./http/Api";
 import { Cors } from "./http/cors";
@@ -60,6 +61,10 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Connections open at once, live channels included (default 1000); further ones are dropped. */
   maxConnections: number;
+  /** Connections one client address may hold at once (default 100); further ones from it are dropped. */
+  maxConnectionsPerAddress: number;
+  /** A connection that sends no byte within this time is closed (default 5 s). */
+  firstByteTimeoutMs: number;
   /** How wrong logins are slowed. */
   loginThrottle: Partial<ThrottleSettings>;
 }
@@ -93,6 +98,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
     requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
     maxConnections: options.maxConnections ?? 1000,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 100,
+    firstByteTimeoutMs: options.firstByteTimeoutMs ?? 5000,
   };
   const log = options.log;
 
@@ -200,6 +207,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     });
   });
   server.maxConnections = settings.maxConnections;
+  guardConnections(server, { firstByteTimeoutMs: settings.firstByteTimeoutMs, maxPerAddress: settings.maxConnectionsPerAddress });
   server.on("upgrade", (request, socket, head) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     if (path !== "/api/socket") return socket.destroy();

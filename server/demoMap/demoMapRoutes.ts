@@ -44,6 +44,36 @@ function notFound(response: ServerResponse): void {
   send(response, 404, "text/plain; charset=utf-8", "Not found");
 }
 
+/** An IPv4 address as a socket tells it ("::ffff:10.0.0.2" on a dual-stack socket), as a URL writes it. */
+function urlHost(address: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (v4) return v4[1];
+  return address.includes(":") ? `[${address}]` : address;
+}
+
+/**
+ * The origin the font is served from: the address this connection reached the server on (so a
+ * phone on the network finds it too), named as the page names it (its Host) only when that
+ * Host is this very address or "localhost" over a loopback connection, on this port. Any other
+ * Host header is ignored: it is the client's to write, not ours to echo into a document.
+ */
+function fontOrigin(request: IncomingMessage): string {
+  const { localAddress, localPort } = request.socket;
+  const own = urlHost(localAddress ?? "127.0.0.1");
+  const ownOrigin = `http://${own}:${localPort ?? 80}`;
+  let named: URL;
+  try {
+    named = new URL(`http://${request.headers.host ?? ""}`);
+  } catch {
+    return ownOrigin;
+  }
+  const port = named.port === "" ? 80 : Number(named.port);
+  if (port !== localPort) return ownOrigin;
+  const loopback = /^(127\.|\[::1\]$|\[::ffff:127\.)/.test(own);
+  const sameHost = named.hostname === own || (loopback && named.hostname === "localhost");
+  return sameHost ? `http://${named.host}` : ownOrigin;
+}
+
 const TILE = /^tiles\/(satellite|traffic)\/(\d+)\/(\d+)\/(\d+)\.png$/;
 
 /** Answers a request under DEMO_MAP_PREFIX. */
@@ -54,10 +84,7 @@ export async function serveDemoMap(request: IncomingMessage, response: ServerRes
   }
   const path = pathname.slice(DEMO_MAP_PREFIX.length);
   if (path === "style.json" || path === "dark.json") {
-    // The font's address as the page reached this server, so a phone on the network finds it too.
-    const host = request.headers.host ?? "";
-    const origin = `http://${/^[\w.:[\]-]+$/.test(host) ? host : "127.0.0.1"}`;
-    const style = demoStyle(path === "style.json" ? "light" : "dark", origin);
+    const style = demoStyle(path === "style.json" ? "light" : "dark", fontOrigin(request));
     send(response, 200, "application/json; charset=utf-8", JSON.stringify(style));
     return;
   }

@@ -77,12 +77,21 @@ export class Cors {
     const origin = request.headers.origin;
     if (origin === undefined) return true;
     if (this.allowedOrigin(request) !== undefined) return true;
-    let host: string;
+    let page: URL;
     try {
-      host = new URL(origin).host;
+      page = new URL(origin);
     } catch {
       return false;
     }
-    return host !== "" && host === (request.headers.host ?? "").toLowerCase();
+    // The server's own origin: the same host, and the scheme this connection came by.
+    const scheme = reachedOverHttps(request) ? "https:" : "http:";
+    return page.host !== "" && page.host === (request.headers.host ?? "").toLowerCase() && page.protocol === scheme;
   }
+}
+
+/** Whether the client reached us over https, directly or through a proxy that says so. */
+function reachedOverHttps(request: IncomingMessage): boolean {
+  const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
+  const forwarded = String(request.headers["x-forwarded-proto"] ?? "").split(",")[0].trim().toLowerCase();
+  return encrypted || forwarded === "https";
 }

@@ -123,6 +123,13 @@ describe("with no origins configured (the default)", () => {
     expect(await upgrade(server.url, { cookie })).toBe("open");
     expect(await upgrade(server.url, { cookie, Origin: APP })).toBe(403);
   });
+
+  it("takes its own host for its own origin only over the scheme the connection came by", async () => {
+    const https = server.url.replace(/^http:/, "https:");
+    expect(await upgrade(server.url, { cookie, Origin: https })).toBe(403);
+    expect(await upgradeOutcome(server.url, cookie, { Origin: https, "X-Forwarded-Proto": "https" })).toBe("open");
+    expect(await upgradeOutcome(server.url, cookie, { Origin: server.url, "X-Forwarded-Proto": "https" })).toBe(403);
+  });
 });
 
 describe("the CORS_ORIGINS setting", () => {

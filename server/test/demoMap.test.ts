@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
@@ -48,6 +49,19 @@ function readPng(bytes: Buffer): { width: number; height: number; alpha(x: numbe
   return { width, height, alpha: (x, y) => rows[y * (width * 4 + 1) + 1 + x * 4 + 3] };
 }
 
+/** A GET with the Host header as given (fetch writes its own). */
+function rawGet(port: string, path: string, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: "127.0.0.1", port, path, setHost: false, headers: { Host: host } }, (response) => {
+      let body = "";
+      response.on("data", (chunk) => (body += chunk));
+      response.on("end", () => resolve(body));
+    });
+    sent.on("error", reject);
+    sent.end();
+  });
+}
+
 describe("the demo street map", () => {
   it.each(["style.json", "dark.json"])("%s is a MapLibre style of named streets and places around the demo fleet, its text in a served font", async (name) => {
     const document = await style(name);
@@ -82,6 +96,17 @@ describe("the demo street map", () => {
     const document = (await response.json()) as Style;
     expect(document["font-faces"][DEMO_FONT]).toBe(`http://localhost:${port}/demo-map/fonts/poppins-latin-400.woff2`);
     expect(hostname).toBe("127.0.0.1");
+  });
+
+  it.each([
+    ["another host", "evil.example"],
+    ["another host on the same port", "evil.example:PORT"],
+    ["this address on another port", "127.0.0.1:1"],
+    ["a malformed host", "a b/c"],
+  ])("names the font after the server's own address when the Host header is %s", async (_case, host) => {
+    const { port } = new URL(server.url);
+    const style = await rawGet(port, "/demo-map/style.json", host.replace("PORT", port));
+    expect((JSON.parse(style) as Style)["font-faces"][DEMO_FONT]).toBe(`http://127.0.0.1:${port}/demo-map/fonts/poppins-latin-400.woff2`);
   });
 
   it("serves the font file from the font package", async () => {

@@ -12,9 +12,9 @@ afterEach(async () => {
 });
 
 /** A raw connection that keeps what the server sends and tells when the server ended it. */
-function open(url: string) {
+function open(url: string, localAddress?: string) {
   const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({ port: Number(port), host: hostname, localAddress });
   sockets.push(socket);
   let received = "";
   socket.on("data", (chunk) => (received += chunk));
@@ -70,5 +70,51 @@ describe("slow clients", () => {
     await Promise.all(held.map((c) => c.ended));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(`${server.url}/api/devices`)).status).toBe(401);
+  });
+});
+
+describe("idle and greedy clients", () => {
+  const request = "GET /api/devices HTTP/1.1\r\nHost: localhost\r\n\r\n";
+
+  it("a connection that sends no byte is closed soon; one that sent a request is answered", async () => {
+    server = await startTestServer({ devices: 1, historyHours: 0, firstByteTimeoutMs: 300 });
+    const silent = open(server.url);
+    const talking = open(server.url);
+    await Promise.all([silent.connected, talking.connected]);
+    talking.socket.write(request);
+    expect(await within(silent.ended, 3000)).toBe(true);
+    expect(silent.received()).toBe("");
+    await expect.poll(talking.received, { timeout: 3000 }).toMatch(/^HTTP\/1\.1 401/);
+    expect(await within(talking.ended, 200)).toBe(false);
+  });
+
+  it("a wave of silent sockets at the cap keeps a new client out only until they are closed", async () => {
+    server = await startTestServer({ devices: 1, historyHours: 0, maxConnections: 4, firstByteTimeoutMs: 400 });
+    const wave = Array.from({ length: 4 }, () => open(server!.url));
+    await Promise.all(wave.map((c) => c.connected));
+    expect(await within(Promise.all(wave.map((c) => c.ended)), 3000)).toBe(true);
+    expect((await fetch(`${server.url}/api/devices`)).status).toBe(401);
+  });
+
+  it("one address holds at most its share of the cap; another address still gets in", async () => {
+    server = await startTestServer({ devices: 1, historyHours: 0, maxConnections: 10, maxConnectionsPerAddress: 3 });
+    const held = [open(server.url), open(server.url), open(server.url)];
+    await Promise.all(held.map((c) => c.connected));
+    held[0].socket.write(request);
+    await expect.poll(held[0].received, { timeout: 3000 }).toMatch(/^HTTP\/1\.1 401/);
+    const greedy = open(server.url);
+    expect(await within(greedy.ended, 3000)).toBe(true);
+    expect(greedy.received()).toBe("");
+    const other = open(server.url, "127.0.0.2");
+    await other.connected;
+    other.socket.write(request);
+    await expect.poll(other.received, { timeout: 3000 }).toMatch(/^HTTP\/1\.1 401/);
+    // a connection given back makes room for the same address again
+    held[1].socket.destroy();
+    await held[1].ended;
+    const again = open(server.url);
+    await again.connected;
+    again.socket.write(request);
+    await expect.poll(again.received, { timeout: 3000 }).toMatch(/^HTTP\/1\.1 401/);
   });
 });

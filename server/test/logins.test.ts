@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../index";
 import { DEFAULT_THROTTLE, LoginThrottle } from "../LoginThrottle";
@@ -5,7 +6,7 @@ import { client, DEMO, login, startTestServer } from "./helpers";
 
 let server: RunningServer;
 beforeEach(async () => {
-  server = await startTestServer({ loginThrottle: { accountFailures: 3, addressFailures: 6, baseDelayMs: 1000 } });
+  server = await startTestServer({ loginThrottle: { pairFailures: 3, addressFailures: 6, baseDelayMs: 1000 } });
 });
 afterEach(() => server.close());
 
@@ -19,8 +20,25 @@ async function loginWith(email: string, password: string, cookie?: string) {
   return { status: response.status, setCookie: response.headers.get("set-cookie"), retryAfter: response.headers.get("retry-after"), body: await response.text() };
 }
 
+/** A login sent from another loopback address of this machine (127.0.0.2 …). */
+function loginFrom(localAddress: string, email: string, password: string): Promise<number> {
+  const { hostname, port } = new URL(server.url);
+  const body = new URLSearchParams({ email, password }).toString();
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: hostname, port, localAddress, method: "POST", path: "/api/session", headers: { "Content-Type": "application/x-www-form-urlencoded", "Content-Length": Buffer.byteLength(body) } },
+      (response) => {
+        response.resume();
+        response.on("end", () => resolve(response.statusCode ?? 0));
+      },
+    );
+    sent.on("error", reject);
+    sent.end(body);
+  });
+}
+
 describe("wrong logins are slowed", () => {
-  it("per account: past the free failures even the right password waits, with 429 and Retry-After, then works", async () => {
+  it("per e-mail and address: past the free failures even the right password waits, with 429 and Retry-After, then works", async () => {
     for (let i = 0; i < 3; i++) expect((await loginWith(DEMO.email, "wrong")).status).toBe(401);
     const refused = await loginWith(DEMO.email, DEMO.password);
     expect(refused.status).toBe(429);
@@ -38,7 +56,19 @@ describe("wrong logins are slowed", () => {
     expect((await loginWith(DEMO.email, DEMO.password)).status).toBe(429);
   });
 
-  it("a right password clears its account's count but not the address's", async () => {
+  it("from one address only: wrong tries elsewhere, for the owner's e-mail or many, never keep the owner out", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push(await loginFrom("127.0.0.2", DEMO.email, "wrong"));
+    expect(statuses.slice(0, 3)).toEqual([401, 401, 401]);
+    expect(statuses.at(-1)).toBe(429);
+    for (let i = 0; i < 8; i++) await loginFrom("127.0.0.3", `nobody${i}@example.com`, "x");
+    expect(await loginFrom("127.0.0.3", DEMO.email, DEMO.password)).toBe(429);
+    expect(await loginFrom("127.0.0.2", DEMO.email, DEMO.password)).toBe(429);
+    expect((await loginWith(DEMO.email, DEMO.password)).status).toBe(200);
+    expect(await loginFrom("127.0.0.4", DEMO.email, DEMO.password)).toBe(200);
+  });
+
+  it("a right password clears its pair's count but not the address's", async () => {
     await loginWith(DEMO.email, "wrong");
     await loginWith(DEMO.email, "wrong");
     expect((await loginWith(DEMO.email, DEMO.password)).status).toBe(200);
@@ -97,17 +127,18 @@ describe("a login over a session the client already holds", () => {
 describe("the wait after wrong logins", () => {
   it("doubles with each further failure up to its cap, and is forgotten after a quiet spell", () => {
     let now = 0;
-    const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, accountFailures: 2, baseDelayMs: 1000, maxDelayMs: 8000 }, () => now);
+    const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, pairFailures: 2, addressFailures: 20, baseDelayMs: 1000, maxDelayMs: 8000 }, () => now);
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
       throttle.failed("a@example.com", "10.0.0.1");
-      waits.push(throttle.waitFor("a@example.com", "10.0.0.2"));
-      now += throttle.waitFor("a@example.com", "10.0.0.2");
+      waits.push(throttle.waitFor("a@example.com", "10.0.0.1"));
+      now += throttle.waitFor("a@example.com", "10.0.0.1");
     }
     expect(waits).toEqual([0, 1000, 2000, 4000, 8000, 8000, 8000]);
-    expect(throttle.waitFor("b@example.com", "10.0.0.2")).toBe(0);
+    expect(throttle.waitFor("b@example.com", "10.0.0.1")).toBe(0);
+    expect(throttle.waitFor("a@example.com", "10.0.0.2")).toBe(0);
     now += DEFAULT_THROTTLE.forgetAfterMs + 1;
     throttle.failed("a@example.com", "10.0.0.1");
-    expect(throttle.waitFor("a@example.com", "10.0.0.2")).toBe(0);
+    expect(throttle.waitFor("a@example.com", "10.0.0.1")).toBe(0);
   });
 });

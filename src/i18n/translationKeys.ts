@@ -43,7 +43,7 @@ export const appKeys = [
   "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
-  "mapAttribution", "map",
+  "mapAttribution", "map", "commandSending", "positionUnknown",
   "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded",
 ] as const;
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserSecureStore } from "../platform/BrowserSecureStore";
 import { createFakePlatform, FakeSecureStore } from "../platform/fakes";
-import { setPlatform } from "../platform";
+import { platform, setPlatform } from "../platform";
+import { AppPreferences } from "../platform/AppPreferences";
 import type { PlatformName } from "../platform/types";
 import { API } from "./api/API";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./api/HttpTransport";
@@ -77,17 +78,36 @@ describe("the silent login", () => {
 });
 
 describe("the browser's secure store", () => {
-  it("keeps the password in page memory only and the other secrets in the sealed store", async () => {
+  it("keeps the password and the user record in page memory only, any other secret in the sealed store", async () => {
     const sealed = new FakeSecureStore();
     const store = new BrowserSecureStore(sealed);
     await store.set("password", "secret");
     await store.set("userJson", user);
-    expect(await store.get("password")).toBe("secret");
-    expect([...sealed.values.keys()]).toEqual(["userJson"]);
-    // A reload is a new store over the same sealed storage: the password is gone.
+    await store.set("other", "sealed");
+    expect([await store.get("password"), await store.get("userJson")]).toEqual(["secret", user]);
+    expect([...sealed.values.keys()]).toEqual(["other"]);
+    // A reload is a new store over the same sealed storage: the password and the record are gone.
     const reloaded = new BrowserSecureStore(sealed);
-    expect(await reloaded.get("password")).toBeUndefined();
-    expect(await reloaded.get("userJson")).toBe(user);
+    expect([await reloaded.get("password"), await reloaded.get("userJson"), await reloaded.get("other")]).toEqual([undefined, undefined, "sealed"]);
+  });
+
+  it("removes a user record an earlier version sealed into storage", async () => {
+    const sealed = new FakeSecureStore();
+    await sealed.set("userJson", user);
+    const store = new BrowserSecureStore(sealed);
+    await vi.waitFor(() => expect(sealed.values.has("userJson")).toBe(false));
+    expect(await store.get("userJson")).toBeUndefined();
+  });
+
+  it("after a reload, the user comes from the live session and stays in page memory", async () => {
+    const fake = createFakePlatform({ name: "web" });
+    const sealed = new FakeSecureStore();
+    setPlatform({ ...fake, appPreferences: new AppPreferences(fake.preferences, new BrowserSecureStore(sealed)) });
+    const server = tracker({ sessionValid: true, passwordOk: false });
+    API.configure({ baseUrl: "http://tracker.test", transport: server.transport, preferences: fake.preferences, secure: fake.secure });
+    await expect(resumeSession()).resolves.toBe(true);
+    expect(await platform().appPreferences.getUserJson()).toBe(user);
+    expect(sealed.values.size).toBe(0);
   });
 
   it("clears both at logout", async () => {

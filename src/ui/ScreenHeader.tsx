@@ -11,7 +11,10 @@ export function ScreenHeader({ title, actions }: { title: string; actions?: Reac
         <IonButtons slot="start">
           <IonBackButton defaultHref="/home" text="" aria-label={t("back")} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* A device's name from the server: isolated, so its direction marks reach no further. */}
+        <IonTitle>
+          <bdi>{title}</bdi>
+        </IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -41,6 +41,28 @@ describe("device card, engine lock and anchor lock", () => {
     await expect.poll(() => isRed(lock), { timeout: 10000 }).toBe(false);
   });
 
+  it("sends an engine command once however often the lock is tapped while it is on its way", async () => {
+    const { page, server } = phone;
+    const lock = page.getByTestId("engine-lock");
+    const before = server.data.sentCommands.length;
+    server.faults.delay(5000);
+    try {
+      await lock.click();
+      await answerAlert(page, "Desbloqueio");
+      const spinner = lock.locator("ion-spinner");
+      await spinner.waitFor({ timeout: 2000 });
+      await phone.shot("card-engine-sending");
+      await lock.click();
+      await lock.click();
+      await spinner.waitFor({ state: "detached", timeout: 15000 });
+    } finally {
+      server.faults.delay(0);
+    }
+    // Had a tap been taken, its confirmation would still be waiting on the screen.
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    expect(server.data.sentCommands.slice(before).map((c) => c.type)).toEqual(["engineResume"]);
+  });
+
   it("anchors the vehicle with 300 m and a chosen colour: geofence, saved command, rule, links and attributes", async () => {
     const { page, server } = phone;
     await page.getByTestId("anchor").click();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { positionJson } from "../../server/records";
-import { login, waitForHomeMap } from "./flows";
+import { login, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
-import { markerIds, readMap } from "./probe";
+import { readMap } from "./probe";
 
 // What a bad record, a server that fails at the start and a channel that was down do to the
 // home screen: nothing the user would notice beyond a short wait.
@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 describe("the home screen under faults", () => {
-  it("a position without coordinates on the channel leaves that device off the map and every other marker right", async () => {
+  it("a position without coordinates on the channel leaves that device's marker where it was, every other marker right, and the card says so", async () => {
     phone = await openPhone();
     const errors: string[] = [];
     phone.page.on("pageerror", (error) => errors.push(error.message));
@@ -38,10 +38,14 @@ describe("the home screen under faults", () => {
     await readMap(phone.page, "home", "moveCamera", first.latitude as number, first.longitude as number, 12.5);
     await phone.page.waitForTimeout(7_500);
 
-    await expect.poll(async () => (await markerIds(phone!.page, "home"))?.includes(String(broken)), { timeout: 10_000 }).toBe(false);
+    // The server still holds the last position with coordinates: the marker stands there.
+    await expect.poll(() => offsetFromServerPlace(phone!, broken), { timeout: 10_000, interval: 500 }).toBeLessThan(4);
     for (const deviceId of others.slice(0, 3)) {
       await expect.poll(() => offsetFromServerPlace(phone!, deviceId), { timeout: 10_000, interval: 500 }).toBeLessThan(4);
     }
+    await selectDevice(phone, broken);
+    await phone.page.getByTestId("card-position-unknown").waitFor({ timeout: 5_000 });
+    expect(await phone.page.getByTestId("card-position-unknown").textContent()).toContain("Posição atual desconhecida");
     await phone.shot("faults-position-without-place");
     expect(errors).toEqual([]);
   });

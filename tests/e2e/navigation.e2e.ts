@@ -334,6 +334,39 @@ describe("the back button", () => {
   });
 });
 
+describe("a tracker command on its way", () => {
+  const session = signedInPhone();
+
+  it("is shown in its dialog, and neither a second tap nor the dialog opened again sends it twice", async () => {
+    const { page, server } = session.current;
+    await selectDevice(session.current, parkedDevice(session.current).id);
+    await openInfo(page);
+    await openSettings(page);
+    const before = server.data.sentCommands.length;
+    const restart = page.getByTestId("dialog-restart");
+    const ok = restart.locator("button.alert-button").nth(1);
+    server.faults.delay(4000);
+    try {
+      await front(page).getByText("Reiniciar dispositivo").click();
+      await ok.click();
+      await restart.getByText("Enviando o comando…").waitFor({ timeout: 3000 });
+      await page.waitForTimeout(300);
+      await session.current.shot("settings-dialog-sending");
+      await ok.click({ force: true });
+      await hardwareBack(page);
+      await expect.poll(() => openDialogs(page), soon).toEqual([]);
+      await front(page).getByText("Reiniciar dispositivo").click();
+      await restart.getByText("Enviando o comando…").waitFor({ timeout: 3000 });
+      await ok.click({ force: true });
+      // The answer comes: the dialog opened again may send now, and nothing else was sent.
+      await restart.getByText("Enviando o comando…").waitFor({ state: "detached", timeout: 15000 });
+    } finally {
+      server.faults.delay(0);
+    }
+    expect(server.data.sentCommands.slice(before).map((c) => c.data)).toEqual(["RESET"]);
+  });
+});
+
 describe("a screen whose code cannot be fetched", () => {
   // Once the service worker holds the app, the code comes from it; before that (or without
   // one, or after a new build replaced the files) it comes over the network.

@@ -1,5 +1,6 @@
 import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EVENTS_KEPT } from "../../src/services/state/reducers";
 import { login, reachLogin, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
@@ -124,7 +125,7 @@ describe("a session that expires while the channel stays open", () => {
   });
 });
 
-describe("the web app keeps no password", () => {
+describe("the web app keeps no password and no user record", () => {
   const password = "Zebra-Crossing-1957";
   let phone: Phone;
   let answers: string[];
@@ -138,7 +139,7 @@ describe("the web app keeps no password", () => {
   });
   afterAll(async () => phone?.close());
 
-  it("a reload with a valid session reaches the home screen without a login, and nothing stored opens to the password", async () => {
+  it("a reload with a valid session reaches the home screen without a login, and nothing stored opens to the password or the user", async () => {
     const { page } = phone;
     answers.length = 0;
     await page.reload();
@@ -150,10 +151,10 @@ describe("the web app keeps no password", () => {
     await phone.shot("session-reload-home");
 
     const { plain, decrypted } = await browserStorageTexts(page);
-    // The user record is there and opens (so the search would find a sealed password too)…
-    expect(decrypted.some((text) => text.includes('"email":"demo@example.com"'))).toBe(true);
-    // …but the password is in none of it.
-    expect([...plain, ...decrypted].filter((text) => text.includes(password))).toEqual([]);
+    // Neither the password nor the user record (its name, its e-mail in the record's JSON) is in any of it.
+    const userName = String(phone.server.data.findUserByEmail("demo@example.com")!.record.name);
+    expect([...plain, ...decrypted].filter((text) => text.includes(password) || text.includes('"email":"demo@example.com"') || text.includes(userName))).toEqual([]);
+    expect(plain.filter((text) => text === "userJson")).toEqual([]);
   });
 
   it("a reload after the session expired shows the login screen and keeps the username", async () => {
@@ -225,10 +226,11 @@ describe("a big account", () => {
           subtitle: row.querySelector(".event-card-subtitle")?.textContent ?? "",
         })),
       );
-    // The first device's events come first, its alarm last of them…
+    // The day holds more events than the store keeps: the oldest received (the first
+    // device's, whose part comes first) are dropped…
+    expect(expected).toBeGreaterThan(EVENTS_KEPT);
     const top = await rowsShown();
-    const firstRows = top.filter((row) => row.title === first.name);
-    expect(firstRows.at(-1)?.subtitle).toBe("Alarme SOS");
+    expect(top.some((row) => row.title === first.name)).toBe(false);
     // …and at the very end of the list, the last device's alarm: every part's answer is in, in order.
     await expect
       .poll(
@@ -239,7 +241,7 @@ describe("a big account", () => {
         },
         { timeout: 20000 },
       )
-      .toEqual({ index: expected - 1, title: last.name, subtitle: "Alarme SOS" });
+      .toEqual({ index: EVENTS_KEPT - 1, title: last.name, subtitle: "Alarme SOS" });
     await phone.shot("session-big-account-events-end");
   });
 });

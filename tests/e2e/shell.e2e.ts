@@ -170,8 +170,8 @@ describe("login, back and restarts", () => {
       email: "demo@example.com",
       userId: String(userId),
     });
-    // the password is kept in no storage of the browser; the user record is sealed
-    await expect(secureNames(page)).resolves.toEqual(["userJson"]);
+    // neither the password nor the user record is kept in any storage of the browser
+    await expect(secureNames(page)).resolves.toEqual([]);
     const values = await localStorageValues(page);
     expect(values.some((value) => value.includes('"administrator"') || value === "demo")).toBe(false);
   });
@@ -218,6 +218,8 @@ describe("login, back and restarts", () => {
     page.off("request", onRequest);
     expect(sessionRequests).toEqual(["GET"]);
     expect(await page.getByTestId("login").count()).toBe(0);
+    // the user came from the live session, and went into no storage
+    await expect(secureNames(page)).resolves.toEqual([]);
     await page.waitForTimeout(1500);
     await phone.shot("shell-silent-login");
   });
@@ -232,7 +234,7 @@ describe("login, back and restarts", () => {
     expect(await page.getByTestId("home").count()).toBe(0);
     await phone.shot("shell-refused-credentials");
     await expect(plainStore(page)).resolves.toMatchObject({ username: "demo@example.com" });
-    await expect(secureNames(page)).resolves.toEqual(["userJson"]);
+    await expect(secureNames(page)).resolves.toEqual([]);
   });
 });
 

@@ -31,6 +31,8 @@ export async function home(setup: Setup = {}) {
   const store = createAppStore();
   const channels = new FakeChannels();
   const snackbars: string[] = [];
+  /** The links the card's buttons opened. */
+  const opened: string[] = [];
   const deps: HomeDeps = {
     store,
     images: fakeMarkerImages(),
@@ -59,7 +61,7 @@ export async function home(setup: Setup = {}) {
       sendCommands: async () => ({ status: 200 }),
       sound: { play: () => undefined },
       haptics: { tick: () => undefined },
-      launcher: { canOpen: async () => true, open: async () => true },
+      launcher: { canOpen: async () => true, open: async (url) => (opened.push(url), true) },
       share: { share: async () => "shared" },
       platformName: "web",
       snackbar: (key) => snackbars.push(key),
@@ -82,6 +84,6 @@ export async function home(setup: Setup = {}) {
   // its markers, a bounded number of turns (a setup without placeable positions never has any).
   for (let turn = 0; turn < 20 && map.markers.length === 0; turn++) await settle();
   await settle();
-  return { controller, map, store, channels, snackbars };
+  return { controller, map, store, channels, snackbars, opened };
 }
 

@@ -31,7 +31,7 @@ export function sessionRoutes(router: Router, api: Api): void {
         logins.failed(email, address);
         return { status: 401, body: "Wrong e-mail or password" };
       }
-      logins.succeeded(email);
+      logins.succeeded(email, address);
       const body = data.userRecord(userId) ?? null;
       const presented = faults.keepsSessionOnLogin ? sessions.validToken(context.request.headers.cookie) : undefined;
       if (presented !== undefined) {

@@ -73,14 +73,18 @@ function PositionRows({ details }: { details: PositionDetails }) {
             <IonIcon icon={icon} aria-hidden="true" />
             {label}
           </dt>
-          <dd data-testid={`position-${testId}`}>{value}</dd>
+          <dd data-testid={`position-${testId}`}>
+            <bdi>{value}</bdi>
+          </dd>
         </div>
       ))}
       <div className="device-info-row device-info-address">
         <dt>
           <IonIcon icon={locationOutline} aria-label={t("positionAddress")} role="img" />
         </dt>
-        <dd data-testid="position-address">{details.address}</dd>
+        <dd data-testid="position-address">
+          <bdi>{details.address}</bdi>
+        </dd>
       </div>
     </dl>
   );
@@ -92,7 +96,9 @@ function SensorList({ rows }: { rows: SensorRow[] }) {
       {rows.map((row) => (
         <div className="device-info-row" key={row.key}>
           <dt>{row.label}</dt>
-          <dd data-testid={`sensor-${row.key}`}>{row.value}</dd>
+          <dd data-testid={`sensor-${row.key}`}>
+            <bdi>{row.value}</bdi>
+          </dd>
         </div>
       ))}
     </dl>

@@ -258,6 +258,25 @@ describe("answers", () => {
     expect(open()).toEqual(["talkingClock"]);
   });
 
+  it.each<[string, Step[]]>([
+    ["restart", [opens("restart"), press("restart", "right")]],
+    ["time zone", [opens("timeZone"), choose("timeZone", 3)]],
+    ["master number", [opens("master"), type("master", "5551234"), submit("master")]],
+  ])("of the %s dialog are awaited by the dialog opened again meanwhile: its taps send nothing until the answer", async (_case, steps) => {
+    const { controller, sent, answer } = settingsScreen();
+    for (const step of steps) step(controller);
+    const name = controller.getSnapshot().dialogs[0].name;
+    controller.close(name);
+    controller.open(name);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name, sending: true }]);
+    for (const step of steps.slice(1)) step(controller);
+    expect(sent).toHaveLength(1);
+    await answer(200);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name, sending: false }]);
+    for (const step of steps.slice(1)) step(controller);
+    expect(sent).toHaveLength(2);
+  });
+
   it("are awaited once: a second tap while sending sends nothing", () => {
     const { controller, sent } = settingsScreen();
     controller.open("timeZone");

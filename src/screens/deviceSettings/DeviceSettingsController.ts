@@ -42,6 +42,8 @@ export class DeviceSettingsController {
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private nextInstance = 1;
+  /** Dialogs whose command is on its way; a dialog closed and opened again meanwhile still waits. */
+  private readonly inFlight = new Set<DialogName>();
 
   constructor(
     private readonly args: DeviceArguments | undefined,
@@ -75,7 +77,7 @@ export class DeviceSettingsController {
 
   open(name: DialogName): void {
     if (this.find(name)) return;
-    this.update({ dialogs: [...this.snapshot.dialogs, { name, instance: this.nextInstance++, sending: false }] });
+    this.update({ dialogs: [...this.snapshot.dialogs, { name, instance: this.nextInstance++, sending: this.inFlight.has(name) }] });
   }
 
   /** Closes this dialog only; a dialog opened from it closes with it. */
@@ -133,8 +135,9 @@ export class DeviceSettingsController {
    */
   async sendCommand(text: string, from?: DialogName): Promise<void> {
     if (this.args === undefined) return;
+    if (from !== undefined && this.inFlight.has(from)) return;
     const sender = from === undefined ? undefined : this.find(from);
-    if (sender?.sending) return;
+    if (from !== undefined) this.inFlight.add(from);
     if (sender) this.patchDialog(sender.name, { sending: true, refusal: undefined });
     const command = new Command({ deviceId: String(this.args.deviceId), type: "custom", attributes: { data: text } });
     let status: number | undefined;
@@ -143,7 +146,11 @@ export class DeviceSettingsController {
     } catch {
       status = undefined;
     }
+    if (from !== undefined) this.inFlight.delete(from);
     this.deps.notify(status === 200 ? "sent" : "failed");
+    // A dialog opened again while the command was on its way may send now; it stays open.
+    const reopened = from === undefined ? undefined : this.find(from);
+    if (reopened && reopened.instance !== sender?.instance) this.patchDialog(reopened.name, { sending: false }, reopened.instance);
     if (!sender) return;
     if (status === undefined) this.patchDialog(sender.name, { sending: false }, sender.instance);
     else this.close(sender.name, sender.instance);

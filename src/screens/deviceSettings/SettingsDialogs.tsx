@@ -46,13 +46,16 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
       <IonAlert
         isOpen={open !== undefined}
         header={t(definition.titleKey)}
-        message={sending ? t("loading") : t(definition.messageKey)}
+        message={sending ? t("commandSending") : t(definition.messageKey)}
         backdropDismiss={!sending}
         data-testid={`dialog-${name}`}
-        buttons={[
-          { text: t(definition.left.labelKey), handler: () => (controller.press(name, "left"), false) },
-          { text: t(definition.right.labelKey), handler: () => (controller.press(name, "right"), false) },
-        ]}
+        // While the command is on its way its buttons are shown unavailable (the controller
+        // ignores them); a button that only closes keeps working.
+        buttons={(["left", "right"] as const).map((side) => ({
+          text: t(definition[side].labelKey),
+          cssClass: sending && definition[side].command !== undefined ? "tracker-alert-button-busy" : undefined,
+          handler: () => (controller.press(name, side), false),
+        }))}
         onDidDismiss={dismissed}
       />
     );

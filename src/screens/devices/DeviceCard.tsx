@@ -19,7 +19,9 @@ export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoo
     <button type="button" className="list-card" style={tint} onClick={onChoose} data-testid="list-card">
       <span className="list-card-row">
         <IonIcon icon={ellipse} className="list-card-dot" aria-hidden="true" />
-        <span className="list-card-name">{model.name}</span>
+        <span className="list-card-name">
+          <bdi>{model.name}</bdi>
+        </span>
         {telemetry ? (
           <span className="list-card-telemetry">
             {/* The ignition is told in words as well as by the key's colour. */}
@@ -41,7 +43,9 @@ export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoo
       {model.address !== undefined ? (
         <span className="list-card-row">
           <IonIcon icon={locationOutline} className="list-card-icon" aria-hidden="true" />
-          <span className="list-card-address">{model.address}</span>
+          <span className="list-card-address">
+            <bdi>{model.address}</bdi>
+          </span>
         </span>
       ) : null}
       {model.noPosition ? (

@@ -77,7 +77,9 @@ function DetailCard({ position, event }: { position: PositionModel; event: Event
       {rows.map((row) => (
         <div key={row.kind} className={`event-detail-row ${row.kind}`} data-testid={`event-detail-${row.kind}`}>
           <IonIcon icon={rowIcons[row.kind]} aria-hidden="true" />
-          <span style={row.maxLines ? { WebkitLineClamp: row.maxLines } : undefined}>{row.text}</span>
+          <span style={row.maxLines ? { WebkitLineClamp: row.maxLines } : undefined}>
+            <bdi>{row.text}</bdi>
+          </span>
         </div>
       ))}
     </div>

@@ -19,6 +19,8 @@ export default function EventsScreen() {
   const { t } = useTranslation();
   const store = useStore();
   const events = useAppSelector(selectEvents);
+  // The list is appended to in place: its version says when to draw it again.
+  useAppSelector(selectEventsVersion);
   const devices = useAppSelector(selectDevices);
 
   return (
@@ -39,6 +41,7 @@ export default function EventsScreen() {
 }
 
 const selectEvents = (state: AppState) => state.events;
+const selectEventsVersion = (state: AppState) => state.eventsVersion;
 const selectDevices = (state: AppState) => state.devices;
 
 /** `count` is passed on its own so that the list grows with the events. */
@@ -59,8 +62,12 @@ function EventList({ events, devices, count }: { events: readonly Event[]; devic
           <div className="event-card" data-testid="event-card">
             <IonIcon icon={notifications} aria-hidden="true" />
             <div className="event-card-texts">
-              <div className="event-card-title">{card.title}</div>
-              <div className="event-card-subtitle">{card.subtitle}</div>
+              <div className="event-card-title">
+                <bdi>{card.title}</bdi>
+              </div>
+              <div className="event-card-subtitle">
+                <bdi>{card.subtitle}</bdi>
+              </div>
             </div>
             <div className="event-card-time">{card.time}</div>
           </div>

@@ -128,7 +128,7 @@ function FenceRows({ controller, state }: { controller: GeofenceListController; 
         return (
           <div className="geofence-card" data-testid="geofence-row" data-geofence-id={id}>
             <button type="button" className="geofence-card-name" onClick={() => controller.openFence(geofence)}>
-              {name}
+              <bdi>{name}</bdi>
             </button>
             {id === undefined ? null : (
               <>

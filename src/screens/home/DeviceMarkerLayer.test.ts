@@ -149,14 +149,32 @@ describe("device marker layer", () => {
     ["no longitude", place(2, -23.51, undefined)],
     ["a latitude out of range", place(2, 95, -46.61)],
     ["a longitude out of range", place(2, -23.51, 400)],
-  ])("leaves a position with %s off the map and every other marker right", async (_case, bad) => {
-    const { store, drawn } = await streetView();
+  ])("keeps the device's marker at its last placeable position after one with %s, and every other marker right", async (_case, bad) => {
+    const { store, layer, drawn } = await streetView();
+    store.dispatch(new UpdateCurrentPositionAction(place(2, -23.55, -46.65)));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
     store.dispatch(new UpdateCurrentPositionAction(bad));
     store.dispatch(new UpdateCurrentPositionAction(place(3, -23.6, -46.7)));
     await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
-    expect(drawn()).toEqual({ 1: [-23.5, -46.6], 3: [-23.6, -46.7] });
-    // The card and lists keep the record.
+    const expected = { 1: [-23.5, -46.6], 2: [-23.55, -46.65], 3: [-23.6, -46.7] };
+    expect(drawn()).toEqual(expected);
+    // A pass of its own (the camera at rest) and later refreshes keep it there too.
+    layer.redraw();
+    await vi.advanceTimersByTimeAsync(2 * CLUSTER_REFRESH_MS);
+    expect(drawn()).toEqual(expected);
+    // The store keeps the record as received, for the card and the lists.
     expect(store.state.positions.get(2)).toBe(bad);
+    // The next placeable position moves the marker on.
+    store.dispatch(new UpdateCurrentPositionAction(place(2, -23.56, -46.66)));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(drawn()["2"]).toEqual([-23.56, -46.66]);
+  });
+
+  it("draws a device placed by the first snapshot where it stood, when its next position has no coordinates", async () => {
+    const { store, drawn } = await streetView();
+    store.dispatch(new UpdateCurrentPositionAction(place(1, undefined, undefined)));
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    expect(drawn()["1"]).toEqual([-23.5, -46.6]);
   });
 
   it("makes markers from a first snapshot that holds a position without coordinates", async () => {

@@ -8,7 +8,7 @@ import type { AppStore } from "../../services/state/createAppStore";
 import { ViewModel } from "../../services/state/ViewModel";
 import { DeviceMarkers } from "./DeviceMarkers";
 import type { MarkerImages } from "./MarkerImages";
-import { placeablePositions } from "./placeablePositions";
+import { isPlaceable } from "./placeablePositions";
 
 export const CLUSTER_REFRESH_MS = 7_000;
 
@@ -37,7 +37,9 @@ function halfPixelDegrees({ zoom, visibleRegion }: PassView): number {
  * The home map's device markers: the clusterer over the store's positions, the markers and
  * trail it builds (`DeviceMarkers`) and the 7 s refresh that hands it every stored position.
  * Created with the first positions message; it stops refreshing while the app is in the
- * background. Positions the map cannot place stay out of it (the card and lists keep them).
+ * background. A position the map cannot place (no or broken coordinates) leaves the device's
+ * marker where its last placeable position put it; the store keeps the record as received, and
+ * the card says the position is unknown. A device never placed has no marker.
  */
 export class DeviceMarkerLayer {
   readonly markers: DeviceMarkers;
@@ -46,6 +48,8 @@ export class DeviceMarkerLayer {
   private disposed = false;
   /** The device records at the latest refresh (or the first pass). */
   private devicesRefreshed: ReadonlyMap<number, Device> | undefined;
+  /** The latest position of each device that the map could place. */
+  private readonly lastPlaced = new Map<number, PositionModel>();
 
   constructor(
     private readonly host: DeviceMarkerLayerHost,
@@ -62,7 +66,7 @@ export class DeviceMarkerLayer {
     );
     this.devicesRefreshed = host.store.state.devices;
     this.manager = new ClusterManager<PositionModel, MapMarker[]>({
-      items: placeablePositions(firstPositions),
+      items: this.placedItems(firstPositions),
       markerBuilder: this.markers.build,
       updateMarkers: (markers, pass) => {
         if (this.disposed) return;
@@ -94,10 +98,36 @@ export class DeviceMarkerLayer {
   refresh(): void {
     const { state } = this.host.store;
     if (this.disposed || state.devices.size === 0) return;
-    const items = placeablePositions(state.positions.values());
+    const items = this.placedItems(state.positions.values());
     if (state.devices === this.devicesRefreshed && !this.markers.dependsOnClock && this.manager.hasDrawn(items)) return;
     this.devicesRefreshed = state.devices;
     void this.manager.setItems(items);
+  }
+
+  /** Where the device's marker stands: its latest position that the map could place. */
+  placedPositionOf(deviceId: number): PositionModel | undefined {
+    const stored = this.host.store.state.positions.get(deviceId);
+    return stored !== undefined && isPlaceable(stored) ? stored : this.lastPlaced.get(deviceId);
+  }
+
+  /**
+   * The clusterer's items: each stored position the map can place, or else the device's latest
+   * one that it could. The markers builder draws a device at this item while its stored
+   * position cannot be placed.
+   */
+  private placedItems(positions: Iterable<PositionModel>): PositionModel[] {
+    const items: PositionModel[] = [];
+    for (const position of positions) {
+      const deviceId = position.deviceId;
+      if (isPlaceable(position)) {
+        if (deviceId !== undefined) this.lastPlaced.set(deviceId, position);
+        items.push(position);
+        continue;
+      }
+      const last = deviceId === undefined ? undefined : this.lastPlaced.get(deviceId);
+      if (last !== undefined) items.push(last);
+    }
+    return items;
   }
 
   pause(): void {

@@ -70,9 +70,11 @@ export class DeviceMarkers {
     const first = cluster.items[0];
     const deviceId = first.deviceId;
     if (!viewModel || deviceId === undefined) return [];
-    const position = viewModel.positions.get(deviceId);
+    const stored = viewModel.positions.get(deviceId);
     const device = viewModel.devices.get(deviceId);
-    if (!position || !device) return [];
+    if (!stored || !device) return [];
+    // A stored position the map cannot place leaves the device at its item, the latest one it could.
+    const position = isPlaceable(stored) ? stored : first;
     // A device standing as it stood at the last pass keeps its marker: a refresh of a big fleet
     // finds most devices so, and asks nothing else of them.
     const kept = cluster.isMultiple ? undefined : this.keptMarkers(deviceId, position, device, first);

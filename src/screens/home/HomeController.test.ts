@@ -4,6 +4,8 @@ import { deviceJson, positionJson } from "../../../tests/support/liveHarness";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
 import { TRAIL_LIMIT } from "./DeviceMarkers";
 import { home, settle } from "../../../tests/support/homeHarness";
+import { PositionModel } from "../../services/model/PositionModel";
+import { UpdateCurrentPositionAction } from "../../services/state/actions";
 
 const markerIds = (map: FakeMapView) => map.markers.map((m) => m.id).sort();
 
@@ -156,6 +158,25 @@ describe("selection", () => {
     await settle();
     expect(controller.getSnapshot()).toMatchObject({ selectedDeviceId: 1, panelMinHeight: 150 });
     expect(map.callsOf("animateCamera").at(-1)![0]).toMatchObject({ target: { latitude: 10, longitude: 20 }, zoom: 14.4746 });
+  });
+
+  it("the card's links go where the marker stands while the latest position cannot be placed", async () => {
+    const { controller, store, opened } = await home();
+    const unknown = PositionModel.fromJson({ id: 99, deviceId: 2 });
+    store.dispatch(new UpdateCurrentPositionAction(unknown));
+    controller.showDirections(unknown);
+    controller.streetView(unknown);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    expect(opened.every((url) => url.includes("-23.6") && url.includes("-46.7"))).toBe(true);
+  });
+
+  it("moveToDevice flies to where the marker stands when the latest position cannot be placed", async () => {
+    const { controller, map, store } = await home();
+    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 99, deviceId: 2 })));
+    controller.moveToDevice(2);
+    await settle();
+    expect(controller.getSnapshot().selectedDeviceId).toBe(2);
+    expect(map.callsOf("animateCamera").at(-1)![0]).toMatchObject({ target: { latitude: -23.6, longitude: -46.7 } });
   });
 });
 

@@ -229,7 +229,9 @@ export class HomeController {
 
   /** A device chosen in the devices list: select it and fly there. */
   moveToDevice(deviceId: number): void {
-    const position = this.viewModel.positions.get(deviceId);
+    const stored = this.viewModel.positions.get(deviceId);
+    // A device whose latest position cannot be placed is found where its marker stands.
+    const position = stored && isPlaceable(stored) ? stored : this.deviceMarkers?.placedPositionOf(deviceId);
     if (!position || !isPlaceable(position)) return;
     void this.animateTo(position.latitude, position.longitude).catch(() => undefined);
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
@@ -298,15 +300,21 @@ export class HomeController {
     return this.lastAddresses.get(deviceId) ?? "";
   }
 
+  /** The place the card's links go to: the position, or where the marker stands while it cannot be placed. */
+  private shownPlace(position: PositionModel): PositionModel {
+    if (isPlaceable(position) || position.deviceId === undefined) return position;
+    return this.deviceMarkers?.placedPositionOf(position.deviceId) ?? position;
+  }
+
   async shareDevice(device: Device, position: PositionModel): Promise<void> {
-    const outcome = await this.cardActions.share(device, position);
+    const outcome = await this.cardActions.share(device, this.shownPlace(position));
     if (outcome === "copied") this.deps.snackbar("linkCopied");
   }
 
   // ---- The device card's buttons ----
 
   streetView(position: PositionModel): void {
-    void this.cardActions.streetView(position);
+    void this.cardActions.streetView(this.shownPlace(position));
   }
 
   openDeviceInfo(device: Device): void {
@@ -314,13 +322,20 @@ export class HomeController {
   }
 
   showDirections(position: PositionModel): void {
-    void this.cardActions.direction(position);
+    void this.cardActions.direction(this.shownPlace(position));
   }
 
   /** The engine lock's choice, after its warning. */
   setEngine(deviceId: number, action: "lock" | "unlock"): void {
     void this.cardActions.engine(deviceId, action);
   }
+
+  /** The device's engine command is on its way: the lock shows it and ignores taps. */
+  engineInFlight(deviceId: number): boolean {
+    return this.cardActions.engineInFlight(deviceId);
+  }
+
+  readonly subscribeEngine = (listener: () => void): (() => void) => this.cardActions.subscribeEngine(listener);
 
   /** The anchor button's choice, after its warning: set one up, or remove the active one. */
   configureAnchor(device: Device): void {

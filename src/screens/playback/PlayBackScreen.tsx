@@ -63,7 +63,11 @@ export default function PlayBackScreen() {
             <div>{`${t("speed")}: ${value(info?.speed)}`}</div>
             <div>{`${t("course")}: ${value(info?.course)}`}</div>
             <div>{`${t("distance")}: ${value(info?.distance)}`}</div>
-            {info?.address ? <div className="playback-address">{info.address}</div> : null}
+            {info?.address ? (
+              <div className="playback-address">
+                <bdi>{info.address}</bdi>
+              </div>
+            ) : null}
           </section>
           <div className="playback-map">
             {state.status === "failed" ? (

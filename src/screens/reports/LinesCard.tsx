@@ -23,7 +23,7 @@ export function LinesCard({ lines }: { lines: readonly CardLine[] }) {
               <div className="report-line" key={index}>
                 {line.items.map((value, i) => (
                   <span className="report-item" key={i}>
-                    {value}
+                    <bdi>{value}</bdi>
                   </span>
                 ))}
               </div>
@@ -33,7 +33,8 @@ export function LinesCard({ lines }: { lines: readonly CardLine[] }) {
               <div className="report-line" key={index}>
                 {line.items.map((item, i) => (
                   <span className="report-item" key={i}>
-                    {`${t(item.label)}: ${item.value}`}
+                    {`${t(item.label)}: `}
+                    <bdi>{item.value}</bdi>
                   </span>
                 ))}
               </div>

@@ -10,7 +10,9 @@ export function SummaryCard({ lines }: { lines: readonly Labelled[] }) {
       {lines.map((line) => (
         <div className="report-summary-line" key={line.label}>
           <span className="report-summary-label">{t(line.label)}</span>
-          <span className="report-summary-value">{line.value}</span>
+          <span className="report-summary-value">
+            <bdi>{line.value}</bdi>
+          </span>
         </div>
       ))}
     </IonCard>

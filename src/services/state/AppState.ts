@@ -7,10 +7,14 @@ import type { PositionModel } from "../model/PositionModel";
  * an update puts a new record in place of the old one, so a view that selects one device's
  * record sees a new object exactly when that device changed.
  *
- * `devices` and `events` are replaced as a whole when they change (a new map, a new list):
- * they change seldom. `positions` changes hundreds of times a second with a big fleet, so the
- * reducer keeps one table and replaces the entry of the device that moved rather than copying
- * ten thousand entries per message; a view of positions selects the record of its device.
+ * `devices` is replaced as a whole when it changes (a new map): it changes seldom. Two
+ * collections are changed in place instead, by the reducer only, while it produces the next
+ * state. `positions` changes hundreds of times a second with a big fleet, so the reducer keeps
+ * one table and replaces the entry of the device that moved rather than copying ten thousand
+ * entries per message; a view of positions selects the record of its device. `events` is one
+ * list that the reducer appends to (and drops the oldest from, past `EVENTS_KEPT`), so a small
+ * events message costs the same however many are kept; a view of the list selects
+ * `eventsVersion`, which changes with every change of the list.
  */
 export class AppState {
   constructor(
@@ -18,8 +22,10 @@ export class AppState {
     readonly devices: ReadonlyMap<number, Device>,
     /** Keyed by the position's "deviceId": the latest known position of each device. */
     readonly positions: ReadonlyMap<number, PositionModel>,
-    /** In the order received. */
+    /** In the order received; the latest `EVENTS_KEPT` of them. */
     readonly events: readonly Event[],
+    /** Counts the changes of `events`. */
+    readonly eventsVersion = 0,
   ) {}
 
   static initialState(): AppState {

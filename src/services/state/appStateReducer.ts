@@ -1,7 +1,8 @@
 import type { PositionModel } from "../model/PositionModel";
 import { AppState } from "./AppState";
 import type { AppAction } from "./actions";
-import { putPositions, withDevices, withEvents, type PositionPut } from "./reducers";
+import type { Event } from "../model/Event";
+import { appendEvents, putPositions, withDevices, type PositionPut } from "./reducers";
 
 /**
  * The position table of a state: the reducer is the only code that writes into it, and it
@@ -11,14 +12,19 @@ function positionTable(state: AppState): Map<number, PositionModel> {
   return state.positions as Map<number, PositionModel>;
 }
 
+/** The event list of a state, which the reducer appends to in place (see `AppState`). */
+function eventList(state: AppState): Event[] {
+  return state.events as Event[];
+}
+
 function same(state: AppState): AppState {
   return state;
 }
 
 /** The state with the positions put into its table; the same state when none changed. */
 function withPositions(state: AppState, list: readonly PositionModel[], how: PositionPut): AppState {
-  const { devices, positions, events } = state;
-  return putPositions(positionTable(state), list, how) ? new AppState(devices, positions, events) : same(state);
+  const { devices, positions, events, eventsVersion } = state;
+  return putPositions(positionTable(state), list, how) ? new AppState(devices, positions, events, eventsVersion) : same(state);
 }
 
 /**
@@ -27,20 +33,20 @@ function withPositions(state: AppState, list: readonly PositionModel[], how: Pos
  * store then notifies nobody.
  */
 export function appStateReducer(state: AppState, action: AppAction): AppState {
-  const { devices, positions, events } = state;
+  const { devices, positions, events, eventsVersion } = state;
   switch (action.kind) {
     case "UpdateDeviceAction": {
       const next = withDevices(devices, action.devices, false);
-      return next === devices ? same(state) : new AppState(next, positions, events);
+      return next === devices ? same(state) : new AppState(next, positions, events, eventsVersion);
     }
     case "ReplaceDevicesAction": {
       const next = withDevices(devices, action.devices, true);
-      return next === devices ? same(state) : new AppState(next, positions, events);
+      return next === devices ? same(state) : new AppState(next, positions, events, eventsVersion);
     }
     case "UpdateCurrentDeviceAction": {
       const key = action.device.id;
       if (key === undefined || !devices.has(key)) return same(state);
-      return new AppState(withDevices(devices, [action.device], true), positions, events);
+      return new AppState(withDevices(devices, [action.device], true), positions, events, eventsVersion);
     }
     case "UpdatePositionAction":
       return withPositions(state, action.positions, "add");
@@ -50,14 +56,14 @@ export function appStateReducer(state: AppState, action: AppAction): AppState {
       return withPositions(state, [action.position], "known");
     case "UpdateCurrentPositionsAction":
       return withPositions(state, action.positions, "known");
-    case "AddEventsAction": {
-      const next = withEvents(events, action.events);
-      return next === events ? same(state) : new AppState(devices, positions, next);
-    }
+    case "AddEventsAction":
+      if (action.events.length === 0) return same(state);
+      appendEvents(eventList(state), action.events);
+      return new AppState(devices, positions, events, eventsVersion + 1);
     case "ResetAppStateAction":
-      return devices.size === 0 && positions.size === 0 && events.length === 0 ? same(state) : AppState.initialState();
+      return devices.size === 0 && positions.size === 0 && events.length === 0 ? same(state) : new AppState(new Map(), new Map(), [], eventsVersion + 1);
     case "ClearAccountAction":
-      return devices.size === 0 && events.length === 0 ? same(state) : new AppState(new Map(), positions, []);
+      return devices.size === 0 && events.length === 0 ? same(state) : new AppState(new Map(), positions, [], eventsVersion + 1);
     default:
       return unknownAction(state, action);
   }

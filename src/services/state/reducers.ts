@@ -42,10 +42,19 @@ export function putPositions(table: Map<number, PositionModel>, list: readonly P
   return changed;
 }
 
-/** The events appended, in order, without spreading them into call arguments (lists can be huge). */
-export function withEvents(events: readonly Event[], added: readonly Event[]): readonly Event[] {
-  if (added.length === 0) return events;
-  const next = events.slice();
-  for (const event of added) next.push(event);
-  return next;
+/** Events the store keeps: the day's events of a big fleet, without growing for ever. */
+export const EVENTS_KEPT = 5000;
+
+/**
+ * The events appended to the store's list, in place (see `AppState`), in order, one by one
+ * (a batch can be too long to spread into call arguments); past `kept` the oldest are dropped.
+ * Costs what the added events cost, not what the list holds.
+ */
+export function appendEvents(list: Event[], added: readonly Event[], kept = EVENTS_KEPT): void {
+  const from = Math.max(0, added.length - kept);
+  for (let i = from; i < added.length; i++) list.push(added[i]);
+  const over = list.length - kept;
+  // A few dropped one at a time: the engine moves the list's start rather than its elements.
+  if (over > 0 && over <= 16) for (let i = 0; i < over; i++) list.shift();
+  else if (over > 0) list.splice(0, over);
 }

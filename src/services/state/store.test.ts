@@ -17,6 +17,7 @@ import {
 } from "./actions";
 import { AppState } from "./AppState";
 import { appStateReducer } from "./appStateReducer";
+import { appendEvents, EVENTS_KEPT } from "./reducers";
 import { createAppStore } from "./createAppStore";
 import { device, event, position } from "../../../tests/support/testRecords";
 import { ViewModel } from "./ViewModel";
@@ -88,21 +89,56 @@ describe("reducer", () => {
     expect(after.devices.get(1)).toBe(before.devices.get(1));
   });
 
-  it("gives a changed list a new collection and leaves the earlier state's as it was", () => {
+  it("gives changed devices a new collection and leaves the earlier state's as it was; events grow in place with a new version", () => {
     const before = startState();
     const after = appStateReducer(before, new AddEventsAction([event(8)]));
-    expect(before.events.map((e) => e.id)).toEqual([7]);
     expect(after.devices).toBe(before.devices);
+    expect(after.events).toBe(before.events);
+    expect(after.eventsVersion).toBe(before.eventsVersion + 1);
     const renamed = appStateReducer(after, new UpdateCurrentDeviceAction(device(1, { name: "uno" })));
     expect(after.devices.get(1)?.name).toBe("one");
     expect(renamed.events).toBe(after.events);
+    expect(renamed.eventsVersion).toBe(after.eventsVersion);
   });
 
-  it("appends a batch of 150,000 events without hitting the argument limit", () => {
+  it.each<[string, AppAction]>([
+    ["ResetAppStateAction", new ResetAppStateAction()],
+    ["ClearAccountAction", new ClearAccountAction()],
+  ])("%s gives the events a new list and a version that was never seen before", (_case, action) => {
+    const before = appStateReducer(startState(), new AddEventsAction([event(8)]));
+    const after = appStateReducer(before, action);
+    expect(after.events).not.toBe(before.events);
+    expect(after.eventsVersion).toBeGreaterThan(before.eventsVersion);
+  });
+
+  it("appends a batch of 150,000 events without hitting the argument limit, keeping the latest", () => {
     const batch = Array.from({ length: 150_000 }, (_, i) => event(i + 100));
     const after = appStateReducer(startState(), new AddEventsAction(batch));
-    expect(after.events).toHaveLength(150_001);
+    expect(after.events).toHaveLength(EVENTS_KEPT);
+    expect(after.events[0]?.id).toBe(150_100 - EVENTS_KEPT);
     expect(after.events.at(-1)?.id).toBe(150_099);
+  });
+});
+
+describe("the events kept", () => {
+  const ids = (count: number, from = 1) => Array.from({ length: count }, (_, i) => from + i);
+
+  it.each<[string, number, number, number[]]>([
+    ["below the cap, all of them", 2, 3, ids(5)],
+    ["up to the cap exactly", 4, 2, ids(6)],
+    ["past the cap, the oldest dropped first", 5, 3, ids(6, 3)],
+    ["a batch longer than the cap, its latest", 2, 9, ids(6, 6)],
+  ])("%s", (_case, held, added, expected) => {
+    const list = ids(held).map((id) => event(id));
+    appendEvents(list, ids(added, held + 1).map((id) => event(id)), 6);
+    expect(list.map((e) => e.id)).toEqual(expected);
+  });
+
+  it("a long session of messages keeps the latest, in the order received", () => {
+    let state = startState();
+    for (let i = 0; i < 3 * EVENTS_KEPT; i++) state = appStateReducer(state, new AddEventsAction([event(100 + i)]));
+    expect(state.events).toHaveLength(EVENTS_KEPT);
+    expect(state.events.map((e) => e.id)).toEqual(ids(EVENTS_KEPT, 100 + 2 * EVENTS_KEPT));
   });
 });
 

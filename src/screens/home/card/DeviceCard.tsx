@@ -1,7 +1,9 @@
-import { IonButton, IonIcon, useIonAlert } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from "@ionic/react";
+import { useCallback, useSyncExternalStore } from "react";
 import {
   batteryChargingOutline,
   batteryFullOutline,
+  helpCircleOutline,
   informationCircleOutline,
   keyOutline,
   locateOutline,
@@ -36,7 +38,14 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     relative: (time) => relativeTime(new Date(time)),
   });
 
-  const showEngineOnOff = () =>
+  const engineInFlight = useSyncExternalStore(
+    controller.subscribeEngine,
+    useCallback(() => controller.engineInFlight(deviceId), [controller, deviceId]),
+  );
+
+  // A command on its way is not offered again until the server has answered it.
+  const showEngineOnOff = () => {
+    if (controller.engineInFlight(deviceId)) return;
     void presentAlert(
       warningDialog(
         t("attention"),
@@ -45,6 +54,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         { text: t("lock"), colour: "cancel", handler: () => controller.setEngine(deviceId, "lock") },
       ),
     );
+  };
 
   /** Activation (a warning, then the set-up) or removal of the anchor. */
   const showAnchorOnOff = () =>
@@ -70,7 +80,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
       <div className="card-header">
         <IonIcon icon={locateOutline} className="card-target" aria-hidden="true" />
         <span className="card-name" data-testid="card-name">
-          {card.name}
+          <bdi>{card.name}</bdi>
         </span>
       </div>
       <div className="card-actions">
@@ -89,12 +99,18 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         {card.showLock ? (
           <IonButton
             fill="clear"
-            className={card.lockRed ? "card-red" : undefined}
+            className={[card.lockRed ? "card-red" : "", engineInFlight ? "card-busy" : ""].join(" ").trim() || undefined}
             data-testid="engine-lock"
-            aria-label={card.lockRed ? `${t("engineLock")}: ${t("lock")}` : t("engineLock")}
+            aria-label={engineInFlight ? `${t("engineLock")}: ${t("commandSending")}` : card.lockRed ? `${t("engineLock")}: ${t("lock")}` : t("engineLock")}
+            aria-busy={engineInFlight}
+            aria-disabled={engineInFlight}
             onClick={showEngineOnOff}
           >
-            <IonIcon slot="icon-only" aria-hidden="true" icon={lockClosed} />
+            {engineInFlight ? (
+              <IonSpinner slot="icon-only" name="crescent" aria-hidden="true" />
+            ) : (
+              <IonIcon slot="icon-only" aria-hidden="true" icon={lockClosed} />
+            )}
           </IonButton>
         ) : null}
         <IonButton
@@ -123,9 +139,18 @@ export function DeviceCard({ controller, device, position, user }: { controller:
         <span className="card-battery">{card.batteryText}</span>
       </div>
       <div className="card-row">
-        <IonIcon icon={locationOutline} className="card-primary" aria-hidden="true" />
+        <IonIcon icon={card.positionUnknown ? helpCircleOutline : locationOutline} className="card-primary" aria-hidden="true" />
+        {/* A position the map cannot place says so first; the last address known follows it. */}
         <span className="card-text card-address" data-testid="card-address">
-          {card.address}
+          {card.positionUnknown ? (
+            <>
+              <span className="card-unknown" data-testid="card-position-unknown">
+                {t("positionUnknown")}
+              </span>
+              {card.address ? " · " : null}
+            </>
+          ) : null}
+          <bdi>{card.address}</bdi>
         </span>
       </div>
       <div className="card-row">

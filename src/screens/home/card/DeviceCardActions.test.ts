@@ -45,6 +45,60 @@ describe("engine commands", () => {
   });
 });
 
+describe("an engine command on its way", () => {
+  // A server that answers each command when the test says so (or a request that fails).
+  function heldAnswers(fails = false) {
+    const fake = createFakePlatform({ name: "android" });
+    const sent: string[] = [];
+    const answers: ((status: { status: number }) => void)[] = [];
+    const subject = new DeviceCardActions({
+      sendCommands: (json) =>
+        fails ? Promise.reject(new TypeError("network down")) : (sent.push(json), new Promise((resolve) => answers.push(resolve))),
+      sound: fake.sound,
+      haptics: fake.haptics,
+      launcher: fake.launcher,
+      share: fake.share,
+      platformName: "android",
+      snackbar: () => undefined,
+      t: (key) => key,
+      openDeviceInfo: () => undefined,
+    });
+    return { subject, sent, answers, fake };
+  }
+
+  it("is not sent again, nor the other command, until it is answered; then the next one goes", async () => {
+    const { subject, sent, answers, fake } = heldAnswers();
+    const changes: boolean[] = [];
+    subject.subscribeEngine(() => changes.push(subject.engineInFlight(12)));
+    const first = subject.engine(12, "lock");
+    expect(subject.engineInFlight(12)).toBe(true);
+    await subject.engine(12, "lock");
+    await subject.engine(12, "unlock");
+    expect(sent).toHaveLength(1);
+    expect(fake.sound.played).toHaveLength(1);
+    answers[0]({ status: 500 });
+    await first;
+    expect(subject.engineInFlight(12)).toBe(false);
+    expect(changes).toEqual([true, false]);
+    void subject.engine(12, "unlock");
+    expect(JSON.parse(sent[1])).toMatchObject({ type: "engineResume" });
+  });
+
+  it("holds back only its own device", () => {
+    const { subject, sent } = heldAnswers();
+    void subject.engine(12, "lock");
+    void subject.engine(13, "lock");
+    expect(sent.map((json) => (JSON.parse(json) as { deviceId: string }).deviceId)).toEqual(["12", "13"]);
+    expect([subject.engineInFlight(12), subject.engineInFlight(13), subject.engineInFlight(14)]).toEqual([true, true, false]);
+  });
+
+  it("is released when the request fails without an answer", async () => {
+    const { subject } = heldAnswers(true);
+    await subject.engine(12, "lock");
+    expect(subject.engineInFlight(12)).toBe(false);
+  });
+});
+
 describe("links", () => {
   it("street view and share use the map provider's links", async () => {
     const { subject, fake } = actions("android");

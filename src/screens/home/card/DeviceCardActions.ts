@@ -24,14 +24,40 @@ export interface CardActionDeps {
 
 /** The quick actions of the device card. */
 export class DeviceCardActions {
+  /** Devices whose engine command has been sent and not yet answered. */
+  private readonly enginesInFlight = new Set<number>();
+  private readonly engineListeners = new Set<() => void>();
+
   constructor(private readonly deps: CardActionDeps) {}
 
-  /** Sends an engine command; the sound plays at once, the answer only shows a snack bar. */
+  /** Tells of every change of `engineInFlight`. */
+  readonly subscribeEngine = (listener: () => void): (() => void) => {
+    this.engineListeners.add(listener);
+    return () => this.engineListeners.delete(listener);
+  };
+
+  /** An engine command of this device is on its way: another one is not sent until it is answered. */
+  engineInFlight(deviceId: number): boolean {
+    return this.enginesInFlight.has(deviceId);
+  }
+
+  /**
+   * Sends an engine command; the sound plays at once, the answer only shows a snack bar.
+   * While one is on its way for the device, another request does nothing.
+   */
   engine(deviceId: number, action: "lock" | "unlock"): Promise<void> {
+    if (this.enginesInFlight.has(deviceId)) return Promise.resolve();
     this.haptic();
-    const sent = this.sendCommand(deviceId, action === "lock" ? "engineStop" : "engineResume");
+    this.markEngine(deviceId, true);
+    const sent = this.sendCommand(deviceId, action === "lock" ? "engineStop" : "engineResume").finally(() => this.markEngine(deviceId, false));
     this.playSound(action === "lock" ? LOCK_SOUND : UNLOCK_SOUND);
     return sent;
+  }
+
+  private markEngine(deviceId: number, inFlight: boolean): void {
+    if (inFlight) this.enginesInFlight.add(deviceId);
+    else this.enginesInFlight.delete(deviceId);
+    for (const listener of [...this.engineListeners]) listener();
   }
 
   async sendCommand(deviceId: number, type: string): Promise<void> {

@@ -36,6 +36,9 @@ describe("device card rules", () => {
     ["an unreadable expiry date", { position: { attributes: { expiry_date: "abc" } } }, { statusText: "-", dotColour: "grey" }],
     ["no name", { device: { name: null } }, { name: "-" }],
     ["no status: no last update", { device: { status: null } }, { lastUpdateText: "-" }],
+    ["a position the map can place is known", {}, { positionUnknown: false }],
+    ["no coordinates: the position is unknown", { position: { latitude: null, longitude: null } }, { positionUnknown: true }],
+    ["a latitude out of range: the position is unknown", { position: { latitude: 95 } }, { positionUnknown: true }],
   ])("%s", (_name, fields, expected) => {
     expect(card(fields as Parameters<typeof card>[0])).toMatchObject(expected);
   });

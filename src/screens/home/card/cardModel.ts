@@ -1,5 +1,5 @@
 import type { Device } from "../../../services/model/Device";
-import type { PositionModel } from "../../../services/model/PositionModel";
+import { hasPlaceableLocation, type PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
 import { Util } from "../../../util/Util";
 
@@ -20,6 +20,8 @@ export interface CardModel {
   lockRed: boolean;
   /** The device has an active anchor lock. */
   anchorActive: boolean;
+  /** The latest position cannot be placed on a map; the marker stands at the last one that could. */
+  positionUnknown: boolean;
 }
 
 export interface CardInputs {
@@ -71,5 +73,6 @@ export function cardModel({ device, position, user, lastAddress, t, relative }: 
     showLock: position.protocol !== "osmand",
     lockRed: !readonly && (attributes["event"] === "jt" || attributes["blocked"] === true),
     anchorActive: !readonly && hasActiveAnchor(device),
+    positionUnknown: !hasPlaceableLocation(position),
   };
 }

@@ -9,7 +9,9 @@ export function RouteRowCard({ card, onPick }: { card: Card; onPick(): void }) {
       {card.address !== undefined ? (
         <div className="route-row-line">
           <IonIcon icon={locationOutline} className="route-icon-20" aria-hidden="true" />
-          <span className="route-row-address">{card.address}</span>
+          <span className="route-row-address">
+            <bdi>{card.address}</bdi>
+          </span>
         </div>
       ) : null}
       <div className="route-row-line">
