@@ -43,7 +43,7 @@ export const appKeys = [
   "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
-  "mapAttribution", "map",
+  "mapAttribution", "map", "lastUpdate",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */
