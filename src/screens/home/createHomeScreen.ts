@@ -68,6 +68,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
     updateUser: (json, id) => API.updateUser(json, id),
     applyMapStyle: (dark) => controller.applyMapStyle(dark),
     deletePushToken: () => p.push.deleteToken(),
+    endSession: () => API.logout(),
     clearStore: () => store.dispatch(new ClearAccountAction()),
     restart: () => {
       Snackbar.queue.clear();

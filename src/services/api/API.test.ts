@@ -195,6 +195,26 @@ describe("login", () => {
   });
 });
 
+describe("logout", () => {
+  it("deletes the session with its cookie, and a 401 to it renews nothing", async () => {
+    const { API, preferences, secure, handed } = await freshApi();
+    await API.login("ana@example.com", "secret");
+    const renewSession = vi.fn(async () => true);
+    API.configure({ baseUrl: server.url, transport: { request: (r) => (handed.push(r), nodeFetchTransport.request(r)) }, preferences, secure, renewSession });
+    server.reply = () => ({ status: 401, body: "" });
+    await expect(API.logout()).resolves.toBe(401);
+    expect(server.requests.filter((r) => r.method === "DELETE").map((r) => [r.url, r.headers.cookie])).toEqual([["/api/session", "JSESSIONID=abc123"]]);
+    expect(renewSession).not.toHaveBeenCalled();
+  });
+
+  it("resolves to null when the server cannot be reached", async () => {
+    const gone = await startRecordingServer();
+    await gone.close();
+    const { API } = await freshApi({ baseUrl: gone.url });
+    await expect(API.logout()).resolves.toBeNull();
+  });
+});
+
 const from = "2024-05-01T03:00:00.000Z";
 const to = "2024-05-02T02:59:59.999Z";
 
