@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
+import { ariaPressed } from "../../ui/ariaPressed";
 import { trafficLightIcon } from "../../ui/icons";
 import { memo, useMemo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
@@ -72,7 +73,7 @@ export const HomeMap = memo(function HomeMap({
               shape="round"
               size="small"
               aria-label={b.label}
-              aria-pressed={b.id === "mapType" || b.id === "traffic" ? b.active : undefined}
+              aria-pressed={b.id === "mapType" || b.id === "traffic" ? ariaPressed(b.active) : undefined}
               onClick={b.action}
             >
               <IonIcon slot="icon-only" aria-hidden="true" icon={b.icon} />
