@@ -43,7 +43,8 @@ export const appKeys = [
   "configureAlertsText", "notificationsMuted", "notificationsUnmuted",
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
-  "mapAttribution", "map", "lastUpdate",
+  "mapAttribution", "map", "lastUpdate", "sessionEnded", "serverUnreachable", "emptyCredentials", "emptyEmail",
+  "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 
 /** How often texts such as "5 minutes ago" are worked out again while they are shown. */
-export const RELATIVE_CLOCK_PERIOD_MS = 30_000;
+const RELATIVE_CLOCK_PERIOD_MS = 30_000;
 
 const listeners = new Set<() => void>();
 let ticks = 0;

@@ -139,7 +139,7 @@ describe("login", () => {
     expect(sent.headers.accept).not.toBe("application/json");
     expect(new URLSearchParams(sent.body).get("password")).toBe("p&ss wörd");
     expect(sent.body.startsWith("email=ana%2B1%40example.com&password=")).toBe(true);
-    expect(response).toEqual({ status: 200, body: userJson, setCookie: "JSESSIONID=abc123; Path=/; HttpOnly, tracking=zz; Path=/" });
+    expect(response).toEqual({ status: 200, body: userJson, setCookie: "JSESSIONID=abc123; Path=/; HttpOnly, tracking=zz; Path=/", retryAfter: null });
     expect(API.headers.cookie).toBe("JSESSIONID=abc123");
     expect(preferences.values.get("email")).toBe("ana+1@example.com");
     expect(secure.values.get("password")).toBe("p&ss wörd");
