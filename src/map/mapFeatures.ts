@@ -7,7 +7,7 @@ import type { Feature, FeatureCollection, LineString, Point, Polygon, Position }
 import { cssColor } from "./cssColor";
 import type { LatLng } from "./geo";
 import { geodesicCircle } from "./geodesicCircle";
-import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./layers/markerLayer";
+import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./layers/labelMetrics";
 import type { Argb, ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
 
 type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";

@@ -1,18 +1,20 @@
-import type { LayerSpecification, SymbolLayerSpecification } from "maplibre-gl";
-import { LABEL_FONT } from "../labelFont";
+import type { FeatureCollection, Point } from "geojson";
+import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap, SymbolLayerSpecification } from "maplibre-gl";
+import { LABEL_FONT, withLabelFont } from "../labelFont";
+import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./labelMetrics";
+import { markerFeatures, type MarkerFeature, type MarkerProperties } from "../mapFeatures";
+import { markerDiff } from "../markerDiff";
+import { MarkerImageRegistry } from "../markerImageRegistry";
+import type { MapMarker } from "../MapView";
 
-/** The markers' source and layers (the view keeps their pictures and answers their taps). */
-export const MARKER_SOURCE = "ov-markers";
-export const MARKER_LAYER = "ov-markers";
-export const MARKER_LABEL_LAYER = "ov-marker-labels";
+/** The markers' source and layers. */
+const MARKER_SOURCE = "ov-markers";
+const MARKER_LAYER = "ov-markers";
+const MARKER_LABEL_LAYER = "ov-marker-labels";
 
 /** The black band the label layer stretches around each name. */
-export const LABEL_BAND_IMAGE = "ov-label-band";
+const LABEL_BAND_IMAGE = "ov-label-band";
 
-/** Size of the names, in CSS pixels. */
-export const LABEL_TEXT_SIZE = 12.5;
-/** Room between a name and the edges of its band, in CSS pixels: top, right, bottom, left. */
-export const LABEL_BAND_PADDING: [number, number, number, number] = [1, 4, 1, 4];
 
 const overlapping: SymbolLayerSpecification["layout"] = {
   "icon-allow-overlap": true,
@@ -21,7 +23,7 @@ const overlapping: SymbolLayerSpecification["layout"] = {
   "symbol-z-order": "source",
 };
 
-export const markerLayerSpec: LayerSpecification = {
+const markerLayerSpec: LayerSpecification = {
   id: MARKER_LAYER,
   type: "symbol",
   source: MARKER_SOURCE,
@@ -41,7 +43,7 @@ export const markerLayerSpec: LayerSpecification = {
  * fits each name, hanging from the marker's point by the feature's own offset. The names sit
  * under every icon, so an icon is never covered by a neighbour's name.
  */
-export const markerLabelLayerSpec: LayerSpecification = {
+const markerLabelLayerSpec: LayerSpecification = {
   id: MARKER_LABEL_LAYER,
   type: "symbol",
   source: MARKER_SOURCE,
@@ -65,3 +67,107 @@ export const markerLabelLayerSpec: LayerSpecification = {
   },
   paint: { "text-color": "#ffffff" },
 };
+
+/** A black square the label layer stretches to fit each name. */
+const LABEL_BAND = { width: 2, height: 2, data: new Uint8Array(2 * 2 * 4).map((_, index) => (index % 4 === 3 ? 255 : 0)) };
+
+/** How far from a tap, in CSS pixels, a marker still counts as tapped. */
+const TAP_REACH = 4;
+
+/**
+ * The markers on MapLibre: one GeoJSON source, whose features are known by their id, and the
+ * icon and name layers over it. Their pictures are registered with the map once per image key,
+ * when a tile first needs them, and again after a style change has dropped them. A new set of
+ * markers reaches the source as the features that changed, not the whole collection.
+ */
+export class MarkerLayer {
+  private markerById = new Map<string, MapMarker>();
+  private markerData: FeatureCollection<Point, MarkerProperties> = { type: "FeatureCollection", features: [] };
+  /** The marker features the map's source holds, by id, in the source's order. */
+  private heldMarkers = new Map<string, MarkerFeature>();
+  private readonly images: MarkerImageRegistry;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly pixelRatio: number,
+    /** Sources and layers can be touched now (between a style's load and the next change). */
+    private readonly styleReady: () => boolean,
+  ) {
+    this.images = new MarkerImageRegistry(
+      {
+        ready: styleReady,
+        hasImage: (key) => map.hasImage(key),
+        addImage: (key, pixels, ratio) => map.addImage(key, pixels, { pixelRatio: ratio }),
+        removeImage: (key) => map.removeImage(key),
+      },
+      pixelRatio,
+    );
+    map.setMissingStyleImageResolver((id) => this.images.register(id));
+  }
+
+  /** Whether a freshly loaded style still lacks the source (a style change dropped it). */
+  get installed(): boolean {
+    return this.map.getSource(MARKER_SOURCE) !== undefined;
+  }
+
+  /** Adds the source and the layers to a freshly loaded style, with the markers last given. */
+  install(): void {
+    this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData, promoteId: "id" });
+    this.heldMarkers = featuresById(this.markerData.features);
+    // Whatever the base map, the markers' names are written in the app's packaged font.
+    this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
+    if (!this.map.hasImage(LABEL_BAND_IMAGE)) this.map.addImage(LABEL_BAND_IMAGE, LABEL_BAND, { pixelRatio: this.pixelRatio });
+    this.map.addLayer(markerLabelLayerSpec);
+    this.map.addLayer(markerLayerSpec);
+  }
+
+  set(markers: readonly MapMarker[]): void {
+    const { collection, byId, images } = markerFeatures(markers, this.pixelRatio);
+    this.markerById = byId;
+    this.images.use(images);
+    this.markerData = collection;
+    this.push();
+  }
+
+  /** The marker drawn under a tap at this point of the map's canvas, if any. */
+  markerAt(x: number, y: number): MapMarker | undefined {
+    if (!this.styleReady() || this.map.getLayer(MARKER_LAYER) === undefined) return undefined;
+    const hits = this.map.queryRenderedFeatures(
+      [
+        [x - TAP_REACH, y - TAP_REACH],
+        [x + TAP_REACH, y + TAP_REACH],
+      ],
+      { layers: [MARKER_LABEL_LAYER, MARKER_LAYER] },
+    );
+    for (const hit of hits) {
+      const marker = this.markerById.get(String(hit.properties?.id));
+      if (marker !== undefined) return marker;
+    }
+    return undefined;
+  }
+
+  dispose(): void {
+    this.images.dispose();
+  }
+
+  private push(): void {
+    const source = this.styleReady() ? this.map.getSource<GeoJSONSource>(MARKER_SOURCE) : undefined;
+    if (source === undefined) return;
+    const { features } = this.markerData;
+    const diff = markerDiff(this.heldMarkers, features);
+    if (diff === undefined) {
+      void source.setData(this.markerData);
+      this.heldMarkers = featuresById(features);
+      return;
+    }
+    if (diff.remove === undefined && diff.add === undefined && diff.update === undefined) return;
+    void source.updateData(diff);
+    // The source's own bookkeeping: updated features keep their place, added ones come last.
+    for (const id of diff.remove ?? []) this.heldMarkers.delete(String(id));
+    for (const feature of features) this.heldMarkers.set(feature.properties.id, feature);
+  }
+}
+
+function featuresById(features: readonly MarkerFeature[]): Map<string, MarkerFeature> {
+  return new Map(features.map((feature) => [feature.properties.id, feature]));
+}
