@@ -11,6 +11,8 @@ import type { Sessions } from "./Sessions";
 interface Client {
   socket: WebSocket;
   userId: number;
+  /** The session the channel was opened with; it closes when that session ends. */
+  token: string | undefined;
 }
 
 /**
@@ -35,6 +37,9 @@ export class LiveHub {
         const record = data.devices.get(deviceId)?.record;
         if (record) this.publish(deviceId, () => ({ devices: [structuredClone(record)] }));
       }),
+      sessions.onEnd((token) => {
+        for (const client of this.clients) if (client.token === token) client.socket.close(1008, "session ended");
+      }),
       data.changes.on("events", (events) => {
         for (const client of this.clients) {
           const visible = events.filter((e) => data.canAccessDevice(client.userId, e.deviceId));
@@ -50,11 +55,12 @@ export class LiveHub {
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const refusal = this.faults.takeUpgradeRefusal();
+    const token = this.sessions.validToken(request.headers.cookie);
     const userId = this.sessions.userFor(request.headers.cookie);
     if (refusal !== undefined) return refuseUpgrade(socket, refusal);
     if (userId === undefined || !this.data.users.has(userId)) return refuseUpgrade(socket, 401);
     this.server.handleUpgrade(request, socket, head, (ws) => {
-      const client = { socket: ws, userId };
+      const client = { socket: ws, userId, token };
       this.clients.add(client);
       ws.on("close", () => this.clients.delete(client));
       ws.on("error", () => ws.terminate());

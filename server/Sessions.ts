@@ -5,6 +5,7 @@ const SESSION_COOKIE = "JSESSIONID";
 /** Server sessions: a random cookie value that stands for one logged-in user. */
 export class Sessions {
   private readonly byToken = new Map<string, number>();
+  private readonly endListeners = new Set<(token: string) => void>();
 
   open(userId: number): string {
     const token = randomBytes(16).toString("hex");
@@ -29,6 +30,18 @@ export class Sessions {
     if (this.byToken.has(token)) this.byToken.set(token, userId);
   }
 
+  /** Ends one session (a logout): its cookie stops working, and whoever listens is told. */
+  end(token: string): void {
+    if (!this.byToken.delete(token)) return;
+    for (const listener of this.endListeners) listener(token);
+  }
+
+  /** Calls the listener with the token of every session that `end` ends. */
+  onEnd(listener: (token: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
   /** Ends every session; each cookie stops working until its user logs in again. */
   expireAll(): void {
     this.byToken.clear();
@@ -48,6 +61,11 @@ function readCookie(header: string | undefined, name: string): string | undefine
  * The Set-Cookie value of a new session. `crossSite` (other origins are allowed and the request
  * came over https) adds what a browser needs to send the cookie on cross-site requests.
  */
+/** The Set-Cookie value that tells a browser to forget the session cookie. */
+export function endedSessionCookieHeader(crossSite = false): string {
+  return `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly${crossSite ? "; SameSite=None; Secure" : ""}`;
+}
+
 export function sessionCookieHeader(token: string, crossSite = false): string {
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly${crossSite ? "; SameSite=None; Secure" : ""}`;
 }

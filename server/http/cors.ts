@@ -53,6 +53,8 @@ export class Cors {
     if (origin !== undefined) {
       response.setHeader("Access-Control-Allow-Origin", origin);
       response.setHeader("Access-Control-Allow-Credentials", "true");
+      // A page on another origin reads how long a refused login must wait only when told it may.
+      response.setHeader("Access-Control-Expose-Headers", "Retry-After");
     }
     if (!preflight) return false;
     if (origin === undefined) {

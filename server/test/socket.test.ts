@@ -130,6 +130,25 @@ describe("fault switches", () => {
     expect(await upgradeOutcome(server.url, fresh)).toBe("open");
   });
 
+  it("a logout ends its own session and closes its channels; other sessions go on", async () => {
+    const ending = await open();
+    const otherCookie = (await login(server.url)).cookie;
+    const other = await open(otherCookie);
+    await Promise.all([ending.next((m) => "positions" in m), other.next((m) => "positions" in m)]);
+    const answer = await client(server.url, cookie).delete("/api/session");
+    expect(answer.status).toBe(204);
+    expect((await ending.closed).code).toBe(1008);
+    expect((await client(server.url, cookie).get("/api/devices")).status).toBe(401);
+    expect(await upgradeOutcome(server.url, cookie)).toBe(401);
+    expect((await client(server.url, otherCookie).get("/api/devices")).status).toBe(200);
+    other.clear();
+    server.sim.moveDevice(MOVING_CAR, -23.55, -46.63);
+    await other.next((m) => "positions" in m);
+    // Ending a session that is already gone answers the same and changes nothing.
+    expect((await client(server.url, cookie).delete("/api/session")).status).toBe(204);
+    expect((await client(server.url, otherCookie).get("/api/devices")).status).toBe(200);
+  });
+
   it("failNext answers the next matching requests with the status, then recovers", async () => {
     const api = client(server.url, cookie);
     server.faults.failNext(500, 2, /^\/api\/devices/);

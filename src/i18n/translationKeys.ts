@@ -45,6 +45,8 @@ export const appKeys = [
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map", "commandSending", "positionUnknown",
   "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded",
+  "lastUpdate", "sessionEnded", "serverUnreachable", "emptyCredentials", "emptyEmail",
+  "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

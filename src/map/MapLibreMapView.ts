@@ -1,8 +1,7 @@
 /**
- * `MapView` on MapLibre GL. Every kind of map object has one GeoJSON source and its layers;
- * setting a kind replaces that source's data, so a thousand markers cost one data update.
- * Marker pictures are registered with the map once per image key, when a tile first needs
- * them, and again after a style change has dropped them.
+ * `MapView` on MapLibre GL. Every kind of map object has one GeoJSON source and its layers,
+ * each kind in a layer module of its own (`layers/`); setting a kind replaces that source's
+ * data, so a thousand markers cost one data update.
  *
  * The base map is the street map while it can be reached and the packaged offline map
  * otherwise (`BaseMaps`). Satellite and traffic tiles are raster layers over it when
@@ -13,13 +12,11 @@
  * scale, with 512-pixel tiles, is one less.
  */
 
-import type { FeatureCollection, Point } from "geojson";
 import "maplibre-gl/dist/maplibre-gl.css";
 import {
   GeolocateControl,
   Map as MapLibreMap,
   setWorkerUrl,
-  type GeoJSONSource,
   type LngLatBoundsLike,
   type MapLayerMouseEvent,
   type MapMouseEvent,
@@ -30,10 +27,6 @@ import { latLng, type LatLngBounds } from "./geo";
 import { BaseMaps } from "./BaseMaps";
 import { addNavigation, myLocationButton } from "./mapControls";
 import { englishMapTexts, type MapTexts } from "./mapTexts";
-import { withLabelFont } from "./labelFont";
-import { markerFeatures, type MarkerFeature, type MarkerProperties } from "./mapFeatures";
-import { markerDiff } from "./markerDiff";
-import { MarkerImageRegistry } from "./markerImageRegistry";
 import { parseMapStyle } from "./mapStyleDocument";
 import type { StreetMapFallbackTimes } from "./StreetMapFallback";
 import "./map.css";
@@ -53,7 +46,7 @@ import {
   type MapViewOptions,
 } from "./MapView";
 import { circleLayer } from "./layers/circleLayer";
-import { LABEL_BAND_IMAGE, MARKER_LABEL_LAYER, MARKER_LAYER, MARKER_SOURCE, markerLabelLayerSpec, markerLayerSpec } from "./layers/markerLayer";
+import { MarkerLayer } from "./layers/markerLayer";
 import type { ObjectLayer } from "./layers/ObjectLayer";
 import { polygonLayer } from "./layers/polygonLayer";
 import { polylineLayer } from "./layers/polylineLayer";
@@ -96,15 +89,10 @@ export class MapLibreMapView implements MapView {
   /** Set between a style's load and the next style change: sources and layers can be touched. */
   private styleReady = false;
 
-  private markers: readonly MapMarker[] = [];
   private readonly circles: ObjectLayer<MapCircle>;
   private readonly polygons: ObjectLayer<MapPolygon>;
   private readonly polylines: ObjectLayer<MapPolyline>;
-  private markerById = new Map<string, MapMarker>();
-  private markerData: FeatureCollection<Point, MarkerProperties> = { type: "FeatureCollection", features: [] };
-  /** The marker features the map's source holds, by id, in the source's order. */
-  private heldMarkers = new Map<string, MarkerFeature>();
-  private readonly images: MarkerImageRegistry;
+  private readonly markers: MarkerLayer;
 
   private mapType: MapType;
   private trafficEnabled: boolean;
@@ -152,16 +140,7 @@ export class MapLibreMapView implements MapView {
     this.circles = circleLayer(this.map);
     this.polygons = polygonLayer(this.map);
     this.polylines = polylineLayer(this.map, () => this.base.dark);
-    this.images = new MarkerImageRegistry(
-      {
-        ready: () => this.styleReady && !this.disposed,
-        hasImage: (key) => this.map.hasImage(key),
-        addImage: (key, pixels, pixelRatio) => this.map.addImage(key, pixels, { pixelRatio }),
-        removeImage: (key) => this.map.removeImage(key),
-      },
-      this.pixelRatio,
-    );
-    this.map.setMissingStyleImageResolver((id) => this.images.register(id));
+    this.markers = new MarkerLayer(this.map, this.pixelRatio, () => this.styleReady && !this.disposed);
     this.map.on("style.load", () => this.installObjects());
     this.map.once("load", () => {
       this.installObjects();
@@ -181,12 +160,7 @@ export class MapLibreMapView implements MapView {
   // --- objects ---
 
   setMarkers(markers: readonly MapMarker[]): void {
-    this.markers = [...markers];
-    const { collection, byId, images } = markerFeatures(this.markers, this.pixelRatio);
-    this.markerById = byId;
-    this.images.use(images);
-    this.markerData = collection;
-    this.pushMarkers();
+    this.markers.set(markers);
   }
 
   setCircles(circles: readonly MapCircle[]): void {
@@ -301,7 +275,7 @@ export class MapLibreMapView implements MapView {
     this.styleReady = false;
     this.base.dispose();
     for (const finish of [...this.animations.values()]) finish();
-    this.images.dispose();
+    this.markers.dispose();
     this.map.remove();
   }
 
@@ -323,21 +297,13 @@ export class MapLibreMapView implements MapView {
 
   /** Adds (again, after a style change) the sources and layers of ours, and fills them. */
   private installObjects(): void {
-    if (this.disposed || this.map.getSource(MARKER_SOURCE) !== undefined) {
+    if (this.disposed || this.markers.installed) {
       this.styleReady = !this.disposed;
       return;
     }
     // Bottom to top: tile overlays, shapes, lines, markers.
     addTileLayers(this.map, this.sources);
-    for (const layer of [this.circles, this.polygons, this.polylines]) layer.install();
-    // Features are known by their id, so a refresh can hand over only the markers that changed.
-    this.map.addSource(MARKER_SOURCE, { type: "geojson", data: this.markerData, promoteId: "id" });
-    this.heldMarkers = featuresById(this.markerData.features);
-    // Whatever the base map, the markers' names are written in the app's packaged font.
-    this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
-    if (!this.map.hasImage(LABEL_BAND_IMAGE)) this.map.addImage(LABEL_BAND_IMAGE, LABEL_BAND, { pixelRatio: this.pixelRatio });
-    this.map.addLayer(markerLabelLayerSpec);
-    this.map.addLayer(markerLayerSpec);
+    for (const layer of [this.circles, this.polygons, this.polylines, this.markers]) layer.install();
     this.styleReady = true;
 
     this.base.styleLoaded();
@@ -345,52 +311,12 @@ export class MapLibreMapView implements MapView {
     showTraffic(this.map, this.trafficEnabled);
   }
 
-  private pushMarkers(): void {
-    const source = this.styleReady ? this.map.getSource<GeoJSONSource>(MARKER_SOURCE) : undefined;
-    if (source === undefined) return;
-    const { features } = this.markerData;
-    const diff = markerDiff(this.heldMarkers, features);
-    if (diff === undefined) {
-      void source.setData(this.markerData);
-      this.heldMarkers = featuresById(features);
-      return;
-    }
-    if (diff.remove === undefined && diff.add === undefined && diff.update === undefined) return;
-    void source.updateData(diff);
-    // The source's own bookkeeping: updated features keep their place, added ones come last.
-    for (const id of diff.remove ?? []) this.heldMarkers.delete(String(id));
-    for (const feature of features) this.heldMarkers.set(feature.properties.id, feature);
-  }
-
   private handleClick(event: MapMouseEvent | MapLayerMouseEvent): void {
-    if (this.styleReady && this.map.getLayer(MARKER_LAYER) !== undefined) {
-      const { x, y } = event.point;
-      const reach = 4;
-      const hits = this.map.queryRenderedFeatures(
-        [
-          [x - reach, y - reach],
-          [x + reach, y + reach],
-        ],
-        { layers: [MARKER_LABEL_LAYER, MARKER_LAYER] },
-      );
-      for (const hit of hits) {
-        const marker = this.markerById.get(String(hit.properties?.id));
-        if (marker !== undefined) {
-          marker.onTap?.();
-          return;
-        }
-      }
-    }
-    this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
+    const marker = this.markers.markerAt(event.point.x, event.point.y);
+    if (marker !== undefined) marker.onTap?.();
+    else this.callbacks.onTap?.(latLng(event.lngLat.lat, event.lngLat.lng));
   }
 }
-
-function featuresById(features: readonly MarkerFeature[]): Map<string, MarkerFeature> {
-  return new Map(features.map((feature) => [feature.properties.id, feature]));
-}
-
-/** A black square the label layer stretches to fit each name. */
-const LABEL_BAND = { width: 2, height: 2, data: new Uint8Array(2 * 2 * 4).map((_, index) => (index % 4 === 3 ? 255 : 0)) };
 
 function engineBounds(bounds: LatLngBounds): LngLatBoundsLike {
   const { southwest: sw, northeast: ne } = bounds;

@@ -56,6 +56,8 @@ export interface MapMarker {
   label?: MarkerLabel;
   /** Higher draws above lower; default 0, equal values keep their order in the list. */
   zIndex?: number;
+  /** Marked with a ring about its icon, and its label shown whatever names stand near it. */
+  selected?: boolean;
   onTap?: () => void;
 }
 
@@ -100,7 +102,10 @@ export interface CameraPosition {
   tilt: number;
 }
 
-/** A new camera position (fields left out keep their current values), or a box to fit with a padding in logical pixels on every side. */
+/**
+ * A new camera position (fields left out keep their current values), or a box to fit with a
+ * padding in logical pixels: the same on every side, or one per side.
+ */
 export type CameraUpdate = CameraTargetUpdate | CameraBoundsUpdate;
 
 export interface CameraTargetUpdate {
@@ -112,7 +117,15 @@ export interface CameraTargetUpdate {
 
 export interface CameraBoundsUpdate {
   bounds: LatLngBounds;
-  padding: number;
+  padding: number | EdgeInsets;
+}
+
+/** Logical pixels from each edge of the map. */
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 export function isBoundsUpdate(update: CameraUpdate): update is CameraBoundsUpdate {

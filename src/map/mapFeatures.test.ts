@@ -62,6 +62,16 @@ describe("marker features", () => {
     expect(images.get("name:Truck")!.frame).toBeUndefined();
   });
 
+  it.each<[string, MapMarker["anchor"], [number, number]]>([
+    ["bottom centre: half the icon up", { u: 0.5, v: 1 }, [0, -30]],
+    ["centre: on the point", { u: 0.5, v: 0.5 }, [0, 0]],
+    ["top left: down and to the right", { u: 0, v: 0 }, [25, 30]],
+  ])("marks a selected marker with a ring about its icon's middle, anchored at %s", (_case, anchor, ringOffset) => {
+    const { collection } = markerFeatures([marker("1", { selected: true, anchor }), marker("2")], 2);
+    expect(collection.features[0].properties).toMatchObject({ selected: true, ringOffset });
+    expect(collection.features[1].properties).not.toHaveProperty("selected");
+  });
+
   it("keeps the last marker of a repeated id and draws higher z-indexes later", () => {
     const { collection, byId } = markerFeatures([
       marker("a", { zIndex: 2 }),

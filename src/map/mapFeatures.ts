@@ -7,7 +7,7 @@ import type { Feature, FeatureCollection, LineString, Point, Polygon, Position }
 import { cssColor } from "./cssColor";
 import type { LatLng } from "./geo";
 import { geodesicCircle } from "./geodesicCircle";
-import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./layers/markerLayer";
+import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./layers/labelMetrics";
 import type { Argb, ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
 
 type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";
@@ -41,6 +41,9 @@ export interface MarkerProperties {
   /** The name written below, and where its text starts below the point, in ems of the label's text. */
   label?: string;
   labelOffset?: [number, number];
+  /** Present (true) on the selected marker: where its ring's centre stands from the point, in CSS pixels. */
+  selected?: true;
+  ringOffset?: [number, number];
 }
 
 export type MarkerFeature = Feature<Point, MarkerProperties>;
@@ -125,10 +128,19 @@ export function markerFeatures(markers: readonly MapMarker[], pixelRatio = 1): {
         rotate: marker.rotation ?? 0,
         z: marker.zIndex ?? 0,
         ...(marker.label === undefined ? {} : { label: marker.label.text, labelOffset: labelOffset(marker.label.drop, pixelRatio) }),
+        ...(marker.selected === true ? { selected: true, ringOffset: ringOffset(marker, anchor, pixelRatio) } : {}),
       },
     };
   });
   return { collection: { type: "FeatureCollection", features }, byId: new Map(ordered.map((marker) => [marker.id, marker])), images };
+}
+
+/**
+ * The middle of the icon as drawn, from the marker's point, before the icon's rotation (the
+ * map turns the offset with it), so the ring goes round the picture wherever its anchor is.
+ */
+function ringOffset(marker: MapMarker, anchor: { u: number; v: number }, pixelRatio: number): [number, number] {
+  return [((0.5 - anchor.u) * marker.icon.width) / pixelRatio, ((0.5 - anchor.v) * marker.icon.height) / pixelRatio];
 }
 
 /** The text's top sits the band's top padding below the band's top edge. */

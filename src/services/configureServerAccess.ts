@@ -3,6 +3,7 @@ import { Navigator } from "../navigation/Navigator";
 import { platform } from "../platform";
 import { API } from "./api/API";
 import { chooseTransport } from "./api/chooseTransport";
+import { leaveLoginReason } from "./loginNotice";
 import { silentLogin } from "./session";
 
 /**
@@ -17,6 +18,9 @@ export function configureServerAccess(): void {
     preferences,
     secure,
     renewSession: silentLogin,
-    onSessionLost: () => Navigator.replaceRoot("/login"),
+    onSessionLost: () => {
+      leaveLoginReason("sessionEnded");
+      Navigator.replaceRoot("/login");
+    },
   });
 }

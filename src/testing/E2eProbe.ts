@@ -30,6 +30,12 @@ interface ProbedShape {
   points: LatLng[];
 }
 
+export interface DrawnName {
+  id: string;
+  text: string;
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
 /** One map as its screen left it: what was put on it, where its camera stands, what it draws. */
 export interface MapProbe {
   /** The element the map fills. */
@@ -52,6 +58,15 @@ export interface MapProbe {
   baseMap(): "street" | "offline" | "custom";
   /** The names on the base map's labels now on screen. */
   labels(): string[];
+  /**
+   * The markers' names the map draws now (those its collision left out are not among them),
+   * each with the box of its black band on screen, in pixels from the map's top-left corner.
+   */
+  names(): DrawnName[];
+  /** The ids of the markers whose icons the map draws now. */
+  drawnIcons(): string[];
+  /** The ids of the markers drawn with the selection ring. */
+  ringed(): string[];
   /** Resolves once the map has drawn everything it was given so far. */
   idle(): Promise<void>;
 }

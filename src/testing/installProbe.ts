@@ -4,7 +4,8 @@ import { createPlatform, setPlatform } from "../platform";
 import type { ShareSheet } from "../platform/types";
 import { WebUrlLauncher } from "../platform/WebUrlLauncher";
 import type { E2eProbe, MapProbe } from "./E2eProbe";
-import { baseLabels, mapLibreInside, whenIdle, type MapLibreInside } from "./mapLibreInside";
+import { baseLabels, drawnIds, drawnNames, mapLibreInside, whenIdle, type MapLibreInside } from "./mapLibreInside";
+import { MARKER_ICON_LAYERS, SELECTION_LAYER } from "../map/layers/markerLayer";
 import { RecordingMapView } from "./RecordingMapView";
 
 /**
@@ -93,6 +94,9 @@ function probeOf(map: RecordingMapView, container: HTMLElement, inside: MapLibre
     },
     baseMap: () => inside.base.kind,
     labels: () => baseLabels(inside),
+    names: () => drawnNames(inside),
+    drawnIcons: () => drawnIds(inside, [...MARKER_ICON_LAYERS]),
+    ringed: () => drawnIds(inside, [SELECTION_LAYER]),
     idle: () => whenIdle(inside),
   };
 }

@@ -1,5 +1,9 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
+import { LABEL_FONT } from "../map/labelFont";
+import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "../map/layers/labelMetrics";
+import { MARKER_NAME_LAYERS } from "../map/layers/markerLayer";
 import type { MapView } from "../map/MapView";
+import type { DrawnName } from "./E2eProbe";
 
 /**
  * What the probe reads inside a MapLibre map view: its engine and its base map. These are the
@@ -40,4 +44,49 @@ export async function whenIdle(inside: MapLibreInside): Promise<void> {
     map.once("idle", () => resolve());
     map.triggerRepaint();
   });
+}
+
+/** The ids of the markers the map draws now in these layers (symbols its collision hid are not drawn). */
+export function drawnIds({ map }: MapLibreInside, layers: string[]): string[] {
+  try {
+    return [...new Set(map.queryRenderedFeatures({ layers }).map((feature) => String(feature.properties?.id)))];
+  } catch {
+    return [];
+  }
+}
+
+let measure: CanvasRenderingContext2D | undefined;
+
+/**
+ * The markers' names on screen with the boxes of their bands: the name's width as the label
+ * font sets it, the band's padding about it, hanging from the marker's point by its offset.
+ */
+export function drawnNames({ map }: MapLibreInside): DrawnName[] {
+  let features;
+  try {
+    features = map.queryRenderedFeatures({ layers: [...MARKER_NAME_LAYERS] });
+  } catch {
+    return [];
+  }
+  measure ??= document.createElement("canvas").getContext("2d")!;
+  measure.font = `${LABEL_TEXT_SIZE}px "${LABEL_FONT}"`;
+  const [padTop, padRight, padBottom, padLeft] = LABEL_BAND_PADDING;
+  const names = new Map<string, DrawnName>();
+  for (const feature of features) {
+    const id = String(feature.properties?.id);
+    if (names.has(id) || feature.geometry.type !== "Point") continue;
+    const text = String(feature.properties?.label ?? "");
+    const raw: unknown = feature.properties?.labelOffset;
+    const offset = (typeof raw === "string" ? JSON.parse(raw) : (raw ?? [0, 0])) as [number, number];
+    const [longitude, latitude] = feature.geometry.coordinates;
+    const point = map.project([longitude, latitude]);
+    const width = measure.measureText(text).width;
+    const top = point.y + offset[1] * LABEL_TEXT_SIZE - padTop;
+    names.set(id, {
+      id,
+      text,
+      box: { left: point.x - width / 2 - padLeft, right: point.x + width / 2 + padRight, top, bottom: top + LABEL_TEXT_SIZE * 1.2 + padTop + padBottom },
+    });
+  }
+  return [...names.values()];
 }

@@ -25,6 +25,32 @@ describe("device card, engine lock and anchor lock", () => {
   });
   afterAll(async () => phone?.close());
 
+  it("the card's last update follows the positions of a moving vehicle, though no device message comes", async () => {
+    const { page, server } = phone;
+    const time = page.getByTestId("card-time");
+    const shownFor = (ms: number) =>
+      page.evaluate((at) => {
+        const d = new Date(at);
+        const two = (n: number) => String(n).padStart(2, "0");
+        return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+      }, ms);
+    const deviceMessages: number[] = [];
+    const stopListening = server.data.changes.on("device", (id) => void (id === deviceId && deviceMessages.push(id)));
+    try {
+      for (const step of [1, 2]) {
+        const at = server.data.latestPosition(deviceId)!;
+        server.sim.step(5000);
+        server.sim.moveDevice(deviceId, (at.latitude as number) + 0.0005 * step, at.longitude as number, { speed: 20 });
+        const expected = await shownFor(server.data.latestPosition(deviceId)!.serverTime);
+        await expect.poll(() => time.textContent(), { timeout: 10000 }).toBe(expected);
+      }
+    } finally {
+      stopListening();
+    }
+    expect(deviceMessages).toEqual([]);
+    await phone.shot("card-fresh-time");
+  });
+
   it("locks and unlocks the engine by command; the lock turns red once the server reports it blocked", async () => {
     const { page, server } = phone;
     const lock = page.getByTestId("engine-lock");

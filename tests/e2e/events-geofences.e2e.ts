@@ -219,7 +219,9 @@ describe("alert history, event map and geofences", () => {
 
     await screen.getByTestId("fence-map-type").click();
     await expect.poll(() => screen.getByTestId("fence-map-type").getAttribute("data-active")).toBe("true");
+    await expect.poll(() => screen.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: true }).count()).toBe(1);
     await screen.getByTestId("fence-map-type").click();
+    await expect.poll(() => screen.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: false }).count()).toBe(1);
     await page.waitForTimeout(500);
     const point = (await readMap(page, "geofence-map", "markerPoint", id))!;
     const box = (await screen.getByTestId("map").boundingBox())!;

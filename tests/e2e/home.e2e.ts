@@ -80,18 +80,27 @@ describe("home map", () => {
     await expect.poll(() => page.getByTestId("device-card").count()).toBe(0);
   });
 
-  it("the map type and traffic buttons toggle their colours", async () => {
+  it("the map type and traffic buttons toggle their colours and tell screen readers whether they are on", async () => {
     const { page } = phone;
-    for (const id of ["mapType", "traffic"]) {
+    const toggles = [
+      ["mapType", "Tipo de mapa"],
+      ["traffic", "Trânsito"],
+    ] as const;
+    // What a screen reader announces: the pressed state in the accessibility tree.
+    const pressed = (name: string, on: boolean) => page.getByRole("button", { name, exact: true, pressed: on }).count();
+    for (const [, name] of toggles) await expect.poll(() => pressed(name, false), { timeout: 10000 }).toBe(1);
+    for (const [id, name] of toggles) {
       const button = page.getByTestId(id);
       await button.click();
       await expect.poll(() => button.evaluate((e) => e.classList.contains("active"))).toBe(true);
+      await expect.poll(() => pressed(name, true)).toBe(1);
     }
     await phone.shot("home-toggles-on");
-    for (const id of ["mapType", "traffic"]) {
+    for (const [id, name] of toggles) {
       const button = page.getByTestId(id);
       await button.click();
       await expect.poll(() => button.evaluate((e) => e.classList.contains("active"))).toBe(false);
+      await expect.poll(() => pressed(name, false)).toBe(1);
     }
   });
 

@@ -52,13 +52,31 @@ describe("logging in over a session the browser still holds", () => {
     expect(await sessionCookie(phone)).toBe(answers[0].setCookie!.slice("JSESSIONID=".length, "JSESSIONID=".length + 32));
   });
 
-  it("after logout, a login the server answers without Set-Cookie goes on with the kept session", async () => {
+  it("logout ends the session on the server: the old cookie is answered 401 afterwards", async () => {
     const { page, server } = phone;
-    const kept = await sessionCookie(phone);
+    const old = await sessionCookie(phone);
+    const ended = page.waitForResponse((r) => r.request().method() === "DELETE" && r.url().endsWith("/api/session"), { timeout: 15000 });
     await page.locator("#home-account-menu").click();
     await page.getByTestId("account-menu").getByText("Sair", { exact: true }).click();
+    expect((await ended).status()).toBe(204);
     await page.getByTestId("login").waitFor({ timeout: 15000 });
+    const withOldCookie = await fetch(`${server.url}/api/devices`, { headers: { cookie: `JSESSIONID=${old}`, Accept: "application/json" } });
+    expect(withOldCookie.status).toBe(401);
+    // The browser forgets the cookie too.
+    expect(await sessionCookie(phone)).toBeUndefined();
+  });
+
+  it("a login the server answers without Set-Cookie goes on with the session the browser holds", async () => {
+    const { page, server, context } = phone;
     await page.waitForTimeout(2100);
+    // Another tab of the same browser logged in meanwhile: the browser holds a valid session.
+    const held = await fetch(`${server.url}/api/session`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: "email=demo%40example.com&password=demo",
+    });
+    const token = /JSESSIONID=([0-9a-f]{32})/.exec(held.headers.get("set-cookie") ?? "")![1];
+    await context.addCookies([{ name: "JSESSIONID", value: token, url: server.url, httpOnly: true }]);
 
     server.faults.keepSessionOnLogin();
     await page.locator('input[name="email"]').fill("demo@example.com");
@@ -68,7 +86,7 @@ describe("logging in over a session the browser still holds", () => {
     await expectLiveHome(phone, frames);
     await expect.poll(() => answers.length).toBe(2);
     expect(answers[1]).toEqual({ status: 200, setCookie: null });
-    expect(await sessionCookie(phone)).toBe(kept);
+    expect(await sessionCookie(phone)).toBe(token);
     await page.waitForTimeout(800);
     await phone.shot("login-kept-session");
   });

@@ -156,6 +156,7 @@ describe("report period, report menu and reports", () => {
     const mapType = page.getByTestId("playback-map-type");
     await mapType.click();
     await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
+    await expect.poll(() => page.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: true }).count()).toBe(1);
     await page.waitForTimeout(800);
     await phone.shot("playback-paused-satellite");
     // Every tile passed the menu's device and period on unchanged.

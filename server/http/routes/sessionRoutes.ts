@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { sessionCookieHeader } from "../../Sessions";
+import { endedSessionCookieHeader, sessionCookieHeader } from "../../Sessions";
 import type { Api } from "../Api";
 import type { Reply, Router } from "../Router";
 
@@ -53,6 +53,18 @@ export function sessionRoutes(router: Router, api: Api): void {
       const userId = api.sessions.userFor(context.request.headers.cookie);
       const record = userId === undefined ? undefined : api.data.userRecord(userId);
       return record ? { status: 200, body: record } : { status: 404, body: "No session" };
+    },
+    { open: true },
+  );
+  // Logout: the session the cookie names ends at once, and so do the live channels opened with
+  // it. Without a valid session there is nothing to end, and the answer is the same.
+  router.add(
+    "DELETE",
+    "/api/session",
+    (context): Reply => {
+      const token = sessions.validToken(context.request.headers.cookie);
+      if (token !== undefined) sessions.end(token);
+      return { status: 204, headers: { "Set-Cookie": endedSessionCookieHeader(api.crossOrigin && overHttps(context.request)) } };
     },
     { open: true },
   );

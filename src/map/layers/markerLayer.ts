@@ -1,18 +1,30 @@
-import type { LayerSpecification, SymbolLayerSpecification } from "maplibre-gl";
-import { LABEL_FONT } from "../labelFont";
+import type { FeatureCollection, Point } from "geojson";
+import type { FilterSpecification, GeoJSONSource, LayerSpecification, Map as MapLibreMap, SymbolLayerSpecification } from "maplibre-gl";
+import { LABEL_FONT, withLabelFont } from "../labelFont";
+import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./labelMetrics";
+import { markerFeatures, type MarkerFeature, type MarkerProperties } from "../mapFeatures";
+import { markerDiff } from "../markerDiff";
+import { MarkerImageRegistry } from "../markerImageRegistry";
+import type { MapMarker } from "../MapView";
 
-/** The markers' source and layers (the view keeps their pictures and answers their taps). */
-export const MARKER_SOURCE = "ov-markers";
-export const MARKER_LAYER = "ov-markers";
-export const MARKER_LABEL_LAYER = "ov-marker-labels";
+/** The markers' source and layers. */
+const MARKER_SOURCE = "ov-markers";
+const MARKER_LAYER = "ov-markers";
+/** The selected marker's icon, over every other and over its ring. */
+const SELECTED_ICON_LAYER = "ov-marker-selected";
+/** The layers the icons are drawn in (the probe reads what they show). */
+export const MARKER_ICON_LAYERS = [MARKER_LAYER, SELECTED_ICON_LAYER] as const;
+const MARKER_LABEL_LAYER = "ov-marker-labels";
+/** The layers the names are written in (the probe reads what they show). */
+export const MARKER_NAME_LAYERS = ["ov-marker-labels", "ov-marker-selected-label"] as const;
+/** The selected marker's name, placed before the others so that it always shows. */
+const SELECTED_LABEL_LAYER = "ov-marker-selected-label";
+/** The ring about the selected marker's icon. */
+export const SELECTION_LAYER = "ov-marker-selection";
+const SELECTION_RING_IMAGE = "ov-selection-ring";
 
 /** The black band the label layer stretches around each name. */
-export const LABEL_BAND_IMAGE = "ov-label-band";
-
-/** Size of the names, in CSS pixels. */
-export const LABEL_TEXT_SIZE = 12.5;
-/** Room between a name and the edges of its band, in CSS pixels: top, right, bottom, left. */
-export const LABEL_BAND_PADDING: [number, number, number, number] = [1, 4, 1, 4];
+const LABEL_BAND_IMAGE = "ov-label-band";
 
 const overlapping: SymbolLayerSpecification["layout"] = {
   "icon-allow-overlap": true,
@@ -21,47 +33,250 @@ const overlapping: SymbolLayerSpecification["layout"] = {
   "symbol-z-order": "source",
 };
 
-export const markerLayerSpec: LayerSpecification = {
-  id: MARKER_LAYER,
+/** Which markers have a name to write: all of them but the selected one, or that one alone. */
+const unselectedLabel: FilterSpecification = ["all", ["has", "label"], ["!", ["has", "selected"]]];
+const selectedLabel: FilterSpecification = ["all", ["has", "label"], ["has", "selected"]];
+
+const unselected: FilterSpecification = ["!", ["has", "selected"]];
+
+function iconLayerSpec(id: string, filter: FilterSpecification): LayerSpecification {
+  return {
+    id,
+    type: "symbol",
+    source: MARKER_SOURCE,
+    filter,
+    layout: {
+      ...overlapping,
+      "icon-image": ["get", "icon"],
+      "icon-rotate": ["get", "rotate"],
+      // With the framing of `iconPlacement`, the image's own anchor point stands on the position.
+      "icon-anchor": ["get", "anchor"],
+      "icon-rotation-alignment": "map",
+      "icon-pitch-alignment": "viewport",
+    },
+  };
+}
+
+const markerLayerSpec = iconLayerSpec(MARKER_LAYER, unselected);
+const selectedIconLayerSpec = iconLayerSpec(SELECTED_ICON_LAYER, ["has", "selected"]);
+
+/**
+ * The names of the markers that have one, written by the map in white on a black band that
+ * fits each name, hanging from the marker's point by the feature's own offset. The names sit
+ * under every icon, so an icon is never covered by a neighbour's name. In a crowd the map's
+ * symbol collision leaves out the names that would overlap a name already placed (the band
+ * counts as part of it); icons ignore the collision and always show.
+ */
+function labelLayerSpec(id: string, filter: FilterSpecification, alwaysShown: boolean): LayerSpecification {
+  return {
+    id,
+    type: "symbol",
+    source: MARKER_SOURCE,
+    filter,
+    layout: {
+      "symbol-sort-key": ["get", "z"],
+      "symbol-z-order": "source",
+      "text-field": ["get", "label"],
+      "text-font": ["literal", [LABEL_FONT]],
+      "text-size": LABEL_TEXT_SIZE,
+      "text-anchor": "top",
+      "text-offset": ["get", "labelOffset"],
+      // Names are capped before they get here; they never wrap.
+      "text-max-width": 1000,
+      "text-padding": 1,
+      // The selected name is placed whatever stands there, and the others make way for it.
+      "text-allow-overlap": alwaysShown,
+      "icon-allow-overlap": alwaysShown,
+      "text-ignore-placement": false,
+      "icon-ignore-placement": false,
+      "text-rotation-alignment": "viewport",
+      "text-pitch-alignment": "viewport",
+      "icon-image": LABEL_BAND_IMAGE,
+      "icon-text-fit": "both",
+      "icon-text-fit-padding": LABEL_BAND_PADDING,
+    },
+    paint: { "text-color": "#ffffff" },
+  };
+}
+
+const markerLabelLayerSpec = labelLayerSpec(MARKER_LABEL_LAYER, unselectedLabel, false);
+const selectedLabelLayerSpec = labelLayerSpec(SELECTED_LABEL_LAYER, selectedLabel, true);
+
+/** The ring, centred on the selected icon as drawn and turned with it. */
+const selectionLayerSpec: LayerSpecification = {
+  id: SELECTION_LAYER,
   type: "symbol",
   source: MARKER_SOURCE,
+  filter: ["has", "selected"],
   layout: {
     ...overlapping,
-    "icon-image": ["get", "icon"],
+    "icon-image": SELECTION_RING_IMAGE,
+    "icon-anchor": "center",
+    "icon-offset": ["get", "ringOffset"],
     "icon-rotate": ["get", "rotate"],
-    // With the framing of `iconPlacement`, the image's own anchor point stands on the position.
-    "icon-anchor": ["get", "anchor"],
     "icon-rotation-alignment": "map",
     "icon-pitch-alignment": "viewport",
   },
 };
 
-/**
- * The names of the markers that have one, written by the map in white on a black band that
- * fits each name, hanging from the marker's point by the feature's own offset. The names sit
- * under every icon, so an icon is never covered by a neighbour's name.
- */
-export const markerLabelLayerSpec: LayerSpecification = {
-  id: MARKER_LABEL_LAYER,
-  type: "symbol",
-  source: MARKER_SOURCE,
-  filter: ["has", "label"],
-  layout: {
-    ...overlapping,
-    "text-field": ["get", "label"],
-    "text-font": ["literal", [LABEL_FONT]],
-    "text-size": LABEL_TEXT_SIZE,
-    "text-anchor": "top",
-    "text-offset": ["get", "labelOffset"],
-    // Names are capped before they get here; they never wrap.
-    "text-max-width": 1000,
-    "text-allow-overlap": true,
-    "text-ignore-placement": true,
-    "text-rotation-alignment": "viewport",
-    "text-pitch-alignment": "viewport",
-    "icon-image": LABEL_BAND_IMAGE,
-    "icon-text-fit": "both",
-    "icon-text-fit-padding": LABEL_BAND_PADDING,
-  },
-  paint: { "text-color": "#ffffff" },
+/** A black square the label layer stretches to fit each name. */
+const LABEL_BAND = {
+  width: 2,
+  height: 2,
+  data: new Uint8Array(2 * 2 * 4).map((_, index) => (index % 4 === 3 ? 255 : 0)),
 };
+
+/** Diameter of the selection ring, in CSS pixels: a little more than an icon. */
+const RING_DIAMETER = 68;
+
+/**
+ * The selection ring's picture: a ring in the primary colour with a white edge either side, so
+ * it reads on light and dark maps, over a faint wash of the same colour.
+ */
+function selectionRing(pixelRatio: number): {
+  width: number;
+  height: number;
+  data: Uint8Array;
+} {
+  const size = Math.round(RING_DIAMETER * pixelRatio);
+  const data = new Uint8Array(size * size * 4);
+  const centre = size / 2;
+  const outer = centre - 0.5;
+  const ring = 3.5 * pixelRatio;
+  const edge = 1.5 * pixelRatio;
+  const [r, g, b] = [0x40, 0x51, 0xb5];
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x + 0.5 - centre, y + 0.5 - centre);
+      const at = (y * size + x) * 4;
+      if (d > outer) continue;
+      if (d > outer - edge) data.set([255, 255, 255, 235], at);
+      else if (d > outer - edge - ring) data.set([r, g, b, 255], at);
+      else if (d > outer - 2 * edge - ring) data.set([255, 255, 255, 235], at);
+      else data.set([r, g, b, 46], at);
+    }
+  }
+  return { width: size, height: size, data };
+}
+
+/** How far from a tap, in CSS pixels, a marker still counts as tapped. */
+const TAP_REACH = 4;
+
+/**
+ * The markers on MapLibre: one GeoJSON source, whose features are known by their id, and the
+ * icon and name layers over it. Their pictures are registered with the map once per image key,
+ * when a tile first needs them, and again after a style change has dropped them. A new set of
+ * markers reaches the source as the features that changed, not the whole collection.
+ */
+export class MarkerLayer {
+  private markerById = new Map<string, MapMarker>();
+  private markerData: FeatureCollection<Point, MarkerProperties> = {
+    type: "FeatureCollection",
+    features: [],
+  };
+  /** The marker features the map's source holds, by id, in the source's order. */
+  private heldMarkers = new Map<string, MarkerFeature>();
+  private readonly images: MarkerImageRegistry;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly pixelRatio: number,
+    /** Sources and layers can be touched now (between a style's load and the next change). */
+    private readonly styleReady: () => boolean,
+  ) {
+    this.images = new MarkerImageRegistry(
+      {
+        ready: styleReady,
+        hasImage: (key) => map.hasImage(key),
+        addImage: (key, pixels, ratio) => map.addImage(key, pixels, { pixelRatio: ratio }),
+        removeImage: (key) => map.removeImage(key),
+      },
+      pixelRatio,
+    );
+    map.setMissingStyleImageResolver((id) => this.images.register(id));
+  }
+
+  /** Whether a freshly loaded style still lacks the source (a style change dropped it). */
+  get installed(): boolean {
+    return this.map.getSource(MARKER_SOURCE) !== undefined;
+  }
+
+  /** Adds the source and the layers to a freshly loaded style, with the markers last given. */
+  install(): void {
+    this.map.addSource(MARKER_SOURCE, {
+      type: "geojson",
+      data: this.markerData,
+      promoteId: "id",
+    });
+    this.heldMarkers = featuresById(this.markerData.features);
+    // Whatever the base map, the markers' names are written in the app's packaged font.
+    this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
+    if (!this.map.hasImage(LABEL_BAND_IMAGE))
+      this.map.addImage(LABEL_BAND_IMAGE, LABEL_BAND, {
+        pixelRatio: this.pixelRatio,
+      });
+    if (!this.map.hasImage(SELECTION_RING_IMAGE))
+      this.map.addImage(SELECTION_RING_IMAGE, selectionRing(this.pixelRatio), {
+        pixelRatio: this.pixelRatio,
+      });
+    // Bottom to top: names, icons, then the selected marker's ring, icon and name over them all.
+    // Placement runs top down, so the selected name is placed before the others.
+    this.map.addLayer(markerLabelLayerSpec);
+    this.map.addLayer(markerLayerSpec);
+    this.map.addLayer(selectionLayerSpec);
+    this.map.addLayer(selectedIconLayerSpec);
+    this.map.addLayer(selectedLabelLayerSpec);
+  }
+
+  set(markers: readonly MapMarker[]): void {
+    const { collection, byId, images } = markerFeatures(markers, this.pixelRatio);
+    this.markerById = byId;
+    this.images.use(images);
+    this.markerData = collection;
+    this.push();
+  }
+
+  /** The marker drawn under a tap at this point of the map's canvas, if any. */
+  markerAt(x: number, y: number): MapMarker | undefined {
+    if (!this.styleReady() || this.map.getLayer(MARKER_LAYER) === undefined) return undefined;
+    const hits = this.map.queryRenderedFeatures(
+      [
+        [x - TAP_REACH, y - TAP_REACH],
+        [x + TAP_REACH, y + TAP_REACH],
+      ],
+      {
+        layers: [MARKER_LABEL_LAYER, SELECTED_LABEL_LAYER, ...MARKER_ICON_LAYERS],
+      },
+    );
+    for (const hit of hits) {
+      const marker = this.markerById.get(String(hit.properties?.id));
+      if (marker !== undefined) return marker;
+    }
+    return undefined;
+  }
+
+  dispose(): void {
+    this.images.dispose();
+  }
+
+  private push(): void {
+    const source = this.styleReady() ? this.map.getSource<GeoJSONSource>(MARKER_SOURCE) : undefined;
+    if (source === undefined) return;
+    const { features } = this.markerData;
+    const diff = markerDiff(this.heldMarkers, features);
+    if (diff === undefined) {
+      void source.setData(this.markerData);
+      this.heldMarkers = featuresById(features);
+      return;
+    }
+    if (diff.remove === undefined && diff.add === undefined && diff.update === undefined) return;
+    void source.updateData(diff);
+    // The source's own bookkeeping: updated features keep their place, added ones come last.
+    for (const id of diff.remove ?? []) this.heldMarkers.delete(String(id));
+    for (const feature of features) this.heldMarkers.set(feature.properties.id, feature);
+  }
+}
+
+function featuresById(features: readonly MarkerFeature[]): Map<string, MarkerFeature> {
+  return new Map(features.map((feature) => [feature.properties.id, feature]));
+}

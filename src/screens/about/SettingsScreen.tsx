@@ -34,6 +34,7 @@ export default function SettingsScreen() {
         updateUser: (json, id) => API.updateUser(json, id),
         applyMapStyle: () => undefined,
         deletePushToken: () => p.push.deleteToken(),
+        endSession: () => API.logout(),
         clearStore: () => undefined,
         restart: restartApp,
       }),

@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage } from "@ionic/react";
-import { bookmark, locate, locationOutline, navigate, settingsOutline, shapesOutline, speedometer } from "ionicons/icons";
+import { bookmark, locate, locationOutline, navigate, settingsOutline, shapesOutline, speedometer, timeOutline } from "ionicons/icons";
 import { useMemo, type SyntheticEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceArguments, ReportArguments } from "../../Arguments";
@@ -9,6 +9,7 @@ import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { useDeviceRecords } from "../../services/state/useStore";
 import { ScreenHeader } from "../../ui/ScreenHeader";
+import { useRelativeClock } from "../../ui/useRelativeClock";
 import { Util } from "../../util/Util";
 import { deviceInfoModel, type PositionDetails } from "./deviceInfoModel";
 import type { SensorRow } from "./sensorRows";
@@ -20,7 +21,13 @@ export default function DeviceInfo() {
   const { args } = useRoute("/deviceInfo");
   // Only this device's records: a position message of another device leaves the page alone.
   const { device, position } = useDeviceRecords(args?.deviceId ?? 0);
-  const model = useMemo(() => deviceInfoModel(args, oneDeviceView(args?.deviceId, device, position), t), [args, device, position, t]);
+  // A tick of the shared clock works the model out again, so "5 minutes ago" keeps counting.
+  const tick = useRelativeClock();
+  const model = useMemo(
+    () => deviceInfoModel(args, oneDeviceView(args?.deviceId, device, position), t, new Date()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tick stands for the clock read inside
+    [args, device, position, t, tick],
+  );
   const title = args ? Util.convertText(args.deviceName) : t("deviceInfo");
 
   return (
@@ -35,7 +42,13 @@ export default function DeviceInfo() {
           <>
             <IonCard className="device-info-card device-info-header">
               <img src={model.iconPath} alt="" width={50} height={50} onError={fallBackTo(model.fallbackIconPath)} />
-              <span className="device-info-status">{model.status}</span>
+              <span className="device-info-summary">
+                <span className="device-info-status">{model.status}</span>
+                <span className="device-info-updated" data-testid="device-info-updated">
+                  <IonIcon icon={timeOutline} aria-label={t("lastUpdate")} role="img" />
+                  {model.lastUpdate ? `${model.lastUpdate.time} · ${model.lastUpdate.relative}` : t("noData")}
+                </span>
+              </span>
             </IonCard>
             <IonCard className="device-info-card" data-testid="position-card">
               {model.position ? <PositionRows details={model.position} /> : <p>{t("noData")}</p>}

@@ -99,6 +99,22 @@ describe("device info page", () => {
     expect(model).toMatchObject({ status: "-", position: { vehicle: "No data", latitude: "-", speed: "-", course: "N", address: "" } });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, { time: string; relative: string } | undefined]>([
+    ["from the device record", { lastUpdate: "2024-03-10T11:30:00Z" }, undefined, { time: Util.formatTime("2024-03-10T11:30:00Z"), relative: "30 minutes ago" }],
+    [
+      "from a later position",
+      { lastUpdate: "2024-03-10T11:30:00Z" },
+      { serverTime: "2024-03-10T11:58:00Z" },
+      { time: Util.formatTime("2024-03-10T11:58:00Z"), relative: "2 minutes ago" },
+    ],
+    ["never, for a device that never reported", {}, undefined, undefined],
+  ])("tells the last update %s", (_case, deviceFields, positionFields, expected) => {
+    const unit = device(6, { status: "online", ...deviceFields });
+    const positions = positionFields ? [position(6, positionFields)] : [];
+    const model = deviceInfoModel(argsFor(unit), ViewModel.fromState(storeWith([unit], positions)), t, new Date("2024-03-10T12:00:00Z"), "en");
+    expect(model.kind === "device" && model.lastUpdate).toEqual(expected);
+  });
+
   it("says the device is missing when the store no longer holds it", () => {
     const gone = device(9);
     expect(deviceInfoModel(argsFor(gone), ViewModel.fromState(storeWith([device(1)], [])), t)).toEqual({ kind: "missing" });

@@ -1,7 +1,12 @@
 import type { DeviceArguments } from "../../Arguments";
+import { currentLanguage } from "../../i18n/i18n";
+import type { Language } from "../../i18n/languages";
+import { relativeTime } from "../../i18n/relativeTime";
 import type { Device } from "../../services/model/Device";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { markerIconPath, packagedMarkerIconPath } from "../../util/markerIcons";
+import { parseIsoDateTime } from "../../util/isoDateTime";
+import { lastUpdateOf } from "../../util/lastUpdate";
 import { Util } from "../../util/Util";
 import { compassSector, type CompassSector } from "../../util/compassSector";
 import { sensorRows, type SensorRow } from "./sensorRows";
@@ -28,6 +33,8 @@ export type DeviceInfoModel =
       /** The same state's default icon, for a category the app carries no icon for. */
       fallbackIconPath: string;
       status: string;
+      /** When the device was last heard from, and how long ago; absent when it never was. */
+      lastUpdate?: { time: string; relative: string };
       /** Absent without a position: the card says "noData". */
       position?: PositionDetails;
       /** Absent without a position: no sensors card at all. */
@@ -35,11 +42,17 @@ export type DeviceInfoModel =
     };
 
 /** The device info page, recomputed from the store on every redraw. */
-export function deviceInfoModel(args: DeviceArguments | undefined, viewModel: ViewModel, t: (key: string) => string): DeviceInfoModel {
+export function deviceInfoModel(
+  args: DeviceArguments | undefined,
+  viewModel: ViewModel,
+  t: (key: string) => string,
+  now: Date = new Date(),
+  language: Language = currentLanguage(),
+): DeviceInfoModel {
   const device = args === undefined ? undefined : viewModel.devices.get(args.deviceId);
   if (device === undefined) return { kind: "missing" };
   const position = viewModel.positions.get(args!.deviceId);
-  const status = Util.getDeviceStatusType(position, device);
+  const status = Util.getDeviceStatusType(position, device, now);
   const model: DeviceInfoModel = {
     kind: "device",
     device,
@@ -47,6 +60,11 @@ export function deviceInfoModel(args: DeviceArguments | undefined, viewModel: Vi
     fallbackIconPath: packagedMarkerIconPath(device.category, status),
     status: device.status ?? missingValue,
   };
+  const lastUpdate = lastUpdateOf(device, position, now);
+  const lastUpdateTime = lastUpdate === undefined ? undefined : parseIsoDateTime(lastUpdate);
+  if (lastUpdate !== undefined && lastUpdateTime !== undefined) {
+    model.lastUpdate = { time: Util.formatTime(lastUpdate), relative: relativeTime(lastUpdateTime, now, language) };
+  }
   if (position !== undefined) {
     model.position = {
       vehicle: device.name === undefined ? t("noData") : Util.convertText(device.name),

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton } from "@ionic/react";
 import { closeOutline, search } from "ionicons/icons";
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage } from "../../i18n/i18n";
 import type { Language } from "../../i18n/languages";
@@ -21,6 +21,7 @@ import { visibleDevices } from "./visibleDevices";
 import "./devices.css";
 import { VirtualList } from "../../ui/VirtualList";
 import { useScreenController } from "../../ui/useScreenController";
+import { useRelativeClock } from "../../ui/useRelativeClock";
 
 /** The devices list: search, status filter, live cards; a tap hands the device id back. */
 export default function DeviceScreen() {
@@ -85,7 +86,7 @@ export default function DeviceScreen() {
 const selectDevices = (state: AppState) => state.devices;
 
 function DeviceList({ devices, onChoose }: { devices: readonly Device[]; onChoose: (id: number) => void }) {
-  const minute = useMinuteClock();
+  const minute = useRelativeClock();
   const language = currentLanguage();
   return (
     <VirtualList
@@ -107,7 +108,7 @@ const DeviceRow = memo(function DeviceRow({
   onChoose,
 }: {
   device: Device;
-  /** Counts the minutes, so that "5 minutes ago" keeps counting between updates. */
+  /** Counts the shared clock's ticks, so that "5 minutes ago" keeps counting between updates. */
   minute: number;
   language: Language;
   onChoose: (id: number) => void;
@@ -118,13 +119,3 @@ const DeviceRow = memo(function DeviceRow({
   const model = deviceCardModel(device, position, { now: new Date(), language, t });
   return <DeviceCard model={model} onChoose={() => deviceId !== undefined && onChoose(deviceId)} />;
 });
-
-/** A count that goes up once a minute, so "5 minutes ago" keeps counting between store updates. */
-function useMinuteClock(): number {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((count) => count + 1), 60_000);
-    return () => clearInterval(timer);
-  }, []);
-  return tick;
-}

@@ -42,6 +42,11 @@ describe("card lines", () => {
     });
   });
 
+  it("counts the last update from the latest position while the device record stays old", () => {
+    const model = card(online({ lastUpdate: "2024-03-10T11:22:00Z" }), at({ motion: true }, { serverTime: "2024-03-10T11:59:00Z" }));
+    expect(model).toMatchObject({ lastUpdateText: Util.formatTime("2024-03-10T11:59:00Z"), relativeText: "1 minute ago" });
+  });
+
   it("without a position shows no telemetry or address and the status without a speed", () => {
     const model = card(device(1, { status: "offline" }));
     expect(model.telemetry).toBeUndefined();

@@ -3,6 +3,7 @@ import { relativeTime } from "../../i18n/relativeTime";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { parseIsoDateTime } from "../../util/isoDateTime";
+import { lastUpdateOf } from "../../util/lastUpdate";
 import { Util } from "../../util/Util";
 
 /** Material blue, green and red: moving, parked with the server in touch, everything else. */
@@ -41,7 +42,7 @@ export function deviceCardModel(device: Device, position: PositionModel | undefi
     name: device.name === undefined ? missingValue : Util.convertText(device.name),
     statusLine: position === undefined ? status : `${status} ${speedText(position.speed)}`,
     noPosition: position === undefined,
-    ...lastUpdate(device.lastUpdate, now, language, t),
+    ...lastUpdate(lastUpdateOf(device, position, now), now, language, t),
   };
   if (position !== undefined) {
     const attributes = position.attributes;

@@ -1,3 +1,4 @@
+import { ariaPressed } from "../../ui/ariaPressed";
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline } from "ionicons/icons";
 import { useTranslation } from "react-i18next";
@@ -48,7 +49,7 @@ function MapToggle({ label, on, testId, icon, onClick }: { label: string; on: bo
       shape="round"
       size="small"
       aria-label={label}
-      aria-pressed={on}
+      aria-pressed={ariaPressed(on)}
       data-active={String(on)}
       data-testid={testId}
       onClick={onClick}

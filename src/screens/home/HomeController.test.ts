@@ -181,16 +181,25 @@ describe("selection", () => {
 });
 
 describe("map buttons", () => {
-  it("reloadMap deselects, fits every device with a padding of 50 and says so", async () => {
+  it("reloadMap deselects, fits every device inside what the controls leave open, with room for icons and names, and says so", async () => {
     const { controller, map, snackbars } = await home();
     map.tapMarker("1");
-    await controller.fitAllDevices();
+    await controller.fitAllDevices({ top: 0, right: 60, bottom: 20, left: 50 });
     expect(controller.getSnapshot().selectedDeviceId).toBe(0);
     expect(snackbars).toEqual(["showAllDevices"]);
     expect(map.callsOf("animateCamera")[0][0]).toEqual({
       bounds: { southwest: { latitude: -23.6, longitude: -46.7 }, northeast: { latitude: -23.5, longitude: -46.6 } },
-      padding: 50,
+      padding: { top: 56, right: 88, bottom: 56, left: 78 },
     });
+  });
+
+  it("marks the selected device's marker for the map, and no other", async () => {
+    const { controller, map } = await home();
+    map.tapMarker("1");
+    await vi.waitFor(() => expect(map.markers.find((m) => m.id === "1")?.selected).toBe(true));
+    expect(map.markers.filter((m) => m.selected).map((m) => m.id)).toEqual(["1"]);
+    controller.onMapTap();
+    await vi.waitFor(() => expect(map.markers.some((m) => m.selected)).toBe(false));
   });
 
   it("check repeats the fit while the map reports no real region yet", async () => {

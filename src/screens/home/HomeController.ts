@@ -1,6 +1,6 @@
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
-import type { CameraUpdate, MapView } from "../../map/MapView";
+import type { CameraUpdate, EdgeInsets, MapMarker, MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
 import { UpdateCurrentDeviceAction } from "../../services/state/actions";
@@ -18,6 +18,9 @@ import { DEVICE_ZOOM, PANEL_HEIGHT, type HomeDeps, type HomeSnapshot } from "./h
 
 type MapKind = "markers" | "lines" | "shapes" | "circles";
 const ALL_KINDS: MapKind[] = ["markers", "lines", "shapes", "circles"];
+
+/** Room a fit leaves at each edge for what is drawn about a marker's point: its icon above, its name below. */
+const MARKER_ROOM: EdgeInsets = { top: 56, right: 28, bottom: 36, left: 28 };
 
 /**
  * The home screen's state: the live data, the map and its objects, the selection, the panel
@@ -264,8 +267,11 @@ export class HomeController {
     this.deviceMarkers?.redraw();
   }
 
-  /** Deselects and fits every device with a known position (`fitAllDevices`). */
-  async fitAllDevices(): Promise<void> {
+  /**
+   * Deselects and fits every device with a known position (`fitAllDevices`) into the part of
+   * the map that `covered` (the controls over it) leaves open, with room for icons and names.
+   */
+  async fitAllDevices(covered: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 }): Promise<void> {
     const points = placeablePositions(this.viewModel.positions.values()) as (PositionModel & { latitude: number; longitude: number })[];
     if (points.length === 0) return;
     const bounds = Util.boundsFromLatLngList(points);
@@ -274,7 +280,13 @@ export class HomeController {
     this.deps.snackbar("showAllDevices");
     const map = this.mapView;
     if (!map) return;
-    const update: CameraUpdate = { bounds, padding: 50 };
+    const padding = {
+      top: covered.top + MARKER_ROOM.top,
+      right: covered.right + MARKER_ROOM.right,
+      bottom: covered.bottom + MARKER_ROOM.bottom,
+      left: covered.left + MARKER_ROOM.left,
+    };
+    const update: CameraUpdate = { bounds, padding };
     await map.animateCamera(update);
     await this.check(update, map);
   }
@@ -385,7 +397,7 @@ export class HomeController {
     if (!map || this.disposed) return;
     const dirty = new Set(this.dirty);
     this.dirty.clear();
-    if (dirty.has("markers")) map.setMarkers([...(this.markers?.markers.values() ?? []), ...this.fences.fenceMarkers.values()]);
+    if (dirty.has("markers")) map.setMarkers([...this.deviceMarkersShown(), ...this.fences.fenceMarkers.values()]);
     if (dirty.has("lines")) {
       const trail = this.markers?.polyline();
       map.setPolylines([...(trail ? [trail] : []), ...this.fences.fenceLines.values()]);
@@ -394,12 +406,23 @@ export class HomeController {
     if (dirty.has("circles")) map.setCircles([...this.fences.fenceCircles.values()]);
   }
 
+  /** The device markers of the last pass, the selected device's icon marked as such. */
+  private deviceMarkersShown(): MapMarker[] {
+    const markers = [...(this.markers?.markers.values() ?? [])];
+    const selected = String(this.snapshot.selectedDeviceId);
+    const at = markers.findIndex((marker) => marker.id === selected);
+    if (at >= 0) markers[at] = { ...markers[at], selected: true };
+    return markers;
+  }
+
   /** Views are told only when a field really changed. */
   private update(change: Partial<HomeSnapshot>): void {
     if (this.disposed) return;
     const keys = Object.keys(change) as (keyof HomeSnapshot)[];
     if (keys.every((key) => this.snapshot[key] === change[key])) return;
+    const selectionChanged = change.selectedDeviceId !== undefined && change.selectedDeviceId !== this.snapshot.selectedDeviceId;
     this.snapshot = { ...this.snapshot, ...change };
+    if (selectionChanged) this.mapChanged("markers");
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -53,6 +53,7 @@ async function homeShowingCardOf(deviceId: number) {
     updateUser: async () => ({ status: 200, body: "{}" }),
     applyMapStyle: () => undefined,
     deletePushToken: async () => undefined,
+    endSession: async () => undefined,
     clearStore: () => undefined,
     restart: () => undefined,
   });

@@ -1,8 +1,10 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
+import { ariaPressed } from "../../ui/ariaPressed";
 import { trafficLightIcon } from "../../ui/icons";
-import { memo, useMemo, type CSSProperties } from "react";
+import { memo, useMemo, useRef, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
+import { coveredInsets } from "../../map/coveredInsets";
 import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
@@ -50,17 +52,18 @@ export const HomeMap = memo(function HomeMap({
     }),
     [controller],
   );
+  const frame = useRef<HTMLDivElement>(null);
   const toggles = mapLayerToggles(settings.map);
   // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
     ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller.toggleMapType() }] : []),
     ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller.toggleTraffic() }] : []),
-    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller.fitAllDevices() },
+    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller.fitAllDevices(coveredPartOf(frame.current)) },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
     // The device card covers the bottom of the map while a device is selected: the credits stay above it.
-    <div className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
+    <div ref={frame} className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
       <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">
@@ -72,7 +75,7 @@ export const HomeMap = memo(function HomeMap({
               shape="round"
               size="small"
               aria-label={b.label}
-              aria-pressed={b.id === "mapType" || b.id === "traffic" ? b.active : undefined}
+              aria-pressed={b.id === "mapType" || b.id === "traffic" ? ariaPressed(b.active) : undefined}
               onClick={b.action}
             >
               <IonIcon slot="icon-only" aria-hidden="true" icon={b.icon} />
@@ -83,3 +86,15 @@ export const HomeMap = memo(function HomeMap({
     </div>
   );
 });
+
+/** What lies over the map: the button column, the map's own controls and credits (the card closes as all devices are shown). */
+const COVERING = [".home-map-buttons", ".maplibregl-ctrl-top-left", ".maplibregl-ctrl-top-right", ".maplibregl-ctrl-bottom-left", ".maplibregl-ctrl-bottom-right"];
+
+/** How far in from each edge of the map the controls over it reach. */
+function coveredPartOf(frame: HTMLElement | null) {
+  if (!frame) return undefined;
+  const covers = COVERING.flatMap((selector) => [...frame.querySelectorAll<HTMLElement>(selector)])
+    .filter((element) => element.childElementCount > 0)
+    .map((element) => element.getBoundingClientRect());
+  return coveredInsets(frame.getBoundingClientRect(), covers);
+}

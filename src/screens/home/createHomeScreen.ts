@@ -4,6 +4,7 @@ import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { appActivity } from "../../platform/appActivity";
 import { restartApp } from "../../Restart";
+import { leaveLoginReason } from "../../services/loginNotice";
 import { API } from "../../services/api/API";
 import { PushSetup } from "../../services/live/PushSetup";
 import { silentLogin } from "../../services/session";
@@ -47,7 +48,10 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
     getMissedEvents: () => push.getMissedEvents(),
     snackbar: (key) => Snackbar.show(i18n.t(key), "dark"),
     silentLogin,
-    onSessionLost: () => Navigator.replaceRoot("/login"),
+    onSessionLost: () => {
+      leaveLoginReason("sessionEnded");
+      Navigator.replaceRoot("/login");
+    },
     notify,
     t: (key) => i18n.t(key),
     card: {
@@ -68,6 +72,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
     updateUser: (json, id) => API.updateUser(json, id),
     applyMapStyle: (dark) => controller.applyMapStyle(dark),
     deletePushToken: () => p.push.deleteToken(),
+    endSession: () => API.logout(),
     clearStore: () => store.dispatch(new ClearAccountAction()),
     restart: () => {
       Snackbar.queue.clear();

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { LoginController, type LoginDeps } from "./LoginController";
+import { LoginController, retryTime, type LoginAnswer, type LoginDeps } from "./LoginController";
 
+const NOW = Date.parse("2026-12-20T12:00:00Z");
 const userBody = JSON.stringify({ id: 42, name: "Ana", email: "ana@example.com", attributes: {} });
 
-function login(answer: { status: number; body: string } | null, overrides: Partial<LoginDeps> = {}) {
+function login(answer: LoginAnswer | null, overrides: Partial<LoginDeps> = {}) {
   const stored = new Map<string, string>();
   const events: string[] = [];
   let release: () => void = () => undefined;
@@ -15,6 +16,8 @@ function login(answer: { status: number; body: string } | null, overrides: Parti
     }),
     prefs: {
       getLanguage: async () => stored.get("language"),
+      getEmail: async () => stored.get("email"),
+      getUsername: async () => stored.get("username"),
       setLanguage: async (v) => void stored.set("language", v),
       setUsername: async (v) => void stored.set("username", v),
       setUserId: async (v) => void stored.set("userId", v),
@@ -27,6 +30,11 @@ function login(answer: { status: number; body: string } | null, overrides: Parti
     openHome: () => events.push("home"),
     showLoginFailed: () => events.push("loginFailed"),
     restart: () => events.push("restart"),
+    reason: undefined,
+    clearReason: () => events.push("reason cleared"),
+    resumeSession: async () => false,
+    whenOnline: () => () => undefined,
+    now: () => NOW,
     ...overrides,
   };
   const controller = new LoginController(deps);
@@ -47,14 +55,15 @@ describe("loginPressed", () => {
       userId: "42",
       userJson: userBody,
     });
-    expect(events).toEqual(["token for 42", "home"]);
+    expect(events).toEqual(["reason cleared", "token for 42", "home"]);
   });
 
   it.each([
-    [401, ["loginFailed"]],
-    [500, []],
+    [401, ["reason cleared", "loginFailed"]],
+    [500, ["reason cleared"]],
   ])("answers %s with %j and stores nothing", async (status, expected) => {
     const { controller, stored, events, release } = login({ status, body: "no" });
+    fill(controller);
     const pending = controller.loginPressed();
     release();
     await pending;
@@ -62,24 +71,59 @@ describe("loginPressed", () => {
     expect(events).toEqual(expected);
   });
 
-  it("shows nothing when the request failed, and the user can press again", async () => {
-    const { controller, events, deps, release } = login(null);
+  it("says the server cannot be reached when the request failed, and the user can press again", async () => {
+    const { controller, deps, release } = login(null);
+    fill(controller);
     release();
     await controller.loginPressed();
+    expect(controller.getSnapshot().notice).toEqual({ kind: "unreachable" });
     await controller.loginPressed();
-    expect(events).toEqual([]);
     expect(deps.login).toHaveBeenCalledTimes(2);
   });
 
-  it("sends empty fields as empty texts", async () => {
-    const { controller, deps, release } = login(null);
+  it.each([
+    ["both fields", "", "", { email: true, password: true }],
+    ["an e-mail of blanks", "  ", "pw", { email: true, password: false }],
+    ["the password", "ana@example.com", "", { email: false, password: true }],
+  ])("refuses %s left empty without sending anything", async (_case, email, password, missing) => {
+    const { controller, deps } = login(null);
+    controller.setEmail(email);
+    controller.setPassword(password);
+    await controller.loginPressed();
+    expect(deps.login).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().notice).toEqual({ kind: "emptyFields", ...missing });
+  });
+
+  it("takes a field out of the empty-fields message as it is filled, and the message away when both are", async () => {
+    const { controller } = login(null);
+    await controller.loginPressed();
+    controller.setEmail("ana@example.com");
+    expect(controller.getSnapshot().notice).toEqual({ kind: "emptyFields", email: false, password: true });
+    controller.setPassword(" ");
+    expect(controller.getSnapshot().notice).toBeUndefined();
+  });
+
+  it.each<[string, string | null | undefined, number | undefined]>([
+    ["seconds", "120", NOW + 120_000],
+    ["an HTTP date", "Sun, 20 Dec 2026 12:05:00 GMT", NOW + 300_000],
+    ["an HTTP date already past", "Sun, 20 Dec 2026 11:00:00 GMT", NOW],
+    ["nothing", null, undefined],
+    ["no header", undefined, undefined],
+    ["garbage", "soon", undefined],
+    ["a negative number", "-5", undefined],
+  ])("answers 429 with Retry-After as %s by saying when to try again", async (_case, retryAfter, retryAt) => {
+    const { controller, events, release } = login({ status: 429, body: "slow down", retryAfter });
+    fill(controller);
     release();
     await controller.loginPressed();
-    expect(deps.login).toHaveBeenCalledWith("", "");
+    expect(controller.getSnapshot().notice).toEqual(retryAt === undefined ? { kind: "tooManyAttempts" } : { kind: "tooManyAttempts", retryAt });
+    expect(events).not.toContain("loginFailed");
+    expect(retryTime(retryAfter, NOW)).toBe(retryAt);
   });
 
   it("is busy while the request is out and sends no second request", async () => {
     const { controller, deps, release } = login({ status: 401, body: "" });
+    fill(controller);
     const first = controller.loginPressed();
     expect(controller.getSnapshot().busy).toBe(true);
     await controller.loginPressed();
@@ -87,6 +131,58 @@ describe("loginPressed", () => {
     release();
     await first;
     expect(controller.getSnapshot().busy).toBe(false);
+  });
+});
+
+describe("coming back to the login screen", () => {
+  it("says the session ended and fills in the stored e-mail", async () => {
+    const { controller, stored } = login(null, { reason: "sessionEnded" });
+    stored.set("email", "ana@example.com");
+    controller.start();
+    await vi.waitFor(() => expect(controller.getSnapshot().email).toBe("ana@example.com"));
+    expect(controller.getSnapshot().notice).toEqual({ kind: "sessionEnded" });
+    expect(controller.getSnapshot().password).toBe("");
+  });
+
+  it("a first start says nothing and leaves the e-mail empty", async () => {
+    const { controller } = login(null);
+    controller.start();
+    await Promise.resolve();
+    expect(controller.getSnapshot()).toMatchObject({ notice: undefined, email: "" });
+  });
+
+  function offlineStart(resumed: boolean) {
+    let online: () => void = () => undefined;
+    const resumeSession = vi.fn(async () => resumed);
+    const subject = login(null, { reason: "unreachable", resumeSession, whenOnline: (callback) => ((online = callback), () => undefined) });
+    subject.stored.set("username", "ana@example.com");
+    return { ...subject, resumeSession, goOnline: () => online() };
+  }
+
+  it("after an offline start, tries the session once by itself when the network is back, and opens home", async () => {
+    const { controller, events, resumeSession, goOnline } = offlineStart(true);
+    controller.start();
+    expect(controller.getSnapshot().notice).toEqual({ kind: "unreachable" });
+    expect(resumeSession).not.toHaveBeenCalled();
+    goOnline();
+    await vi.waitFor(() => expect(events).toContain("home"));
+    expect(resumeSession).toHaveBeenCalledOnce();
+  });
+
+  it("after an offline start whose session the server then refuses, says the session ended", async () => {
+    const { controller, events, goOnline } = offlineStart(false);
+    controller.start();
+    goOnline();
+    await vi.waitFor(() => expect(controller.getSnapshot().notice).toEqual({ kind: "sessionEnded" }));
+    expect(events).not.toContain("home");
+  });
+
+  it("stops waiting for the network when the screen goes", () => {
+    const stop = vi.fn();
+    const { controller } = login(null, { reason: "unreachable", whenOnline: () => stop });
+    controller.start();
+    controller.dispose();
+    expect(stop).toHaveBeenCalledOnce();
   });
 });
 
@@ -119,3 +215,8 @@ describe("language", () => {
     expect(controller.getSnapshot().passwordVisible).toBe(true);
   });
 });
+
+function fill(controller: LoginController): void {
+  controller.setEmail("ana@example.com");
+  controller.setPassword("secret");
+}

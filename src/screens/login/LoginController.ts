@@ -1,3 +1,4 @@
+import type { LoginReason } from "../../services/loginNotice";
 import { User } from "../../services/model/User";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
@@ -18,12 +19,30 @@ export interface LoginSnapshot {
   languageLabel: LanguageLabel;
   /** A login request is out: the button shows it and sends no second one. */
   busy: boolean;
+  /** What the screen tells the user above the fields, if anything. */
+  notice: LoginNotice | undefined;
+}
+
+export type LoginNotice =
+  | { kind: "sessionEnded" }
+  | { kind: "unreachable" }
+  /** `retryAt`: epoch ms from the server's Retry-After; absent when it named no time. */
+  | { kind: "tooManyAttempts"; retryAt?: number }
+  | { kind: "emptyFields"; email: boolean; password: boolean };
+
+export interface LoginAnswer {
+  status: number;
+  body: string;
+  retryAfter?: string | null;
 }
 
 export interface LoginDeps {
-  login(email: string, password: string): Promise<{ status: number; body: string } | null>;
+  login(email: string, password: string): Promise<LoginAnswer | null>;
   prefs: {
     getLanguage(): Promise<string | undefined>;
+    /** The e-mail of the last login, kept until a logout. */
+    getEmail(): Promise<string | undefined>;
+    getUsername(): Promise<string | undefined>;
     setLanguage(code: string): Promise<void>;
     setUsername(value: string): Promise<void>;
     setUserId(value: string): Promise<void>;
@@ -36,6 +55,15 @@ export interface LoginDeps {
   openHome(): void;
   showLoginFailed(): void;
   restart(): void;
+  /** Why this screen is shown, handed over by the screen before it. */
+  reason: LoginReason | undefined;
+  /** The reason has been told and a login is on its way: the next visit starts plain. */
+  clearReason(): void;
+  /** The stored session, tried again: true when it is open and "userJson" holds its user. */
+  resumeSession(): Promise<boolean>;
+  /** Calls back once, the next time the phone gets a network; answers a way to stop waiting. */
+  whenOnline(callback: () => void): () => void;
+  now(): number;
 }
 
 export class LoginController {
@@ -45,22 +73,58 @@ export class LoginController {
     passwordVisible: false,
     languageLabel: "Português",
     busy: false,
+    notice: undefined,
   });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
   private disposed = false;
+  private stopWaitingForNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: LoginDeps) {}
 
   start(): void {
     this.deps.initPush();
-    this.update({ passwordVisible: false });
+    const { reason } = this.deps;
+    this.update({ passwordVisible: false, notice: reason === undefined ? undefined : { kind: reason } });
     void this.checkPreference();
+    void this.fillInStoredEmail();
+    if (reason === "unreachable") this.retrySessionWhenOnline();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaitingForNetwork?.();
     this.source.clear();
+  }
+
+  /** The e-mail of the session that ended, so only the password is to be typed again. */
+  private async fillInStoredEmail(): Promise<void> {
+    const email = (await this.deps.prefs.getEmail()) ?? (await this.deps.prefs.getUsername());
+    if (email !== undefined && this.getSnapshot().email === "") this.update({ email });
+  }
+
+  /** A start without network tries the stored session once more when the network comes back. */
+  private retrySessionWhenOnline(): void {
+    this.stopWaitingForNetwork = this.deps.whenOnline(() => {
+      this.stopWaitingForNetwork = undefined;
+      void this.retrySession();
+    });
+  }
+
+  private async retrySession(): Promise<void> {
+    if ((await this.deps.prefs.getUsername()) === undefined || this.disposed) return;
+    this.update({ busy: true });
+    let resumed = false;
+    try {
+      resumed = await this.deps.resumeSession();
+    } catch {
+      resumed = false;
+    } finally {
+      this.update({ busy: false });
+    }
+    if (this.disposed) return;
+    if (resumed) this.deps.openHome();
+    else this.update({ notice: { kind: "sessionEnded" } });
   }
 
   async checkPreference(): Promise<void> {
@@ -71,31 +135,59 @@ export class LoginController {
   }
 
   setEmail(email: string): void {
-    this.update({ email });
+    this.update({ email, notice: this.withFieldFilled("email", email) });
   }
 
   setPassword(password: string): void {
-    this.update({ password });
+    this.update({ password, notice: this.withFieldFilled("password", password) });
+  }
+
+  /** Typing into a field that was refused as empty takes that field out of the message. */
+  private withFieldFilled(field: "email" | "password", text: string): LoginNotice | undefined {
+    const notice = this.getSnapshot().notice;
+    const empty = field === "email" ? text.trim() === "" : text === "";
+    if (notice?.kind !== "emptyFields" || empty) return notice;
+    const rest = { ...notice, [field]: false };
+    return rest.email || rest.password ? rest : undefined;
   }
 
   togglePasswordVisible(): void {
     this.update({ passwordVisible: !this.getSnapshot().passwordVisible });
   }
 
-  /** Sends the two fields exactly as typed. */
+  /**
+   * Sends the two fields exactly as typed; an empty one (blanks only, for the e-mail) is refused
+   * here with a message, as the server could only refuse it too.
+   */
   async loginPressed(): Promise<void> {
     if (this.getSnapshot().busy) return;
     const { email, password } = this.getSnapshot();
+    const missing = { email: email.trim() === "", password: password === "" };
+    if (missing.email || missing.password) {
+      this.update({ notice: { kind: "emptyFields", ...missing } });
+      return;
+    }
+    this.deps.clearReason();
     this.update({ busy: true });
-    let response: { status: number; body: string } | null;
+    let response: LoginAnswer | null;
     try {
       response = await this.deps.login(email, password);
     } finally {
       this.update({ busy: false });
     }
-    if (this.disposed || response === null) return;
+    if (this.disposed) return;
+    if (response === null) {
+      this.update({ notice: { kind: "unreachable" } });
+      return;
+    }
     if (response.status === 401) {
+      this.update({ notice: undefined });
       this.deps.showLoginFailed();
+      return;
+    }
+    if (response.status === 429) {
+      const retryAt = retryTime(response.retryAfter, this.deps.now());
+      this.update({ notice: retryAt === undefined ? { kind: "tooManyAttempts" } : { kind: "tooManyAttempts", retryAt } });
       return;
     }
     if (response.status !== 200) return;
@@ -128,4 +220,13 @@ export class LoginController {
   private update(change: Partial<LoginSnapshot>): void {
     if (!this.disposed) this.source.update(change);
   }
+}
+
+/** When a refused login may be tried again, from a Retry-After of seconds or an HTTP date. */
+export function retryTime(retryAfter: string | null | undefined, now: number): number | undefined {
+  const text = retryAfter?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return now + Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isFinite(date) && /[a-z]/i.test(text) ? Math.max(date, now) : undefined;
 }

@@ -4,10 +4,14 @@ import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
+import { clearLoginReason, loginReason } from "../../services/loginNotice";
+import { resumeSession } from "../../services/session";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
 import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
-import { LANGUAGES, LoginController, type LanguageLabel } from "./LoginController";
+import { useRelativeClock } from "../../ui/useRelativeClock";
+import { relativeTime } from "../../i18n/relativeTime";
+import { LANGUAGES, LoginController, type LanguageLabel, type LoginNotice } from "./LoginController";
 import "./login.css";
 import { useScreenController } from "../../ui/useScreenController";
 
@@ -32,8 +36,14 @@ export function LoginScreen() {
       },
       showLoginFailed: () => Snackbar.show(i18n.t("loginFailed"), "danger"),
       restart: restartApp,
+      reason: loginReason(),
+      clearReason: clearLoginReason,
+      resumeSession,
+      whenOnline,
+      now: Date.now,
     });
   });
+  const notice = state.notice;
 
   return (
     <main className="login-screen" data-testid="login">
@@ -61,6 +71,7 @@ export function LoginScreen() {
             </select>
           </div>
           <div className="login-fields">
+            {notice ? <LoginNoticeLine notice={notice} /> : null}
             <input
               className="login-input"
               name="email"
@@ -70,6 +81,8 @@ export function LoginScreen() {
               autoCapitalize="none"
               placeholder={t("username")}
               aria-label={t("username")}
+              aria-invalid={notice?.kind === "emptyFields" && notice.email ? true : undefined}
+              aria-describedby={notice ? "login-notice" : undefined}
               value={state.email}
               onChange={(event) => controller.setEmail(event.target.value)}
             />
@@ -81,6 +94,8 @@ export function LoginScreen() {
                 autoComplete="current-password"
                 placeholder={t("password")}
                 aria-label={t("password")}
+                aria-invalid={notice?.kind === "emptyFields" && notice.password ? true : undefined}
+                aria-describedby={notice ? "login-notice" : undefined}
                 value={state.password}
                 onChange={(event) => controller.setPassword(event.target.value)}
               />
@@ -101,6 +116,47 @@ export function LoginScreen() {
         </form>
     </main>
   );
+}
+
+/** Why the user is here again, or why the login did not go through; read out when it appears. */
+function LoginNoticeLine({ notice }: { notice: LoginNotice }) {
+  const { t } = useTranslation();
+  // "Try again in 2 minutes" counts down while it is shown.
+  useRelativeClock();
+  return (
+    <p id="login-notice" className={`login-notice login-notice-${notice.kind}`} role="alert" data-testid="login-notice">
+      {noticeText(notice, t)}
+    </p>
+  );
+}
+
+function noticeText(notice: LoginNotice, t: (key: string) => string): string {
+  switch (notice.kind) {
+    case "sessionEnded":
+      return t("sessionEnded");
+    case "unreachable":
+      return t("serverUnreachable");
+    case "emptyFields":
+      return t(notice.email && notice.password ? "emptyCredentials" : notice.email ? "emptyEmail" : "passwordEmpty");
+    case "tooManyAttempts": {
+      if (notice.retryAt === undefined) return `${t("tooManyAttempts")} ${t("tooManyAttemptsLater")}`;
+      const now = Date.now();
+      // Past a minute the wait is rounded up, so "in 2 minutes" is never too early.
+      const wait = Math.max(notice.retryAt - now, 0);
+      const shown = wait > 60_000 ? Math.ceil(wait / 60_000) * 60_000 : wait;
+      return `${t("tooManyAttempts")} ${t("tryAgain")} ${relativeTime(new Date(now + shown), new Date(now))}.`;
+    }
+  }
+}
+
+/** Calls back once, the next time the browser or WebView reports a network. */
+function whenOnline(callback: () => void): () => void {
+  const listener = () => {
+    window.removeEventListener("online", listener);
+    callback();
+  };
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
 }
 
 /** An open eye while the password shows, a crossed one while it is hidden. */

@@ -1,3 +1,4 @@
+import { ariaPressed } from "../../ui/ariaPressed";
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton, useIonAlert } from "@ionic/react";
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
@@ -80,7 +81,7 @@ export default function PlayBackScreen() {
                     className="playback-map-type"
                     shape="round"
                     aria-label={t("mapType")}
-                    aria-pressed={state.mapType === "satellite"}
+                    aria-pressed={ariaPressed(state.mapType === "satellite")}
                     data-map-type={state.mapType}
                     data-testid="playback-map-type"
                     onClick={() => controller.toggleMapType()}

@@ -7,7 +7,8 @@ function splash(overrides: Partial<SplashDeps> = {}) {
     requestLocationPermission: vi.fn(() => new Promise<unknown>(() => undefined)),
     getUsername: async () => undefined,
     resumeSession: async () => true,
-    openLogin: () => calls.push("login"),
+    whyNotResumed: async () => "sessionEnded",
+    openLogin: (reason) => calls.push(reason === undefined ? "login" : `login: ${reason}`),
     openHome: () => calls.push("home"),
     ...overrides,
   };
@@ -37,18 +38,19 @@ describe("splash hand-over", () => {
     expect(calls).toEqual(["home"]);
   });
 
-  it.each([
-    ["refused", async () => false],
-    ["failing outright", async () => Promise.reject(new Error("offline"))],
-  ])("falls back to the login screen 2300 ms after a %s silent login", async (_name, resumeSession) => {
-    const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession });
+  it.each<[string, () => Promise<boolean>, () => Promise<"sessionEnded" | "unreachable">, string]>([
+    ["refused", async () => false, async () => "sessionEnded", "login: sessionEnded"],
+    ["failing outright", async () => Promise.reject(new Error("offline")), async () => "unreachable", "login: unreachable"],
+    ["failing with no way to tell why", async () => false, async () => Promise.reject(new Error("offline")), "login: unreachable"],
+  ])("falls back to the login screen 2300 ms after a %s silent login, saying why", async (_name, resumeSession, whyNotResumed, expected) => {
+    const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession, whyNotResumed });
     controller.start();
     await vi.advanceTimersByTimeAsync(2300);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(2299);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(["login"]);
+    expect(calls).toEqual([expected]);
   });
 
   it("does nothing after it was disposed", async () => {

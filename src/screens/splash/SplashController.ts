@@ -6,6 +6,8 @@
  * the login screen 2300 ms later.
  */
 
+import type { LoginReason } from "../../services/loginNotice";
+
 const SPLASH_MS = 2300;
 
 export interface SplashDeps {
@@ -13,7 +15,10 @@ export interface SplashDeps {
   getUsername(): Promise<string | undefined>;
   /** True when a session is open again and "userJson" holds its user. */
   resumeSession(): Promise<boolean>;
-  openLogin(): void;
+  /** After a session that did not resume: whether the server refused it or could not be reached. */
+  whyNotResumed(): Promise<LoginReason>;
+  /** The login screen, told why it is shown when this is not a first start. */
+  openLogin(reason?: LoginReason): void;
   openHome(): void;
 }
 
@@ -44,8 +49,8 @@ export class SplashController {
   }
 
   /** The login screen (`_Navigator`). */
-  private showLogin(): void {
-    if (!this.disposed) this.deps.openLogin();
+  private showLogin(reason?: LoginReason): void {
+    if (!this.disposed) this.deps.openLogin(reason);
   }
 
   /** Home when the session resumes, else the login screen after another splash time (`_Navigator2`). */
@@ -57,7 +62,18 @@ export class SplashController {
       ok = false;
     }
     if (this.disposed) return;
-    if (ok) this.deps.openHome();
-    else this.nextScreenTimer = setTimeout(() => this.showLogin(), SPLASH_MS);
+    if (ok) {
+      this.deps.openHome();
+      return;
+    }
+    const shownAt = Date.now();
+    let reason: LoginReason;
+    try {
+      reason = await this.deps.whyNotResumed();
+    } catch {
+      reason = "unreachable";
+    }
+    if (this.disposed) return;
+    this.nextScreenTimer = setTimeout(() => this.showLogin(reason), Math.max(0, SPLASH_MS - (Date.now() - shownAt)));
   }
 }

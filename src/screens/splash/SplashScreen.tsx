@@ -1,6 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
+import { leaveLoginReason } from "../../services/loginNotice";
 import { resumeSession } from "../../services/session";
 import { loadIonicShell } from "../../loadIonicShell";
 import { useScreenController } from "../../ui/useScreenController";
@@ -18,7 +19,13 @@ export function SplashScreen() {
         void loadIonicShell().catch(() => undefined);
         return resumeSession();
       },
-      openLogin: () => Navigator.replaceRoot("/login", { fade: true }),
+      // Asking the server again would cost a second request at every such start; a phone without
+      // network is the case to tell apart, and a login from the screen says if the server is down.
+      whyNotResumed: async () => (navigator.onLine ? "sessionEnded" : "unreachable"),
+      openLogin: (reason) => {
+        if (reason !== undefined) leaveLoginReason(reason);
+        Navigator.replaceRoot("/login", { fade: true });
+      },
       openHome: () => Navigator.replaceRoot("/home", { fade: true }),
     });
   });

@@ -139,7 +139,7 @@ describe("login", () => {
     expect(sent.headers.accept).not.toBe("application/json");
     expect(new URLSearchParams(sent.body).get("password")).toBe("p&ss wörd");
     expect(sent.body.startsWith("email=ana%2B1%40example.com&password=")).toBe(true);
-    expect(response).toEqual({ status: 200, body: userJson, setCookie: "JSESSIONID=abc123; Path=/; HttpOnly, tracking=zz; Path=/" });
+    expect(response).toEqual({ status: 200, body: userJson, setCookie: "JSESSIONID=abc123; Path=/; HttpOnly, tracking=zz; Path=/", retryAfter: null });
     expect(API.headers.cookie).toBe("JSESSIONID=abc123");
     expect(preferences.values.get("email")).toBe("ana+1@example.com");
     expect(secure.values.get("password")).toBe("p&ss wörd");
@@ -192,6 +192,26 @@ describe("login", () => {
     API.configure({ baseUrl: server.url, transport, preferences: new MemoryPreferences(), secure: new MemorySecure() });
     await API.login("ana@example.com", "secret");
     expect(stored).toEqual([[server.url, "JSESSIONID=abc123"]]);
+  });
+});
+
+describe("logout", () => {
+  it("deletes the session with its cookie, and a 401 to it renews nothing", async () => {
+    const { API, preferences, secure, handed } = await freshApi();
+    await API.login("ana@example.com", "secret");
+    const renewSession = vi.fn(async () => true);
+    API.configure({ baseUrl: server.url, transport: { request: (r) => (handed.push(r), nodeFetchTransport.request(r)) }, preferences, secure, renewSession });
+    server.reply = () => ({ status: 401, body: "" });
+    await expect(API.logout()).resolves.toBe(401);
+    expect(server.requests.filter((r) => r.method === "DELETE").map((r) => [r.url, r.headers.cookie])).toEqual([["/api/session", "JSESSIONID=abc123"]]);
+    expect(renewSession).not.toHaveBeenCalled();
+  });
+
+  it("resolves to null when the server cannot be reached", async () => {
+    const gone = await startRecordingServer();
+    await gone.close();
+    const { API } = await freshApi({ baseUrl: gone.url });
+    await expect(API.logout()).resolves.toBeNull();
   });
 });
 

@@ -133,6 +133,21 @@ export class API {
     }
   }
 
+  /**
+   * Ends the session on the server (DELETE "/api/session" with the session's cookie). Resolves
+   * to the status, or null when no request could be made. An answer 401 renews nothing: the
+   * session is what is being ended.
+   */
+  static async logout(): Promise<number | null> {
+    try {
+      const response = await API.config.transport.request({ method: "DELETE", url: API.url("/api/session"), headers: { ...API.headers } });
+      if (response.status !== 204 && response.status !== 200) log.status("logout", response.status);
+      return response.status;
+    } catch {
+      return null;
+    }
+  }
+
   /** Takes the session cookie out of a login response into `headers`, replacing the old one. */
   static updateCookie(response: { setCookie: string | null }): void {
     API.headers["cookie"] = sessionCookie(response.setCookie);

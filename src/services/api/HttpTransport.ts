@@ -19,6 +19,8 @@ export interface RawResponse {
 export interface HttpResponse extends RawResponse {
   /** Every Set-Cookie header of the response joined by ", ", or null when there is none or it can't be read. */
   setCookie: string | null;
+  /** The Retry-After header (seconds or an HTTP date) of a refusal such as 429, when there is one. */
+  retryAfter?: string | null;
 }
 
 /** One HTTP exchange per call; no time-out, no retry, no connection pool of our own. */

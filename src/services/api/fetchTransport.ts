@@ -9,6 +9,6 @@ export const fetchTransport: HttpTransport = {
   async request({ method, url, headers, body }) {
     const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== "cookie"));
     const response = await fetch(url, { method, headers: sent, body, credentials: "include" });
-    return { status: response.status, setCookie: null, body: await response.text() };
+    return { status: response.status, setCookie: null, retryAfter: response.headers.get("retry-after"), body: await response.text() };
   },
 };

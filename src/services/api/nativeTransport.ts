@@ -16,7 +16,7 @@ export const nativeTransport: HttpTransport = {
     // The plugin parses JSON responses itself; give the caller the text back.
     const data: unknown = response.data;
     const text = typeof data === "string" ? data : data === undefined || data === null ? "" : JSON.stringify(data);
-    return { status: response.status, setCookie: header(response.headers, "set-cookie"), body: text };
+    return { status: response.status, setCookie: header(response.headers, "set-cookie"), retryAfter: header(response.headers, "retry-after"), body: text };
   },
 
   /** The WebView's WebSocket takes its cookies from the WebView's jar, not from our headers. */

@@ -36,22 +36,28 @@ describe("fetchTransport (browsers)", () => {
       body: "{}",
       credentials: "include",
     });
-    expect(response).toEqual({ status: 200, setCookie: null, body: "[1]" });
+    expect(response).toEqual({ status: 200, setCookie: null, retryAfter: null, body: "[1]" });
+  });
+
+  it("reads Retry-After, so a refused login can say when to try again", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response("wait", { status: 429, headers: { "Retry-After": "120" } })));
+    const response = await fetchTransport.request({ method: "POST", url: "https://t.example/api/session", headers: {}, body: "" });
+    expect(response).toMatchObject({ status: 429, retryAfter: "120" });
   });
 });
 
 describe("nativeTransport (Android, iOS)", () => {
   it("sends the cookie entry as it stands and gives back text and Set-Cookie", async () => {
-    native.request.mockResolvedValue({ status: 200, data: "[]", headers: { "Set-Cookie": "a=1; Path=/, b=2" }, url: "" });
+    native.request.mockResolvedValue({ status: 200, data: "[]", headers: { "Set-Cookie": "a=1; Path=/, b=2", "retry-after": "30" }, url: "" });
     const response = await nativeTransport.request({ method: "GET", url: "https://t.example/api/devices", headers });
     expect(native.request).toHaveBeenCalledWith(expect.objectContaining({ method: "GET", url: "https://t.example/api/devices", headers }));
-    expect(response).toEqual({ status: 200, setCookie: "a=1; Path=/, b=2", body: "[]" });
+    expect(response).toEqual({ status: 200, setCookie: "a=1; Path=/, b=2", retryAfter: "30", body: "[]" });
   });
 
   it("turns a body the plugin parsed back into JSON text", async () => {
     native.request.mockResolvedValue({ status: 200, data: [{ id: 1 }], headers: {}, url: "" });
     const response = await nativeTransport.request({ method: "GET", url: "https://t.example/api/devices", headers });
-    expect(response).toEqual({ status: 200, setCookie: null, body: '[{"id":1}]' });
+    expect(response).toEqual({ status: 200, setCookie: null, retryAfter: null, body: '[{"id":1}]' });
   });
 
   it("puts the session cookie into the web view's jar for the socket", async () => {

@@ -20,6 +20,7 @@ import type { Device } from "../../../services/model/Device";
 import type { PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
 import { anchorIcon } from "../../../ui/icons";
+import { useRelativeClock } from "../../../ui/useRelativeClock";
 import { warningDialog } from "../../../ui/warningDialog";
 import type { HomeController } from "../HomeController";
 import { cardModel } from "./cardModel";
@@ -28,6 +29,9 @@ import "./card.css";
 export function DeviceCard({ controller, device, position, user }: { controller: HomeController; device: Device; position: PositionModel; user: User | undefined }) {
   const { t } = useTranslation();
   const [presentAlert] = useIonAlert();
+  // Draws the card again every 30 s, so "5 minutes ago" keeps counting between updates.
+  useRelativeClock();
+  const now = new Date();
   const deviceId = device.id ?? 0;
   const card = cardModel({
     device,
@@ -35,7 +39,8 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     user,
     lastAddress: controller.lastAddressOf(deviceId, position),
     t,
-    relative: (time) => relativeTime(new Date(time)),
+    relative: (time) => relativeTime(new Date(time), now),
+    now,
   });
 
   const engineInFlight = useSyncExternalStore(
@@ -155,7 +160,9 @@ export function DeviceCard({ controller, device, position, user }: { controller:
       </div>
       <div className="card-row">
         <IonIcon icon={timeOutline} className="card-primary" aria-hidden="true" />
-        <span className="card-time">{card.lastUpdateText}</span>
+        <span className="card-time" data-testid="card-time">
+          {card.lastUpdateText}
+        </span>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Device } from "../../../services/model/Device";
 import { PositionModel } from "../../../services/model/PositionModel";
 import { User } from "../../../services/model/User";
+import { Util } from "../../../util/Util";
 import { cardModel, type CardInputs } from "./cardModel";
 
 function card(fields: { device?: Record<string, unknown>; position?: Record<string, unknown>; user?: Record<string, unknown>; lastAddress?: string }) {
@@ -12,6 +13,7 @@ function card(fields: { device?: Record<string, unknown>; position?: Record<stri
     lastAddress: fields.lastAddress ?? "",
     t: (key) => `<${key}>`,
     relative: () => "5 min ago",
+    now: new Date("2026-12-20T12:00:00.000+00:00"),
   };
   return cardModel(inputs);
 }
@@ -41,6 +43,22 @@ describe("device card rules", () => {
     ["a latitude out of range: the position is unknown", { position: { latitude: 95 } }, { positionUnknown: true }],
   ])("%s", (_name, fields, expected) => {
     expect(card(fields as Parameters<typeof card>[0])).toMatchObject(expected);
+  });
+
+  it("counts the last update from the latest position while the device record stays old", () => {
+    const moving = card({ position: { serverTime: "2026-12-20T11:59:30.000+00:00", fixTime: "2026-12-20T11:59:29.000+00:00" } });
+    expect(moving.lastUpdateText).toBe(Util.formatTime("2026-12-20T11:59:30.000+00:00"));
+    const relatives: string[] = [];
+    cardModel({
+      device: Device.fromJson({ id: 1, status: "offline", lastUpdate: "2026-12-20T10:00:00.000+00:00" }),
+      position: PositionModel.fromJson({ deviceId: 1, serverTime: "2026-12-20T11:00:00.000+00:00" }),
+      user: undefined,
+      lastAddress: "",
+      t: (key) => key,
+      relative: (time) => (relatives.push(time), ""),
+      now: new Date("2026-12-20T12:00:00.000+00:00"),
+    });
+    expect(relatives).toEqual(["2026-12-20T11:00:00.000+00:00"]);
   });
 
   it("shows the device's own last address while its position has none", () => {

@@ -1,6 +1,8 @@
 import type { Device } from "../../../services/model/Device";
 import { hasPlaceableLocation, type PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
+import { parseIsoDateTime } from "../../../util/isoDateTime";
+import { lastUpdateOf } from "../../../util/lastUpdate";
 import { Util } from "../../../util/Util";
 
 type DotColour = "blue" | "green" | "red" | "grey";
@@ -33,6 +35,8 @@ export interface CardInputs {
   t(key: string): string;
   /** The relative-time phrase for a server time ("5 minutes ago"). */
   relative(serverTime: string): string;
+  /** The moment the card is drawn for. */
+  now: Date;
 }
 
 /** An anchor is active while "fence_id" is present and neither 0 nor "0". */
@@ -42,10 +46,11 @@ function hasActiveAnchor(device: Device): boolean {
 }
 
 /** What the card of the selected device shows, from its record, its latest position and the user. */
-export function cardModel({ device, position, user, lastAddress, t, relative }: CardInputs): CardModel {
+export function cardModel({ device, position, user, lastAddress, t, relative, now }: CardInputs): CardModel {
   const attributes = position.attributes ?? {};
-  const status = Util.getDeviceStatusType(position, device);
-  const since = device.lastUpdate !== undefined ? relative(device.lastUpdate) : "-";
+  const status = Util.getDeviceStatusType(position, device, now);
+  const lastUpdate = lastUpdateOf(device, position, now);
+  const since = lastUpdate !== undefined ? relative(lastUpdate) : "-";
   const speed = position.speed === undefined ? "0.0 Km/hr" : Util.convertSpeed(position.speed);
   const readonly = user?.deviceReadonly === true;
 
@@ -69,10 +74,15 @@ export function cardModel({ device, position, user, lastAddress, t, relative }: 
     charging: attributes["charge"] === true,
     batteryText: "batteryLevel" in attributes ? `${String(attributes["batteryLevel"])}%` : "",
     address: Util.convertText(address),
-    lastUpdateText: device.status === undefined || device.lastUpdate === undefined ? "-" : Util.formatTime(device.lastUpdate),
+    lastUpdateText: device.status === undefined || lastUpdate === undefined ? "-" : formattedTime(lastUpdate),
     showLock: position.protocol !== "osmand",
     lockRed: !readonly && (attributes["event"] === "jt" || attributes["blocked"] === true),
     anchorActive: !readonly && hasActiveAnchor(device),
     positionUnknown: !hasPlaceableLocation(position),
   };
+}
+
+/** A time the server should never send is shown as it came rather than breaking the card. */
+function formattedTime(serverTime: string): string {
+  return parseIsoDateTime(serverTime) === undefined ? serverTime : Util.formatTime(serverTime);
 }

@@ -21,6 +21,7 @@ function menu(status = 200, overrides: Partial<AccountMenuDeps> = {}) {
     updateUser: async (json, id) => (sent.push([json, id]), { status }),
     applyMapStyle: (dark) => events.push(`style ${dark}`),
     deletePushToken: vi.fn(() => new Promise<void>(() => undefined)),
+    endSession: async () => void events.push("session ended"),
     clearStore: () => events.push("store cleared"),
     restart: () => events.push("restart"),
     ...overrides,
@@ -81,6 +82,35 @@ describe("dark map and logout", () => {
     await subject.logout();
     expect(stored.size).toBe(0);
     expect(deps.deletePushToken).toHaveBeenCalledOnce();
+    expect(events).toEqual(["session ended", "store cleared", "restart"]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["refuses", () => Promise.reject(new Error("offline"))],
+    ["answers 500", async () => 500],
+  ])("logout goes on when the server %s, after ending the session while the stores still hold it", async (_case, answer) => {
+    const order: string[] = [];
+    const { subject, stored, events } = menu(200, {
+      endSession: () => (order.push(`ending with ${stored.size} keys`), answer()),
+    });
+    await subject.logout();
+    expect(order).toEqual(["ending with 3 keys"]);
+    expect(stored.size).toBe(0);
     expect(events).toEqual(["store cleared", "restart"]);
+  });
+
+  it("a server that never answers holds the logout up a few seconds only", async () => {
+    vi.useFakeTimers();
+    try {
+      const { subject, events } = menu(200, { endSession: () => new Promise(() => undefined) });
+      const done = subject.logout();
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+      expect(events).toEqual(["store cleared", "restart"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

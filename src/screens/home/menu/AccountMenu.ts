@@ -14,6 +14,8 @@ export interface AccountMenuDeps {
   /** Applies the dark style (true) or the default look (false) to the map. */
   applyMapStyle(dark: boolean): void;
   deletePushToken(): Promise<void>;
+  /** Ends the session on the server (whatever the answer, the logout goes on). */
+  endSession(): Promise<unknown>;
   /** Empties the store's devices and events. */
   clearStore(): void;
   restart(): void;
@@ -32,6 +34,16 @@ export interface AccountMenuSnapshot {
   newPassword: string;
   retypePassword: string;
   busy: boolean;
+}
+
+/** How long a logout waits for the server to end the session. */
+const END_SESSION_WAIT_MS = 5000;
+
+/** Waits for the promise to settle, however it does, or for the time to pass. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise.then(() => undefined, () => undefined), elapsed]).finally(() => clearTimeout(timer));
 }
 
 /** The account menu: the dark map switch, the password change and the logout. */
@@ -109,9 +121,14 @@ export class AccountMenu {
     }
   }
 
-  /** Clears both stores and the store's lists, lets go of the push token without waiting, restarts. */
+  /**
+   * Ends the server session (a cookie left behind would still open the account, say on a shared
+   * computer), clears both stores and the store's lists, lets go of the push token without
+   * waiting, restarts. A server that does not answer holds the logout up for a few seconds only.
+   */
   async logout(): Promise<void> {
     try {
+      await settledWithin(this.deps.endSession(), END_SESSION_WAIT_MS);
       await this.deps.prefs.clearAll();
     } finally {
       this.deps.clearStore();
