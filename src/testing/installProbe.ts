@@ -94,5 +94,6 @@ function probeOf(map: RecordingMapView, container: HTMLElement, inside: MapLibre
     baseMap: () => inside.base.kind,
     labels: () => baseLabels(inside),
     idle: () => whenIdle(inside),
+    created: () => map.created,
   };
 }

@@ -24,6 +24,7 @@ function login(answer: { status: number; body: string } | null, overrides: Parti
     setLanguage: async (code) => void events.push(`language ${code}`),
     initPush: () => events.push("push"),
     updateUserInfo: (user) => events.push(`token for ${user.id}`),
+    startHome: () => events.push("startHome"),
     openHome: () => events.push("home"),
     showLoginFailed: () => events.push("loginFailed"),
     restart: () => events.push("restart"),
@@ -47,7 +48,17 @@ describe("loginPressed", () => {
       userId: "42",
       userJson: userBody,
     });
-    expect(events).toEqual(["token for 42", "home"]);
+    expect(events).toEqual(["startHome", "token for 42", "home"]);
+  });
+
+  it("sends for the home screen's data as the 200 arrives, before the preferences are written", async () => {
+    const { controller, stored, events, deps, release } = login({ status: 200, body: userBody });
+    // A secure storage that takes its time: the requests must not wait for it.
+    deps.prefs.setUsername = () => new Promise<void>(() => {});
+    void controller.loginPressed();
+    release();
+    await vi.waitFor(() => expect(events).toEqual(["startHome"]));
+    expect(stored.size).toBe(0);
   });
 
   it.each([

@@ -33,6 +33,8 @@ export interface LoginDeps {
   setLanguage(code: Code): Promise<void>;
   initPush(): void;
   updateUserInfo(user: User): void;
+  /** Sends at once for what the home screen shows first (its devices, live channel, events). */
+  startHome(): void;
   openHome(): void;
   showLoginFailed(): void;
   restart(): void;
@@ -106,6 +108,8 @@ export class LoginController {
       // A 200 whose body is no user record is no login: nothing is stored.
       return;
     }
+    // The session is open: the home screen's data need not wait for the preferences or its code.
+    this.deps.startHome();
     const { prefs } = this.deps;
     // The password is already stored: `API.login` keeps it on every 200.
     await prefs.setUsername(email);

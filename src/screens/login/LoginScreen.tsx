@@ -1,10 +1,13 @@
+import { useContext } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage, i18n, setLanguage } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
+import { startHomeData } from "../../services/live/HomeDataPrefetch";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
+import { StoreContext } from "../../services/state/StoreContext";
 import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { LANGUAGES, LoginController, type LanguageLabel } from "./LoginController";
@@ -15,6 +18,7 @@ import { useScreenController } from "../../ui/useScreenController";
 // controls, so Ionic and everything after the login load only once the user is in.
 export function LoginScreen() {
   const { t } = useTranslation();
+  const store = useContext(StoreContext);
   const [controller, state] = useScreenController(() => {
     const p = platform();
     const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications });
@@ -25,6 +29,9 @@ export function LoginScreen() {
       setLanguage,
       initPush: () => void push.initFirebase(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
+      startHome: () => {
+        if (store) startHomeData(store);
+      },
       openHome: () => {
         // A "loginFailed" from an earlier try has nothing to say on the home screen.
         Snackbar.queue.clear();

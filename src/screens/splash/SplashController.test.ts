@@ -7,6 +7,7 @@ function splash(overrides: Partial<SplashDeps> = {}) {
     requestLocationPermission: vi.fn(() => new Promise<unknown>(() => undefined)),
     getUsername: async () => undefined,
     resumeSession: async () => true,
+    preloadHome: () => calls.push("preload"),
     openLogin: () => calls.push("login"),
     openHome: () => calls.push("home"),
     ...overrides,
@@ -28,13 +29,16 @@ describe("splash hand-over", () => {
     expect(calls).toEqual(["login"]);
   });
 
-  it("logs in silently with a stored username and opens the home screen", async () => {
+  it("logs in silently with a stored username and opens the home screen, its code loading while the splash waits", async () => {
     const resumeSession = vi.fn(async () => true);
     const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession });
     controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(["preload"]);
+    expect(resumeSession).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2300);
     expect(resumeSession).toHaveBeenCalledOnce();
-    expect(calls).toEqual(["home"]);
+    expect(calls).toEqual(["preload", "home"]);
   });
 
   it.each([
@@ -44,11 +48,11 @@ describe("splash hand-over", () => {
     const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession });
     controller.start();
     await vi.advanceTimersByTimeAsync(2300);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(["preload"]);
     await vi.advanceTimersByTimeAsync(2299);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(["preload"]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(["login"]);
+    expect(calls).toEqual(["preload", "login"]);
   });
 
   it("does nothing after it was disposed", async () => {

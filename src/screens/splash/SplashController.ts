@@ -13,6 +13,8 @@ export interface SplashDeps {
   getUsername(): Promise<string | undefined>;
   /** True when a session is open again and "userJson" holds its user. */
   resumeSession(): Promise<boolean>;
+  /** Loads the home screen's code in the background (the splash has nothing else to do meanwhile). */
+  preloadHome(): void;
   openLogin(): void;
   openHome(): void;
 }
@@ -37,6 +39,8 @@ export class SplashController {
   private async showNextScreenLater(): Promise<void> {
     const username = await this.deps.getUsername();
     if (this.disposed) return;
+    // A stored user is most likely going home: its code loads while the splash waits.
+    if (username !== undefined) this.deps.preloadHome();
     this.nextScreenTimer = setTimeout(() => {
       if (username === undefined) this.showLogin();
       else void this.resumeOrShowLogin();

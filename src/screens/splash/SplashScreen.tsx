@@ -1,14 +1,18 @@
+import { useContext } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
+import { startHomeData } from "../../services/live/HomeDataPrefetch";
 import { resumeSession } from "../../services/session";
-import { loadIonicShell } from "../../loadIonicShell";
+import { StoreContext } from "../../services/state/StoreContext";
+import { loadIonicShell, preloadHome } from "../../loadIonicShell";
 import { useScreenController } from "../../ui/useScreenController";
 import { SplashController } from "./SplashController";
 import "./splash.css";
 
 export function SplashScreen() {
   const { t } = useTranslation();
+  const store = useContext(StoreContext);
   useScreenController(() => {
     const { geolocation, appPreferences } = platform();
     return new SplashController({
@@ -18,8 +22,13 @@ export function SplashScreen() {
         void loadIonicShell().catch(() => undefined);
         return resumeSession();
       },
+      preloadHome: () => void preloadHome(),
       openLogin: () => Navigator.replaceRoot("/login", { fade: true }),
-      openHome: () => Navigator.replaceRoot("/home", { fade: true }),
+      openHome: () => {
+        // The session is open again: the home screen's data goes out before its code is needed.
+        if (store) startHomeData(store);
+        Navigator.replaceRoot("/home", { fade: true });
+      },
     });
   });
 
