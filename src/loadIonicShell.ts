@@ -41,7 +41,7 @@ export function preloadHome(): Promise<void> {
     await idle();
     await loadHomeScreen();
     await idle();
-    await loadMapLibre();
+    (await loadMapLibre()).prewarmMapEngine();
   })().catch(() => {
     preloading = undefined;
   });

@@ -53,12 +53,13 @@ describe("loginPressed", () => {
 
   it("sends for the home screen's data as the 200 arrives, before the preferences are written", async () => {
     const { controller, stored, events, deps, release } = login({ status: 200, body: userBody });
-    // A secure storage that takes its time: the requests must not wait for it.
+    // A preference store that takes its time: the requests must not wait for it.
     deps.prefs.setUsername = () => new Promise<void>(() => {});
     void controller.loginPressed();
     release();
-    await vi.waitFor(() => expect(events).toEqual(["startHome"]));
-    expect(stored.size).toBe(0);
+    await vi.waitFor(() => expect(stored.get("userJson")).toBe(userBody));
+    // Home waits for the preferences it reads; the requests did not.
+    expect(events).toEqual(["startHome"]);
   });
 
   it.each([

@@ -112,9 +112,7 @@ export class LoginController {
     this.deps.startHome();
     const { prefs } = this.deps;
     // The password is already stored: `API.login` keeps it on every 200.
-    await prefs.setUsername(email);
-    await prefs.setUserId(String(user.id));
-    await prefs.setUserJson(response.body);
+    await Promise.all([prefs.setUsername(email), prefs.setUserId(String(user.id)), prefs.setUserJson(response.body)]);
     this.deps.updateUserInfo(user);
     this.deps.openHome();
   }
