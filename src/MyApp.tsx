@@ -16,6 +16,7 @@ import { loadedIonicShell, loadIonicShell, preloadHome } from "./loadIonicShell"
 import "./navigation/shellFailed.css";
 
 // Ionic, the map and every signed-in screen come with the home screen.
+const PRELOAD_AFTER_FORM_MS = 300;
 const ionicShell = new RetryableCode(loadIonicShell, loadedIonicShell);
 
 /**
@@ -73,10 +74,11 @@ export function MyApp() {
   }, [stage.path]);
 
   useEffect(() => {
-    // Once the login form can be used (its fade over), the home screen's code loads in the
-    // background: the form never waits for it, and the login's answer finds it ready.
+    // Once the login form can be used (its fade over and its first frames drawn), the home
+    // screen's code loads in the background: the form never waits for it, and the login's
+    // answer finds it ready (typing an e-mail and a password takes longer than fetching it).
     if (stage.path !== "/login") return;
-    const timer = setTimeout(() => void preloadHome(), stage.fade ? 2000 : 0);
+    const timer = setTimeout(() => void preloadHome(), (stage.fade ? 2000 : 0) + PRELOAD_AFTER_FORM_MS);
     return () => clearTimeout(timer);
   }, [stage.path, stage.fade]);
 
