@@ -139,11 +139,16 @@ describe("the home screen's data, sent for at the login", () => {
   it("closes a channel nobody takes over, after a while or when it holds too much", async () => {
     vi.useFakeTimers();
     const late = headStart({ keepMs: 5_000 });
-    new HomeDataPrefetch(late.deps);
+    const stale = new HomeDataPrefetch(late.deps);
+    late.devices.resolve([Device.fromJson(deviceJson(1))]);
     await vi.advanceTimersByTimeAsync(4_999);
     expect(late.channels.last.closed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(late.channels.last.closed).toBe(true);
+    // A home screen that comes after all asks for everything afresh.
+    expect(stale.takeEvents()).toBeUndefined();
+    void stale.liveApi.getDevices();
+    expect(late.api.getDevices).toHaveBeenCalledTimes(2);
 
     const busy = headStart({ maxHeld: 3 });
     const prefetch = new HomeDataPrefetch(busy.deps);

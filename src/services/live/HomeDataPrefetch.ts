@@ -72,7 +72,7 @@ export class HomeDataPrefetch {
     this.devices.catch(() => this.closeUnclaimedChannel());
     // Kept from being reported as unhandled while nobody has claimed them yet.
     this.events.catch(() => undefined);
-    this.expiry = setTimeout(() => this.closeUnclaimedChannel(), deps.keepMs ?? KEEP_MS);
+    this.expiry = setTimeout(() => this.expire(), deps.keepMs ?? KEEP_MS);
   }
 
   /** The live updates' server access: the first device list is the one already on its way. */
@@ -115,6 +115,13 @@ export class HomeDataPrefetch {
     if (this.eventsTaken) return undefined;
     this.eventsTaken = true;
     return this.events;
+  }
+
+  /** Nobody came for a while: a home screen that comes after all starts afresh rather than with old answers. */
+  private expire(): void {
+    this.devicesTaken = true;
+    this.eventsTaken = true;
+    this.closeUnclaimedChannel();
   }
 
   /** Nobody will take the channel over (the account has no devices, a newer login, the app restarted). */
