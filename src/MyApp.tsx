@@ -15,8 +15,9 @@ import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
 import { loadedIonicShell, loadIonicShell, preloadHome } from "./loadIonicShell";
 import "./navigation/shellFailed.css";
 
-// Ionic, the map and every signed-in screen come with the home screen.
+/** How long the usable login form has to itself before the home screen's code loads. */
 const PRELOAD_AFTER_FORM_MS = 300;
+// Ionic, the map and every signed-in screen come with the home screen.
 const ionicShell = new RetryableCode(loadIonicShell, loadedIonicShell);
 
 /**

@@ -15,7 +15,8 @@ import "./login.css";
 import { useScreenController } from "../../ui/useScreenController";
 
 // The login screen is the first thing a user waits for: it is drawn with the browser's own
-// controls, so Ionic and everything after the login load only once the user is in.
+// controls, so it never waits for Ionic or anything after the login (that loads in the
+// background once the form is usable).
 export function LoginScreen() {
   const { t } = useTranslation();
   const store = useContext(StoreContext);
