@@ -59,11 +59,11 @@ async function firstMarkers(newPhone: NewPhone): Promise<Figure[]> {
         await homeProbe.logIn(page);
         const times = await homeProbe.waitForMarkers(page);
         // Where the time goes: the requests the screen makes on its way to the first markers.
-        const starts = await homeProbe.requestStarts(page, times.homeShown, {
-          devices: /\/api\/devices$/,
-          mapCode: /\/MapLibreMapView-[^/]*\.js$/,
-          mapCreated: /\/api\/geofences$/,
-        });
+        const starts = {
+          // The device list goes out with the login's answer, before the home screen opens.
+          ...(await homeProbe.requestStarts(page, times.loginPressed, { devices: /\/api\/devices$/ })),
+          ...(await homeProbe.requestStarts(page, times.homeShown, { mapCode: /\/MapLibreMapView-[^/]*\.js$/, mapCreated: /\/api\/geofences$/ })),
+        };
         runs.push({ times, starts });
       } finally {
         await context.close();
@@ -76,10 +76,10 @@ async function firstMarkers(newPhone: NewPhone): Promise<Figure[]> {
   const note = `${FIRST_MARKER_RUNS} logins, empty cache`;
   return [
     { measure: "1k: home opened → first markers handed to the map", value: pick((r) => r.times.markersHanded - r.times.homeShown), unit: "ms", target: 1500, note },
-    { measure: "  → device list requested", value: pick((r) => r.starts.devices! - r.times.homeShown), unit: "ms", note: "home screen code loaded and mounted" },
-    { measure: "  → map code requested", value: pick((r) => r.starts.mapCode! - r.times.homeShown), unit: "ms", note: "after the first positions" },
+    { measure: "  → map code requested", value: pick((r) => r.starts.mapCode! - r.times.homeShown), unit: "ms", note: "n/a when it came with the preload, before the home screen opened" },
     { measure: "  → map created", value: pick((r) => r.starts.mapCreated! - r.times.homeShown), unit: "ms", note: "its geofences requested" },
     { measure: "1k: login pressed → home opened", value: pick((r) => r.times.homeShown - r.times.loginPressed), unit: "ms", note },
+    { measure: "  login pressed → device list requested", value: pick((r) => r.starts.devices! - r.times.loginPressed), unit: "ms", note: "with the login's answer" },
   ];
 }
 

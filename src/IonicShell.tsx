@@ -29,8 +29,8 @@ function leaveAddress(): void {
 /**
  * The signed-in app: the home screen and every named screen above it, one page per opening
  * ("/deviceInfo/<entry>"), with Ionic's navigation (back gesture, Android's back button). It
- * loads after the login, so the splash and the login screen never wait for Ionic, the map or
- * the screens.
+ * loads in the background once the login form is usable, so the splash and the login screen
+ * never wait for Ionic, the map or the screens.
  */
 export default function IonicShell() {
   useState(startAtHome);

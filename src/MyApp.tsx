@@ -12,11 +12,13 @@ import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
 import { OfflineNotice } from "./ui/OfflineNotice";
 import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
-import { loadIonicShell } from "./loadIonicShell";
+import { loadedIonicShell, loadIonicShell, preloadHome } from "./loadIonicShell";
 import "./navigation/shellFailed.css";
 
+/** How long the usable login form has to itself before the home screen's code loads. */
+const PRELOAD_AFTER_FORM_MS = 300;
 // Ionic, the map and every signed-in screen come with the home screen.
-const ionicShell = new RetryableCode(loadIonicShell);
+const ionicShell = new RetryableCode(loadIonicShell, loadedIonicShell);
 
 /**
  * Restores the language: "pt" when none was chosen yet (and written so), else the stored one.
@@ -73,9 +75,11 @@ export function MyApp() {
   }, [stage.path]);
 
   useEffect(() => {
-    // Once the login screen is up, fetch what comes after it in the background.
+    // Once the login form can be used (its fade over and its first frames drawn), the home
+    // screen's code loads in the background: the form never waits for it, and the login's
+    // answer finds it ready (typing an e-mail and a password takes longer than fetching it).
     if (stage.path !== "/login") return;
-    const timer = setTimeout(() => void loadIonicShell().catch(() => undefined), (stage.fade ? 2000 : 0) + 500);
+    const timer = setTimeout(() => void preloadHome(), (stage.fade ? 2000 : 0) + PRELOAD_AFTER_FORM_MS);
     return () => clearTimeout(timer);
   }, [stage.path, stage.fade]);
 

@@ -6,6 +6,8 @@ export interface HomeTimes {
   loginPressed: number;
   /** The home screen's page is in the document. */
   homeShown: number;
+  /** The home map reported that it exists (style and tiles in view drawn); undefined if not seen before the markers. */
+  mapCreated?: number;
   /** The first clustering pass has handed markers to the map (as the end-to-end probe sees it). */
   markersHanded: number;
 }
@@ -14,7 +16,7 @@ export interface HomeTimes {
 // `window.__e2e` tells what the home map shows); `setInterval` is wrapped only to count the
 // firings of the 7 s cluster refresh.
 const script = `(() => {
-  const probe = { loginPressed: undefined, homeShown: undefined, markersHanded: undefined, refreshes: [] };
+  const probe = { loginPressed: undefined, homeShown: undefined, mapCreated: undefined, markersHanded: undefined, refreshes: [] };
   window.__homeProbe = probe;
   const nativeInterval = window.setInterval;
   window.setInterval = function (handler, delay, ...rest) {
@@ -31,8 +33,9 @@ const script = `(() => {
   const frame = () => {
     const now = performance.now();
     if (probe.homeShown === undefined && document.querySelector('[data-testid="home"]') !== null) probe.homeShown = now;
+    if (probe.mapCreated === undefined && (window.__e2e?.map("home")?.created() ?? false)) probe.mapCreated = now;
     if (probe.homeShown !== undefined && probe.markersHanded === undefined && (window.__e2e?.map("home")?.markers().some((marker) => !marker.id.startsWith("fence_")) ?? false)) probe.markersHanded = now;
-    if (probe.markersHanded === undefined) requestAnimationFrame(frame);
+    if (probe.markersHanded === undefined || probe.mapCreated === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;

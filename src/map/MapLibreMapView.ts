@@ -16,6 +16,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import {
   GeolocateControl,
   Map as MapLibreMap,
+  prewarm,
   setWorkerUrl,
   type LngLatBoundsLike,
   type MapLayerMouseEvent,
@@ -65,6 +66,16 @@ function installBundledWorker(): void {
   if (workerReady) return;
   setWorkerUrl(new URL(workerUrl, document.baseURI).href);
   workerReady = true;
+}
+
+/**
+ * Starts the map engine's workers ahead of the first map (they load and start their code in
+ * the background), so a map made soon after is not kept waiting for them. They then stay for
+ * every later map.
+ */
+export function prewarmMapEngine(): void {
+  installBundledWorker();
+  prewarm();
 }
 
 export interface MapLibreMapViewOptions extends MapViewOptions {

@@ -5,12 +5,20 @@ import { Component, lazy, type ComponentType, type LazyExoticComponent, type Rea
  * of a lazy component for good, so a retry needs a new one).
  */
 export class RetryableCode {
-  private current: LazyExoticComponent<ComponentType> | undefined;
+  private current: LazyExoticComponent<ComponentType> | ComponentType | undefined;
 
-  constructor(private readonly load: () => Promise<{ default: ComponentType }>) {}
+  /**
+   * `loaded` gives the component when its code has already arrived (fetched ahead of need): it
+   * is then drawn at once, without suspending, so React does not hold its first frame back.
+   */
+  constructor(
+    private readonly load: () => Promise<{ default: ComponentType }>,
+    private readonly loaded: () => ComponentType | undefined = () => undefined,
+  ) {}
 
-  get component(): LazyExoticComponent<ComponentType> {
-    this.current ??= lazy(this.load);
+  /** The same component on every use until `retry`, so a tree that shows it is never remounted. */
+  get component(): LazyExoticComponent<ComponentType> | ComponentType {
+    this.current ??= this.loaded() ?? lazy(this.load);
     return this.current;
   }
 

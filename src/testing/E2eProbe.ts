@@ -69,6 +69,8 @@ export interface MapProbe {
   ringed(): string[];
   /** Resolves once the map has drawn everything it was given so far. */
   idle(): Promise<void>;
+  /** The map reported that it exists: its style and the tiles in view are drawn. */
+  created(): boolean;
 }
 
 export interface E2eProbe {

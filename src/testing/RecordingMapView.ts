@@ -21,13 +21,21 @@ export class RecordingMapView implements MapView {
   circles: readonly MapCircle[] = [];
   polygons: readonly MapPolygon[] = [];
   polylines: readonly MapPolyline[] = [];
+  /** The view underneath reported that it can be used (its style and the tiles in view are drawn). */
+  created = false;
   private inner: MapView | undefined;
   private disposedListener: (() => void) | undefined;
 
   /** `callbacks` with `onCreated` reporting this view rather than the one underneath. */
   wrapCallbacks(callbacks: MapViewCallbacks | undefined): MapViewCallbacks {
     const onCreated = callbacks?.onCreated;
-    return { ...callbacks, onCreated: onCreated && (() => onCreated(this)) };
+    return {
+      ...callbacks,
+      onCreated: () => {
+        this.created = true;
+        onCreated?.(this);
+      },
+    };
   }
 
   attach(inner: MapView, onDisposed: () => void): void {

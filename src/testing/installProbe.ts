@@ -98,5 +98,6 @@ function probeOf(map: RecordingMapView, container: HTMLElement, inside: MapLibre
     drawnIcons: () => drawnIds(inside, [...MARKER_ICON_LAYERS]),
     ringed: () => drawnIds(inside, [SELECTION_LAYER]),
     idle: () => whenIdle(inside),
+    created: () => map.created,
   };
 }

@@ -6,6 +6,7 @@ import { appActivity } from "../../platform/appActivity";
 import { restartApp } from "../../Restart";
 import { leaveLoginReason } from "../../services/loginNotice";
 import { API } from "../../services/api/API";
+import { takeHomeData } from "../../services/live/HomeDataPrefetch";
 import { PushSetup } from "../../services/live/PushSetup";
 import { silentLogin } from "../../services/session";
 import { ClearAccountAction } from "../../services/state/actions";
@@ -32,6 +33,8 @@ export interface HomeScreenParts extends ScreenLifecycle {
 export function createHomeScreen(store: AppStore): HomeScreenParts {
   const p = platform();
   const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store, t: (key) => i18n.t(key) });
+  // The login that opened this screen already sent for its device list, channel and events.
+  const prefetched = takeHomeData(store);
   const notify = (key: string, colour: "success" | "danger" | "warning" | "dark") => Snackbar.show(i18n.t(key), colour);
   const controller = new HomeController({
     store,
@@ -44,7 +47,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
       return response.text();
     },
     initFirebase: (user) => void push.initFirebase(user),
-    getNotification: () => push.getNotification(),
+    getNotification: () => push.getNotification(prefetched?.takeEvents()),
     getMissedEvents: () => push.getMissedEvents(),
     snackbar: (key) => Snackbar.show(i18n.t(key), "dark"),
     silentLogin,
@@ -66,6 +69,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
       openDeviceInfo: (args) => void Navigator.open("/deviceInfo", args),
     },
     anchorApi: API,
+    live: prefetched ? { api: prefetched.liveApi, openChannel: prefetched.openChannel } : undefined,
   });
   const menu = new AccountMenu({
     prefs: p.appPreferences,
@@ -91,6 +95,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
       stopFollowingActivity = appActivity().subscribe((active) => (active ? controller.resume() : controller.pause()));
     },
     dispose() {
+      prefetched?.closeUnclaimedChannel();
       stopFollowingActivity?.();
       controller.dispose();
       push.dispose();

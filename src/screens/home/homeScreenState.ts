@@ -54,7 +54,7 @@ export interface HomeDeps {
   /** Shows the translation of `key` in a coloured snack bar. */
   notify(key: string, colour: SnackbarColour): void;
   t(key: string): string;
-  /** Tests replace the live channel's server access and socket. */
+  /** The live channel's server access and socket: a login's head start, or a test's. */
   live?: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
   /** Runs `work` before the next frame; many requests in one frame run it once. */
   schedule?: (work: () => void) => void;

@@ -27,6 +27,7 @@ function login(answer: LoginAnswer | null, overrides: Partial<LoginDeps> = {}) {
     setLanguage: async (code) => void events.push(`language ${code}`),
     initPush: () => events.push("push"),
     updateUserInfo: (user) => events.push(`token for ${user.id}`),
+    startHome: () => events.push("startHome"),
     openHome: () => events.push("home"),
     showLoginFailed: () => events.push("loginFailed"),
     restart: () => events.push("restart"),
@@ -55,7 +56,20 @@ describe("loginPressed", () => {
       userId: "42",
       userJson: userBody,
     });
-    expect(events).toEqual(["reason cleared", "token for 42", "home"]);
+    expect(events).toEqual(["reason cleared", "startHome", "token for 42", "home"]);
+  });
+
+  it("sends for the home screen's data as the 200 arrives, before the preferences are written", async () => {
+    const { controller, stored, events, deps, release } = login({ status: 200, body: userBody });
+    // A preference store that takes its time: the requests must not wait for it.
+    deps.prefs.setUsername = () => new Promise<void>(() => {});
+    controller.setEmail("ana@example.com");
+    controller.setPassword("s3cret");
+    void controller.loginPressed();
+    release();
+    await vi.waitFor(() => expect(stored.get("userJson")).toBe(userBody));
+    // Home waits for the preferences it reads; the requests did not.
+    expect(events).toEqual(["reason cleared", "startHome"]);
   });
 
   it.each([
@@ -166,6 +180,7 @@ describe("coming back to the login screen", () => {
     expect(resumeSession).not.toHaveBeenCalled();
     goOnline();
     await vi.waitFor(() => expect(events).toContain("home"));
+    expect(events).toEqual(["startHome", "home"]);
     expect(resumeSession).toHaveBeenCalledOnce();
   });
 

@@ -52,6 +52,8 @@ export interface LoginDeps {
   setLanguage(code: Code): Promise<void>;
   initPush(): void;
   updateUserInfo(user: User): void;
+  /** Sends at once for what the home screen shows first (its devices, live channel, events). */
+  startHome(): void;
   openHome(): void;
   showLoginFailed(): void;
   restart(): void;
@@ -123,8 +125,10 @@ export class LoginController {
       this.update({ busy: false });
     }
     if (this.disposed) return;
-    if (resumed) this.deps.openHome();
-    else this.update({ notice: { kind: "sessionEnded" } });
+    if (resumed) {
+      this.deps.startHome();
+      this.deps.openHome();
+    } else this.update({ notice: { kind: "sessionEnded" } });
   }
 
   async checkPreference(): Promise<void> {
@@ -198,11 +202,11 @@ export class LoginController {
       // A 200 whose body is no user record is no login: nothing is stored.
       return;
     }
+    // The session is open: the home screen's data need not wait for the preferences or its code.
+    this.deps.startHome();
     const { prefs } = this.deps;
     // The password is already stored: `API.login` keeps it on every 200.
-    await prefs.setUsername(email);
-    await prefs.setUserId(String(user.id));
-    await prefs.setUserJson(response.body);
+    await Promise.all([prefs.setUsername(email), prefs.setUserId(String(user.id)), prefs.setUserJson(response.body)]);
     this.deps.updateUserInfo(user);
     this.deps.openHome();
   }

@@ -1,3 +1,4 @@
+import { useContext } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage, i18n, setLanguage } from "../../i18n";
 import { Navigator } from "../../navigation/Navigator";
@@ -6,7 +7,9 @@ import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
 import { clearLoginReason, loginReason } from "../../services/loginNotice";
 import { resumeSession } from "../../services/session";
+import { startHomeData } from "../../services/live/HomeDataPrefetch";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
+import { StoreContext } from "../../services/state/StoreContext";
 import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { useRelativeClock } from "../../ui/useRelativeClock";
@@ -16,9 +19,11 @@ import "./login.css";
 import { useScreenController } from "../../ui/useScreenController";
 
 // The login screen is the first thing a user waits for: it is drawn with the browser's own
-// controls, so Ionic and everything after the login load only once the user is in.
+// controls, so it never waits for Ionic or anything after the login (that loads in the
+// background once the form is usable).
 export function LoginScreen() {
   const { t } = useTranslation();
+  const store = useContext(StoreContext);
   const [controller, state] = useScreenController(() => {
     const p = platform();
     const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications, t: (key) => i18n.t(key) });
@@ -29,6 +34,9 @@ export function LoginScreen() {
       setLanguage,
       initPush: () => void push.initFirebase(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
+      startHome: () => {
+        if (store) startHomeData(store);
+      },
       openHome: () => {
         // A "loginFailed" from an earlier try has nothing to say on the home screen.
         Snackbar.queue.clear();

@@ -8,6 +8,7 @@ function splash(overrides: Partial<SplashDeps> = {}) {
     getUsername: async () => undefined,
     resumeSession: async () => true,
     whyNotResumed: async () => "sessionEnded",
+    preloadHome: () => calls.push("preload"),
     openLogin: (reason) => calls.push(reason === undefined ? "login" : `login: ${reason}`),
     openHome: () => calls.push("home"),
     ...overrides,
@@ -29,13 +30,16 @@ describe("splash hand-over", () => {
     expect(calls).toEqual(["login"]);
   });
 
-  it("logs in silently with a stored username and opens the home screen", async () => {
+  it("logs in silently with a stored username and opens the home screen, its code loading while the splash waits", async () => {
     const resumeSession = vi.fn(async () => true);
     const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession });
     controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(["preload"]);
+    expect(resumeSession).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2300);
     expect(resumeSession).toHaveBeenCalledOnce();
-    expect(calls).toEqual(["home"]);
+    expect(calls).toEqual(["preload", "home"]);
   });
 
   it.each<[string, () => Promise<boolean>, () => Promise<"sessionEnded" | "unreachable">, string]>([
@@ -46,11 +50,11 @@ describe("splash hand-over", () => {
     const { controller, calls } = splash({ getUsername: async () => "a@b.c", resumeSession, whyNotResumed });
     controller.start();
     await vi.advanceTimersByTimeAsync(2300);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(["preload"]);
     await vi.advanceTimersByTimeAsync(2299);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(["preload"]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual([expected]);
+    expect(calls).toEqual(["preload", expected]);
   });
 
   it("does nothing after it was disposed", async () => {

@@ -17,6 +17,8 @@ export interface SplashDeps {
   resumeSession(): Promise<boolean>;
   /** After a session that did not resume: whether the server refused it or could not be reached. */
   whyNotResumed(): Promise<LoginReason>;
+  /** Loads the home screen's code in the background (the splash has nothing else to do meanwhile). */
+  preloadHome(): void;
   /** The login screen, told why it is shown when this is not a first start. */
   openLogin(reason?: LoginReason): void;
   openHome(): void;
@@ -42,6 +44,8 @@ export class SplashController {
   private async showNextScreenLater(): Promise<void> {
     const username = await this.deps.getUsername();
     if (this.disposed) return;
+    // A stored user is most likely going home: its code loads while the splash waits.
+    if (username !== undefined) this.deps.preloadHome();
     this.nextScreenTimer = setTimeout(() => {
       if (username === undefined) this.showLogin();
       else void this.resumeOrShowLogin();

@@ -1,15 +1,19 @@
+import { useContext } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { leaveLoginReason } from "../../services/loginNotice";
+import { startHomeData } from "../../services/live/HomeDataPrefetch";
 import { resumeSession } from "../../services/session";
-import { loadIonicShell } from "../../loadIonicShell";
+import { StoreContext } from "../../services/state/StoreContext";
+import { loadIonicShell, preloadHome } from "../../loadIonicShell";
 import { useScreenController } from "../../ui/useScreenController";
 import { SplashController } from "./SplashController";
 import "./splash.css";
 
 export function SplashScreen() {
   const { t } = useTranslation();
+  const store = useContext(StoreContext);
   useScreenController(() => {
     const { geolocation, appPreferences } = platform();
     return new SplashController({
@@ -19,6 +23,7 @@ export function SplashScreen() {
         void loadIonicShell().catch(() => undefined);
         return resumeSession();
       },
+      preloadHome: () => void preloadHome(),
       // Asking the server again would cost a second request at every such start; a phone without
       // network is the case to tell apart, and a login from the screen says if the server is down.
       whyNotResumed: async () => (navigator.onLine ? "sessionEnded" : "unreachable"),
@@ -26,7 +31,11 @@ export function SplashScreen() {
         if (reason !== undefined) leaveLoginReason(reason);
         Navigator.replaceRoot("/login", { fade: true });
       },
-      openHome: () => Navigator.replaceRoot("/home", { fade: true }),
+      openHome: () => {
+        // The session is open again: the home screen's data goes out before its code is needed.
+        if (store) startHomeData(store);
+        Navigator.replaceRoot("/home", { fade: true });
+      },
     });
   });
 

@@ -104,14 +104,13 @@ export class PushSetup {
   /**
    * Fetches today's events of every stored device and appends them to the store. Resolves
    * true when the server answered at all (the map may then be shown), false when the
-   * request failed outright.
+   * request failed outright. `requested` is the same request already sent (at the login).
    */
-  async getNotification(): Promise<boolean> {
+  async getNotification(requested?: Promise<Event[] | null>): Promise<boolean> {
     const { from, to } = todayPeriod(this.deps.now?.());
-    const query = deviceQuery(this.deps.store.state.devices.keys());
     let events: Event[] | null;
     try {
-      events = await this.api.getAllDeviceEvents(query, from, to);
+      events = await (requested ?? this.api.getAllDeviceEvents(deviceQuery(this.deps.store.state.devices.keys()), from, to));
     } catch {
       return false;
     }
