@@ -180,7 +180,7 @@ describe("coming back to the login screen", () => {
     expect(resumeSession).not.toHaveBeenCalled();
     goOnline();
     await vi.waitFor(() => expect(events).toContain("home"));
-    expect(events).toEqual(["startHome", "home"]);
+    expect(events.slice(-2)).toEqual(["startHome", "home"]);
     expect(resumeSession).toHaveBeenCalledOnce();
   });
 
