@@ -1,12 +1,74 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { basename, dirname } from "node:path";
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Ionic's JavaScript modules are free of side effects but not marked so; telling the
 // bundler keeps unused Ionic components out of the bundle (CSS keeps its effects).
 const ionicJs = /node_modules\/@ionic\/(core|react)\/.*\.js$/;
+
+
+/** Whether a module id is the app's own source (not a package, not a virtual module). */
+const appSource = (id: string) => id.includes("/src/") && !id.includes("/node_modules/");
+
+/**
+ * Chunks that keep their names from one build to the next. A chunk's name carries the names
+ * of the chunks it imports, so a changed screen renames every chunk on the way up to the
+ * entry, and with them every chunk that imports one of those. So: packages live in vendor
+ * chunks of their own (they import no app code), and the app's modules are grouped by the
+ * lazily loaded code they lead to: a module that leads to no lazy code never shares a chunk
+ * with one that loads screens, so a changed screen renames only the thin chain of loaders
+ * above it.
+ */
+function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
+  const packages = (names: string) => new RegExp(`node_modules[\\\\/](${names})[\\\\/]`);
+  const lazyLevels = 20;
+  let pass: Rolldown.ChunkingContext | undefined;
+  const lazyTargets = new Map<string, Set<string>>();
+  // The app modules that `id` loads lazily, itself or through the modules it imports.
+  const reachableLazyCode = (id: string, context: Rolldown.ChunkingContext): Set<string> => {
+    if (pass !== context) {
+      pass = context;
+      lazyTargets.clear();
+    }
+    const known = lazyTargets.get(id);
+    if (known) return known;
+    const targets = new Set<string>();
+    lazyTargets.set(id, targets);
+    const info = context.getModuleInfo(id);
+    for (const lazy of info?.dynamicallyImportedIds ?? []) if (appSource(lazy)) targets.add(basename(lazy).replace(/\.\w+$/, ""));
+    for (const imported of info?.importedIds ?? []) if (appSource(imported)) for (const target of reachableLazyCode(imported, context)) targets.add(target);
+    return targets;
+  };
+  // A group takes the modules its modules import along with them, so the groups that lead to
+  // less lazy code go first: a module's imports never lead to more than the module itself.
+  const appChunks = (prefix: string, topPriority: number, options: Partial<Rolldown.CodeSplittingGroup>): Rolldown.CodeSplittingGroup[] =>
+    Array.from({ length: lazyLevels + 1 }, (_, level) => ({
+      ...options,
+      priority: topPriority - level,
+      name: (id: string, context: Rolldown.ChunkingContext) => {
+        const info = context.getModuleInfo(id);
+        // The entry and what only the entry imports are left to the bundler.
+        if (!appSource(id) || !info || info.isEntry || (info.dynamicImporters.length === 0 && info.importers.every((importer) => context.getModuleInfo(importer)?.isEntry))) return null;
+        const targets = [...reachableLazyCode(id, context)].sort();
+        if (Math.min(targets.length, lazyLevels) !== level) return null;
+        return targets.length === 0 ? prefix : `${prefix}~${targets.join("~")}`;
+      },
+    }));
+  return [
+    { name: "react", test: packages("react|react-dom|scheduler|react-router|react-router-dom|@remix-run"), priority: 100 },
+    { name: "i18n", test: packages("i18next|react-i18next"), priority: 90 },
+    // Other packages and the bundler's own helpers that the first screen needs (Ionic's few
+    // modules among them, so that the login screen does not wait for all of Ionic).
+    { name: "vendor", test: (id) => id.includes("/node_modules/") || id.startsWith("\0"), tags: ["$initial"], priority: 80 },
+    { name: "maplibre", test: packages("maplibre-gl"), priority: 70 },
+    { name: "ionic", test: packages("@ionic|ionicons|@stencil"), priority: 70 },
+    // The app's modules that the first screen needs, then those that later screens share.
+    ...appChunks("app", 60, { tags: ["$initial"] }),
+    ...appChunks("shared", 30, { minShareCount: 2, entriesAware: true }),
+  ];
+}
 
 /**
  * `vite build --mode e2e`: the same app, started through the end-to-end entry, which sets up
@@ -91,6 +153,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicJs.test(id),
+        },
+        output: {
+          codeSplitting: { groups: stableChunkGroups() },
         },
       },
     },
