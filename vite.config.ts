@@ -3,6 +3,7 @@ import { basename, dirname } from "node:path";
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { runtimeCaches } from "./src/platform/cacheNames";
 
 // Ionic's JavaScript modules are free of side effects but not marked so; telling the
 // bundler keeps unused Ionic components out of the bundle (CSS keeps its effects).
@@ -23,7 +24,7 @@ const appSource = (id: string) => id.includes("/src/") && !id.includes("/node_mo
  */
 function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
   const packages = (names: string) => new RegExp(`node_modules[\\\\/](${names})[\\\\/]`);
-  const lazyLevels = 20;
+  const lazyLevels = 8;
   let pass: Rolldown.ChunkingContext | undefined;
   const lazyTargets = new Map<string, Set<string>>();
   // The app modules that `id` loads lazily, itself or through the modules it imports.
@@ -46,6 +47,7 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
   const appChunks = (prefix: string, topPriority: number, options: Partial<Rolldown.CodeSplittingGroup>): Rolldown.CodeSplittingGroup[] =>
     Array.from({ length: lazyLevels + 1 }, (_, level) => ({
       ...options,
+      debugName: `${prefix}-${level}`,
       priority: topPriority - level,
       name: (id: string, context: Rolldown.ChunkingContext) => {
         const info = context.getModuleInfo(id);
@@ -61,7 +63,7 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
     { name: "i18n", test: packages("i18next|react-i18next"), priority: 90 },
     // Other packages and the bundler's own helpers that the first screen needs (Ionic's few
     // modules among them, so that the login screen does not wait for all of Ionic).
-    { name: "vendor", test: (id) => id.includes("/node_modules/") || id.startsWith("\0"), tags: ["$initial"], priority: 80 },
+    { name: "vendor", debugName: "vendor", test: (id) => id.includes("/node_modules/") || id.startsWith("\0"), tags: ["$initial"], priority: 80 },
     { name: "maplibre", test: packages("maplibre-gl"), priority: 70 },
     { name: "ionic", test: packages("@ionic|ionicons|@stencil"), priority: 70 },
     // The app's modules that the first screen needs, then those that later screens share.
@@ -101,19 +103,49 @@ function bundleModuleList(path: string | undefined): Plugin {
   };
 }
 
+/**
+ * What the service worker stores as it installs: the files of the shell, the login screen and
+ * the home screen (the entry chunks and the chunks and style sheets they import), the page and
+ * the logo. Everything else (other screens, the map, its worker, other languages) is cached
+ * the first time it is used. Filled while the bundle is generated, read when the worker is.
+ */
+function precacheSelection() {
+  const files = new Set<string>(["index.html", "assets/images/logo.png"]);
+  const precached = /\/src\/(main|IonicShell|screens\/home\/HomeScreen)\.tsx$/;
+  const plugin: Plugin = {
+    name: "precache-selection",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [[output.fileName, output] as const] : [])));
+      const add = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || files.has(fileName)) return;
+        files.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const imported of chunk.imports) add(imported);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry || (chunk.facadeModuleId && precached.test(chunk.facadeModuleId))) add(chunk.fileName);
+    },
+  };
+  return { plugin, files };
+}
+
 export default defineConfig(({ mode }) => {
   // Where `npm run dev` forwards /api and /api/socket: the stand-in server of `npm run serve`
   // unless DEV_API_TARGET (environment or .env) names another.
   const devApiTarget = process.env.DEV_API_TARGET || loadEnv(mode, process.cwd(), "DEV_").DEV_API_TARGET || "http://localhost:8082";
+  const precache = precacheSelection();
   return {
     plugins: [
       react(),
       ...(mode === "e2e" ? [endToEndEntry()] : []),
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
+      precache.plugin,
       VitePWA({
         // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
         injectRegister: false,
-        registerType: "autoUpdate",
+        // A new build waits until the user takes it (the app offers a reload) or the next start.
+        registerType: "prompt",
         manifest: {
           id: "./",
           name: "Velmora",
@@ -133,15 +165,29 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          // The app shell and everything the screens load, so the app opens without a network.
           globPatterns: ["**/*.{html,js,mjs,css,woff2,json,png,svg,mp3,pbf}"],
+          // The fonts come along, so the login screen reads the same offline; the plugin adds
+          // the manifest's icons.
+          manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => precache.files.has(entry.url) || entry.url.endsWith(".woff2") || entry.url === "manifest.webmanifest"), warnings: [] })],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: "index.html",
           // The tracking server's REST calls and live channel always go to the network.
           navigateFallbackDenylist: [/\/api(\/|$)/],
           cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: true,
+          // Files of the app's own folders, cached on first use; nothing else (the tracking
+          // server, the street map) is ever answered from a cache.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(url.pathname),
+              handler: "CacheFirst",
+              options: { cacheName: runtimeCaches.appCode, expiration: { maxEntries: 300, purgeOnQuotaError: true } },
+            },
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(assets\/(images|markers|sounds|json)|lib\/Screen\/Integration\/Language_Integration\/language)\/[^/]+$/.test(url.pathname),
+              handler: "StaleWhileRevalidate",
+              options: { cacheName: runtimeCaches.appFiles, expiration: { maxEntries: 300, purgeOnQuotaError: true } },
+            },
+          ],
         },
       }),
     ],
