@@ -10,7 +10,7 @@
  */
 
 import { AttributionControl, type Map as MapLibreMap, type MapSourceDataEvent, type StyleSpecification } from "maplibre-gl";
-import countriesUrl from "world-atlas/countries-50m.json?url";
+import countriesUrl from "world-atlas/countries-110m.json?url";
 import { STREET_MAP_ATTRIBUTION, type MapSettings } from "../config";
 import { log } from "../util/log";
 import { absoluteUrl } from "./absoluteUrl";
