@@ -27,12 +27,17 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
   const lazyLevels = 8;
   let pass: Rolldown.ChunkingContext | undefined;
   const lazyTargets = new Map<string, Set<string>>();
+  const underEntry = new Map<string, boolean>();
+  // What is known of the module graph holds for one chunking pass.
+  const startPass = (context: Rolldown.ChunkingContext) => {
+    if (pass === context) return;
+    pass = context;
+    lazyTargets.clear();
+    underEntry.clear();
+  };
   // The app modules that `id` loads lazily, itself or through the modules it imports.
   const reachableLazyCode = (id: string, context: Rolldown.ChunkingContext): Set<string> => {
-    if (pass !== context) {
-      pass = context;
-      lazyTargets.clear();
-    }
+    startPass(context);
     const known = lazyTargets.get(id);
     if (known) return known;
     const targets = new Set<string>();
@@ -41,6 +46,17 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
     for (const lazy of info?.dynamicallyImportedIds ?? []) if (appSource(lazy)) targets.add(basename(lazy).replace(/\.\w+$/, ""));
     for (const imported of info?.importedIds ?? []) if (appSource(imported)) for (const target of reachableLazyCode(imported, context)) targets.add(target);
     return targets;
+  };
+  // Whether `id` is imported only by an entry and by modules only it imports, statically.
+  const onlyUnderEntry = (id: string, context: Rolldown.ChunkingContext): boolean => {
+    startPass(context);
+    const known = underEntry.get(id);
+    if (known !== undefined) return known;
+    underEntry.set(id, false);
+    const info = context.getModuleInfo(id);
+    const result = !!info && (info.isEntry || (info.dynamicImporters.length === 0 && info.importers.length > 0 && info.importers.every((importer) => onlyUnderEntry(importer, context))));
+    underEntry.set(id, result);
+    return result;
   };
   // A group takes the modules its modules import along with them, so the groups that lead to
   // less lazy code go first: a module's imports never lead to more than the module itself.
@@ -51,15 +67,19 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
       priority: topPriority - level,
       name: (id: string, context: Rolldown.ChunkingContext) => {
         const info = context.getModuleInfo(id);
-        // The entry and what only the entry imports are left to the bundler.
-        if (!appSource(id) || !info || info.isEntry || (info.dynamicImporters.length === 0 && info.importers.every((importer) => context.getModuleInfo(importer)?.isEntry))) return null;
+        // The entry and the loaders only the entry's own modules import stay in the entry chunk,
+        // which nothing imports.
+        if (!appSource(id) || !info || info.isEntry) return null;
         const targets = [...reachableLazyCode(id, context)].sort();
+        if (targets.length > 0 && onlyUnderEntry(id, context)) return null;
         if (Math.min(targets.length, lazyLevels) !== level) return null;
         return targets.length === 0 ? prefix : `${prefix}~${targets.join("~")}`;
       },
     }));
   return [
-    { name: "react", test: packages("react|react-dom|scheduler|react-router|react-router-dom|@remix-run"), priority: 100 },
+    { name: "react", test: packages("react|react-dom|scheduler"), priority: 100 },
+    // The router comes with the signed-in shell, not with the login screen.
+    { name: "router", test: packages("react-router|react-router-dom|@remix-run"), priority: 100 },
     { name: "i18n", test: packages("i18next|react-i18next"), priority: 90 },
     // Other packages and the bundler's own helpers that the first screen needs (Ionic's few
     // modules among them, so that the login screen does not wait for all of Ionic).

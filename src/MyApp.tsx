@@ -83,10 +83,12 @@ export function MyApp() {
   }, [stage.path, stage.fade]);
 
   useEffect(() => {
-    // The app's files are stored for offline starts once the first real screen is up, with
-    // the table of the language in use (the others are stored when they are first used).
-    if (stage.path === "/login" || stage.path === "/home") registerServiceWorker(() => [translationTablePath(currentLanguage())]);
-  }, [stage.path]);
+    // The app's files are stored for offline starts once the first real screen is up (its
+    // fade done), with the table of the language in use (the others are stored when first used).
+    if (stage.path !== "/login" && stage.path !== "/home") return;
+    const timer = setTimeout(() => registerServiceWorker(() => [translationTablePath(currentLanguage())]), (stage.fade ? 2000 : 0) + 500);
+    return () => clearTimeout(timer);
+  }, [stage.path, stage.fade]);
 
   if (!ready) return null;
   return (

@@ -5,7 +5,7 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const root = join(import.meta.dirname, "../..");
-const vendorChunks = ["react", "i18n", "vendor", "maplibre", "ionic"];
+const vendorChunks = ["react", "router", "i18n", "vendor", "maplibre", "ionic"];
 
 /** Every file of a build, by path, with its size. */
 function filesOf(dir: string): Map<string, number> {
