@@ -3,7 +3,8 @@ import { basename, dirname } from "node:path";
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { runtimeCaches } from "./src/platform/cacheNames";
+// The runtime caches the app also writes to (src/platform/serviceWorker.ts).
+import runtimeCaches from "./src/platform/cacheNames.json" with { type: "json" };
 
 // Ionic's JavaScript modules are free of side effects but not marked so; telling the
 // bundler keeps unused Ionic components out of the bundle (CSS keeps its effects).

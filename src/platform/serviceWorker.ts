@@ -1,7 +1,10 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from "@capacitor/core";
 import { AppUpdates, type UpdateEnvironment } from "./AppUpdates";
-import { runtimeCaches } from "./cacheNames";
+// The service worker's runtime caches, named for the app and the build alike: "appCode" for
+// built files with a content hash, "appFiles" for packaged files (translation tables, images,
+// sounds). The app puts the current language's table into "appFiles" itself.
+import runtimeCaches from "./cacheNames.json";
 
 const browser: UpdateEnvironment = {
   register: async (options) => (await import("virtual:pwa-register")).registerSW(options),
