@@ -1,8 +1,10 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { CommandRunner } from "./CommandRunner";
 import { guardConnections } from "./ConnectionGuard";
 import { Faults } from "./Faults";
+import { acceptedEncodings } from "./fileDelivery";
 import type { Api } from "./http/Api";
 import { Cors } from "./http/cors";
 import { HttpError } from "./http/HttpError";
@@ -190,7 +192,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     }
     const reply = await answerApi(request, url);
     if (faults.answerDelay > 0) await new Promise((resolve) => setTimeout(resolve, faults.answerDelay));
-    send(response, reply);
+    send(request, response, reply);
   };
 
   const timeouts = {
@@ -242,14 +244,32 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
 }
 
-function send(response: ServerResponse, reply: Reply): void {
+/** Below this an answer is sent as it is: compressing it would save less than its headers cost. */
+const MIN_COMPRESSED_ANSWER = 1024;
+
+/**
+ * Sends an answer of the REST interface: JSON compressed (brotli, else gzip) when the request
+ * accepts it, as a compressing proxy in front of a real tracking server would.
+ */
+function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
   const headers: Record<string, string | string[]> = { "Cache-Control": "no-store", ...reply.headers };
   if (reply.body === undefined || reply.status === 204) {
     response.writeHead(reply.status, headers).end();
     return;
   }
-  const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
-  headers["Content-Type"] = typeof reply.body === "string" ? "text/plain; charset=utf-8" : "application/json; charset=utf-8";
-  headers["Content-Length"] = String(Buffer.byteLength(text));
-  response.writeHead(reply.status, headers).end(text);
+  const isText = typeof reply.body === "string";
+  let body = Buffer.from(isText ? (reply.body as string) : JSON.stringify(reply.body));
+  headers["Content-Type"] = isText ? "text/plain; charset=utf-8" : "application/json; charset=utf-8";
+  if (!isText) {
+    const vary = response.getHeader("Vary");
+    headers.Vary = vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding";
+    const [encoding] = acceptedEncodings(request.headers["accept-encoding"]);
+    if (encoding && body.length >= MIN_COMPRESSED_ANSWER) {
+      // Fast settings: the answer is made for one request and is not kept.
+      body = encoding === "br" ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body, { level: 6 });
+      headers["Content-Encoding"] = encoding;
+    }
+  }
+  headers["Content-Length"] = String(body.length);
+  response.writeHead(reply.status, headers).end(body);
 }

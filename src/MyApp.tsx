@@ -1,16 +1,19 @@
 import { Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { isLanguage, setLanguage, type Language } from "./i18n";
+import { currentLanguage, isLanguage, setLanguage, type Language } from "./i18n";
+import { translationTablePath } from "./i18n/tableLoader";
 import { Navigator, type RootPath } from "./navigation/Navigator";
 import { FailureBoundary, RetryableCode } from "./navigation/RetryableCode";
 import { platform } from "./platform";
 import { lockPortrait, setStatusBar } from "./platform/chrome";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { SplashScreen } from "./screens/splash/SplashScreen";
 import { LoginScreen } from "./screens/login/LoginScreen";
 import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
 import { OfflineNotice } from "./ui/OfflineNotice";
+import { UpdateNotice } from "./ui/UpdateNotice";
 import { LazyNoticeHost } from "./ui/snackbar/LazyNoticeHost";
 import { loadedIonicShell, loadIonicShell, preloadHome } from "./loadIonicShell";
 import "./navigation/shellFailed.css";
@@ -83,6 +86,14 @@ export function MyApp() {
     return () => clearTimeout(timer);
   }, [stage.path, stage.fade]);
 
+  useEffect(() => {
+    // The app's files are stored for offline starts once the first real screen is up (its
+    // fade done), with the table of the language in use (the others are stored when first used).
+    if (stage.path !== "/login" && stage.path !== "/home") return;
+    const timer = setTimeout(() => registerServiceWorker(() => [translationTablePath(currentLanguage())]), (stage.fade ? 2000 : 0) + 500);
+    return () => clearTimeout(timer);
+  }, [stage.path, stage.fade]);
+
   if (!ready) return null;
   return (
     <StoreContext.Provider value={store}>
@@ -111,6 +122,7 @@ export function MyApp() {
       </div>
       <LazyNoticeHost />
       <OfflineNotice />
+      <UpdateNotice />
     </StoreContext.Provider>
   );
 }

@@ -3,7 +3,6 @@ import { I18nextProvider } from "react-i18next";
 import "./theme/styles";
 import { i18n, initI18n } from "./i18n";
 import { MyApp } from "./MyApp";
-import { registerServiceWorker } from "./platform/serviceWorker";
 import { RestartableRoot } from "./Restart";
 import { configureServerAccess } from "./services/configureServerAccess";
 
@@ -15,7 +14,6 @@ async function main(): Promise<void> {
       <RestartableRoot>{() => <MyApp />}</RestartableRoot>
     </I18nextProvider>,
   );
-  registerServiceWorker();
 }
 
 void main();

@@ -115,6 +115,18 @@ export class MainThreadTrace {
     };
   }
 
+  /** Main-thread time in tasks between two moments (ms on the trace clock). */
+  busyBetween(from: number, to: number): number {
+    return overlap(this.tasks, from, to);
+  }
+
+  /** The tasks of at least `minMs` between two moments: their length, and their length less the frame commits inside them. */
+  longTasksBetween(from: number, to: number, minMs = 50): { ms: number; withoutCommitMs: number }[] {
+    return this.tasks
+      .filter((task) => task.start >= from && task.end <= to && task.end - task.start >= minMs)
+      .map((task) => ({ ms: task.end - task.start, withoutCommitMs: task.end - task.start - overlap(this.commits, task.start, task.end) }));
+  }
+
   private installOf(periodMs: number): TraceEvent | undefined {
     return this.events.find(
       (e) => e.name === "TimerInstall" && e.args?.data?.timeout === periodMs && e.args.data.singleShot === false && e.args.data.frame !== undefined,

@@ -78,7 +78,7 @@ describe("with origins configured", () => {
     expect(read.status).toBe(200);
     const foreign = await exchange(server.url, "GET", "/api/devices", { Origin: "https://evil.example.test", cookie });
     expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
-    expect(foreign.headers.vary).toBe("Origin");
+    expect(String(foreign.headers.vary).split(/, */)).toContain("Origin");
   });
 
   it("marks the cookie SameSite=None; Secure when the app reaches the server over https", async () => {

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { acceptedEncodings, matchesEtag } from "../fileDelivery";
 import type { RunningServer } from "../index";
-import { startTestServer } from "./helpers";
+import { login, startTestServer } from "./helpers";
 
 let server: RunningServer;
 let dir: string;
@@ -33,8 +33,8 @@ interface Answer {
   body: Buffer;
 }
 
-function get(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<Answer> {
-  const { hostname, port } = new URL(server.url);
+function get(path: string, headers: Record<string, string> = {}, method = "GET", url = server.url): Promise<Answer> {
+  const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     request({ hostname, port, path, method, headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -160,5 +160,38 @@ describe("content negotiation rules", () => {
     [undefined, '"abc"', false],
   ])("If-None-Match %j matches %s: %s", (header, etag, matches) => {
     expect(matchesEtag(header, etag)).toBe(matches);
+  });
+});
+
+describe("compressed answers of the REST interface", () => {
+  let fleet: RunningServer;
+  beforeAll(async () => {
+    fleet = await startTestServer({ devices: 30, historyHours: 0 });
+  });
+  afterAll(() => fleet.close());
+  const ask = (path: string, headers: Record<string, string>) => get(path, headers, "GET", fleet.url);
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("a JSON list asked for with Accept-Encoding %j comes in %s and decodes to the same records", async (accept, encoding) => {
+    const { cookie } = await login(fleet.url);
+    const plain = await ask("/api/devices", { cookie });
+    const answer = await ask("/api/devices", accept ? { cookie, "Accept-Encoding": accept } : { cookie });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(JSON.parse(decoded(answer))).toEqual(JSON.parse(plain.body.toString()));
+  });
+
+  it("sends plain-text answers as they are", async () => {
+    const refused = await ask("/api/devices", { "Accept-Encoding": "gzip, br" });
+    expect(refused.status).toBe(401);
+    expect(refused.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(refused.headers["content-encoding"]).toBeUndefined();
   });
 });

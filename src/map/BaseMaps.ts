@@ -10,13 +10,14 @@
  */
 
 import { AttributionControl, type Map as MapLibreMap, type MapSourceDataEvent, type StyleSpecification } from "maplibre-gl";
-import countriesUrl from "world-atlas/countries-50m.json?url";
+import countriesUrl from "world-atlas/countries-110m.json?url";
 import { STREET_MAP_ATTRIBUTION, type MapSettings } from "../config";
 import { log } from "../util/log";
 import { absoluteUrl } from "./absoluteUrl";
 import { DEFAULT_BASE_COLORS, type BaseMapColors, type MapStyleDocument } from "./mapStyleDocument";
 import { BASE_LAYERS, baseColorPaint, baseMapData, offlineBaseStyle, type BaseMapData, type Topology } from "./offlineBaseMap";
 import { StreetMapFallback, type StreetMapFallbackTimes, type StreetMapStatus } from "./StreetMapFallback";
+import { answersWithStyle } from "./streetStyleCheck";
 
 /** Sources and layers of the map objects start with this; everything else belongs to the base map. */
 const OWN_PREFIX = "ov-";
@@ -185,9 +186,7 @@ export class BaseMaps {
 
   private async probe(): Promise<boolean> {
     const url = this.options.settings.styleUrl;
-    if (url === undefined) return false;
-    const response = await fetch(absoluteUrl(url), { cache: "no-store" });
-    return response.ok;
+    return url !== undefined && answersWithStyle(absoluteUrl(url));
   }
 
   private async loadData(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StreetMapFallback, type BaseMapKind, type NetworkEvents, type StreetMapStatus } from "./StreetMapFallback";
 
-const times = { loadTimeoutMs: 5000, retryMs: 10000, tileFailures: 3 };
+const times = { loadTimeoutMs: 5000, retryMs: 10000, maxRetryMs: 300000, tileFailures: 3 };
 
 function fallback(reachable: () => boolean = () => true) {
   const shown: BaseMapKind[] = [];
@@ -69,7 +69,7 @@ describe("street map or offline map", () => {
     expect(probes).toHaveBeenCalledTimes(1);
     expect(watch.status).toBe("offline");
     up = true;
-    await vi.advanceTimersByTimeAsync(times.retryMs);
+    await vi.advanceTimersByTimeAsync(times.retryMs * 2);
     expect(probes).toHaveBeenCalledTimes(2);
     expect([watch.status, shown]).toEqual(["loading", ["offline", "street"]]);
     watch.styleLoaded();
@@ -92,9 +92,62 @@ describe("street map or offline map", () => {
       throw new Error("network");
     });
     watch.styleFailed();
-    await vi.advanceTimersByTimeAsync(times.retryMs * 2);
+    await vi.advanceTimersByTimeAsync(times.retryMs * 3);
     expect(probes).toHaveBeenCalledTimes(2);
     expect(watch.status).toBe("offline");
+  });
+
+  /** Records when each retry asks whether the street map answers (it never does). */
+  function recordRetries(probes: ReturnType<typeof fallback>["probes"]) {
+    const start = Date.now();
+    const at: number[] = [];
+    probes.mockImplementation(async () => {
+      at.push(Date.now());
+      return false;
+    });
+    /** The pauses before each retry, in seconds. */
+    return () => at.map((time, i) => (time - (i === 0 ? start : at[i - 1])) / 1000);
+  }
+
+  it("waits longer after every failed retry, up to 5 minutes, and a failed retry changes nothing on screen", async () => {
+    const { watch, shown, statuses, probes } = fallback(() => false);
+    const pauses = recordRetries(probes);
+    watch.styleFailed();
+    await vi.advanceTimersByTimeAsync(1500_000);
+    expect(pauses()).toEqual([10, 20, 40, 80, 160, 300, 300, 300]);
+    expect([shown, statuses]).toEqual([["offline"], ["offline"]]);
+  });
+
+  it("starts again with short pauses when the browser is back online", async () => {
+    const { watch, probes, fire } = fallback(() => false);
+    watch.styleFailed();
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(probes).toHaveBeenCalledTimes(3);
+    const pauses = recordRetries(probes);
+    fire("online");
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(pauses()).toEqual([0, 10, 20]);
+  });
+
+  it("keeps the long pauses while a street map that answers still brings no tiles, and drops them once tiles arrive", async () => {
+    const { watch, shown, probes } = fallback(() => true);
+    watch.styleFailed();
+    // Answers, loads its style, then its tiles fail: back to the offline map, and the pause grows.
+    for (const pause of [10, 20, 40]) {
+      await vi.advanceTimersByTimeAsync(pause * 1000);
+      watch.styleLoaded();
+      for (let i = 0; i < times.tileFailures; i++) watch.tileFailed();
+    }
+    expect(probes).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(79_000);
+    expect(probes).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    watch.styleLoaded();
+    watch.tileLoaded();
+    for (let i = 0; i < times.tileFailures; i++) watch.tileFailed();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(probes).toHaveBeenCalledTimes(5);
+    expect(shown.filter((base) => base === "street")).toHaveLength(5);
   });
 
   it("does nothing more once disposed", async () => {

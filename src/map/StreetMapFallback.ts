@@ -1,8 +1,11 @@
 /**
  * Decides whether a map shows the street map or the packaged offline map. The street map is
  * tried first; when its style does not load in time, fails, or none of its tiles arrive, the
- * offline map takes over, and the street map is tried again from time to time and whenever the
- * browser says it is back online.
+ * offline map takes over, and the street map is tried again with a growing pause (10 s,
+ * doubling up to 5 minutes) and at once whenever the browser says it is back online. A retry
+ * asks the host first whether the street map answers; one that does not changes nothing on
+ * screen, so a phone without the street map (or behind a portal that answers every address
+ * with its own page) rests.
  *
  * The map view tells it what happened (style loaded, tile arrived, something failed); it tells
  * the view what to show. It owns its timers and needs no map of its own, so it is tested with
@@ -30,8 +33,10 @@ export interface StreetMapFallbackHost {
 export interface StreetMapFallbackTimes {
   /** A street style that has not loaded by then counts as unreachable. */
   loadTimeoutMs: number;
-  /** While offline, the street map is tried again this often. */
+  /** While offline, the street map is tried again after this long, the pause doubling after each failed try... */
   retryMs: number;
+  /** ...up to this long. */
+  maxRetryMs: number;
   /** This many failed tiles in a row, with none arriving, count as unreachable. */
   tileFailures: number;
 }
@@ -39,6 +44,7 @@ export interface StreetMapFallbackTimes {
 const STREET_MAP_TIMES: Readonly<StreetMapFallbackTimes> = Object.freeze({
   loadTimeoutMs: 5000,
   retryMs: 10000,
+  maxRetryMs: 5 * 60 * 1000,
   tileFailures: 4,
 });
 
@@ -53,6 +59,7 @@ export class StreetMapFallback {
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private failedTiles = 0;
+  private nextRetryMs: number;
   private probing = false;
   private disposed = false;
   private readonly times: StreetMapFallbackTimes;
@@ -63,7 +70,8 @@ export class StreetMapFallback {
     private readonly network: NetworkEvents | undefined = typeof window === "undefined" ? undefined : window,
   ) {
     this.times = { ...STREET_MAP_TIMES, ...times };
-    this.network?.addEventListener("online", this.retryNow);
+    this.nextRetryMs = this.times.retryMs;
+    this.network?.addEventListener("online", this.backOnline);
     this.network?.addEventListener("offline", this.wentOffline);
   }
 
@@ -92,9 +100,10 @@ export class StreetMapFallback {
     this.setStatus("street");
   }
 
-  /** A tile of the street map arrived. */
+  /** A tile of the street map arrived: it works, and a later loss starts with short pauses again. */
   tileLoaded(): void {
     this.failedTiles = 0;
+    this.nextRetryMs = this.times.retryMs;
   }
 
   /** The street style failed to load. */
@@ -114,7 +123,7 @@ export class StreetMapFallback {
     this.disposed = true;
     clearTimeout(this.loadTimer);
     clearTimeout(this.retryTimer);
-    this.network?.removeEventListener("online", this.retryNow);
+    this.network?.removeEventListener("online", this.backOnline);
     this.network?.removeEventListener("offline", this.wentOffline);
   }
 
@@ -136,8 +145,16 @@ export class StreetMapFallback {
 
   private scheduleRetry(): void {
     clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(this.retryNow, this.times.retryMs);
+    const pause = this.nextRetryMs;
+    this.nextRetryMs = Math.min(pause * 2, this.times.maxRetryMs);
+    this.retryTimer = setTimeout(this.retryNow, pause);
   }
+
+  private readonly backOnline = (): void => {
+    // Another network: the street map may well be there, so short pauses again.
+    this.nextRetryMs = this.times.retryMs;
+    this.retryNow();
+  };
 
   private readonly wentOffline = (): void => {
     if (!this.disposed && this.current !== "offline") this.goOffline();

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { baseMapData, offlineBaseStyle, unwrapLine, unwrapRing, type Topology } from "./offlineBaseMap";
 import { DEFAULT_BASE_COLORS } from "./mapStyleDocument";
 
-const atlas = JSON.parse(readFileSync(createRequire(import.meta.url).resolve("world-atlas/countries-50m.json"), "utf8")) as Topology;
+const atlas = JSON.parse(readFileSync(createRequire(import.meta.url).resolve("world-atlas/countries-110m.json"), "utf8")) as Topology;
 
 /** The widest step in longitude, leaving out steps along a pole (they are off the flat map). */
 function largestJump(line: Position[]): number {

@@ -1,6 +1,8 @@
 /**
  * The base map packaged with the app: sea, land, coastlines and country borders from Natural
- * Earth (1:50m), drawn without tiles, glyphs or sprites, so the map works with no network.
+ * Earth (1:110m: a stand-in that says where on the world the devices are, not a street map;
+ * finer scales only cost parsing time), drawn without tiles, glyphs or sprites, so the map
+ * works with no network.
  * The style comes up at once with empty sources; the shapes follow when they are loaded.
  */
 

@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { build } from "vite";
 import { DEMO_MAP_SETTINGS } from "../../server/demoMap/demoMapRoutes";
 
 /** Every map build setting; a build given only some of them gets the rest empty (the defaults), whatever a local .env says. */
@@ -21,4 +22,32 @@ export function buildApp(outDir: string, mapSettings: Readonly<Record<string, st
 /** The build the end-to-end tests run against: its street map and tile layers come from the stand-in server's demo map. */
 export function buildForTests(outDir: string): void {
   buildApp(outDir, DEMO_MAP_SETTINGS);
+}
+
+/**
+ * The next version of the end-to-end build, as a deployment would bring it: the same app with
+ * one rule more in the about screen's style sheet (so its files and its service worker change).
+ */
+export async function buildNextVersion(outDir: string): Promise<void> {
+  const saved = Object.fromEntries(MAP_SETTING_KEYS.map((key) => [key, process.env[key]]));
+  for (const key of MAP_SETTING_KEYS) process.env[key] = DEMO_MAP_SETTINGS[key] ?? "";
+  try {
+    await build({
+      mode: "e2e",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: "next-version",
+          enforce: "pre",
+          transform: (code, id) => (id.endsWith("/src/screens/about/about.css") ? `${code}\n.about-page { letter-spacing: 0.01em; }\n` : undefined),
+        },
+      ],
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
 }

@@ -1,17 +1,37 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chromiumLaunchOptions } from "../../scripts/chromium";
 import { startServer } from "../../server/index";
+import { buildNextVersion } from "./build";
 import { reachLogin } from "./flows";
 import { distDir, openPhone, type Phone } from "./phone";
 
-/** Waits until the service worker has cached the app and controls the page. */
+/** Waits until the service worker has stored the app and is active (it controls pages opened from then on). */
+async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (active && active.state !== "activated") await new Promise((done) => active.addEventListener("statechange", () => active.state === "activated" && done(undefined)));
+  });
+}
+
+/** Waits until the service worker has cached the app, then comes back to the app, now in the worker's charge. */
 async function serviceWorkerInCharge(phone: Phone): Promise<string> {
+  await serviceWorkerActive(phone.page);
+  await phone.page.reload();
   await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
   return phone.page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+}
+
+/** Every URL path in the page's caches. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    return paths;
+  });
 }
 
 describe("installable web app", () => {
@@ -32,6 +52,8 @@ describe("installable web app", () => {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(server.url);
       await page.getByTestId("login").waitFor({ timeout: 15000 });
+      await serviceWorkerActive(page);
+      await page.reload();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
       expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(`${server.url}/sw.js`);
 
@@ -88,15 +110,31 @@ describe("the app shell from the service worker's cache", () => {
     await notice.waitFor({ state: "detached", timeout: 5000 });
   });
 
+  it("waits for the login screen, then stores only the shell, login, home and the language in use", async () => {
+    const { page } = phone;
+    await page.goto(phone.server.url);
+    await page.getByTestId("splash").waitFor();
+    // The splash has the network to itself.
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    await page.getByTestId("login").waitFor({ timeout: 15000 });
+    await serviceWorkerActive(page);
+    await page.evaluate(async () => {
+      while (!(await caches.has("app-files")) || (await (await caches.open("app-files")).keys()).length === 0) await new Promise((next) => setTimeout(next, 100));
+    });
+    const cached = await cachedPaths(page);
+    for (const wanted of [/^\/index\.html$/, /^\/assets\/index-[\w-]+\.js$/, /^\/assets\/IonicShell-[\w-]+\.js$/, /^\/assets\/HomeScreen-[\w-]+\.js$/, /\/language\/pt\.json$/]) {
+      expect(cached.some((path) => wanted.test(path)), String(wanted)).toBe(true);
+    }
+    for (const later of [/\/assets\/DeviceScreen-/, /\/assets\/ReportRoutePage-/, /\/maplibre-/, /worker/, /countries-/, /\/language\/(en|es)\.json$/, /^\/api/]) {
+      expect(cached.filter((path) => later.test(path)), String(later)).toEqual([]);
+    }
+  });
+
   it("sends API calls past the service worker to the network, never from its cache", async () => {
     await reachLogin(phone);
     await serviceWorkerInCharge(phone);
-    const cached = await phone.page.evaluate(async () => {
-      const names = await caches.keys();
-      const urls: string[] = [];
-      for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-      return urls;
-    });
+    const cached = await cachedPaths(phone.page);
     expect(cached).toContain("/index.html");
     expect(cached.some((path) => path.startsWith("/assets/index-") && path.endsWith(".js"))).toBe(true);
     expect(cached.filter((path) => path.startsWith("/api"))).toEqual([]);
@@ -104,5 +142,85 @@ describe("the app shell from the service worker's cache", () => {
     await phone.context.setOffline(true);
     const offline = await phone.page.evaluate(() => fetch("api/devices").then((answer) => `answered ${answer.status}`, () => "failed"));
     expect(offline).toBe("failed");
+  });
+});
+
+describe("a new version of the app", () => {
+  let phone: Phone;
+  let deployed: string;
+  let next: string;
+  beforeEach(async () => {
+    deployed = mkdtempSync(join(tmpdir(), "deployed-"));
+    next = mkdtempSync(join(tmpdir(), "next-version-"));
+    cpSync(distDir(), deployed, { recursive: true });
+    await buildNextVersion(next);
+    phone = await openPhone({ server: { staticDir: deployed } });
+  }, 120000);
+  afterEach(async () => {
+    await phone.close();
+    rmSync(deployed, { recursive: true, force: true });
+    rmSync(next, { recursive: true, force: true });
+  });
+
+  /** The entry script the page runs: which build it is. */
+  const build = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.getAttribute("src"));
+  const entryOf = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, "index.html"), "utf8"))![1];
+  /** Marks a page; a reload wipes the mark. */
+  const mark = (page: Page, name: string) => page.evaluate((value) => ((window as unknown as { tabMark: string }).tabMark = value), name);
+  const markOf = (page: Page) => page.evaluate(() => (window as unknown as { tabMark?: string }).tabMark ?? null);
+
+  it("is offered in every open tab, reloads none by itself, and a tap reloads that tab onto it", async () => {
+    const first = phone.page;
+    await reachLogin(phone);
+    await serviceWorkerActive(first);
+    const second = await phone.context.newPage();
+    await second.goto(phone.server.url);
+    await second.getByTestId("login").waitFor({ timeout: 15000 });
+    // The second tab is idle, with a half-typed e-mail.
+    await second.locator('input[name="email"]').fill("half-typed@exam");
+    await mark(second, "idle");
+    expect(await build(second)).toBe(entryOf(deployed));
+
+    // The new version goes live; the user reloads the first tab, which finds it.
+    rmSync(deployed, { recursive: true, force: true });
+    cpSync(next, deployed, { recursive: true });
+    expect(entryOf(next)).not.toBe(entryOf(distDir()));
+    await first.reload();
+    await first.getByTestId("login").waitFor({ timeout: 15000 });
+    await mark(first, "reloaded by its user");
+
+    for (const tab of [first, second]) await tab.getByTestId("update-notice").waitFor({ timeout: 60000 });
+    expect(await markOf(second)).toBe("idle");
+    expect(await second.locator('input[name="email"]').inputValue()).toBe("half-typed@exam");
+    expect(await build(second)).toBe(entryOf(distDir()));
+    await expect(first.getByTestId("update-notice").textContent()).resolves.toContain("Nova versão disponível");
+    await first.waitForTimeout(2100);
+    await phone.shot("pwa-update-notice-pt");
+
+    await second.getByRole("button", { name: "Recarregar" }).click();
+    await second.waitForFunction(() => !(window as unknown as { tabMark?: string }).tabMark, null, { timeout: 30000 });
+    await second.getByTestId("login").waitFor({ timeout: 15000 });
+    expect(await build(second)).toBe(entryOf(next));
+    expect(await second.getByTestId("update-notice").count()).toBe(0);
+
+    // The first tab carries on as it was, still offering the new version.
+    expect(await markOf(first)).toBe("reloaded by its user");
+    expect(await first.getByTestId("update-notice").isVisible()).toBe(true);
+    for (const [language, text] of [
+      ["English", "A new version is available"],
+      ["Español", "Nueva versión disponible"],
+    ]) {
+      await first.waitForTimeout(2100);
+      await first.locator(".login-language select").selectOption(language);
+      await first.getByTestId("update-notice").getByText(text).waitFor({ timeout: 15000 });
+      await first.getByTestId("login").waitFor({ timeout: 15000 });
+      await first.waitForTimeout(2100);
+      await phone.shot(`pwa-update-notice-${language === "English" ? "en" : "es"}`);
+    }
+    expect(await markOf(first)).toBe("reloaded by its user");
+    await first.getByRole("button", { name: "Recargar" }).click();
+    await first.waitForFunction(() => !(window as unknown as { tabMark?: string }).tabMark, null, { timeout: 30000 });
+    await first.getByTestId("login").waitFor({ timeout: 15000 });
+    expect(await build(first)).toBe(entryOf(next));
   });
 });

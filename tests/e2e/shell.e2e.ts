@@ -312,3 +312,24 @@ describe("account menu: password change and logout", () => {
     await phone.shot("shell-new-password-home");
   });
 });
+
+describe("the page before the app has its pictures", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+  afterAll(async () => phone?.close());
+
+  it("keeps the splash logo's place while the logo is still on its way, and describes itself", async () => {
+    const { page } = phone;
+    // The logo never arrives: its box must already have the size it is shown at.
+    await page.route("**/assets/images/logo.png", () => undefined);
+    await page.goto(phone.server.url);
+    const logo = page.getByTestId("splash").locator("img");
+    await logo.waitFor();
+    expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(false);
+    const box = await logo.boundingBox();
+    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({ width: 333, height: 200 });
+    expect(await page.locator('meta[name="description"]').getAttribute("content")).toMatch(/\w{3,}.{40,}/);
+  });
+});

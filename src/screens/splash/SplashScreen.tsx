@@ -43,7 +43,8 @@ export function SplashScreen() {
     <main className="splash-screen" data-testid="splash">
       <div className="splash-centre">
         <div className="splash-card">
-          <img src="assets/images/logo.png" alt={t("appName")} />
+          {/* Its size is known before the image arrives, so the card does not jump when it does. */}
+          <img src="assets/images/logo.png" alt={t("appName")} width={333} height={200} />
         </div>
       </div>
     </main>
