@@ -116,6 +116,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("loading the geofences and the device's links", () => {
+  it("asks for the user's list as the screen starts when it was opened with its arguments", async () => {
+    const { controller, server } = setUp();
+    controller.setArguments(reportArgs());
+    server.hold();
+    await controller.start();
+    expect(server.calls).toEqual([`user ${USER_ID}`]);
+  });
+
   it("waits for the route arguments, then asks for the user's list and right after it the device's, without a dialog", async () => {
     const { controller, server, snapshot, rowIds } = setUp();
     await controller.start();
@@ -234,17 +242,19 @@ describe("loading the geofences and the device's links", () => {
 });
 
 describe("linking a geofence to the device", () => {
-  it("sends the link, plays the bip, reloads and keeps the dialog up until the reload is in", async () => {
+  it("sends the link, plays the bip, reloads at once and keeps the dialog up until the reload is in", async () => {
     const screen = await loaded();
+    screen.server.setDeviceFences([fence(2), fence(3)]);
+    screen.server.hold();
     await screen.controller.setLinked(3, true);
-    expect(screen.server.calls).toEqual([`link {"deviceId":${DEVICE_ID},"geofenceId":3}`]);
+    expect(screen.server.calls).toEqual([`link {"deviceId":${DEVICE_ID},"geofenceId":3}`, `user ${USER_ID}`]);
     expect(screen.sound.played).toEqual([BIP]);
     expect(screen.toasts).toEqual(["fenceAddedSuccessfully"]);
     expect(screen.snapshot().loading).toBe(true);
     expect(screen.snapshot().assignedIds).toEqual([2]);
 
-    screen.server.setDeviceFences([fence(2), fence(3)]);
-    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
+    screen.server.release();
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.snapshot().assignedIds).toEqual([2, 3]);
     expect(screen.snapshot().loading).toBe(false);
   });
@@ -272,13 +282,14 @@ describe("unlinking a geofence from the device", () => {
     expect(screen.sound.played).toEqual([]);
     expect(screen.snapshot().loading).toBe(true);
 
-    screen.server.setDeviceFences([]);
+    screen.server.setDeviceFences([fence(3)]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(screen.sound.played).toEqual([BIP2]);
     expect(screen.toasts).toEqual(["fenceDeleted"]);
-    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
-    expect(screen.snapshot().assignedIds).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.server.calls).toEqual([`unlink ${DEVICE_ID} 2`, `user ${USER_ID}`, `device ${DEVICE_ID}`]);
+    expect(screen.snapshot().assignedIds).toEqual([3]);
     expect(screen.snapshot().loading).toBe(false);
   });
 
@@ -309,11 +320,10 @@ describe("deleting a geofence", () => {
     screen.server.setUserFences([fence(2), fence(3)]);
     screen.controller.answerDelete(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.server.calls).toEqual(["delete 1"]);
+    expect(screen.server.calls).toEqual(["delete 1", `user ${USER_ID}`, `device ${DEVICE_ID}`]);
     expect(screen.snapshot().confirmDeleteId).toBeUndefined();
     expect(screen.sound.played).toEqual([BIP2]);
     expect(screen.toasts).toEqual(["fenceDeleted"]);
-    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([2, 3]);
   });
 

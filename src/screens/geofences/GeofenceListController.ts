@@ -1,5 +1,5 @@
 import type { FenceArguments, ReportArguments } from "../../Arguments";
-import { GEOFENCE_LIST_ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { GEOFENCE_LIST_ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { SoundPlayer } from "../../platform/types";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
@@ -54,7 +54,8 @@ export interface GeofenceListSnapshot {
 }
 
 interface Load {
-  timer: ReturnType<typeof setInterval> | undefined;
+  /** Stops the wait for the route arguments, if it is still on. */
+  cancelWait: () => void;
   current: boolean;
   /** Resolves when the load has ended, whichever way (finished, failed, replaced). */
   ended: Promise<void>;
@@ -101,7 +102,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
 
   /** "retry" after a list could not be read, or a pull on the list: asks at once. */
   retry(): Promise<void> {
-    return this.getFences(false);
+    return this.getFences();
   }
 
   dispose(): void {
@@ -141,10 +142,10 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   // ---- Loads ------------------------------------------------------------------------------
 
   /** Reloads both lists; resolves when this load has ended (also when a newer one replaced it). */
-  getFences(waitForTick = true): Promise<void> {
+  getFences(): Promise<void> {
     const load = this.beginLoad();
     const user = this.user;
-    this.whenArguments(load, waitForTick, async () => {
+    this.whenArguments(load, async () => {
       if (user?.id === undefined) {
         // Without the account there is nothing to ask for.
         this.endLoad(load, "failed");
@@ -195,7 +196,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
     this.supersedeLoad();
     let end = () => {};
     const ended = new Promise<void>((resolve) => (end = resolve));
-    const load: Load = { timer: undefined, current: true, ended, end };
+    const load: Load = { cancelWait: () => {}, current: true, ended, end };
     this.load = load;
     this.update({ list: "loading" });
     return load;
@@ -208,8 +209,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   }
 
   private endLoad(load: Load, outcome?: "ready" | "failed"): void {
-    if (load.timer !== undefined) clearInterval(load.timer);
-    load.timer = undefined;
+    load.cancelWait();
     load.current = false;
     if (this.load === load) this.load = undefined;
     if (outcome !== undefined) this.update({ list: outcome, version: this.nextVersion() });
@@ -217,27 +217,21 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   }
 
   /**
-   * Runs `request` on the first tick that finds the route arguments; the timer stops before
-   * the request goes out, so a slow answer never lets a second request follow it. A request
-   * that fails without an answer ends the load as failed.
+   * Runs `request` as soon as the route arguments are known: at once when the screen has them,
+   * otherwise on the first tick of the wait that finds them, which stops before the request
+   * goes out, so a slow answer never lets a second request follow it. A request that fails
+   * without an answer ends the load as failed.
    */
-  private whenArguments(load: Load, waitForTick: boolean, request: (args: ReportArguments) => Promise<void>): void {
-    const send = (args: ReportArguments) =>
-      request(args).catch(() => {
-        log.note("geofence list load failed");
-        if (load.current) this.endLoad(load, "failed");
-      });
-    if (!waitForTick && this.args !== undefined) {
-      void send(this.args);
-      return;
-    }
-    load.timer = setInterval(() => {
-      const args = this.args;
-      if (args === undefined || !load.current) return;
-      clearInterval(load.timer);
-      load.timer = undefined;
-      void send(args);
-    }, GEOFENCE_LIST_ARGUMENT_TICK_MS);
+  private whenArguments(load: Load, request: (args: ReportArguments) => Promise<void>): void {
+    load.cancelWait = whenArgumentsKnown(
+      () => this.args,
+      GEOFENCE_LIST_ARGUMENT_TICK_MS,
+      (args) =>
+        void request(args).catch(() => {
+          log.note("geofence list load failed");
+          if (load.current) this.endLoad(load, "failed");
+        }),
+    );
   }
 
   // ---- Link, unlink, delete -----------------------------------------------------------------
