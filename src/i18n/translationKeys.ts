@@ -34,6 +34,9 @@ export const translationKeys = [
 
 /** Keys of the app itself beyond those: accessibility labels, notices and placeholders. */
 export const appKeys = [
+  "reportEndBeforeStart",
+  "reportTo",
+  "reportFrom",
   "anchorRemoving",
   "anchorSetting",
   "reconnecting", "retry", "screenLoadFailed", "back", "noDataDetails", "passwordEmpty", "passwordChangeFailed",

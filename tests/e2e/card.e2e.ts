@@ -17,8 +17,12 @@ async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __snackbars: string[] }).__snackbars = seen;
+    // A snack bar of an earlier step may still be up: its text is not one of the new ones.
+    const earlier = new Map([...document.querySelectorAll('ion-toast[data-testid="snackbar"]')].map((toast) => [toast, toast.getAttribute("message")]));
     const note = (toast: Element) => {
       const text = toast.getAttribute("message");
+      if (earlier.has(toast) && earlier.get(toast) === text) return;
+      earlier.delete(toast);
       if (text && seen.at(-1) !== text) seen.push(text);
     };
     new MutationObserver((changes) => {

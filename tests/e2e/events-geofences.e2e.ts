@@ -181,7 +181,7 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => markerIds(page, "geofence-add"), { timeout: 10000 }).toEqual([String(fiatId), "marker"]);
 
     await screen.getByTestId("fence-save").click();
-    await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
 
     await screen.getByTestId("fence-controls").locator("ion-input input").fill("Pátio Norte");
     const knob = screen.getByTestId("fence-radius").locator(".range-knob-handle");

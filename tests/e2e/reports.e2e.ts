@@ -71,6 +71,26 @@ describe("report period, report menu and reports", () => {
     await page.getByTestId("picker-time").getByRole("button", { name: "Cancelar" }).click();
     await page.getByTestId("picker-time").waitFor({ state: "detached" });
 
+    // The custom period opens as today so far, its rows labelled; a start after the end is refused.
+    await expect(dialog.locator(".report-period-row-label").allTextContents()).resolves.toEqual(["De", "Até"]);
+    await expect(dialog.getByTestId("from-time").textContent()).resolves.toBe("0:0");
+    await dialog.getByTestId("from-time").click();
+    await page.getByTestId("picker-time").waitFor();
+    await page
+      .getByTestId("picker-time")
+      .locator("ion-datetime")
+      .evaluate((picker) => picker.dispatchEvent(new CustomEvent("ionChange", { detail: { value: "2000-01-01T23:59:00" } })));
+    await page.getByTestId("picker-time").getByTestId("picker-ok").click();
+    await page.getByTestId("picker-time").waitFor({ state: "detached" });
+    await expect(dialog.getByTestId("from-time").textContent()).resolves.toBe("23:59");
+    await dialog.getByTestId("report-period-ok").click();
+    await expect
+      .poll(() => dialog.getByTestId("report-period-error").textContent(), { timeout: 5000 })
+      .toBe("O fim do período vem antes do início. Escolha um fim depois do início.");
+    expect(await page.getByTestId("report-list").count()).toBe(0);
+    await page.waitForTimeout(300);
+    await phone.shot("report-period-end-before-start");
+
     await dialog.getByTestId(`preset-${recentPreset()}`).click();
     await expect.poll(() => dialog.getByTestId("from-date").count()).toBe(0);
     await dialog.getByTestId("report-period-ok").click();
