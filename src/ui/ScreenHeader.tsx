@@ -2,8 +2,11 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ion
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 
-/** The app bar of a pushed screen: a labelled back control, the title and optional actions. */
-export function ScreenHeader({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * The app bar of a pushed screen: a labelled back control, the title (with a smaller second
+ * line when given) and optional actions.
+ */
+export function ScreenHeader({ title, subtitle, actions }: { title: string; subtitle?: string; actions?: ReactNode }) {
   const { t } = useTranslation();
   return (
     <IonHeader>
@@ -11,7 +14,16 @@ export function ScreenHeader({ title, actions }: { title: string; actions?: Reac
         <IonButtons slot="start">
           <IonBackButton defaultHref="/home" text="" aria-label={t("back")} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {subtitle ? (
+          <IonTitle className="screen-title-two-lines">
+            <span className="screen-title">{title}</span>
+            <span className="screen-subtitle" data-testid="screen-subtitle">
+              {subtitle}
+            </span>
+          </IonTitle>
+        ) : (
+          <IonTitle>{title}</IonTitle>
+        )}
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

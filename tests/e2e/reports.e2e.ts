@@ -112,7 +112,9 @@ describe("report period, report menu and reports", () => {
     const list = page.getByTestId(`report-${name}-list`);
     await list.waitFor({ timeout: 15000 });
     await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
-    await expect(front(page).locator("ion-title").textContent()).resolves.toBe(truck);
+    // The title names the device, then the report and its period.
+    await expect(front(page).locator("ion-title .screen-title").textContent()).resolves.toBe(truck);
+    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\S.* · \d\d-\d\d-\d{4} \d\d:\d\d – (\d\d-\d\d-\d{4} )?\d\d:\d\d$/);
     await page.waitForTimeout(400);
     await phone.shot(`report-${name}`);
     if (name === "events") {
@@ -205,12 +207,15 @@ describe("empty and refused reports", () => {
     await chooseDevice(page, truck);
     await openReportMenu(page, 1);
     await openTile(page, "playbackScreen");
-    const alert = page.locator("ion-alert");
-    await alert.getByText("Sem dados").waitFor({ timeout: 15000 });
-    await expect(alert.locator(".alert-title").textContent()).resolves.toBe("Falhou");
+    // In place, as the reports say it: no alert, no "failed".
+    const empty = front(page).getByTestId("report-empty");
+    await empty.waitFor({ timeout: 15000 });
+    await expect(empty.textContent()).resolves.toContain("Sem dados");
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^Reprodução · /);
     await page.waitForTimeout(400);
     await phone.shot("playback-no-data");
-    await alert.getByRole("button", { name: "OK" }).click();
+    await empty.getByTestId("report-back").click();
     await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).toBe("report-list");
     await phone.shot("playback-no-data-back-to-menu");
     expect(phone.foreignRequests).toEqual([]);

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton, useIonAlert } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton } from "@ionic/react";
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
-import { useEffect, useMemo } from "react";
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
@@ -8,10 +8,10 @@ import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
-import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { loadAssetImage } from "../reports/loadAssetImage";
-import { ReportFailed } from "../reports/ReportPage";
+import { ReportEmpty, ReportFailed } from "../reports/ReportPage";
+import { reportSubtitle } from "../reports/reportPeriodLabel";
 import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 import "../reports/reports.css";
@@ -21,8 +21,7 @@ import { useScreenController } from "../../ui/useScreenController";
 /** Replays the positions of the device in the period on the map. */
 export default function PlayBackScreen() {
   const { t } = useTranslation();
-  const { args, close } = useRoute("/playbackScreen");
-  const [presentAlert] = useIonAlert();
+  const { args } = useRoute("/playbackScreen");
   const [controller, state] = useScreenController(
     () =>
       new PlaybackController({
@@ -31,11 +30,6 @@ export default function PlayBackScreen() {
         loadImage: loadAssetImage,
       }),
   );
-
-  useEffect(() => {
-    if (state.status !== "noData") return;
-    AlertDialogCustom.showAlertDialog({ present: presentAlert, closeBelow: () => close() }, t("noData"), t("failed"), t("ok"));
-  }, [state.status, presentAlert, close, t]);
 
   const options = useMemo<MapViewOptions>(
     () => ({
@@ -55,7 +49,7 @@ export default function PlayBackScreen() {
 
   return (
     <IonPage className="playback-page" data-testid="playback">
-      <ScreenHeader title={t("playback")} />
+      <ScreenHeader title={args?.deviceName ?? t("playback")} subtitle={reportSubtitle("/playbackScreen", args, t)} />
       <IonContent scrollY={false}>
         <div className="playback-bands">
           <section className="playback-info" data-testid="playback-info" aria-live="polite">
@@ -68,6 +62,9 @@ export default function PlayBackScreen() {
           <div className="playback-map">
             {state.status === "failed" ? (
               <ReportFailed onRetry={() => controller.retry()} />
+            ) : state.status === "noData" ? (
+              // A period without positions says so in place, as the reports do, with the way back.
+              <ReportEmpty />
             ) : (
               <>
                 <MapViewHost className="playback-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
