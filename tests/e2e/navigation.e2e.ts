@@ -373,3 +373,76 @@ describe("a screen whose code cannot be fetched", () => {
     await phone.shot("navigation-screen-retried");
   });
 });
+
+describe("the browser's back and forward with a dialog open", () => {
+  const session = signedInPhone();
+
+  /** The browser's back (or a phone browser's back gesture), then a moment for what it sets off. */
+  async function browserBack(page: Page): Promise<void> {
+    await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
+    await page.waitForTimeout(600);
+  }
+
+  it.each([
+    ["the engine confirmation (an alert)", "engine-lock"],
+    ["the account menu (a popover)", "menu"],
+    ["the report period (a modal)", "reports"],
+  ])("on home, %s closes and the app stays on home", async (_name, opener) => {
+    const phone = session.current;
+    const { page } = phone;
+    await selectDevice(phone, parkedDevice(phone).id);
+    if (opener === "engine-lock") await page.getByTestId("engine-lock").click();
+    else if (opener === "menu") await page.locator("#home-account-menu").click();
+    else await page.getByRole("button", { name: "Relatórios", exact: true }).click();
+    await expect.poll(() => openDialogs(page).then((open) => open.length), soon).toBe(1);
+    await browserBack(page);
+    await expect.poll(() => openDialogs(page), soon).toEqual([]);
+    expect(await frontId(page)).toBe("home");
+    expect(page.url()).toMatch(/#\/home$/);
+    expect(await page.getByTestId("map").isVisible()).toBe(true);
+  });
+
+  it("on the tracker settings, back closes the sub-dialog, then its parent, then leaves the screen; forward brings the screen", async () => {
+    const phone = session.current;
+    const { page } = phone;
+    await openInfo(page);
+    await openSettings(page);
+    await front(page).getByText("Ativar/desativar alertas").click();
+    await page.getByTestId("dialog-alertSwitches").getByText("Alarme de queda").click();
+    await expect.poll(() => openDialogs(page), soon).toEqual(["dialog-alertSwitches", "dialog-fallDownAlarm"]);
+    await browserBack(page);
+    await expect.poll(() => openDialogs(page), soon).toEqual(["dialog-alertSwitches"]);
+    expect(await frontId(page)).toBe("device-settings");
+    await browserBack(page);
+    await expect.poll(() => openDialogs(page), soon).toEqual([]);
+    expect(await frontId(page)).toBe("device-settings");
+    await browserBack(page);
+    await expect.poll(() => frontId(page), soon).toBe("device-info");
+    await page.goForward({ waitUntil: "commit" });
+    await expect.poll(() => frontId(page), soon).toBe("device-settings");
+    await toHome(page);
+  });
+
+  it("on a report, the list of positions (a sheet) closes before the report; a dialog closed by its own button costs no extra back", async () => {
+    const phone = session.current;
+    const { page } = phone;
+    await openReportMenu(page, 0);
+    await front(page).getByTestId("tile-reportRoute").click();
+    const route = page.getByTestId("report-route");
+    await route.getByTestId("map").waitFor({ timeout: 15000 });
+    await route.getByTestId("route-list-button").click();
+    await expect.poll(() => openDialogs(page).then((open) => open.length), soon).toBe(1);
+    await browserBack(page);
+    await expect.poll(() => openDialogs(page), soon).toEqual([]);
+    expect(await frontId(page)).toBe("report-route");
+
+    // Opened and closed again by its own button: the next back leaves the report at once.
+    await route.getByTestId("route-list-button").click();
+    await expect.poll(() => openDialogs(page).then((open) => open.length), soon).toBe(1);
+    await page.getByTestId("route-sheet").getByRole("button", { name: "Fechar" }).click();
+    await expect.poll(() => openDialogs(page), soon).toEqual([]);
+    await browserBack(page);
+    await expect.poll(() => frontId(page), soon).toBe("report-list");
+    await toHome(page);
+  });
+});
