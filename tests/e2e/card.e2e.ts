@@ -158,6 +158,8 @@ describe("device card, engine lock and anchor lock", () => {
     await expect.poll(() => (server.data.deviceRecord(deviceId)?.attributes as Record<string, number>)?.notification_id, { timeout: 20000 }).toBeGreaterThan(0);
     const anchored = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(true);
+    // The anchor button takes taps again once the activation has ended.
+    await page.getByTestId("anchor-progress").waitFor({ state: "detached", timeout: 20000 });
 
     // Another client has unlinked the anchor's geofence meanwhile: the server cannot remove the
     // link again and answers 400, the branch the removal has for that.
