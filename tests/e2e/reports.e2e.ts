@@ -212,7 +212,7 @@ describe("empty and refused reports", () => {
     await empty.waitFor({ timeout: 15000 });
     await expect(empty.textContent()).resolves.toContain("Sem dados");
     expect(await page.locator("ion-alert").count()).toBe(0);
-    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^Reprodução do percurso · /);
+    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d – /);
     await page.waitForTimeout(400);
     await phone.shot("playback-no-data");
     await empty.getByTestId("report-back").click();

@@ -11,7 +11,7 @@ import { API } from "../../services/api/API";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { loadAssetImage } from "../reports/loadAssetImage";
 import { ReportEmpty, ReportFailed } from "../reports/ReportPage";
-import { reportSubtitle } from "../reports/reportPeriodLabel";
+import { reportPeriodLabel } from "../reports/reportPeriodLabel";
 import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 import "../reports/reports.css";
@@ -49,7 +49,7 @@ export default function PlayBackScreen() {
 
   return (
     <IonPage className="playback-page" data-testid="playback">
-      <ScreenHeader title={args?.deviceName ?? t("playback")} subtitle={reportSubtitle("/playbackScreen", args, t)} />
+      <ScreenHeader title={args?.deviceName ?? t("playback")} subtitle={args ? reportPeriodLabel(args.from, args.to) : undefined} />
       <IonContent scrollY={false}>
         <div className="playback-bands">
           <section className="playback-info" data-testid="playback-info" aria-live="polite">
