@@ -88,6 +88,10 @@ async function oneRun(newPhone: NewPhone, url: string): Promise<Map<string, numb
         await back(page, "report-events");
       }
       await back(page, "report-list");
+      // Opened again: the screen's code is in by now, so this is the screen's own start alone.
+      await front(page).getByTestId(`tile-${route}`).click();
+      times.set(`${name} (again)`, await tapToRequest(page, path));
+      await back(page, "report-list");
     }
     await back(page, "home");
 
@@ -113,7 +117,7 @@ export async function run(): Promise<void> {
       } finally {
         await server.close();
       }
-      const names = [...tiles.map(([name]) => name), "event map", "geofence list"];
+      const names = [...tiles.flatMap(([name]) => [name, `${name} (again)`]), "event map", "geofence list"];
       return names.map<Figure>((name) => ({
         measure: `${name}: tap → request`,
         value: median(runs.map((times) => times.get(name) ?? Number.NaN)),
@@ -124,7 +128,8 @@ export async function run(): Promise<void> {
     },
     [
       "How: the page's own clock (performance.now) at the tap (a click listener in the capture phase) and at the first fetch of the",
-      "screen's data that follows it; the screen's code may still be fetched in between, as on a first opening.",
+      "screen's data that follows it. A first opening includes fetching and starting the screen's code (its own chunk); \"again\"",
+      "opens the same screen a second time in the same page, with its code loaded.",
     ],
   );
 }
