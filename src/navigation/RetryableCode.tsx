@@ -6,17 +6,41 @@ import { Component, lazy, type ComponentType, type LazyExoticComponent, type Rea
  */
 export class RetryableCode {
   private current: LazyExoticComponent<ComponentType> | undefined;
+  private fetching: Promise<{ default: ComponentType }> | undefined;
+  /** The code once it is in: drawn at once, without suspending (React holds a suspended part back ~300 ms). */
+  private loaded: ComponentType | undefined;
 
   constructor(private readonly load: () => Promise<{ default: ComponentType }>) {}
 
-  get component(): LazyExoticComponent<ComponentType> {
-    this.current ??= lazy(this.load);
+  get component(): ComponentType | LazyExoticComponent<ComponentType> {
+    if (this.loaded) return this.loaded;
+    this.current ??= lazy(() => this.fetch());
     return this.current;
+  }
+
+  /** Fetches the code ahead of its first use; a failure is left for that use to show. */
+  preload(): void {
+    this.fetch().catch(() => undefined);
   }
 
   /** The next use fetches the code again. */
   retry(): void {
     this.current = undefined;
+    this.fetching = undefined;
+  }
+
+  private fetch(): Promise<{ default: ComponentType }> {
+    this.fetching ??= this.load().then(
+      (code) => {
+        this.loaded = code.default;
+        return code;
+      },
+      (error: unknown) => {
+        this.fetching = undefined;
+        throw error;
+      },
+    );
+    return this.fetching;
   }
 }
 
