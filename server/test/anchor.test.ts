@@ -95,6 +95,20 @@ describe("the anchor lock on the server", () => {
     expect(server.data.sentCommands.filter((c) => c.source === "rule")).toEqual([]);
   });
 
+  it("a rule with always = true acts for every device of its owner without a link per device", async () => {
+    const here = server.data.latestPosition(PARKED_MOTORCYCLE)!;
+    const fence = (await api.post("/api/geofences", { id: -1, name: "Pátio", area: `CIRCLE (${here.latitude} ${here.longitude}, 80.0)` })).body as { id: number };
+    expect((await api.post("/api/permissions", { deviceId: PARKED_MOTORCYCLE, geofenceId: fence.id })).status).toBe(204);
+    const command = (await api.post("/api/commands", { deviceId: PARKED_MOTORCYCLE, type: "engineStop", description: "x", attributes: {} })).body as { id: number };
+    const rule = { id: null, attributes: {}, calendarId: 0, always: true, type: "geofenceExit", notificators: "web,command,firebase", commandId: command.id };
+    expect((await api.post("/api/notifications", rule)).status).toBe(200);
+    expect(server.data.linked("notification", PARKED_MOTORCYCLE)).toEqual([]);
+
+    const away = travel(here, 90, 500);
+    server.sim.moveDevice(PARKED_MOTORCYCLE, away.latitude, away.longitude);
+    expect(server.data.sentCommands.at(-1)).toMatchObject({ deviceId: PARKED_MOTORCYCLE, type: "engineStop", source: "rule" });
+  });
+
   it("entering a linked polygon raises geofenceEnter once", async () => {
     const here = server.data.latestPosition(PARKED_MOTORCYCLE)!;
     const [n, s] = [here.latitude + 0.01, here.latitude + 0.02];

@@ -36,3 +36,31 @@ describe("code drawn on first use", () => {
     expect(code.component).toBe(first);
   });
 });
+
+describe("code fetched ahead of its first use", () => {
+  it("is fetched once however often it is asked for, and then drawn as the plain component", async () => {
+    let loads = 0;
+    const code = new RetryableCode(async () => (loads++, { default: Screen }));
+    code.preload();
+    code.preload();
+    await act(async () => {});
+    expect(loads).toBe(1);
+    expect(code.component).toBe(Screen);
+    expect(show(code)).toBe("screen");
+  });
+
+  it("a failed fetch ahead of time is fetched again by the next use", async () => {
+    let loads = 0;
+    const code = new RetryableCode(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("offline");
+      return { default: Screen };
+    });
+    code.preload();
+    await act(async () => {});
+    code.preload();
+    await act(async () => {});
+    expect(loads).toBe(2);
+    expect(code.component).toBe(Screen);
+  });
+});

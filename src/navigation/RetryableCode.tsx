@@ -6,10 +6,14 @@ import { Component, lazy, type ComponentType, type LazyExoticComponent, type Rea
  */
 export class RetryableCode {
   private current: LazyExoticComponent<ComponentType> | ComponentType | undefined;
+  private fetching: Promise<{ default: ComponentType }> | undefined;
+  /** The code once its own fetch brought it in. */
+  private fetched: ComponentType | undefined;
 
   /**
-   * `loaded` gives the component when its code has already arrived (fetched ahead of need): it
-   * is then drawn at once, without suspending, so React does not hold its first frame back.
+   * `loaded` gives the component when its code has already arrived by another way (fetched
+   * ahead of need). Code that is in is drawn at once, without suspending, so React does not
+   * hold its first frame back (it holds a suspended part back about 300 ms).
    */
   constructor(
     private readonly load: () => Promise<{ default: ComponentType }>,
@@ -18,13 +22,33 @@ export class RetryableCode {
 
   /** The same component on every use until `retry`, so a tree that shows it is never remounted. */
   get component(): LazyExoticComponent<ComponentType> | ComponentType {
-    this.current ??= this.loaded() ?? lazy(this.load);
+    this.current ??= this.fetched ?? this.loaded() ?? lazy(() => this.fetch());
     return this.current;
+  }
+
+  /** Fetches the code ahead of its first use; a failure is left for that use to show. */
+  preload(): void {
+    this.fetch().catch(() => undefined);
   }
 
   /** The next use fetches the code again. */
   retry(): void {
     this.current = undefined;
+    this.fetching = undefined;
+  }
+
+  private fetch(): Promise<{ default: ComponentType }> {
+    this.fetching ??= this.load().then(
+      (code) => {
+        this.fetched = code.default;
+        return code;
+      },
+      (error: unknown) => {
+        this.fetching = undefined;
+        throw error;
+      },
+    );
+    return this.fetching;
   }
 }
 

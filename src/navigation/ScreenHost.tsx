@@ -7,11 +7,16 @@ import type { RouteName } from "../RouteTable";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { Navigator } from "./Navigator";
 import { FailureBoundary, RetryableCode } from "./RetryableCode";
+import { setScreenPreloader } from "./screenPreload";
 import { ScreenEntryContext, type ScreenEntry } from "./useScreen";
 import "./screenHost.css";
 
 /** Each screen's code, fetched on first use. */
 const screenCode = new Map<RouteName, RetryableCode>();
+
+setScreenPreloader((routeNames) => {
+  for (const route of routeNames) codeOf(route).preload();
+});
 
 function codeOf(route: RouteName): RetryableCode {
   let code = screenCode.get(route);

@@ -1,8 +1,33 @@
 /**
- * How often a screen that waits for its route argument looks for it again: a load that needs
- * the argument runs on a periodic timer and goes out on the first tick that finds it.
+ * How often a screen that waits for its route argument looks for it again. A screen is opened
+ * with its arguments, so a load goes out at once; the periodic check only covers a screen
+ * drawn before its arguments are known, and sends the load on the first tick that finds them.
  */
 export const ARGUMENT_TICK_MS = 1000;
 
 /** The geofence list looks less often. */
 export const GEOFENCE_LIST_ARGUMENT_TICK_MS = 2000;
+
+/**
+ * Calls `found` with the arguments: at once when `read` already has them, otherwise on the
+ * first tick of a `tickMs` timer that finds them, which then stops. `found` runs at most once.
+ * The answer cancels the wait (it does nothing once `found` has run).
+ */
+export function whenArgumentsKnown<A>(read: () => A | undefined, tickMs: number, found: (args: A) => void): () => void {
+  const known = read();
+  if (known !== undefined) {
+    found(known);
+    return () => {};
+  }
+  let timer: ReturnType<typeof setInterval> | undefined = setInterval(() => {
+    const args = read();
+    if (args === undefined) return;
+    cancel();
+    found(args);
+  }, tickMs);
+  const cancel = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+  return cancel;
+}

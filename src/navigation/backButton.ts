@@ -16,7 +16,7 @@ import { Navigator } from "./Navigator";
 const DIALOG_PRIORITY = 101;
 const HOME_PRIORITY = 1;
 
-const dialogTags = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover";
+const dialogTags = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy";
 
 type OverlayElement = HTMLElement & {
   overlayIndex?: number;

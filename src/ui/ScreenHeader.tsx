@@ -2,8 +2,11 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ion
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 
-/** The app bar of a pushed screen: a labelled back control, the title and optional actions. */
-export function ScreenHeader({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * The app bar of a pushed screen: a labelled back control, the title (with a smaller second
+ * line when given) and optional actions.
+ */
+export function ScreenHeader({ title, subtitle, actions }: { title: string; subtitle?: string; actions?: ReactNode }) {
   const { t } = useTranslation();
   return (
     <IonHeader>
@@ -12,9 +15,18 @@ export function ScreenHeader({ title, actions }: { title: string; actions?: Reac
           <IonBackButton defaultHref="/home" text="" aria-label={t("back")} />
         </IonButtons>
         {/* A device's name from the server: isolated, so its direction marks reach no further. */}
-        <IonTitle>
-          <bdi>{title}</bdi>
-        </IonTitle>
+        {subtitle ? (
+          <IonTitle className="screen-title-two-lines">
+            <bdi className="screen-title">{title}</bdi>
+            <span className="screen-subtitle" data-testid="screen-subtitle">
+              {subtitle}
+            </span>
+          </IonTitle>
+        ) : (
+          <IonTitle>
+            <bdi>{title}</bdi>
+          </IonTitle>
+        )}
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

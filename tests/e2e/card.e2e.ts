@@ -12,6 +12,30 @@ async function answerAlert(page: Page, name: string): Promise<void> {
 
 const isRed = (locator: Locator) => locator.evaluate((element) => element.classList.contains("card-red"));
 
+/** Starts writing down every snack bar text the page shows from now on, in order. */
+async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snackbars: string[] }).__snackbars = seen;
+    // A snack bar of an earlier step may still be up: its text is not one of the new ones.
+    const earlier = new Map([...document.querySelectorAll('ion-toast[data-testid="snackbar"]')].map((toast) => [toast, toast.getAttribute("message")]));
+    const note = (toast: Element) => {
+      const text = toast.getAttribute("message");
+      if (earlier.has(toast) && earlier.get(toast) === text) return;
+      earlier.delete(toast);
+      if (text && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target as Element;
+        if (target instanceof Element && target.matches('ion-toast[data-testid="snackbar"]')) note(target);
+        for (const added of change.addedNodes) if (added instanceof Element && added.matches('ion-toast[data-testid="snackbar"]')) note(added);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["message"] });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __snackbars: string[] }).__snackbars]);
+}
+
 describe("device card, engine lock and anchor lock", () => {
   let phone: Phone;
   let deviceId: number;
@@ -102,7 +126,22 @@ describe("device card, engine lock and anchor lock", () => {
     await page.getByTestId("colour-input").fill("#00aa11");
     await page.locator(".picker-dialog").getByRole("button", { name: "OK" }).click();
     await phone.shot("anchor-config");
+    const snackbars = await recordSnackbars(page);
     await dialog.getByTestId("anchor-ok").click();
+
+    // The server's 7 s run in place: a line on the card, the anchor button busy and deaf to
+    // taps, no dialog over the screen, and the app bar still answers.
+    await page.getByTestId("anchor-progress").waitFor({ timeout: 5000 });
+    expect(await page.locator("ion-loading").count()).toBe(0);
+    await page.getByTestId("anchor").click();
+    await page.waitForTimeout(300);
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    await page.getByRole("button", { name: "Relatórios", exact: true }).click();
+    const period = page.getByTestId("report-period-dialog");
+    await period.waitFor({ timeout: 5000 });
+    await period.getByRole("button", { name: "Cancelar", exact: true }).click();
+    await period.waitFor({ state: "hidden", timeout: 5000 });
+    await phone.shot("anchor-wait");
 
     await expect.poll(() => (server.data.deviceRecord(deviceId)?.attributes as Record<string, unknown>)?.["command_id"], { timeout: 20000 }).not.toBe(0);
     await expect
@@ -123,6 +162,10 @@ describe("device card, engine lock and anchor lock", () => {
     expect(server.data.isLinked("command", deviceId, attributes.command_id as number)).toBe(true);
     expect(server.data.isLinked("notification", deviceId, attributes.notification_id as number)).toBe(true);
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(true);
+    await page.getByTestId("anchor-progress").waitFor({ state: "detached", timeout: 10000 });
+    // One snack bar tells how it ended.
+    await expect.poll(snackbars, { timeout: 5000 }).toEqual(["Cerca criada"]);
+    expect(server.data.geofences.size).toBe([...server.data.geofences.values()].filter((g) => g.record.description !== "Rudari Vuduze").length + 1);
     await phone.shot("anchor-active");
   });
 
@@ -138,14 +181,21 @@ describe("device card, engine lock and anchor lock", () => {
   it("removes the anchor: link, geofence, saved command and rule are gone and the attributes reset", async () => {
     const { page, server } = phone;
     const before = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;
+    const snackbars = await recordSnackbars(page);
     await page.getByTestId("anchor").click();
     await answerAlert(page, "Desativar");
+    await page.getByTestId("anchor-progress").waitFor({ timeout: 5000 });
+    expect(await page.locator("ion-loading").count()).toBe(0);
+    await page.getByTestId("anchor").click();
+    await page.waitForTimeout(300);
+    expect(await page.locator("ion-alert").count()).toBe(0);
     await expect.poll(() => server.data.geofences.has(before.fence_id), { timeout: 20000 }).toBe(false);
     await expect.poll(() => (server.data.deviceRecord(deviceId)!.attributes as Record<string, unknown>).fence_id, { timeout: 10000 }).toBe(0);
     expect(server.data.savedCommands.has(before.command_id)).toBe(false);
     expect(server.data.notifications.has(before.notification_id)).toBe(false);
     expect(server.data.deviceRecord(deviceId)!.attributes).toMatchObject({ lockOnExit: false, notification_id: 0, command_id: 0 });
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
+    await expect.poll(snackbars, { timeout: 5000 }).toEqual(["Âncora removida do veículo"]);
   });
 
   it("a removal whose link is already gone on the server gets 400, resets the anchor and keeps the geofence", async () => {
@@ -156,6 +206,8 @@ describe("device card, engine lock and anchor lock", () => {
     await expect.poll(() => (server.data.deviceRecord(deviceId)?.attributes as Record<string, number>)?.notification_id, { timeout: 20000 }).toBeGreaterThan(0);
     const anchored = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(true);
+    // The anchor button takes taps again once the activation has ended.
+    await page.getByTestId("anchor-progress").waitFor({ state: "detached", timeout: 20000 });
 
     // Another client has unlinked the anchor's geofence meanwhile: the server cannot remove the
     // link again and answers 400, the branch the removal has for that.

@@ -31,7 +31,6 @@ async function openFenceList(page: Page): Promise<Locator> {
   await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
   const list = page.getByTestId("geofence-list");
   await list.getByTestId("geofence-row").first().waitFor({ timeout: 15000 });
-  await expect.poll(() => list.getByTestId("loading-dialog").isVisible().catch(() => false), { timeout: 10000 }).toBe(false);
   return list;
 }
 
@@ -129,15 +128,18 @@ describe("alert history, event map and geofences", () => {
     await page.waitForTimeout(800);
     await phone.shot("geofence-list");
 
-    await row(page, "Garagem Mooca").locator("ion-checkbox").click();
-    await expect.poll(() => linked(), { timeout: 10000 }).toContain(fenceId("Garagem Mooca"));
-    await expect.poll(() => isChecked(page, "Garagem Mooca"), { timeout: 15000 }).toBe(true);
-    await expect.poll(() => page.getByTestId("loading-dialog").isVisible(), { timeout: 10000 }).toBe(false);
-
+    // The unlink's wait runs on its row; the other rows answer meanwhile, with no dialog over them.
     await row(page, "Centro Expandido").locator("ion-checkbox").click();
     await expect.poll(() => linked(), { timeout: 10000 }).not.toContain(fenceId("Centro Expandido"));
+    await row(page, "Centro Expandido").getByTestId("geofence-row-progress").waitFor({ timeout: 5000 });
+    expect(await page.locator("ion-loading").count()).toBe(0);
+    await phone.shot("geofence-list-wait");
+    await row(page, "Garagem Mooca").locator("ion-checkbox").click();
+    await expect.poll(() => linked(), { timeout: 3000 }).toContain(fenceId("Garagem Mooca"));
+    expect(await row(page, "Centro Expandido").getByTestId("geofence-row-progress").count()).toBe(1);
+    await expect.poll(() => isChecked(page, "Garagem Mooca"), { timeout: 15000 }).toBe(true);
     await expect.poll(() => isChecked(page, "Centro Expandido"), { timeout: 20000 }).toBe(false);
-    await expect.poll(() => page.getByTestId("loading-dialog").isVisible(), { timeout: 10000 }).toBe(false);
+    await row(page, "Centro Expandido").getByTestId("geofence-row-progress").waitFor({ state: "detached", timeout: 10000 });
 
     const doomed = fenceId("Marginal Pinheiros")!;
     const alert = page.getByTestId("delete-confirmation");
@@ -153,6 +155,14 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => phone.server.data.geofences.has(doomed), { timeout: 10000 }).toBe(false);
     await expect.poll(() => row(page, "Marginal Pinheiros").count(), { timeout: 15000 }).toBe(0);
     expect(linked()).toEqual([fenceId("Garagem Mooca")]);
+
+    // Back during an unlink's wait leaves the list at once; the unlink itself is done.
+    await row(page, "Garagem Mooca").locator("ion-checkbox").click();
+    await row(page, "Garagem Mooca").getByTestId("geofence-row-progress").waitFor({ timeout: 5000 });
+    await expect.poll(() => linked(), { timeout: 5000 }).toEqual([]);
+    await page.goBack();
+    await page.getByTestId("geofence-list").waitFor({ state: "hidden", timeout: 3000 });
+    await page.getByTestId("device-info").waitFor({ timeout: 3000 });
   });
 
   it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device", async () => {
@@ -171,7 +181,7 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => markerIds(page, "geofence-add"), { timeout: 10000 }).toEqual([String(fiatId), "marker"]);
 
     await screen.getByTestId("fence-save").click();
-    await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 5000 }).toBe("Informe o nome da cerca");
 
     await screen.getByTestId("fence-controls").locator("ion-input input").fill("Pátio Norte");
     const knob = screen.getByTestId("fence-radius").locator(".range-knob-handle");

@@ -71,6 +71,26 @@ describe("report period, report menu and reports", () => {
     await page.getByTestId("picker-time").getByRole("button", { name: "Cancelar" }).click();
     await page.getByTestId("picker-time").waitFor({ state: "detached" });
 
+    // The custom period opens as today so far, its rows labelled; a start after the end is refused.
+    await expect(dialog.locator(".report-period-row-label").allTextContents()).resolves.toEqual(["De", "Até"]);
+    await expect(dialog.getByTestId("from-time").textContent()).resolves.toBe("0:0");
+    await dialog.getByTestId("from-time").click();
+    await page.getByTestId("picker-time").waitFor();
+    await page
+      .getByTestId("picker-time")
+      .locator("ion-datetime")
+      .evaluate((picker) => picker.dispatchEvent(new CustomEvent("ionChange", { detail: { value: "2000-01-01T23:59:00" } })));
+    await page.getByTestId("picker-time").getByTestId("picker-ok").click();
+    await page.getByTestId("picker-time").waitFor({ state: "detached" });
+    await expect(dialog.getByTestId("from-time").textContent()).resolves.toBe("23:59");
+    await dialog.getByTestId("report-period-ok").click();
+    await expect
+      .poll(() => dialog.getByTestId("report-period-error").textContent(), { timeout: 5000 })
+      .toBe("O fim do período vem antes do início. Escolha um fim depois do início.");
+    expect(await page.getByTestId("report-list").count()).toBe(0);
+    await page.waitForTimeout(300);
+    await phone.shot("report-period-end-before-start");
+
     await dialog.getByTestId(`preset-${recentPreset()}`).click();
     await expect.poll(() => dialog.getByTestId("from-date").count()).toBe(0);
     await dialog.getByTestId("report-period-ok").click();
@@ -92,7 +112,9 @@ describe("report period, report menu and reports", () => {
     const list = page.getByTestId(`report-${name}-list`);
     await list.waitFor({ timeout: 15000 });
     await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
-    await expect(front(page).locator("ion-title").textContent()).resolves.toBe(truck);
+    // The title names the device, then the report and its period.
+    await expect(front(page).locator("ion-title .screen-title").textContent()).resolves.toBe(truck);
+    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\S.* · \d\d-\d\d-\d{4} \d\d:\d\d – (\d\d-\d\d-\d{4} )?\d\d:\d\d$/);
     await page.waitForTimeout(400);
     await phone.shot(`report-${name}`);
     if (name === "events") {
@@ -186,12 +208,15 @@ describe("empty and refused reports", () => {
     await chooseDevice(page, truck);
     await openReportMenu(page, 1);
     await openTile(page, "playbackScreen");
-    const alert = page.locator("ion-alert");
-    await alert.getByText("Sem dados").waitFor({ timeout: 15000 });
-    await expect(alert.locator(".alert-title").textContent()).resolves.toBe("Falhou");
+    // In place, as the reports say it: no alert, no "failed".
+    const empty = front(page).getByTestId("report-empty");
+    await empty.waitFor({ timeout: 15000 });
+    await expect(empty.textContent()).resolves.toContain("Sem dados");
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d – /);
     await page.waitForTimeout(400);
     await phone.shot("playback-no-data");
-    await alert.getByRole("button", { name: "OK" }).click();
+    await empty.getByTestId("report-back").click();
     await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).toBe("report-list");
     await phone.shot("playback-no-data-back-to-menu");
     expect(phone.foreignRequests).toEqual([]);

@@ -182,7 +182,7 @@ describe("lists, settings, playback and confirmations", () => {
     await backToHome(page);
   });
 
-  it("configure alerts keeps the chosen event types on the server as rules linked to every device", async () => {
+  it("configure alerts keeps the chosen event types on the server as rules for all of the user's devices", async () => {
     const { page, server } = phone;
     await page.locator("#home-account-menu").click();
     await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
@@ -200,8 +200,10 @@ describe("lists, settings, playback and confirmations", () => {
     await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas salvos");
     const rules = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");
     expect(rules.map((n) => n.record.type).sort()).toEqual(["alarm", "geofenceExit"]);
+    // "always": each rule reaches every device of the account, with no link per device.
+    for (const rule of rules) expect(rule.record.always).toBe(true);
     for (const device of server.demo) {
-      for (const rule of rules) expect(server.data.linked("notification", device.id)).toContain(rule.id);
+      for (const rule of rules) expect(server.data.linked("notification", device.id)).not.toContain(rule.id);
     }
 
     // Opened again, it shows what the server keeps; unticking one deletes its rule.
@@ -287,5 +289,47 @@ describe("playback speed", () => {
     await expect.poll(() => page.getByTestId("playback-toggle").getAttribute("aria-label")).toBe("Reproduzir");
     await phone.shot("playback-end-8x");
     expect(await page.getByTestId("playback-info").textContent()).toMatch(/Distância: \d/);
+  });
+});
+
+describe("alerts on an account of 2,000 devices", () => {
+  let phone: Phone;
+  const requests: string[] = [];
+  beforeAll(async () => {
+    phone = await openPhone({ server: { devices: 2000 } });
+    phone.page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() !== "GET" && path.startsWith("/api/") && path !== "/api/session") requests.push(`${request.method()} ${path.replace(/\d+$/, "N")}`);
+    });
+    await login(phone);
+    await waitForHomeMap(phone);
+  });
+  afterAll(async () => phone?.close());
+
+  it("all twelve types are saved in thirteen requests, none per device, with the progress shown", async () => {
+    const { page, server } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
+    await page.getByTestId("about-settings").click();
+    const settings = page.getByTestId("settings");
+    await settings.waitFor();
+    await settings.getByTestId("settings-configureAlerts").click();
+    const dialog = page.getByTestId("alerts-dialog");
+    await dialog.waitFor();
+    const boxes = dialog.locator("ion-checkbox");
+    for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
+    requests.length = 0;
+    server.faults.delay(150);
+    await dialog.getByTestId("alerts-save").click();
+    await dialog.getByTestId("alerts-progress").waitFor({ timeout: 5000 });
+    await expect(dialog.getByTestId("alerts-progress").textContent()).resolves.toMatch(/^\d+ \/ 13$/);
+    await phone.shot("settings-alerts-saving", { audit: false });
+    await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 20000 }).toBe("Alertas salvos");
+    server.faults.delay(0);
+    expect(requests.filter((r) => r === "POST /api/notifications")).toHaveLength(12);
+    expect(requests.filter((r) => r.includes("/api/permissions"))).toEqual([]);
+    expect(requests).toHaveLength(13);
+    const rules = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");
+    expect(rules.every((rule) => rule.record.always === true)).toBe(true);
   });
 });

@@ -251,20 +251,36 @@ describe("account menu: password change and logout", () => {
   });
   afterAll(async () => phone?.close());
 
-  it("two different passwords show the failed alert and send nothing", async () => {
-    const { page } = phone;
+  it("two different passwords, or a change the server refuses, keep the dialog and its texts with the reason inside", async () => {
+    const { page, server } = phone;
     await chooseMenuEntry(page, "Alterar senha");
-    await page.getByTestId("password-dialog").waitFor();
+    const dialog = page.getByTestId("password-dialog");
+    await dialog.waitFor();
     await page.waitForTimeout(400);
     await phone.shot("shell-password-dialog");
     await submitPasswordChange(page, "first-try", "second-try");
-    await expect(alertText(page)).resolves.toEqual({ header: "Falhou", message: "As senhas não coincidem" });
-    await page.waitForTimeout(400);
+    await expect.poll(() => dialog.getByTestId("password-error").textContent(), { timeout: 5000 }).toBe("As senhas não coincidem");
+    expect(await page.locator("ion-alert").count()).toBe(0);
+    await expect(dialog.locator('input[name="newPassword"]').inputValue()).resolves.toBe("first-try");
+    await expect(dialog.locator('input[name="retypePassword"]').inputValue()).resolves.toBe("second-try");
+    await page.waitForTimeout(300);
     await phone.shot("shell-password-mismatch");
-    await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
-    await page.locator("ion-alert").waitFor({ state: "detached" });
-    await page.getByTestId("password-dialog").waitFor({ state: "hidden" });
     expect(updates).toEqual([]);
+
+    server.faults.failNext(500, 1, /\/api\/users\//);
+    await submitPasswordChange(page, "first-try", "first-try");
+    await expect.poll(() => dialog.getByTestId("password-error").textContent(), { timeout: 5000 }).toBe("Não foi possível alterar a senha");
+    expect(updates).toHaveLength(1);
+    await expect(dialog.locator('input[name="newPassword"]').inputValue()).resolves.toBe("first-try");
+    expect(await page.locator("ion-alert").count()).toBe(0);
+
+    // Typing mends it: the reason goes.
+    await dialog.locator('input[name="retypePassword"]').fill("first-try!");
+    await expect.poll(() => dialog.getByTestId("password-error").count()).toBe(0);
+    await dialog.locator('input[name="retypePassword"]').fill("second-try");
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    updates.length = 0;
     await expect(phone.server.data.checkCredentials("demo@example.com", "demo")).resolves.toBeDefined();
   });
 

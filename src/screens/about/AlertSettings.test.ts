@@ -1,19 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { ALERT_RULES_KEY, AlertSettings, type AlertSettingsApi } from "./AlertSettings";
+import { ALERT_RULES_KEY, AlertSettings, alertTypes, type AlertSettingsApi } from "./AlertSettings";
 
-function setUp(options: { rules?: Record<string, number>; refuse?: "create" | "link" | "delete" | "user" } = {}) {
+function setUp(options: { rules?: Record<string, number>; refuse?: "create" | "delete" | "user" } = {}) {
   const calls: string[] = [];
   let nextId = 40;
   let stored = JSON.stringify({ id: 7, name: "Ana", attributes: options.rules ? { [ALERT_RULES_KEY]: options.rules, other: 1 } : { other: 1 } });
   const api: AlertSettingsApi = {
     async crateNotificationsCommands(json) {
-      calls.push(`create ${JSON.parse(json).type} ${JSON.parse(json).notificators}`);
+      const rule = JSON.parse(json);
+      calls.push(`create ${rule.type} ${rule.notificators}${rule.always === true ? " always" : ""}`);
       if (options.refuse === "create") return { status: 400, body: "" };
       return { status: 200, body: JSON.stringify({ ...JSON.parse(json), id: ++nextId }) };
-    },
-    async addPermission(json) {
-      calls.push(`link ${json}`);
-      return { status: options.refuse === "link" ? 400 : 204, body: "" };
     },
     async deleteNotifications(id) {
       calls.push(`delete ${id}`);
@@ -28,7 +25,6 @@ function setUp(options: { rules?: Record<string, number>; refuse?: "create" | "l
     api,
     readUserJson: async () => stored,
     writeUserJson: async (json) => void (stored = json),
-    deviceIds: () => [1, 2],
   });
   return { settings, calls, stored: () => JSON.parse(stored) };
 }
@@ -40,19 +36,13 @@ describe("configuring alerts", () => {
     expect([...settings.getSnapshot().chosen]).toEqual(["ignitionOn"]);
   });
 
-  it("creates a rule per new type, links it to every device and remembers it on the user", async () => {
+  it("creates one rule per new type for all the user's devices, with no link per device, and remembers it on the user", async () => {
     const { settings, calls, stored } = setUp({ rules: { ignitionOn: 12 } });
     await settings.open();
     settings.toggle("geofenceExit", true);
     settings.toggle("ignitionOn", false);
     expect(await settings.save()).toBe("saved");
-    expect(calls).toEqual([
-      "delete 12",
-      "create geofenceExit web,firebase",
-      'link {"deviceId":1,"notificationId":41}',
-      'link {"deviceId":2,"notificationId":41}',
-      `user 7 {"${ALERT_RULES_KEY}":{"geofenceExit":41},"other":1}`,
-    ]);
+    expect(calls).toEqual(["delete 12", "create geofenceExit web,firebase always", `user 7 {"${ALERT_RULES_KEY}":{"geofenceExit":41},"other":1}`]);
     expect(stored().attributes[ALERT_RULES_KEY]).toEqual({ geofenceExit: 41 });
     expect(settings.getSnapshot().open).toBe(false);
   });
@@ -64,9 +54,25 @@ describe("configuring alerts", () => {
     expect(calls).toEqual([]);
   });
 
+  it("all twelve types are twelve rules and the user record, with the progress counted step by step", async () => {
+    const { settings, calls } = setUp();
+    await settings.open();
+    for (const type of alertTypes) settings.toggle(type, true);
+    const seen: string[] = [];
+    settings.subscribe(() => {
+      const progress = settings.getSnapshot().progress;
+      if (progress && seen.at(-1) !== `${progress.done}/${progress.total}`) seen.push(`${progress.done}/${progress.total}`);
+    });
+    expect(await settings.save()).toBe("saved");
+    expect(calls).toHaveLength(13);
+    expect(calls.filter((call) => call.endsWith(" always"))).toHaveLength(12);
+    expect(seen).toEqual(Array.from({ length: 14 }, (_, done) => `${done}/13`));
+    expect(settings.getSnapshot().progress).toBeUndefined();
+  });
+
   it.each([
-    ["create", ["create alarm web,firebase", `user 7 {"other":1,"${ALERT_RULES_KEY}":{}}`], []],
-    ["link", ["create alarm web,firebase"], ["alarm"]],
+    ["create", ["create alarm web,firebase always", `user 7 {"other":1,"${ALERT_RULES_KEY}":{}}`], []],
+    ["user", ["create alarm web,firebase always"], ["alarm"]],
   ] as const)("a refused %s says so, stays open and shows what the server holds", async (refuse, firstCalls, chosen) => {
     const { settings, calls } = setUp({ refuse });
     await settings.open();

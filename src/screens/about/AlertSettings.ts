@@ -1,7 +1,6 @@
 import type { RawResponse } from "../../services/api/HttpTransport";
 import type { JsonObject } from "../../services/model/readers";
 import { NotificationModel } from "../../services/model/NotificationModel";
-import { NotificationPermModel } from "../../services/model/NotificationPermModel";
 import { User } from "../../services/model/User";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";
@@ -30,7 +29,6 @@ const ALERT_CHANNELS = "web,firebase";
 
 export interface AlertSettingsApi {
   crateNotificationsCommands(json: string): Promise<RawResponse>;
-  addPermission(json: string): Promise<RawResponse>;
   deleteNotifications(id: number): Promise<RawResponse>;
   updateUser(userJson: string, userId: number): Promise<RawResponse>;
 }
@@ -39,8 +37,6 @@ export interface AlertSettingsDeps {
   api: AlertSettingsApi;
   readUserJson(): Promise<string | undefined>;
   writeUserJson(json: string): Promise<void>;
-  /** Every device of the account: each rule is linked to all of them. */
-  deviceIds(): number[];
 }
 
 export interface AlertSettingsSnapshot {
@@ -48,13 +44,16 @@ export interface AlertSettingsSnapshot {
   /** The types ticked in the dialog. */
   chosen: ReadonlySet<AlertType>;
   status: "idle" | "saving";
+  /** While saving: the steps done and all of them (one per rule created or deleted, and the user record). */
+  progress: { done: number; total: number } | undefined;
 }
 
 export type SaveOutcome = "saved" | "failed" | "unchanged";
 
 /**
  * "configureAlerts": the event types the user wants to be alerted of, kept on the server as one
- * notification rule per type (channels web and push) linked to every device of the account.
+ * notification rule per type (channels web and push) that applies to every device of the
+ * account ("always"), so a type costs one request however many devices there are.
  * The server has no list of rules to read back, so the user record remembers the rule of each
  * type under "alertNotifications"; saving creates and links the rules of newly ticked types,
  * deletes those of unticked ones and saves the user record. A failed step keeps what the server
@@ -65,7 +64,7 @@ export class AlertSettings extends SnapshotSource<AlertSettingsSnapshot> {
   private user: User | undefined;
 
   constructor(private readonly deps: AlertSettingsDeps) {
-    super({ open: false, chosen: new Set(), status: "idle" });
+    super({ open: false, chosen: new Set(), status: "idle", progress: undefined });
   }
 
   async open(): Promise<void> {
@@ -96,37 +95,42 @@ export class AlertSettings extends SnapshotSource<AlertSettingsSnapshot> {
       this.close();
       return "unchanged";
     }
-    this.update({ status: "saving" });
+    const total = removed.length + added.length + 1;
+    let done = 0;
+    const stepDone = () => this.update({ progress: { done: ++done, total } });
+    this.update({ status: "saving", progress: { done, total } });
     let ok = true;
     try {
-      for (const type of removed) ok = (await this.removeRule(type)) && ok;
-      for (const type of added) ok = (await this.addRule(type)) && ok;
+      for (const type of removed) {
+        ok = (await this.removeRule(type)) && ok;
+        stepDone();
+      }
+      for (const type of added) {
+        ok = (await this.addRule(type)) && ok;
+        stepDone();
+      }
       ok = (await this.saveUser(user)) && ok;
+      stepDone();
     } catch {
       log.note("alert settings save failed");
       ok = false;
     } finally {
-      this.update({ status: "idle" });
+      this.update({ status: "idle", progress: undefined });
     }
     if (ok) this.close();
     else this.update({ chosen: new Set(this.rules.keys()) });
     return ok ? "saved" : "failed";
   }
 
+  /** One request: a rule with "always" reaches every device of the user, today's and later ones. */
   private async addRule(type: AlertType): Promise<boolean> {
-    const rule = new NotificationModel({ attributes: {}, calendarId: 0, always: false, type, notificators: ALERT_CHANNELS, commandId: 0 });
+    const rule = new NotificationModel({ attributes: {}, calendarId: 0, always: true, type, notificators: ALERT_CHANNELS, commandId: 0 });
     const answer = await this.deps.api.crateNotificationsCommands(JSON.stringify(rule.toJson()));
     if (answer.status !== 200) return false;
     const created = NotificationModel.fromJson(JSON.parse(answer.body));
     if (created.id === undefined) return false;
     this.rules.set(type, created.id);
-    let linked = true;
-    for (const deviceId of this.deps.deviceIds()) {
-      const link = new NotificationPermModel({ deviceId, notificationId: created.id });
-      const status = (await this.deps.api.addPermission(JSON.stringify(link.toJson()))).status;
-      linked = status === 204 && linked;
-    }
-    return linked;
+    return true;
   }
 
   private async removeRule(type: AlertType): Promise<boolean> {

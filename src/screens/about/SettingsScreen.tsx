@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonSelect, IonSelectOption, IonSpinner, IonToggle } from "@ionic/react";
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonProgressBar, IonSelect, IonSelectOption, IonSpinner, IonToggle } from "@ionic/react";
 import { documentTextOutline, globeOutline, lockClosedOutline, notificationsOffOutline, notificationsOutline } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
@@ -7,7 +7,6 @@ import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
-import { useStore } from "../../services/state/useStore";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
 import { AccountMenu } from "../home/menu/AccountMenu";
@@ -25,7 +24,6 @@ import "./about.css";
  */
 export default function SettingsScreen() {
   const { t } = useTranslation();
-  const store = useStore();
   const [{ menu, alerts }] = useState(() => {
     const p = platform();
     return {
@@ -42,7 +40,6 @@ export default function SettingsScreen() {
         api: API,
         readUserJson: () => p.appPreferences.getUserJson(),
         writeUserJson: (json) => p.appPreferences.setUserJson(json),
-        deviceIds: () => [...store.state.devices.keys()],
       }),
     };
   });
@@ -158,6 +155,12 @@ function AlertTypesDialog({ alerts }: { alerts: AlertSettings }) {
             </IonItem>
           ))}
         </IonList>
+        {state.progress ? (
+          <div className="alerts-progress" role="status" data-testid="alerts-progress">
+            <IonProgressBar value={state.progress.done / state.progress.total} aria-label={t("loading")} />
+            <span>{`${state.progress.done} / ${state.progress.total}`}</span>
+          </div>
+        ) : null}
         <div className="alerts-buttons">
           <IonButton fill="outline" onClick={() => alerts.close()}>
             {t("cancel")}

@@ -1,6 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { bookmark, locate, locationOutline, navigate, settingsOutline, shapesOutline, speedometer, timeOutline } from "ionicons/icons";
-import { useMemo, type SyntheticEvent } from "react";
+import { useEffect, useMemo, type SyntheticEvent } from "react";
+import { preloadScreens } from "../../navigation/screenPreload";
 import { useTranslation } from "react-i18next";
 import type { DeviceArguments, ReportArguments } from "../../Arguments";
 import { Navigator } from "../../navigation/Navigator";
@@ -29,6 +30,8 @@ export default function DeviceInfo() {
     [args, device, position, t, tick],
   );
   const title = args ? Util.convertText(args.deviceName) : t("deviceInfo");
+  // Its geofences and tracker settings open without waiting for their code.
+  useEffect(() => preloadScreens(["/geofenceList", "/deviceSettings"]), []);
 
   return (
     <IonPage data-testid="device-info">

@@ -49,12 +49,9 @@ describe("entries", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("appear on the first tick of the one-second timer, in their order", () => {
+  it("appear as the screen starts when it has its device, in their order, with no timer left", () => {
     const { controller } = settingsScreen();
     controller.start();
-    vi.advanceTimersByTime(999);
-    expect(controller.getSnapshot().entries).toEqual([]);
-    vi.advanceTimersByTime(1);
     expect(controller.getSnapshot().entries.map((e) => e.key)).toEqual([
       "masterControl",
       "alarmSos",

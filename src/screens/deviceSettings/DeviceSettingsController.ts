@@ -1,5 +1,5 @@
 import type { DeviceArguments } from "../../Arguments";
-import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";
 import { emptyFields, dialogDefinitions, type DialogName, type SettingsFields, type TextField } from "./dialogDefinitions";
@@ -40,7 +40,7 @@ export interface DeviceSettingsDeps {
 export class DeviceSettingsController {
   private snapshot: DeviceSettingsSnapshot = { entries: [], dialogs: [], fields: emptyFields };
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private cancelWait: (() => void) | undefined;
   private nextInstance = 1;
   /** Dialogs whose command is on its way; a dialog closed and opened again meanwhile still waits. */
   private readonly inFlight = new Set<DialogName>();
@@ -57,14 +57,10 @@ export class DeviceSettingsController {
 
   readonly getSnapshot = (): DeviceSettingsSnapshot => this.snapshot;
 
-  /** The entries appear on the first tick of a one-second timer that finds the device. */
+  /** The entries appear as soon as the device is known: at once when the screen has it. */
   start(): void {
-    if (this.timer !== undefined || this.snapshot.entries.length > 0) return;
-    this.timer = setInterval(() => {
-      if (this.args === undefined) return;
-      this.stopTimer();
-      this.update({ entries: settingsEntries });
-    }, ARGUMENT_TICK_MS);
+    if (this.cancelWait !== undefined || this.snapshot.entries.length > 0) return;
+    this.cancelWait = whenArgumentsKnown(() => this.args, ARGUMENT_TICK_MS, () => this.update({ entries: settingsEntries }));
   }
 
   dispose(): void {
@@ -171,8 +167,8 @@ export class DeviceSettingsController {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.cancelWait?.();
+    this.cancelWait = undefined;
   }
 
   private update(change: Partial<DeviceSettingsSnapshot>): void {

@@ -35,6 +35,15 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("fetching the event and its position", () => {
+  it("fetches as the page starts when it was opened with its argument", async () => {
+    const { controller, calls } = setUp();
+    controller.setArguments({ eventId: EVENT_ID, deviceName: "Truck" });
+    controller.start();
+    expect(calls).toEqual([`event ${EVENT_ID}`]);
+    await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 3);
+    expect(calls).toEqual([`event ${EVENT_ID}`, "position 3 3000"]);
+  });
+
   it("fetches once, on the first tick that knows the argument", async () => {
     const { controller, calls } = setUp();
     controller.getPosition();

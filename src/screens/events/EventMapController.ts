@@ -1,7 +1,7 @@
 import type { ReportEventArgument } from "../../Arguments";
 import { latLng } from "../../map/geo";
 import type { MapView, MarkerImage } from "../../map/MapView";
-import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { log } from "../../util/log";
@@ -40,7 +40,7 @@ function eventMarkerPath(event: Event): string {
  */
 export class EventMapController extends SnapshotSource<EventMapSnapshot> {
   private args: ReportEventArgument | undefined;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private cancelWait: (() => void) | undefined;
   private resolveMap!: (map: MapView) => void;
   private readonly mapReady = new Promise<MapView>((resolve) => (this.resolveMap = resolve));
   private closed = false;
@@ -62,15 +62,10 @@ export class EventMapController extends SnapshotSource<EventMapSnapshot> {
     this.getPosition();
   }
 
-  /** Starts the fetch timer; its first tick that knows the argument fetches, once. */
+  /** Fetches once, as soon as the argument is known (at once when the screen has it). */
   getPosition(): void {
-    if (this.timer !== undefined || this.closed) return;
-    this.timer = setInterval(() => {
-      const args = this.args;
-      if (args === undefined) return;
-      this.stopTimer();
-      void this.fetch(args.eventId);
-    }, ARGUMENT_TICK_MS);
+    if (this.cancelWait !== undefined || this.closed) return;
+    this.cancelWait = whenArgumentsKnown(() => this.args, ARGUMENT_TICK_MS, (args) => void this.fetch(args.eventId));
   }
 
   dispose(): void {
@@ -79,8 +74,8 @@ export class EventMapController extends SnapshotSource<EventMapSnapshot> {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.cancelWait?.();
+    this.cancelWait = undefined;
   }
 
   private async fetch(eventId: number): Promise<void> {

@@ -116,6 +116,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("loading the geofences and the device's links", () => {
+  it("asks for the user's list as the screen starts when it was opened with its arguments", async () => {
+    const { controller, server } = setUp();
+    controller.setArguments(reportArgs());
+    server.hold();
+    await controller.start();
+    expect(server.calls).toEqual([`user ${USER_ID}`]);
+  });
+
   it("waits for the route arguments, then asks for the user's list and right after it the device's, without a dialog", async () => {
     const { controller, server, snapshot, rowIds } = setUp();
     await controller.start();
@@ -136,8 +144,8 @@ describe("loading the geofences and the device's links", () => {
     expect(server.calls).toEqual([`user ${USER_ID}`, `device ${DEVICE_ID}`]);
     expect(snapshot().assignedIds).toEqual([2]);
     expect(snapshot().list).toBe("ready");
-    // Nothing the user asked for was waited on: the list never sat under a dialog.
-    expect(snapshot().loading).toBe(false);
+    // Nothing the user asked for was waited on: no row shows work under way.
+    expect(snapshot().busyIds).toEqual([]);
     expect(snapshot().geofences.map((f) => controller.isAssigned(f))).toEqual([false, true, false]);
   });
 
@@ -186,7 +194,7 @@ describe("loading the geofences and the device's links", () => {
     await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([1, 2, 3]);
     expect(screen.snapshot().list).toBe("failed");
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.snapshot().busyIds).toEqual([]);
     expect(screen.toasts).toEqual([]);
 
     screen.server.setUserFences([fence(1), fence(2), fence(3)]);
@@ -219,7 +227,7 @@ describe("loading the geofences and the device's links", () => {
     await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([9]);
     expect(screen.snapshot().assignedIds).toEqual([9]);
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.snapshot().busyIds).toEqual([]);
     expect(screen.server.calls).toEqual([`user ${USER_ID}`, `user ${USER_ID}`, `device ${DEVICE_ID}`]);
   });
 
@@ -234,22 +242,26 @@ describe("loading the geofences and the device's links", () => {
 });
 
 describe("linking a geofence to the device", () => {
-  it("sends the link, plays the bip, reloads and keeps the dialog up until the reload is in", async () => {
+  it("sends the link, plays the bip, reloads at once and keeps the row busy until the reload is in", async () => {
     const screen = await loaded();
-    await screen.controller.setLinked(3, true);
-    expect(screen.server.calls).toEqual([`link {"deviceId":${DEVICE_ID},"geofenceId":3}`]);
+    screen.server.setDeviceFences([fence(2), fence(3)]);
+    screen.server.hold();
+    const linking = screen.controller.setLinked(3, true);
+    expect(screen.snapshot().busyIds).toEqual([3]);
+    await linking;
+    expect(screen.server.calls).toEqual([`link {"deviceId":${DEVICE_ID},"geofenceId":3}`, `user ${USER_ID}`]);
     expect(screen.sound.played).toEqual([BIP]);
     expect(screen.toasts).toEqual(["fenceAddedSuccessfully"]);
-    expect(screen.snapshot().loading).toBe(true);
+    expect(screen.snapshot().busyIds).toEqual([3]);
     expect(screen.snapshot().assignedIds).toEqual([2]);
 
-    screen.server.setDeviceFences([fence(2), fence(3)]);
-    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
+    screen.server.release();
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.snapshot().assignedIds).toEqual([2, 3]);
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.snapshot().busyIds).toEqual([]);
   });
 
-  it("changes nothing when the server refuses the link", async () => {
+  it("says so when the server refuses the link, and changes nothing", async () => {
     const screen = await loaded();
     screen.server.api.linkStatus = 400;
     const before = screen.snapshot().version;
@@ -257,39 +269,61 @@ describe("linking a geofence to the device", () => {
     await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.server.calls).toHaveLength(1);
     expect(screen.sound.played).toEqual([]);
-    expect(screen.toasts).toEqual([]);
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.toasts).toEqual(["noAddPermissions"]);
+    expect(screen.snapshot().busyIds).toEqual([]);
     expect(screen.snapshot().version).toBeGreaterThan(before);
   });
 });
 
 describe("unlinking a geofence from the device", () => {
-  it("waits four seconds after the server's answer before the bip2, the reload and the toast", async () => {
+  it("waits four seconds in its row, the rest usable, then one toast and the reload", async () => {
     const screen = await loaded();
+    screen.server.setDeviceFences([]);
     const done = screen.controller.setLinked(2, false);
     await vi.advanceTimersByTimeAsync(UNLINK_RELOAD_DELAY_MS - 1);
     expect(screen.server.calls).toEqual([`unlink ${DEVICE_ID} 2`]);
     expect(screen.sound.played).toEqual([]);
-    expect(screen.snapshot().loading).toBe(true);
+    expect(screen.snapshot().busyIds).toEqual([2]);
+    expect(screen.controller.isBusy(2)).toBe(true);
 
-    screen.server.setDeviceFences([]);
+    // Meanwhile the other rows work, and the busy one takes no second tap.
+    await screen.controller.setLinked(3, true);
+    await screen.controller.setLinked(2, false);
+    screen.controller.deleteFenceConfirm(2);
+    expect(screen.snapshot().confirmDeleteId).toBeUndefined();
+    expect(screen.server.calls.filter((c) => c.startsWith("unlink"))).toHaveLength(1);
+    expect(screen.server.calls.filter((c) => c.startsWith("link"))).toHaveLength(1);
+
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(screen.sound.played).toEqual([BIP2]);
-    expect(screen.toasts).toEqual(["fenceDeleted"]);
-    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.sound.played).toEqual([BIP, BIP2]);
+    // What the reload found (no link left) is not a second toast after the outcome.
+    expect(screen.toasts).toEqual(["fenceAddedSuccessfully", "fenceDeleted"]);
     expect(screen.snapshot().assignedIds).toEqual([]);
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.snapshot().busyIds).toEqual([]);
   });
 
-  it("only closes the dialog when the server refuses", async () => {
+  it("says so when the server refuses, without the wait", async () => {
     const screen = await loaded();
     screen.server.api.unlinkStatus = 404;
     await screen.controller.setLinked(2, false);
     await vi.advanceTimersByTimeAsync(UNLINK_RELOAD_DELAY_MS * 2);
     expect(screen.server.calls).toEqual([`unlink ${DEVICE_ID} 2`]);
     expect(screen.sound.played).toEqual([]);
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.toasts).toEqual(["GeofenceNoAssignedDevice"]);
+    expect(screen.snapshot().busyIds).toEqual([]);
+  });
+
+  it("a screen closed during the wait sends nothing more and says nothing", async () => {
+    const screen = await loaded();
+    void screen.controller.setLinked(2, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.controller.dispose();
+    await vi.advanceTimersByTimeAsync(UNLINK_RELOAD_DELAY_MS * 2);
+    expect(screen.server.calls).toEqual([`unlink ${DEVICE_ID} 2`]);
+    expect(screen.toasts).toEqual([]);
+    expect(screen.sound.played).toEqual([]);
   });
 });
 
@@ -303,31 +337,31 @@ describe("deleting a geofence", () => {
     expect(screen.server.calls).toEqual([]);
   });
 
-  it("deletes on true, closes the confirmation and reloads without the row", async () => {
+  it("on true closes the confirmation at once, shows the row busy and reloads without it", async () => {
     const screen = await loaded();
     screen.controller.deleteFenceConfirm(1);
     screen.server.setUserFences([fence(2), fence(3)]);
     screen.controller.answerDelete(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(screen.server.calls).toEqual(["delete 1"]);
     expect(screen.snapshot().confirmDeleteId).toBeUndefined();
+    expect(screen.snapshot().busyIds).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.server.calls).toEqual(["delete 1", `user ${USER_ID}`, `device ${DEVICE_ID}`]);
     expect(screen.sound.played).toEqual([BIP2]);
     expect(screen.toasts).toEqual(["fenceDeleted"]);
-    await vi.advanceTimersByTimeAsync(2 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
     expect(screen.rowIds()).toEqual([2, 3]);
+    expect(screen.snapshot().busyIds).toEqual([]);
   });
 
-  it("keeps the confirmation and the row when the server answers 404", async () => {
+  it("keeps the row and says so when the server answers 404", async () => {
     const screen = await loaded();
     screen.server.api.deleteStatus = 404;
     screen.controller.deleteFenceConfirm(1);
     screen.controller.answerDelete(true);
     await vi.advanceTimersByTimeAsync(4 * GEOFENCE_LIST_ARGUMENT_TICK_MS);
-    expect(screen.snapshot().confirmDeleteId).toBe(1);
-    expect(screen.snapshot().loading).toBe(false);
+    expect(screen.snapshot().busyIds).toEqual([]);
     expect(screen.rowIds()).toEqual([1, 2, 3]);
     expect(screen.server.calls).toEqual(["delete 1"]);
-    expect(screen.toasts).toEqual([]);
+    expect(screen.toasts).toEqual(["GeofenceNoRemoved"]);
   });
 });
 

@@ -1,12 +1,11 @@
 import type { FenceArguments, ReportArguments } from "../../Arguments";
-import { GEOFENCE_LIST_ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { GEOFENCE_LIST_ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { SoundPlayer } from "../../platform/types";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { GeofencePermModel } from "../../services/model/GeofencePermModel";
 import { User } from "../../services/model/User";
 import { log } from "../../util/log";
-import { LoadingDialog } from "./LoadingDialog";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** An unlinked geofence is reloaded this long after the server confirmed it. */
@@ -40,8 +39,11 @@ export interface GeofenceListSnapshot {
   geofences: readonly GeofenceModel[];
   /** Ids of the geofences the server lists for the device: those rows are checked. */
   assignedIds: readonly number[];
-  /** The loading dialog is up: an operation the user asked for is under way. */
-  loading: boolean;
+  /**
+   * Rows with a link, unlink or deletion under way, until the reload that follows it is in:
+   * they show their progress and take no tap; the rest of the screen stays usable.
+   */
+  busyIds: readonly number[];
   /**
    * The lists themselves: loading (a spinner inside the list, the rows already read stay),
    * ready, or failed (the server gave no list; the screen offers to ask again).
@@ -54,7 +56,8 @@ export interface GeofenceListSnapshot {
 }
 
 interface Load {
-  timer: ReturnType<typeof setInterval> | undefined;
+  /** Stops the wait for the route arguments, if it is still on. */
+  cancelWait: () => void;
   current: boolean;
   /** Resolves when the load has ended, whichever way (finished, failed, replaced). */
   ended: Promise<void>;
@@ -63,10 +66,10 @@ interface Load {
 
 /**
  * The geofence list of one device: loads the user's geofences and the device's links, links
- * and unlinks them, deletes them. A load shows its progress inside the list, not in a dialog
- * over it: the first one waits for the route arguments (one tick) and asks for the device's
- * links as soon as the user's geofences are in. The loading dialog is kept for what the user
- * asked for (a link, an unlink, a deletion) and stays up until the reload that follows it is in.
+ * and unlinks them, deletes them. Nothing waits in a dialog over the screen: a load shows its
+ * progress inside the list and asks for the device's links as soon as the user's geofences are
+ * in; a link, an unlink or a deletion shows its progress on its own row, from the tap until the
+ * reload that follows it is in, and one toast tells how it ended.
  * A load that starts while another is still under way takes its place: the older one sends
  * nothing more and its answers are dropped, so the rows always come from the latest load.
  */
@@ -76,10 +79,11 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   private load: Load | undefined;
   private readonly waits = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
-  private readonly loadingDialog = new LoadingDialog(() => this.changed());
+  /** Operations under way per row. */
+  private readonly busy = new Map<number, number>();
 
   constructor(private readonly deps: GeofenceListDeps) {
-    super({ geofences: [], assignedIds: [], loading: false, list: "loading", confirmDeleteId: undefined, version: 0 });
+    super({ geofences: [], assignedIds: [], busyIds: [], list: "loading", confirmDeleteId: undefined, version: 0 });
   }
 
   /** The route arguments, given by the view when it is drawn. */
@@ -101,7 +105,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
 
   /** "retry" after a list could not be read, or a pull on the list: asks at once. */
   retry(): Promise<void> {
-    return this.getFences(false);
+    return this.getFences();
   }
 
   dispose(): void {
@@ -111,9 +115,8 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
     this.waits.clear();
   }
 
-  /** The user tapped outside the loading dialog. */
-  dismissLoading(): void {
-    this.loadingDialog.dismiss();
+  isBusy(geofenceId: number): boolean {
+    return this.busy.has(geofenceId);
   }
 
   isAssigned(geofence: GeofenceModel): boolean {
@@ -140,11 +143,14 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
 
   // ---- Loads ------------------------------------------------------------------------------
 
-  /** Reloads both lists; resolves when this load has ended (also when a newer one replaced it). */
-  getFences(waitForTick = true): Promise<void> {
+  /**
+   * Reloads both lists; resolves when this load has ended (also when a newer one replaced it).
+   * A reload after an operation says nothing of what it found: the operation's toast is the one.
+   */
+  getFences(quiet = false): Promise<void> {
     const load = this.beginLoad();
     const user = this.user;
-    this.whenArguments(load, waitForTick, async () => {
+    this.whenArguments(load, async () => {
       if (user?.id === undefined) {
         // Without the account there is nothing to ask for.
         this.endLoad(load, "failed");
@@ -159,17 +165,17 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
       if (fences.length === 0) {
         this.update({ geofences: [], assignedIds: [], version: this.nextVersion() });
         this.endLoad(load, "ready");
-        this.deps.toast("noFence");
+        if (!quiet) this.deps.toast("noFence");
         return;
       }
       this.update({ geofences: fences, assignedIds: [], version: this.nextVersion() });
-      this.getSelectedFenceList(load);
+      this.getSelectedFenceList(load, quiet);
     });
     return load.ended;
   }
 
   /** The device's links, asked for at once: the arguments are known by now. */
-  private getSelectedFenceList(load: Load): void {
+  private getSelectedFenceList(load: Load, quiet: boolean): void {
     const args = this.args;
     if (args === undefined) return;
     const request = async () => {
@@ -183,7 +189,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
       this.update({ assignedIds: ids, version: this.nextVersion() });
       this.endLoad(load, "ready");
       // The rows are there; none of them is linked to this vehicle.
-      if (ids.length === 0) this.deps.toast("noFenceLinked");
+      if (ids.length === 0 && !quiet) this.deps.toast("noFenceLinked");
     };
     request().catch(() => {
       log.note("geofence list load failed");
@@ -195,7 +201,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
     this.supersedeLoad();
     let end = () => {};
     const ended = new Promise<void>((resolve) => (end = resolve));
-    const load: Load = { timer: undefined, current: true, ended, end };
+    const load: Load = { cancelWait: () => {}, current: true, ended, end };
     this.load = load;
     this.update({ list: "loading" });
     return load;
@@ -208,8 +214,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   }
 
   private endLoad(load: Load, outcome?: "ready" | "failed"): void {
-    if (load.timer !== undefined) clearInterval(load.timer);
-    load.timer = undefined;
+    load.cancelWait();
     load.current = false;
     if (this.load === load) this.load = undefined;
     if (outcome !== undefined) this.update({ list: outcome, version: this.nextVersion() });
@@ -217,48 +222,46 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   }
 
   /**
-   * Runs `request` on the first tick that finds the route arguments; the timer stops before
-   * the request goes out, so a slow answer never lets a second request follow it. A request
-   * that fails without an answer ends the load as failed.
+   * Runs `request` as soon as the route arguments are known: at once when the screen has them,
+   * otherwise on the first tick of the wait that finds them, which stops before the request
+   * goes out, so a slow answer never lets a second request follow it. A request that fails
+   * without an answer ends the load as failed.
    */
-  private whenArguments(load: Load, waitForTick: boolean, request: (args: ReportArguments) => Promise<void>): void {
-    const send = (args: ReportArguments) =>
-      request(args).catch(() => {
-        log.note("geofence list load failed");
-        if (load.current) this.endLoad(load, "failed");
-      });
-    if (!waitForTick && this.args !== undefined) {
-      void send(this.args);
-      return;
-    }
-    load.timer = setInterval(() => {
-      const args = this.args;
-      if (args === undefined || !load.current) return;
-      clearInterval(load.timer);
-      load.timer = undefined;
-      void send(args);
-    }, GEOFENCE_LIST_ARGUMENT_TICK_MS);
+  private whenArguments(load: Load, request: (args: ReportArguments) => Promise<void>): void {
+    load.cancelWait = whenArgumentsKnown(
+      () => this.args,
+      GEOFENCE_LIST_ARGUMENT_TICK_MS,
+      (args) =>
+        void request(args).catch(() => {
+          log.note("geofence list load failed");
+          if (load.current) this.endLoad(load, "failed");
+        }),
+    );
   }
 
   // ---- Link, unlink, delete -----------------------------------------------------------------
 
   async updateFence(geofenceId: number): Promise<void> {
     const deviceId = this.args?.device.id;
-    if (deviceId === undefined) return;
-    let dialog: number | undefined = this.loadingDialog.open();
+    if (deviceId === undefined || this.isBusy(geofenceId)) return;
+    let release: (() => void) | undefined = this.markBusy(geofenceId);
     try {
       const link = new GeofencePermModel({ deviceId, geofenceId });
       const response = await this.deps.api.addPermission(JSON.stringify(link.toJson()));
-      if (response.status === 204 && !this.disposed) {
+      if (this.disposed) return;
+      if (response.status === 204) {
         this.deps.sound.play(BIP);
-        this.closeAfter(this.getFences(), dialog);
-        dialog = undefined;
+        this.releaseAfter(this.getFences(true), release);
+        release = undefined;
         this.deps.toast("fenceAddedSuccessfully");
+      } else {
+        this.deps.toast("noAddPermissions");
       }
     } catch {
       log.note("geofence link failed");
+      if (!this.disposed) this.deps.toast("noAddPermissions");
     } finally {
-      if (dialog !== undefined) this.loadingDialog.close(dialog);
+      release?.();
       // Redraw even when nothing changed, so a box the user ticked shows the assigned state again.
       this.changed();
     }
@@ -266,45 +269,48 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
 
   async removeFence(geofenceId: number): Promise<void> {
     const deviceId = this.args?.device.id;
-    if (deviceId === undefined) return;
-    let dialog: number | undefined = this.loadingDialog.open();
+    if (deviceId === undefined || this.isBusy(geofenceId)) return;
+    let release: (() => void) | undefined = this.markBusy(geofenceId);
     try {
       const status = await this.deps.api.deletePermission(deviceId, geofenceId);
-      if (status === 204 && !this.disposed) {
+      if (this.disposed) return;
+      if (status === 204) {
+        // The server needs a moment before the device's list leaves the geofence out.
         await this.wait(UNLINK_RELOAD_DELAY_MS);
-        if (!this.disposed) {
-          this.deps.sound.play(BIP2);
-          this.closeAfter(this.getFences(), dialog);
-          dialog = undefined;
-          this.deps.toast("fenceDeleted");
-        }
+        if (this.disposed) return;
+        this.deps.sound.play(BIP2);
+        this.releaseAfter(this.getFences(true), release);
+        release = undefined;
+        this.deps.toast("fenceDeleted");
+      } else {
+        this.deps.toast("GeofenceNoAssignedDevice");
       }
     } catch {
       log.note("geofence unlink failed");
+      if (!this.disposed) this.deps.toast("GeofenceNoAssignedDevice");
     } finally {
-      if (dialog !== undefined) this.loadingDialog.close(dialog);
+      release?.();
       // Redraw even when nothing changed, so a box the user ticked shows the assigned state again.
       this.changed();
     }
   }
 
   deleteFenceConfirm(geofenceId: number): void {
+    if (this.isBusy(geofenceId)) return;
     this.update({ confirmDeleteId: geofenceId });
   }
 
-  /** "false" (or a tap outside) closes the confirmation; "true" deletes and keeps it open meanwhile. */
+  /** "false" (or a tap outside) closes the confirmation; "true" closes it and deletes, the row showing it. */
   answerDelete(confirmed: boolean): void {
     const geofenceId = this.getSnapshot().confirmDeleteId;
     if (geofenceId === undefined) return;
-    if (!confirmed) {
-      this.update({ confirmDeleteId: undefined });
-      return;
-    }
-    void this.deleteFence(geofenceId);
+    this.update({ confirmDeleteId: undefined });
+    if (confirmed) void this.deleteFence(geofenceId);
   }
 
   async deleteFence(geofenceId: number): Promise<void> {
-    const dialog = this.loadingDialog.open();
+    if (this.isBusy(geofenceId)) return;
+    const release = this.markBusy(geofenceId);
     let status: number;
     try {
       status = (await this.deps.api.deleteGeofence(geofenceId)).status;
@@ -312,13 +318,14 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
       log.note("geofence delete failed");
       status = 0;
     }
-    if (status !== 204 || this.disposed) {
-      this.loadingDialog.close(dialog);
+    if (this.disposed) return;
+    if (status !== 204) {
+      release();
+      this.deps.toast("GeofenceNoRemoved");
       return;
     }
-    this.update({ confirmDeleteId: undefined });
     this.deps.sound.play(BIP2);
-    this.closeAfter(this.getFences(), dialog);
+    this.releaseAfter(this.getFences(true), release);
     this.deps.toast("fenceDeleted");
   }
 
@@ -334,12 +341,24 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
     });
   }
 
-  /** Keeps an operation's dialog up until the reload it started has ended. */
-  private closeAfter(reload: Promise<void>, dialog: number): void {
-    void reload.then(() => {
-      this.loadingDialog.close(dialog);
+  /** Marks a row busy; the answer ends that mark (once). */
+  private markBusy(geofenceId: number): () => void {
+    this.busy.set(geofenceId, (this.busy.get(geofenceId) ?? 0) + 1);
+    this.changed();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.busy.get(geofenceId) ?? 1) - 1;
+      if (left > 0) this.busy.set(geofenceId, left);
+      else this.busy.delete(geofenceId);
       this.changed();
-    });
+    };
+  }
+
+  /** Keeps an operation's row busy until the reload it started has ended. */
+  private releaseAfter(reload: Promise<void>, release: () => void): void {
+    void reload.then(release);
   }
 
   private nextVersion(): number {
@@ -347,6 +366,6 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   }
 
   private changed(): void {
-    this.update({ loading: this.loadingDialog.shown, version: this.nextVersion() });
+    this.update({ busyIds: [...this.busy.keys()], version: this.nextVersion() });
   }
 }

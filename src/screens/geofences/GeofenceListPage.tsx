@@ -11,7 +11,6 @@ import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
 import { Util } from "../../util/Util";
 import { GeofenceListController, type GeofenceListSnapshot } from "./GeofenceListController";
-import { LoadingOverlay } from "./LoadingOverlay";
 import "./geofences.css";
 import { VirtualList } from "../../ui/VirtualList";
 import { useScreenController } from "../../ui/useScreenController";
@@ -48,7 +47,6 @@ export default function GeofenceListPage() {
         <PullToRefresh onRefresh={() => controller.retry()} />
         <FenceList controller={controller} state={state} />
       </IonContent>
-      <LoadingOverlay open={state.loading} onBackdropTap={() => controller.dismissLoading()} />
       <IonAlert
         isOpen={state.confirmDeleteId !== undefined}
         header={t("deleteFence")}
@@ -56,14 +54,8 @@ export default function GeofenceListPage() {
         data-testid="delete-confirmation"
         buttons={[
           { text: t("false"), role: "cancel", handler: () => controller.answerDelete(false) },
-          {
-            text: t("true"),
-            handler: () => {
-              controller.answerDelete(true);
-              // Stays up while the deletion runs; the controller closes it after a success.
-              return false;
-            },
-          },
+          // The deletion runs on its row; the confirmation closes at once.
+          { text: t("true"), handler: () => controller.answerDelete(true) },
         ]}
         onDidDismiss={(event) => {
           if (event.detail.role === "backdrop") controller.answerDelete(false);
@@ -125,21 +117,27 @@ function FenceRows({ controller, state }: { controller: GeofenceListController; 
       renderItem={(geofence) => {
         const id = geofence.id;
         const name = Util.convertText(geofence.name ?? "");
+        const busy = id !== undefined && state.busyIds.includes(id);
         return (
-          <div className="geofence-card" data-testid="geofence-row" data-geofence-id={id}>
+          <div className="geofence-card" data-testid="geofence-row" data-geofence-id={id} aria-busy={busy || undefined}>
+            {busy ? <IonProgressBar type="indeterminate" className="geofence-row-progress" data-testid="geofence-row-progress" aria-label={t("loading")} /> : null}
             <button type="button" className="geofence-card-name" onClick={() => controller.openFence(geofence)}>
               <bdi>{name}</bdi>
             </button>
             {id === undefined ? null : (
               <>
                 {/* Remounted on every change, so the box shows the server's links, not the last tap. */}
-                <IonCheckbox
-                  key={`${id}:${state.version}`}
-                  checked={controller.isAssigned(geofence)}
-                  aria-label={name}
-                  onIonChange={(event) => void controller.setLinked(id, event.detail.checked)}
-                />
-                <IonButton fill="clear" color="dark" aria-label={t("deleteFence")} onClick={() => controller.deleteFenceConfirm(id)}>
+                {busy ? (
+                  <IonSpinner name="crescent" className="geofence-row-spinner" aria-hidden="true" />
+                ) : (
+                  <IonCheckbox
+                    key={`${id}:${state.version}`}
+                    checked={controller.isAssigned(geofence)}
+                    aria-label={name}
+                    onIonChange={(event) => void controller.setLinked(id, event.detail.checked)}
+                  />
+                )}
+                <IonButton fill="clear" color="dark" aria-label={t("deleteFence")} disabled={busy} onClick={() => controller.deleteFenceConfirm(id)}>
                   <IonIcon slot="icon-only" aria-hidden="true" icon={trashOutline} />
                 </IonButton>
               </>

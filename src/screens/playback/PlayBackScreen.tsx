@@ -1,7 +1,7 @@
 import { ariaPressed } from "../../ui/ariaPressed";
-import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton, useIonAlert } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton } from "@ionic/react";
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
-import { useEffect, useMemo } from "react";
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
@@ -9,10 +9,10 @@ import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
-import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { loadAssetImage } from "../reports/loadAssetImage";
-import { ReportFailed } from "../reports/ReportPage";
+import { ReportEmpty, ReportFailed } from "../reports/ReportPage";
+import { reportPeriodLabel } from "../reports/reportPeriodLabel";
 import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 import "../reports/reports.css";
@@ -22,8 +22,7 @@ import { useScreenController } from "../../ui/useScreenController";
 /** Replays the positions of the device in the period on the map. */
 export default function PlayBackScreen() {
   const { t } = useTranslation();
-  const { args, close } = useRoute("/playbackScreen");
-  const [presentAlert] = useIonAlert();
+  const { args } = useRoute("/playbackScreen");
   const [controller, state] = useScreenController(
     () =>
       new PlaybackController({
@@ -32,11 +31,6 @@ export default function PlayBackScreen() {
         loadImage: loadAssetImage,
       }),
   );
-
-  useEffect(() => {
-    if (state.status !== "noData") return;
-    AlertDialogCustom.showAlertDialog({ present: presentAlert, closeBelow: () => close() }, t("noData"), t("failed"), t("ok"));
-  }, [state.status, presentAlert, close, t]);
 
   const options = useMemo<MapViewOptions>(
     () => ({
@@ -56,7 +50,7 @@ export default function PlayBackScreen() {
 
   return (
     <IonPage className="playback-page" data-testid="playback">
-      <ScreenHeader title={t("playback")} />
+      <ScreenHeader title={args?.deviceName ?? t("playback")} subtitle={args ? reportPeriodLabel(args.from, args.to) : undefined} />
       <IonContent scrollY={false}>
         <div className="playback-bands">
           <section className="playback-info" data-testid="playback-info" aria-live="polite">
@@ -73,6 +67,9 @@ export default function PlayBackScreen() {
           <div className="playback-map">
             {state.status === "failed" ? (
               <ReportFailed onRetry={() => controller.retry()} />
+            ) : state.status === "noData" ? (
+              // A period without positions says so in place, as the reports do, with the way back.
+              <ReportEmpty />
             ) : (
               <>
                 <MapViewHost className="playback-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />

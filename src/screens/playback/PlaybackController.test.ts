@@ -33,10 +33,12 @@ async function playing(answer: PositionModel[] | null) {
   });
   controller.onMapCreated(map);
   controller.start();
-  await vi.advanceTimersByTimeAsync(1000);
+  // Opened with its arguments: the request is out before any timer has run.
+  const requestedAtStart = requests.length;
+  await vi.advanceTimersByTimeAsync(0);
   /** Latitude of the arrow on the map, or null without one. */
   const arrowAt = () => (map.markers.length === 0 ? null : map.markers[0].position.latitude);
-  return { controller, map, requests, arrowAt };
+  return { controller, map, requests, requestedAtStart, arrowAt };
 }
 
 /** Advances one replay step and reports where the arrow stands and what the card shows. */
@@ -53,7 +55,8 @@ afterEach(() => vi.useRealTimers());
 
 describe("playback: loading", () => {
   it("asks for the positions of the arguments, draws the red track and starts at index 0 without an arrow", async () => {
-    const { controller, map, requests, arrowAt } = await playing(track(3));
+    const { controller, map, requests, requestedAtStart, arrowAt } = await playing(track(3));
+    expect(requestedAtStart).toBe(1);
     expect(requests).toEqual([args]);
     expect(controller.getSnapshot()).toMatchObject({ status: "ready", currentIndex: 0, lastIndex: 2, paused: false });
     expect(map.polylines).toEqual([{ id: "poly", color: 0xfff44336, width: 1, points: [0, 1, 2].map((i) => ({ latitude: i, longitude: -i })) }]);

@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
+import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
+import { preloadScreens } from "../../navigation/screenPreload";
 import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Tile } from "../../ui/Tile";
@@ -10,6 +12,8 @@ import "./reports.css";
 export default function ReportListPage() {
   const { t } = useTranslation();
   const { args } = useRoute("/reportList");
+  // The reports (and the event map behind the events report) open without waiting for their code.
+  useEffect(() => preloadScreens([...reportTiles.map((tile) => tile.route), "/eventMap"]), []);
   return (
     <IonPage data-testid="report-list">
       <ScreenHeader title={t("reportDashboard")} />

@@ -30,6 +30,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("report load: waiting for the arguments", () => {
+  it("sends the request as the page starts when it was opened with its arguments, and only once", async () => {
+    const { calls, request } = deferredRequests<number>();
+    const loader = new ReportLoader("trips", request, () => args);
+    loader.start();
+    expect(calls).toEqual([args]);
+    loader.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual([args]);
+  });
+
   it("sends the request once, on the first tick that finds the arguments", async () => {
     const { calls, request } = deferredRequests<number>();
     let known: ReportArguments | undefined = undefined;

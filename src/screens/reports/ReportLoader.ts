@@ -1,5 +1,5 @@
 import type { ReportArguments } from "../../Arguments";
-import { ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";
+import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
@@ -17,13 +17,14 @@ export interface ReportSnapshot<Row> {
 export type ReportRequest<Row> = (args: ReportArguments) => Promise<Row[] | null>;
 
 /**
- * The timed load of a report page: a one-second timer waits for the route arguments, the first
- * tick that finds them stops and sends the request once. A failed request can be sent again
+ * The load of a report page: the request goes out once, as soon as the route arguments are
+ * known (at once when the page is opened with them; otherwise on the first tick of a one-second
+ * timer that finds them). A failed request can be sent again
  * with `retry`; an answer that arrives after `dispose` is dropped.
  */
 export class ReportLoader<Row> {
   private readonly source = new SnapshotSource<ReportSnapshot<Row>>({ status: "loading", rows: [] });
-  private loadTimer: ReturnType<typeof setInterval> | undefined;
+  private cancelWait: (() => void) | undefined;
   private disposed = false;
   private request = 0;
 
@@ -38,8 +39,8 @@ export class ReportLoader<Row> {
 
   /** `getReport`: starts waiting for the arguments. */
   start(): void {
-    if (this.disposed || this.loadTimer !== undefined || this.request > 0) return;
-    this.loadTimer = setInterval(() => this.tick(), ARGUMENT_TICK_MS);
+    if (this.disposed || this.cancelWait !== undefined || this.request > 0) return;
+    this.cancelWait = whenArgumentsKnown(this.routeArguments, ARGUMENT_TICK_MS, (args) => void this.load(args));
   }
 
   /** Sends the request again after a failure. */
@@ -53,13 +54,6 @@ export class ReportLoader<Row> {
     this.disposed = true;
     this.stopTimer();
     this.source.clear();
-  }
-
-  private tick(): void {
-    const args = this.routeArguments();
-    if (!args) return;
-    this.stopTimer();
-    void this.load(args);
   }
 
   private async load(args: ReportArguments): Promise<void> {
@@ -77,7 +71,7 @@ export class ReportLoader<Row> {
   }
 
   private stopTimer(): void {
-    if (this.loadTimer !== undefined) clearInterval(this.loadTimer);
-    this.loadTimer = undefined;
+    this.cancelWait?.();
+    this.cancelWait = undefined;
   }
 }

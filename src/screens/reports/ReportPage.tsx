@@ -7,6 +7,7 @@ import { useRoute } from "../../navigation/useScreen";
 import type { ReportRoute } from "../../ui/Tile";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { ReportLoader, type ReportRequest } from "./ReportLoader";
+import { reportSubtitle } from "./reportPeriodLabel";
 import { VirtualList } from "../../ui/VirtualList";
 import "./reports.css";
 import { useScreenController } from "../../ui/useScreenController";
@@ -33,7 +34,7 @@ export function ReportPage<Row>({ route, name, request, estimateSize, renderRow 
 
   return (
     <IonPage data-testid={`report-${name}`}>
-      <ScreenHeader title={args?.deviceName ?? ""} />
+      <ScreenHeader title={args?.deviceName ?? ""} subtitle={reportSubtitle(route, args, t)} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
           <div className="list-state">

@@ -1,11 +1,11 @@
-import { IonButton, IonLoading, IonModal, IonSegment, IonSegmentButton, IonLabel, IonToggle } from "@ionic/react";
+import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel, IonToggle } from "@ionic/react";
 import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { cssColor, readableTextOn } from "../../../theme/MyColor";
 import { colorText, RADII, type AnchorLock } from "./AnchorLock";
 import "./anchor.css";
 
-/** The anchor lock's configuration dialog, its colour picker and the progress dialog. */
+/** The anchor lock's configuration dialog and its colour picker. */
 export function AnchorDialogs({ anchor }: { anchor: AnchorLock }) {
   const { t } = useTranslation();
   const state = useSyncExternalStore(anchor.subscribe, anchor.getSnapshot);
@@ -79,8 +79,6 @@ export function AnchorDialogs({ anchor }: { anchor: AnchorLock }) {
           </div>
         </div>
       </IonModal>
-
-      <IonLoading isOpen={state.progress > 0} message={t("loading")} backdropDismiss onDidDismiss={(e) => e.detail.role === "backdrop" && anchor.closeProgress()} />
     </>
   );
 }

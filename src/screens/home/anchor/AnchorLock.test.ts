@@ -25,7 +25,7 @@ function recordingApi(overrides: Partial<Record<keyof AnchorApi, (...args: never
   return { api, calls };
 }
 
-function setup(api: AnchorApi, attributes: Record<string, unknown> = {}) {
+function setup(api: AnchorApi, attributes: Record<string, unknown> = {}, wait?: (ms: number) => Promise<void>) {
   const device = Device.fromJson({ id: 12, name: "Strada", attributes });
   const events: string[] = [];
   const waits: number[] = [];
@@ -40,9 +40,14 @@ function setup(api: AnchorApi, attributes: Record<string, unknown> = {}) {
     haptic: () => events.push("haptic"),
     snackbar: (key, colour) => events.push(`${colour} ${key}`),
   };
-  const anchor = new AnchorLock(api, host, async (ms) => {
-    waits.push(ms);
-  });
+  const anchor = new AnchorLock(
+    api,
+    host,
+    wait ??
+      (async (ms) => {
+        waits.push(ms);
+      }),
+  );
   return { anchor, device, events, waits };
 }
 
@@ -90,8 +95,10 @@ describe("activation", () => {
     expect(device.attributes).toMatchObject({ fence_id: 100, lockOnExit: true, notification_id: 9, command_id: 7 });
     // The confirmation ticks first, then the circle shows and the camera goes to it.
     expect(events.slice(0, 3)).toEqual(["haptic", "circles circle:50", "camera 15"]);
-    expect(events).toContain("sound assets/sounds/bip.mp3");
-    expect(events).toContain("success GeofenceCreated");
+    // One snack bar for the whole activation, after its last step, with the bip.
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["success GeofenceCreated"]);
+    expect(events.slice(-2)).toEqual(["sound assets/sounds/bip.mp3", "success GeofenceCreated"]);
+    expect(anchor.getSnapshot().busy).toEqual({});
   });
 
   it("uses the chosen radius and colour and the lock switch", async () => {
@@ -108,14 +115,52 @@ describe("activation", () => {
     expect(events.slice(0, 2)).toEqual(["haptic", "circles circle:300"]);
   });
 
-  it("a refused geofence closes the progress, says so and sends nothing else", async () => {
+  it("a refused geofence ends the wait, says so and sends nothing else", async () => {
     const { api, calls } = recordingApi({ addGeofence: async () => ({ status: 400, body: "bad" }) });
     const { anchor, device, events } = setup(api);
     anchor.configureAnchor(device);
     await anchor.confirmConfiguration();
     expect(calls).toEqual([]);
-    expect(events).toContain("danger GeofenceNoCreated");
-    expect(anchor.getSnapshot().progress).toBe(0);
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["danger GeofenceNoCreated"]);
+    expect(anchor.getSnapshot().busy).toEqual({});
+  });
+
+  it.each([
+    ["the geofence link", { addPermission: async (json: string) => ({ status: JSON.parse(json).geofenceId ? 500 : 204, body: "" }) }, "noAddPermissions"],
+    ["the device save", { updateDevices: async () => ({ status: 500, body: "" }) }, "GeofenceNoAssigned"],
+    ["the rule link", { addPermission: async (json: string) => ({ status: JSON.parse(json).notificationId ? 500 : 204, body: "" }) }, "noAddPermissions"],
+  ])("a refused %s goes on to the end and is the one snack bar, in red, without the bip", async (_name, override, key) => {
+    const { api } = recordingApi(override);
+    const { anchor, device, events } = setup(api);
+    anchor.configureAnchor(device);
+    await anchor.confirmConfiguration();
+    await settle();
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual([`danger ${key}`]);
+    expect(events).not.toContain("sound assets/sounds/bip.mp3");
+    expect(anchor.getSnapshot().busy).toEqual({});
+  });
+
+  it("keeps the device busy through the 7 s wait: a second confirmation sets nothing twice", async () => {
+    const { api, calls } = recordingApi();
+    let endWait = () => {};
+    const { anchor, device } = setup(api, {}, () => new Promise<void>((resolve) => (endWait = resolve)));
+    anchor.configureAnchor(device);
+    const first = anchor.confirmConfiguration();
+    await settle();
+    expect(anchor.getSnapshot().busy).toEqual({ 12: "activating" });
+    expect(anchor.isBusy(12)).toBe(true);
+
+    anchor.configureAnchor(device);
+    expect(anchor.getSnapshot().configuring).toBe(false);
+    await anchor.confirmConfiguration();
+    await anchor.removeAnchor(device);
+    expect(calls.map((c) => c.op)).toEqual(["addGeofence", "addPermission"]);
+
+    endWait();
+    await first;
+    await settle();
+    expect(calls.filter((c) => c.op === "addGeofence")).toHaveLength(1);
+    expect(anchor.isBusy(12)).toBe(false);
   });
 
   it.each([
@@ -139,8 +184,27 @@ describe("removal", () => {
     expect(waits).toEqual([4000]);
     expect(calls.at(-1)!.body).toMatchObject({ attributes: { fence_id: 0, lockOnExit: false, notification_id: 0, command_id: 0 } });
     expect(events).toContain("unlabel 100");
-    expect(events).toContain("sound assets/sounds/bip2.mp3");
     expect(events[0]).toBe("haptic");
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["success desassociatingAnchors"]);
+    expect(events.slice(-2)).toEqual(["sound assets/sounds/bip2.mp3", "success desassociatingAnchors"]);
+    expect(anchor.getSnapshot().busy).toEqual({});
+  });
+
+  it("is busy from the confirmation until the last deletion answers, and ignores a second removal meanwhile", async () => {
+    const { api, calls } = recordingApi();
+    let answerFence = () => {};
+    const deleteGeofence = api.deleteGeofence;
+    api.deleteGeofence = (id) => new Promise((resolve) => (answerFence = () => resolve(deleteGeofence(id))));
+    const { anchor, device } = setup(api, { ...anchored });
+    const removal = anchor.removeAnchor(device);
+    expect(anchor.getSnapshot().busy).toEqual({ 12: "removing" });
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(anchor.isBusy(12)).toBe(true);
+    answerFence();
+    await removal;
+    expect(anchor.isBusy(12)).toBe(false);
+    expect(calls.filter((c) => c.op === "deletePermission")).toHaveLength(1);
   });
 
   it("with no saved command and rule only the link and the geofence go", async () => {
@@ -165,8 +229,8 @@ describe("removal", () => {
     const { anchor, device, events } = setup(api, { ...anchored });
     await anchor.removeAnchor(device);
     expect(calls).toEqual([]);
-    expect(events).toContain("danger GeofenceNoAssignedDevice");
-    expect(anchor.getSnapshot().progress).toBe(0);
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["danger GeofenceNoAssignedDevice"]);
+    expect(anchor.getSnapshot().busy).toEqual({});
   });
 
   it("keeps the geofence id when its deletion fails, and a second removal finishes the job", async () => {
@@ -181,7 +245,7 @@ describe("removal", () => {
     const { anchor, device, events } = setup(api, { ...anchored });
     await anchor.removeAnchor(device);
     await settle();
-    expect(events).toContain("danger GeofenceNoRemoved");
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["danger GeofenceNoRemoved"]);
     expect(device.attributes).toMatchObject({ fence_id: 100 });
 
     calls.length = 0;

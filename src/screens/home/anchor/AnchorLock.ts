@@ -49,14 +49,23 @@ export interface AnchorHost {
   snackbar(key: string, colour: SnackbarColour): void;
 }
 
+/** What the anchor of one device is doing while its server work and its waits run. */
+export type AnchorWork = "activating" | "removing";
+
 export interface AnchorSnapshot {
   configuring: boolean;
   lockOnExit: boolean;
   radius: number;
   /** 0xAARRGGBB */
   color: number;
-  /** Open progress dialogs; each step closes its own. */
-  progress: number;
+  /** The devices whose anchor is on its way on or off, from the confirmation to the outcome. */
+  busy: Readonly<Record<number, AnchorWork>>;
+}
+
+/** One activation or removal: the first failure of its steps is what its outcome reports. */
+interface AnchorRun {
+  deviceId: number;
+  failure: string | undefined;
 }
 
 /** "#" and six lower-case hexadecimal digits: the colour without its alpha. */
@@ -71,6 +80,11 @@ const isId = (value: unknown): value is number | string => value !== undefined &
  * and a geofence-exit rule that runs it, all linked to the device and recorded in its
  * attributes; and their removal. It works on its own copy of the device record (the one it
  * is handed) and reports each change of it through `deviceChanged`.
+ *
+ * The waits the server needs (7 s after the geofence, 4 s after the unlink) hold no dialog over
+ * the screen: the device is marked busy from the confirmation until every step has answered,
+ * its anchor button does nothing meanwhile, and one snack bar tells how it ended (the first
+ * step that failed, or the success).
  */
 export class AnchorLock {
   private readonly source = new SnapshotSource<AnchorSnapshot>({
@@ -78,7 +92,7 @@ export class AnchorLock {
     lockOnExit: false,
     radius: 50.0,
     color: DEFAULT_ANCHOR_COLOR,
-    progress: 0,
+    busy: {},
   });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
@@ -98,8 +112,14 @@ export class AnchorLock {
     this.source.clear();
   }
 
+  /** The anchor of this device is on its way on or off. */
+  isBusy(deviceId: number): boolean {
+    return this.getSnapshot().busy[deviceId] !== undefined;
+  }
+
   /** Confirmed activation: the configuration dialog opens with 50 m and red. */
   configureAnchor(device: Device): void {
+    if (device.id === undefined || this.isBusy(device.id)) return;
     this.device = device;
     this.update({ configuring: true, radius: 50.0, color: DEFAULT_ANCHOR_COLOR });
   }
@@ -129,7 +149,7 @@ export class AnchorLock {
 
   async addFenceMarker(color: number, radius: number): Promise<void> {
     const device = this.device;
-    if (!device || device.id === undefined) return;
+    if (!device || device.id === undefined || this.isBusy(device.id)) return;
     const at = this.host.positionOf(device.id);
     if (!at) return;
     const submitted = this.updateNewCircle(device, at, color, radius);
@@ -144,12 +164,19 @@ export class AnchorLock {
   }
 
   async submitFence(device: Device, at: LatLng, color: number, radius: number): Promise<void> {
-    const id = device.id!;
-    this.showProgress();
+    const run = this.begin(device.id!, "activating");
+    try {
+      await this.activate(run, device, at, color, radius);
+    } finally {
+      this.finish(run, "GeofenceCreated", LOCK_SOUND);
+    }
+  }
+
+  private async activate(run: AnchorRun, device: Device, at: LatLng, color: number, radius: number): Promise<void> {
     const geofence = new GeofenceModel({
       id: -1,
       attributes: {
-        deviceId: id,
+        deviceId: run.deviceId,
         notification_id: 0,
         command_id: 0,
         isAnchor: true,
@@ -163,30 +190,26 @@ export class AnchorLock {
     });
     const created = await this.decodeAnswer(this.api.addGeofence(JSON.stringify(geofence.toJson())), GeofenceModel.fromJson);
     if (!created || created.id === undefined) {
-      this.closeProgress();
-      this.host.snackbar("GeofenceNoCreated", "danger");
+      this.fail(run, "GeofenceNoCreated");
       return;
     }
     const fenceId = created.id;
-    void this.updateFence(fenceId, device);
+    const linked = this.updateFence(run, fenceId, device);
     device.attributes ??= {};
     device.attributes["lockOnExit"] = this.getSnapshot().lockOnExit;
     device.attributes["fence_id"] = fenceId;
     this.host.deviceChanged(device);
     await this.wait(ACTIVATION_WAIT_MS);
     if (this.disposed) return;
-    void this.updateDevice(device, true);
-    void this.commandSave(device);
-    this.host.playSound(LOCK_SOUND);
-    this.host.snackbar("GeofenceCreated", "success");
+    await Promise.all([linked, this.updateDevice(run, device, true), this.commandSave(run, device)]);
   }
 
-  async updateFence(geofenceId: number, device: Device): Promise<void> {
+  async updateFence(run: AnchorRun, geofenceId: number, device: Device): Promise<void> {
     const status = await this.status(this.api.addPermission(JSON.stringify(new GeofencePermModel({ deviceId: device.id, geofenceId }).toJson())));
-    this.host.snackbar(status === 204 ? "addPermissions" : "noAddPermissions", status === 204 ? "success" : "danger");
+    if (status !== 204) this.fail(run, "noAddPermissions");
   }
 
-  async commandSave(device: Device): Promise<void> {
+  async commandSave(run: AnchorRun, device: Device): Promise<void> {
     const saved = new CommandSaveModel({
       deviceId: device.id,
       type: "engineStop",
@@ -195,15 +218,14 @@ export class AnchorLock {
     });
     const command = await this.decodeAnswer(this.api.crateSaveCommands(JSON.stringify(saved.toJson())), CommandSaveModel.fromJson);
     if (!command || command.id === undefined) return; // the workflow stops here, silently
-    void this.updatePermissionCommand(command.id, device);
-    void this.createNotificationCommandSave(command, device);
+    await Promise.all([this.updatePermissionCommand(command.id, device), this.createNotificationCommandSave(run, command, device)]);
   }
 
   async updatePermissionCommand(commandId: number, device: Device): Promise<void> {
     await this.status(this.api.addPermission(JSON.stringify(new CommandPermModel({ deviceId: device.id, commandId }).toJson())));
   }
 
-  async createNotificationCommandSave(command: CommandSaveModel, device: Device): Promise<void> {
+  async createNotificationCommandSave(run: AnchorRun, command: CommandSaveModel, device: Device): Promise<void> {
     const rule = new NotificationModel({
       id: undefined,
       attributes: {},
@@ -215,14 +237,14 @@ export class AnchorLock {
     });
     const created = await this.decodeAnswer(this.api.crateNotificationsCommands(JSON.stringify(rule.toJson())), NotificationModel.fromJson);
     if (!created || created.id === undefined) return;
-    void this.updatePermissionNotification(created, device);
+    await this.updatePermissionNotification(run, created, device);
   }
 
-  async updatePermissionNotification(rule: NotificationModel, device: Device): Promise<void> {
+  async updatePermissionNotification(run: AnchorRun, rule: NotificationModel, device: Device): Promise<void> {
     const link = new NotificationPermModel({ deviceId: device.id, notificationId: rule.id });
     const status = await this.status(this.api.addPermission(JSON.stringify(link.toJson())));
     if (status !== 204) {
-      this.host.snackbar("noAddPermissions", "danger");
+      this.fail(run, "noAddPermissions");
       return;
     }
     device.attributes ??= {};
@@ -230,21 +252,20 @@ export class AnchorLock {
     device.attributes["notification_id"] = rule.id ?? 0;
     device.attributes["command_id"] = rule.commandId ?? 0;
     this.host.deviceChanged(device);
-    void this.status(this.api.updateDevices(JSON.stringify(device.toJson()), device.id!));
-    this.host.snackbar("addPermissions", "success");
+    await this.status(this.api.updateDevices(JSON.stringify(device.toJson()), device.id!));
   }
 
-  async updateDevice(device: Device, refresh: boolean): Promise<void> {
+  async updateDevice(run: AnchorRun, device: Device, refresh: boolean): Promise<void> {
     let answer: Raw;
     try {
       answer = await this.api.updateDevices(JSON.stringify(device.toJson()), device.id!);
     } catch {
       this.host.deviceChanged(device);
+      this.fail(run, "GeofenceNoAssigned");
       return;
     }
     if (answer.status !== 200) {
-      this.closeProgress();
-      this.host.snackbar("GeofenceNoAssigned", "danger");
+      this.fail(run, "GeofenceNoAssigned");
       return;
     }
     if (refresh) {
@@ -254,19 +275,26 @@ export class AnchorLock {
         this.host.deviceChanged(device);
       }
     }
-    this.closeProgress();
-    this.host.snackbar("updateTables", "success");
-    this.host.snackbar("GeofenceAssigned", "success");
   }
 
   /** Confirmed removal. */
   async removeAnchor(device: Device): Promise<void> {
-    this.host.haptic();
     const id = device.id!;
+    if (this.isBusy(id)) return;
+    this.host.haptic();
+    const run = this.begin(id, "removing");
+    try {
+      await this.remove(run, device);
+    } finally {
+      this.finish(run, "desassociatingAnchors", UNLOCK_SOUND);
+    }
+  }
+
+  private async remove(run: AnchorRun, device: Device): Promise<void> {
+    const id = run.deviceId;
     const attributes = (device.attributes ??= {});
     const fenceId = attributes["fence_id"];
     this.host.setCircles([]);
-    this.showProgress();
     attributes["lockOnExit"] = false;
     this.host.deviceChanged(device);
     this.host.removeFenceMarker(String(fenceId));
@@ -275,72 +303,72 @@ export class AnchorLock {
     const retry = this.pendingDeletion.get(id) === fenceId;
     const status = retry ? 204 : await this.api.deletePermission(id, Number(fenceId)).catch(() => 0);
     if (status !== 204 && status !== 400) {
-      this.closeProgress();
-      this.host.snackbar("GeofenceNoAssignedDevice", "danger");
+      this.fail(run, "GeofenceNoAssignedDevice");
       return;
     }
     await this.wait(REMOVAL_WAIT_MS);
     if (this.disposed) return;
+    const steps: Promise<void>[] = [];
     if (isId(attributes["command_id"])) {
-      void this.deleteCommandSaves(attributes["command_id"]);
+      steps.push(this.deleteCommandSaves(run, attributes["command_id"]));
       attributes["command_id"] = 0;
     }
     if (isId(attributes["notification_id"])) {
-      void this.deleteNotification(attributes["notification_id"]);
+      steps.push(this.deleteNotification(run, attributes["notification_id"]));
       attributes["notification_id"] = 0;
-    }
-    if (status === 400) {
-      attributes["fence_id"] = 0;
-      this.host.deviceChanged(device);
-      void this.updateDevice(device, false);
-      return;
     }
     attributes["fence_id"] = 0;
     this.host.deviceChanged(device);
-    void this.deleteFence(fenceId as number | string, device);
-    this.host.playSound(UNLOCK_SOUND);
-    this.host.snackbar("desassociatingAnchors", "success");
+    // 400: the geofence was not linked; it stays, and only the device is saved.
+    steps.push(status === 400 ? this.updateDevice(run, device, false) : this.deleteFence(run, fenceId as number | string, device));
+    await Promise.all(steps);
   }
 
-  async deleteCommandSaves(id: unknown): Promise<void> {
-    this.showProgress();
+  async deleteCommandSaves(run: AnchorRun, id: unknown): Promise<void> {
     const status = await this.status(this.api.deleteCommandSave(String(id)));
-    this.closeProgress();
-    if (status !== 204) this.host.snackbar("commandRemoveError", "danger");
+    if (status !== 204) this.fail(run, "commandRemoveError");
   }
 
-  async deleteNotification(id: unknown): Promise<void> {
-    this.showProgress();
+  async deleteNotification(run: AnchorRun, id: unknown): Promise<void> {
     const status = await this.status(this.api.deleteNotifications(String(id)));
-    this.closeProgress();
-    this.host.snackbar(status === 204 ? "removeNotification" : "noRemoveNotification", status === 204 ? "success" : "danger");
+    if (status !== 204) this.fail(run, "noRemoveNotification");
   }
 
-  async deleteFence(geofenceId: number | string, device: Device): Promise<void> {
-    this.showProgress();
+  async deleteFence(run: AnchorRun, geofenceId: number | string, device: Device): Promise<void> {
     const status = await this.status(this.api.deleteGeofence(geofenceId));
     if (status === 204) {
       this.pendingDeletion.delete(device.id!);
-      void this.updateDevice(device, true);
-      this.closeProgress();
-      this.host.snackbar("GeofenceRemoved", "success");
+      await this.updateDevice(run, device, true);
       return;
     }
     // Keep the geofence id, so that removing the anchor again finishes the job.
     this.pendingDeletion.set(device.id!, geofenceId);
     (device.attributes ??= {})["fence_id"] = geofenceId;
     this.host.deviceChanged(device);
-    this.closeProgress();
-    this.host.snackbar("GeofenceNoRemoved", "danger");
+    this.fail(run, "GeofenceNoRemoved");
   }
 
-  /** A tap outside the progress dialog closes it. */
-  closeProgress(): void {
-    if (this.getSnapshot().progress > 0) this.update({ progress: this.getSnapshot().progress - 1 });
+  private begin(deviceId: number, work: AnchorWork): AnchorRun {
+    this.update({ busy: { ...this.getSnapshot().busy, [deviceId]: work } });
+    return { deviceId, failure: undefined };
   }
 
-  private showProgress(): void {
-    this.update({ progress: this.getSnapshot().progress + 1 });
+  /** The first failure of a run is the one its outcome reports. */
+  private fail(run: AnchorRun, key: string): void {
+    run.failure ??= key;
+  }
+
+  /** The run has ended: the device is free again and one snack bar tells how it went. */
+  private finish(run: AnchorRun, successKey: string, successSound: string): void {
+    if (this.disposed) return;
+    const { [run.deviceId]: _ended, ...busy } = this.getSnapshot().busy;
+    this.update({ busy });
+    if (run.failure !== undefined) {
+      this.host.snackbar(run.failure, "danger");
+      return;
+    }
+    this.host.playSound(successSound);
+    this.host.snackbar(successKey, "success");
   }
 
   private async status(answer: Promise<Raw>): Promise<number> {

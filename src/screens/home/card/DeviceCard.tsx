@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, useIonAlert } from "@ionic/react";
+import { IonButton, IonIcon, IonProgressBar, IonSpinner, useIonAlert } from "@ionic/react";
 import { useCallback, useSyncExternalStore } from "react";
 import {
   batteryChargingOutline,
@@ -61,8 +61,11 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     );
   };
 
-  /** Activation (a warning, then the set-up) or removal of the anchor. */
-  const showAnchorOnOff = () =>
+  const anchorWork = useSyncExternalStore(controller.anchor.subscribe, () => controller.anchor.getSnapshot().busy[deviceId]);
+
+  /** Activation (a warning, then the set-up) or removal of the anchor; nothing while one is on its way. */
+  const showAnchorOnOff = () => {
+    if (controller.anchor.isBusy(deviceId)) return;
     void presentAlert(
       card.anchorActive
         ? warningDialog(
@@ -78,10 +81,14 @@ export function DeviceCard({ controller, device, position, user }: { controller:
             { text: t("cancel"), colour: "cancel" },
           ),
     );
+  };
 
   const ignition = t(card.ignitionOn ? "on" : "off");
   return (
     <div className="device-card" data-testid="device-card">
+      {anchorWork ? (
+        <IonProgressBar type="indeterminate" className="card-progress" data-testid="anchor-progress" aria-label={t(anchorWork === "activating" ? "anchorSetting" : "anchorRemoving")} />
+      ) : null}
       <div className="card-header">
         <IonIcon icon={locateOutline} className="card-target" aria-hidden="true" />
         <span className="card-name" data-testid="card-name">
@@ -122,10 +129,16 @@ export function DeviceCard({ controller, device, position, user }: { controller:
           fill="clear"
           className={card.anchorActive ? "card-red" : undefined}
           data-testid="anchor"
-          aria-label={card.anchorActive ? `${t("anchor")}: ${t("on")}` : t("anchor")}
+          aria-label={anchorWork ? t(anchorWork === "activating" ? "anchorSetting" : "anchorRemoving") : card.anchorActive ? `${t("anchor")}: ${t("on")}` : t("anchor")}
+          aria-busy={anchorWork ? true : undefined}
+          aria-disabled={anchorWork ? true : undefined}
           onClick={showAnchorOnOff}
         >
-          <IonIcon slot="icon-only" aria-hidden="true" icon={anchorIcon} />
+          {anchorWork ? (
+            <IonSpinner slot="icon-only" name="crescent" className="card-anchor-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="icon-only" aria-hidden="true" icon={anchorIcon} />
+          )}
         </IonButton>
       </div>
       <hr className="card-divider" />

@@ -67,6 +67,33 @@ describe("password change", () => {
     expect(stored.get("password")).toBe("old");
     expect(subject.getSnapshot().newPassword).toBe("n3w");
   });
+
+  it.each([
+    ["different texts", "a", "b", 200, "passwordNotSame"],
+    ["an empty password", "", "", 200, "passwordEmpty"],
+    ["a refused change", "n3w", "n3w", 500, "passwordChangeFailed"],
+  ])("%s keeps the dialog open with its texts and the reason inside it", async (_name, first, second, status, key) => {
+    const { subject } = menu(status);
+    subject.changePasswordDialog();
+    subject.setNewPassword(first);
+    subject.setRetypePassword(second);
+    await subject.updatePassword();
+    expect(subject.getSnapshot()).toMatchObject({ passwordOpen: true, newPassword: first, retypePassword: second, passwordError: key });
+  });
+
+  it("the reason goes once the user types again, and a success leaves none", async () => {
+    const { subject } = menu(200);
+    subject.changePasswordDialog();
+    subject.setNewPassword("a");
+    subject.setRetypePassword("b");
+    await subject.updatePassword();
+    subject.setRetypePassword("b");
+    expect(subject.getSnapshot().passwordError).toBe("passwordNotSame");
+    subject.setRetypePassword("a");
+    expect(subject.getSnapshot().passwordError).toBeUndefined();
+    await subject.updatePassword();
+    expect(subject.getSnapshot()).toMatchObject({ passwordError: undefined, newPassword: "", retypePassword: "" });
+  });
 });
 
 describe("dark map and logout", () => {

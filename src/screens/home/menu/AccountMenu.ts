@@ -34,6 +34,8 @@ export interface AccountMenuSnapshot {
   newPassword: string;
   retypePassword: string;
   busy: boolean;
+  /** Why the last change was refused (a translation key), shown inside the dialog above its texts. */
+  passwordError: string | undefined;
 }
 
 /** How long a logout waits for the server to end the session. */
@@ -46,6 +48,13 @@ function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([promise.then(() => undefined, () => undefined), elapsed]).finally(() => clearTimeout(timer));
 }
 
+/** The message each refused change shows inside the password dialog. */
+const passwordErrors: Record<Exclude<PasswordOutcome["kind"], "updated">, string> = {
+  mismatch: "passwordNotSame",
+  empty: "passwordEmpty",
+  failed: "passwordChangeFailed",
+};
+
 /** The account menu: the dark map switch, the password change and the logout. */
 export class AccountMenu {
   private readonly source = new SnapshotSource<AccountMenuSnapshot>({
@@ -55,6 +64,7 @@ export class AccountMenu {
     newPassword: "",
     retypePassword: "",
     busy: false,
+    passwordError: undefined,
   });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
@@ -77,7 +87,7 @@ export class AccountMenu {
   }
 
   changePasswordDialog(): void {
-    this.update({ passwordOpen: true });
+    this.update({ passwordOpen: true, passwordError: undefined });
   }
 
   closePasswordDialog(): void {
@@ -85,21 +95,28 @@ export class AccountMenu {
   }
 
   setNewPassword(newPassword: string): void {
-    this.update({ newPassword });
+    if (newPassword !== this.getSnapshot().newPassword) this.update({ newPassword, passwordError: undefined });
   }
 
   setRetypePassword(retypePassword: string): void {
-    this.update({ retypePassword });
+    if (retypePassword !== this.getSnapshot().retypePassword) this.update({ retypePassword, passwordError: undefined });
   }
 
   /**
    * Saves the new password on the user record. Only a 200 counts as success; the stored
    * "password" follows it, so the next silent login uses the new one. An empty password is
-   * refused: it would leave the account open.
+   * refused: it would leave the account open. A refused change keeps the dialog and its texts
+   * and says why inside it.
    */
   async updatePassword(): Promise<PasswordOutcome> {
-    const { newPassword, retypePassword, busy } = this.getSnapshot();
-    if (busy) return { kind: "failed" };
+    if (this.getSnapshot().busy) return { kind: "failed" };
+    const outcome = await this.changePassword();
+    this.update({ passwordError: outcome.kind === "updated" ? undefined : passwordErrors[outcome.kind] });
+    return outcome;
+  }
+
+  private async changePassword(): Promise<PasswordOutcome> {
+    const { newPassword, retypePassword } = this.getSnapshot();
     if (newPassword !== retypePassword) return { kind: "mismatch" };
     if (newPassword === "") return { kind: "empty" };
     this.update({ busy: true });

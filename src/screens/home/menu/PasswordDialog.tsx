@@ -11,13 +11,12 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
   const [presentAlert] = useIonAlert();
   const state = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
 
+  // A refused change is told inside the dialog (menu.passwordError), which keeps what was typed;
+  // only the success is an alert, and it closes the dialog beneath it.
   const updatePassword = async () => {
     const outcome = await menu.updatePassword();
     const context = { present: presentAlert, closeBelow: () => menu.closePasswordDialog() };
     if (outcome.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
-    else if (outcome.kind === "mismatch") AlertDialogCustom.showAlertDialog(context, t("passwordNotSame"), t("failed"), t("ok"));
-    else if (outcome.kind === "empty") void presentAlert({ header: t("failed"), message: t("passwordEmpty"), buttons: [t("ok")] });
-    else void presentAlert({ header: t("failed"), message: t("passwordChangeFailed"), buttons: [t("ok")] });
   };
 
   return (
@@ -29,6 +28,11 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
       aria-label={t("changePassword")}
     >
       <div className="menu-body">
+        {state.passwordError ? (
+          <p className="menu-error" role="alert" data-testid="password-error">
+            {t(state.passwordError)}
+          </p>
+        ) : null}
         <IonInput
           fill="outline"
           type="password"

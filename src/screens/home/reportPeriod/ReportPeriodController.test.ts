@@ -25,15 +25,16 @@ function setup(created: Date, microseconds = 0) {
 const truck = new Device({ id: 12, name: "Truck 12" });
 
 describe("report period dialog: presets and height", () => {
-  it("starts on today at 300 with the creation moment in every date and time", () => {
+  it("starts on today at 300, its custom values today from 00:00 to the creation minute", () => {
     const { controller } = setup(local(2024, 5, 10, 15, 4, 5));
     expect(controller.getSnapshot()).toMatchObject({
       reportPreset: 0,
       reportDialogHeight: 300,
-      fromTime: { hour: 15, minute: 4 },
+      fromTime: { hour: 0, minute: 0 },
       toTime: { hour: 15, minute: 4 },
+      periodError: undefined,
     });
-    expect(controller.fromDate.getDate()).toBe(10);
+    expect(controller.fromDate).toEqual(local(2024, 5, 10));
     expect(controller.toDate.getDate()).toBe(10);
   });
 
@@ -79,7 +80,8 @@ describe("report period dialog: custom dates and times", () => {
     const before = controller.getSnapshot();
     controller.setFromDate(undefined);
     controller.setToTime(undefined);
-    controller.setFromTime({ hour: 15, minute: 4 });
+    controller.setFromTime({ hour: 0, minute: 0 });
+    controller.setToTime({ hour: 15, minute: 4 });
     controller.setToDate(local(2024, 5, 10, 23, 59));
     controller.setFromDate(local(2015, 7, 31));
     controller.setToDate(local(2101, 1, 2));
@@ -132,6 +134,56 @@ describe("report period dialog: showReport", () => {
     const args = controller.reportArguments(truck);
     expect(args.from).toBe(local(2024, 5, 10).toISOString());
     expect(args.to).toBe(now.toISOString().replace("Z", "456Z"));
+  });
+
+  it("the custom period, chosen later, is today so far until the user picks a value of his own", () => {
+    const { controller, setNow } = setup(local(2024, 5, 10, 9, 0));
+    setNow(local(2024, 5, 11, 18, 42));
+    controller.choosePreset(3);
+    expect(controller.getSnapshot()).toMatchObject({ fromTime: { hour: 0, minute: 0 }, toTime: { hour: 18, minute: 42 } });
+    expect(controller.fromDate).toEqual(local(2024, 5, 11));
+    expect(controller.toDate.getDate()).toBe(11);
+
+    controller.setFromTime({ hour: 7, minute: 30 });
+    controller.choosePreset(0);
+    setNow(local(2024, 5, 12, 10, 0));
+    controller.choosePreset(3);
+    expect(controller.getSnapshot()).toMatchObject({ fromTime: { hour: 7, minute: 30 }, toTime: { hour: 18, minute: 42 } });
+  });
+
+  it.each([
+    ["an earlier day", local(2024, 5, 3), { hour: 8, minute: 0 }, local(2024, 5, 2), { hour: 9, minute: 0 }],
+    ["an earlier minute of the same day", local(2024, 5, 2), { hour: 8, minute: 31 }, local(2024, 5, 2), { hour: 8, minute: 30 }],
+  ])("refuses a custom end at %s than its start: the dialog stays, says why, and opens nothing", async (_name, fromDate, fromTime, toDate, toTime) => {
+    const { controller, opened } = setup(local(2024, 5, 10, 9));
+    controller.choosePreset(3);
+    controller.setFromDate(fromDate);
+    controller.setFromTime(fromTime);
+    controller.setToDate(toDate);
+    controller.setToTime(toTime);
+    let closed = false;
+    await controller.showReport(truck, () => (closed = true));
+    expect(closed).toBe(false);
+    expect(opened).toEqual([]);
+    expect(controller.getSnapshot().periodError).toBe("reportEndBeforeStart");
+
+    // Mending the end takes the message away, and the period goes through.
+    controller.setToDate(local(2024, 5, 4));
+    expect(controller.getSnapshot().periodError).toBeUndefined();
+    await controller.showReport(truck, () => (closed = true));
+    expect(closed).toBe(true);
+    expect(opened).toHaveLength(1);
+  });
+
+  it("a start and end at the same minute, and the other presets, are not refused", async () => {
+    const { controller, opened } = setup(local(2024, 5, 10, 9));
+    controller.choosePreset(3);
+    controller.setFromTime({ hour: 9, minute: 0 });
+    await controller.showReport(truck);
+    controller.choosePreset(1);
+    await controller.showReport(truck);
+    expect(opened).toHaveLength(2);
+    expect(controller.getSnapshot().periodError).toBeUndefined();
   });
 
   it("keeps a custom end before its start as it is", () => {

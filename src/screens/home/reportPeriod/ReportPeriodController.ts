@@ -1,6 +1,7 @@
 import type { ReportArguments } from "../../../Arguments";
 import { Navigator } from "../../../navigation/Navigator";
 import type { Device } from "../../../services/model/Device";
+import { reportPeriod } from "../../../util/reportPeriod";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 import { Util, type PreciseTime, type ReportPreset, type TimeOfDay } from "../../../util/Util";
 
@@ -19,6 +20,8 @@ export interface ReportPeriodSnapshot {
   toDate: Date;
   fromTime: TimeOfDay;
   toTime: TimeOfDay;
+  /** Why "ok" was refused (a translation key), shown in the dialog until a value changes. */
+  periodError: string | undefined;
 }
 
 export interface ReportPeriodDeps {
@@ -30,25 +33,25 @@ export interface ReportPeriodDeps {
 
 /**
  * The report period the user picks on the home screen. Created with the home screen, so the
- * preset, dates and times are found as they were left each time the dialog opens again.
+ * preset, dates and times are found as they were left each time the dialog opens again. The
+ * custom period starts as today so far (today 00:00 to the moment it is chosen) until the user
+ * picks a value of his own, and a custom end before its start is refused.
  */
 export class ReportPeriodController {
   private readonly now: () => PreciseTime;
   private readonly openReportList: (args: ReportArguments) => Promise<unknown>;
   private readonly source: SnapshotSource<ReportPeriodSnapshot>;
+  /** The user has picked a custom date or time: the custom values are his from then on. */
+  private customPicked = false;
 
   constructor(deps: ReportPeriodDeps = {}) {
     this.now = deps.now ?? Util.preciseNow;
     this.openReportList = deps.openReportList ?? ((args) => Navigator.open("/reportList", args));
-    const created = this.now().date;
-    const timeOfDay = timeOf(created);
     this.source = new SnapshotSource<ReportPeriodSnapshot>({
       reportPreset: 0,
       reportDialogHeight: DIALOG_HEIGHT,
-      fromDate: new Date(created.getTime()),
-      toDate: new Date(created.getTime()),
-      fromTime: timeOfDay,
-      toTime: timeOfDay,
+      ...todaySoFar(this.now().date),
+      periodError: undefined,
     });
   }
 
@@ -76,26 +79,27 @@ export class ReportPeriodController {
 
   /** The custom preset needs room for its date and time buttons. */
   choosePreset(preset: ReportPreset): void {
-    this.source.update({ reportPreset: preset, reportDialogHeight: preset === 3 ? CUSTOM_DIALOG_HEIGHT : DIALOG_HEIGHT });
+    const fresh = preset === 3 && !this.customPicked ? todaySoFar(this.now().date) : {};
+    this.source.update({ reportPreset: preset, reportDialogHeight: preset === 3 ? CUSTOM_DIALOG_HEIGHT : DIALOG_HEIGHT, periodError: undefined, ...fresh });
   }
 
   /** `undefined`: the picker was closed without a choice. */
   setFromDate(chosen: Date | undefined): void {
     const fromDate = this.pickedDate(this.fromDate, chosen);
-    if (fromDate) this.source.update({ fromDate });
+    if (fromDate) this.pick({ fromDate });
   }
 
   setToDate(chosen: Date | undefined): void {
     const toDate = this.pickedDate(this.toDate, chosen);
-    if (toDate) this.source.update({ toDate });
+    if (toDate) this.pick({ toDate });
   }
 
   setFromTime(chosen: TimeOfDay | undefined): void {
-    if (chosen && !sameTime(chosen, this.fromTime)) this.source.update({ fromTime: { hour: chosen.hour, minute: chosen.minute } });
+    if (chosen && !sameTime(chosen, this.fromTime)) this.pick({ fromTime: { hour: chosen.hour, minute: chosen.minute } });
   }
 
   setToTime(chosen: TimeOfDay | undefined): void {
-    if (chosen && !sameTime(chosen, this.toTime)) this.source.update({ toTime: { hour: chosen.hour, minute: chosen.minute } });
+    if (chosen && !sameTime(chosen, this.toTime)) this.pick({ toTime: { hour: chosen.hour, minute: chosen.minute } });
   }
 
   /** A time picker starts at the present time of day, not at the stored time. */
@@ -110,11 +114,30 @@ export class ReportPeriodController {
     return { deviceId: device.id ?? 0, from, to, deviceName: device.name ?? "", device };
   }
 
-  /** Works out the period, closes the dialog and opens the report menu. */
+  /**
+   * Works out the period, closes the dialog and opens the report menu; a custom end before its
+   * start keeps the dialog open and says so instead.
+   */
   showReport(device: Device, closeDialog?: () => void): Promise<unknown> {
+    if (this.endsBeforeStart()) {
+      this.source.update({ periodError: "reportEndBeforeStart" });
+      return Promise.resolve(undefined);
+    }
     const args = this.reportArguments(device);
     closeDialog?.();
     return this.openReportList(args);
+  }
+
+  private endsBeforeStart(): boolean {
+    const { reportPreset, fromDate, fromTime, toDate, toTime } = this.getSnapshot();
+    if (reportPreset !== 3) return false;
+    const { start, end } = reportPeriod(3, this.now().date, { fromDate, fromTime, toDate, toTime });
+    return end.getTime() < start.getTime();
+  }
+
+  private pick(change: Partial<ReportPeriodSnapshot>): void {
+    this.customPicked = true;
+    this.source.update({ ...change, periodError: undefined });
   }
 
   private pickedDate(current: Date, chosen: Date | undefined): Date | undefined {
@@ -123,6 +146,16 @@ export class ReportPeriodController {
     if (sameDate(chosen, current)) return undefined;
     return new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
   }
+}
+
+/** Today from 00:00 to the present minute. */
+function todaySoFar(now: Date): Pick<ReportPeriodSnapshot, "fromDate" | "fromTime" | "toDate" | "toTime"> {
+  return {
+    fromDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    fromTime: { hour: 0, minute: 0 },
+    toDate: new Date(now.getTime()),
+    toTime: timeOf(now),
+  };
 }
 
 function timeOf(date: Date): TimeOfDay {

@@ -14,6 +14,8 @@ const presets: ReadonlyArray<{ value: ReportPreset; key: string }> = [
   { value: 3, key: "reportCustom" },
 ];
 
+const ERROR_ROOM = 64;
+
 export interface ReportPeriodDialogProps {
   isOpen: boolean;
   device: Device;
@@ -50,7 +52,9 @@ export function ReportPeriodDialog({ isOpen, device, controller, onClose }: Repo
     }
   };
 
-  const style = { "--height": `${state.reportDialogHeight}px` } as CSSProperties;
+  // A refused custom period needs room for its message below the rows.
+  const height = state.reportDialogHeight + (state.reportPreset === 3 && state.periodError ? ERROR_ROOM : 0);
+  const style = { "--height": `${height}px` } as CSSProperties;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="report-period-dialog" style={style} aria-label={t("reportPeriod")}>
       <div className="report-period" data-testid="report-period-dialog">
@@ -69,7 +73,10 @@ export function ReportPeriodDialog({ isOpen, device, controller, onClose }: Repo
         {state.reportPreset === 3 ? (
           <div className="report-period-custom">
             {(["from", "to"] as const).map((which) => (
-              <div className="report-period-row" key={which}>
+              <div className="report-period-row" key={which} role="group" aria-labelledby={`report-period-${which}`}>
+                <span className="report-period-row-label" id={`report-period-${which}`}>
+                  {t(which === "from" ? "reportFrom" : "reportTo")}
+                </span>
                 <IonButton
                   color="primary"
                   data-testid={`${which}-date`}
@@ -88,6 +95,11 @@ export function ReportPeriodDialog({ isOpen, device, controller, onClose }: Repo
                 </IonButton>
               </div>
             ))}
+            {state.periodError ? (
+              <p className="report-period-error" role="alert" data-testid="report-period-error">
+                {t(state.periodError)}
+              </p>
+            ) : null}
           </div>
         ) : null}
         <div className="report-period-actions">

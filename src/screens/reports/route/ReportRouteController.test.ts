@@ -30,10 +30,10 @@ function setup(answer: RouteReport[] | null | Error) {
   return { controller, map, requests };
 }
 
-/** Through the one-second wait for the arguments and the answer. */
+/** Opened with its arguments: the request goes out as the screen starts; then the answer. */
 async function loaded(controller: ReportRouteController) {
   controller.start();
-  await vi.advanceTimersByTimeAsync(1000);
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 beforeEach(() => {
@@ -43,9 +43,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("route report: loading", () => {
-  it("asks once for the route of the arguments' device and period", async () => {
+  it("asks once for the route of the arguments' device and period, as the screen starts", async () => {
     const { controller, requests } = setup([row(1, 2)]);
-    await loaded(controller);
+    controller.start();
+    expect(requests).toEqual([args]);
+    await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(requests).toEqual([args]);
     expect(controller.getSnapshot().status).toBe("ready");

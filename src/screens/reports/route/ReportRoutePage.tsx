@@ -7,6 +7,7 @@ import { MapViewHost } from "../../../map/MapViewHost";
 import { useRoute } from "../../../navigation/useScreen";
 import { API } from "../../../services/api/API";
 import { ScreenHeader } from "../../../ui/ScreenHeader";
+import { reportSubtitle } from "../reportPeriodLabel";
 import { loadAssetImage } from "../loadAssetImage";
 import { routeRowCard } from "../reportCardLines";
 import { ReportEmpty, ReportFailed } from "../ReportPage";
@@ -38,7 +39,7 @@ export default function ReportRoutePage() {
 
   return (
     <IonPage data-testid="report-route">
-      <ScreenHeader title={deviceName} />
+      <ScreenHeader title={deviceName} subtitle={reportSubtitle("/reportRoute", args, t)} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
           <div className="list-state">
