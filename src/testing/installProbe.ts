@@ -5,6 +5,7 @@ import type { ShareSheet } from "../platform/types";
 import { WebUrlLauncher } from "../platform/WebUrlLauncher";
 import type { E2eProbe, MapProbe } from "./E2eProbe";
 import { baseLabels, mapLibreInside, whenIdle, type MapLibreInside } from "./mapLibreInside";
+import { runMapViewCasesOn } from "./mapViewContract";
 import { RecordingMapView } from "./RecordingMapView";
 
 /**
@@ -15,6 +16,8 @@ import { RecordingMapView } from "./RecordingMapView";
  */
 export function installProbe(): E2eProbe {
   const maps = { byPage: new Map<string, MapProbe>(), open: [] as MapProbe[] };
+  const requests = countRequests();
+  const base = createPlatform();
   const probe: E2eProbe = {
     launched: [],
     shared: [],
@@ -22,8 +25,9 @@ export function installProbe(): E2eProbe {
     haptics: 0,
     map: (page) => maps.byPage.get(page),
     newestMap: () => maps.open.at(-1),
+    settled: ({ requests: waitForRequests = true } = {}) => whenSettled(waitForRequests ? requests : { inFlight: 0 }, maps.open),
+    mapViewCases: () => runMapViewCasesOn(base.maps),
   };
-  const base = createPlatform();
   setPlatform({
     ...base,
     launcher: new WebUrlLauncher((url) => probe.launched.push(url)),
@@ -42,6 +46,42 @@ export function installProbe(): E2eProbe {
   });
   window.__e2e = probe;
   return probe;
+}
+
+/** Counts the app's requests from their start to their answer (or failure). */
+function countRequests(): { inFlight: number } {
+  const count = { inFlight: 0 };
+  const fetchOfPage = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    count.inFlight++;
+    try {
+      return await fetchOfPage(...args);
+    } finally {
+      count.inFlight--;
+    }
+  };
+  return count;
+}
+
+/** Animations that will end by themselves (a fade, a page transition, a sheet sliding in), not a spinner's endless turn. */
+function finiteAnimationsRunning(): boolean {
+  return document.getAnimations().some((animation) => {
+    if (animation.playState !== "running") return false;
+    const end = animation.effect?.getComputedTiming().endTime;
+    return typeof end === "number" && Number.isFinite(end);
+  });
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function whenSettled(requests: { inFlight: number }, maps: readonly MapProbe[]): Promise<void> {
+  for (;;) {
+    await Promise.all(maps.filter((map) => map.container.getClientRects().length > 0).map((map) => map.idle()));
+    await nextFrame();
+    if (requests.inFlight > 0 || finiteAnimationsRunning()) continue;
+    await nextFrame();
+    if (requests.inFlight === 0 && !finiteAnimationsRunning()) return;
+  }
 }
 
 function recordingShareSheet(sheet: ShareSheet, probe: E2eProbe): ShareSheet {

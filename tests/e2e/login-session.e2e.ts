@@ -2,6 +2,7 @@ import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** The Set-Cookie of every login answer, in order (null for an answer without one). */
 function watchLogins(page: Page): Array<{ status: number; setCookie: string | null }> {
@@ -58,7 +59,7 @@ describe("logging in over a session the browser still holds", () => {
     await page.locator("#home-account-menu").click();
     await page.getByTestId("account-menu").getByText("Sair", { exact: true }).click();
     await page.getByTestId("login").waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
 
     server.faults.keepSessionOnLogin();
     await page.locator('input[name="email"]').fill("demo@example.com");
@@ -69,7 +70,7 @@ describe("logging in over a session the browser still holds", () => {
     await expect.poll(() => answers.length).toBe(2);
     expect(answers[1]).toEqual({ status: 200, setCookie: null });
     expect(await sessionCookie(phone)).toBe(kept);
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("login-kept-session");
   });
 

@@ -7,6 +7,7 @@ import { chromiumLaunchOptions } from "../../scripts/chromium";
 import { startServer } from "../../server/index";
 import { reachLogin } from "./flows";
 import { distDir, openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** Waits until the service worker has cached the app and controls the page. */
 async function serviceWorkerInCharge(phone: Phone): Promise<string> {
@@ -72,7 +73,7 @@ describe("the app shell from the service worker's cache", () => {
     await phone.context.setOffline(true);
     await phone.page.reload();
     await phone.page.getByTestId("login").waitFor({ timeout: 20000 });
-    await phone.page.waitForTimeout(2100);
+    await settle(phone.page);
     const notice = phone.page.getByTestId("offline-notice");
     await expect(notice.textContent()).resolves.toBe("Sem conexão: o login e os dados ao vivo precisam da internet.");
     await phone.shot("pwa-offline-login");
@@ -81,7 +82,7 @@ describe("the app shell from the service worker's cache", () => {
     await phone.page.locator('input[name="email"]').fill("demo@example.com");
     await phone.page.locator('input[name="password"]').fill("demo");
     await phone.page.locator(".login-button").click();
-    await phone.page.waitForTimeout(500);
+    await settle(phone.page);
     expect(await phone.page.getByTestId("login").isVisible()).toBe(true);
 
     await phone.context.setOffline(false);
