@@ -1,5 +1,4 @@
 import { serverBaseUrl } from "../config";
-import { Navigator } from "../navigation/Navigator";
 import { platform } from "../platform";
 import { API } from "./api/API";
 import { chooseTransport } from "./api/chooseTransport";
@@ -7,9 +6,10 @@ import { silentLogin } from "./session";
 
 /**
  * Points `API` at the tracking server with the transport of this environment. A session that
- * expires is renewed by the one silent login; when that fails the login screen takes over.
+ * expires is renewed by the one silent login; when that fails `onSessionLost` runs (the app
+ * hands the login screen over).
  */
-export function configureServerAccess(): void {
+export function configureServerAccess(onSessionLost: () => void): void {
   const { preferences, secure } = platform();
   API.configure({
     baseUrl: serverBaseUrl(),
@@ -17,6 +17,6 @@ export function configureServerAccess(): void {
     preferences,
     secure,
     renewSession: silentLogin,
-    onSessionLost: () => Navigator.replaceRoot("/login"),
+    onSessionLost,
   });
 }

@@ -7,7 +7,8 @@ import { API } from "../../services/api/API";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
 import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
-import { LANGUAGES, LoginController, type LanguageLabel } from "./LoginController";
+import { LANGUAGES, type LanguageLabel } from "../../i18n/languages";
+import { LoginController } from "./LoginController";
 import "./login.css";
 import { useScreenController } from "../../ui/useScreenController";
 

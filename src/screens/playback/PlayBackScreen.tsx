@@ -10,11 +10,10 @@ import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { AlertDialogCustom } from "../../ui/AlertDialogCustom";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { loadAssetImage } from "../reports/loadAssetImage";
-import { ReportFailed } from "../reports/ReportPage";
+import { loadAssetImage } from "../shared/loadAssetImage";
+import { ReportFailed } from "../shared/ReportStates";
 import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
-import "../reports/reports.css";
 import "./playback.css";
 import { useScreenController } from "../../ui/useScreenController";
 

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useTranslation } from "react-i18next";
+import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Tile } from "../../ui/Tile";
@@ -17,7 +18,16 @@ export default function ReportListPage() {
         {args ? (
           <div className="report-tiles">
             {reportTiles.map((tile) => (
-              <Tile key={tile.route} title={t(tile.labelKey)} icon={tile.icon} routeName={tile.route} from={args.from} to={args.to} device={args.device} />
+              <Tile
+                key={tile.route}
+                title={t(tile.labelKey)}
+                icon={tile.icon}
+                routeName={tile.route}
+                from={args.from}
+                to={args.to}
+                device={args.device}
+                open={(route, reportArgs) => void Navigator.open(route, reportArgs)}
+              />
             ))}
           </div>
         ) : null}

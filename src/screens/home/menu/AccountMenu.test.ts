@@ -28,46 +28,6 @@ function menu(status = 200, overrides: Partial<AccountMenuDeps> = {}) {
   return { subject: new AccountMenu(deps), stored, sent, events, deps };
 }
 
-describe("password change", () => {
-  it("two different texts fail and send nothing; the texts stay", async () => {
-    const { subject, sent } = menu();
-    subject.setNewPassword("a");
-    subject.setRetypePassword("b");
-    await expect(subject.updatePassword()).resolves.toEqual({ kind: "mismatch" });
-    expect(sent).toEqual([]);
-    expect(subject.getSnapshot()).toMatchObject({ newPassword: "a", retypePassword: "b" });
-  });
-
-  it("an empty password is refused", async () => {
-    const { subject, sent } = menu();
-    await expect(subject.updatePassword()).resolves.toEqual({ kind: "empty" });
-    expect(sent).toEqual([]);
-  });
-
-  it("sends the whole user with the new password, then stores it and empties the fields", async () => {
-    const { subject, sent, stored } = menu(200);
-    subject.setNewPassword("n3w");
-    subject.setRetypePassword("n3w");
-    await expect(subject.updatePassword()).resolves.toEqual({ kind: "updated" });
-    const [json, id] = sent[0];
-    expect(id).toBe("5");
-    const user = JSON.parse(json);
-    expect(Object.keys(user)).toHaveLength(50);
-    expect(user).toMatchObject({ id: 5, name: "Ana", password: "n3w", attributes: { notificationTokens: "A" } });
-    expect(stored.get("password")).toBe("n3w");
-    expect(subject.getSnapshot()).toMatchObject({ newPassword: "", retypePassword: "" });
-  });
-
-  it.each([400, 500])("an answer of %s is a failure, not a success, and the stored password stays", async (status) => {
-    const { subject, stored } = menu(status);
-    subject.setNewPassword("n3w");
-    subject.setRetypePassword("n3w");
-    await expect(subject.updatePassword()).resolves.toEqual({ kind: "failed" });
-    expect(stored.get("password")).toBe("old");
-    expect(subject.getSnapshot().newPassword).toBe("n3w");
-  });
-});
-
 describe("dark map and logout", () => {
   it("switching the dark map applies the style at once and stores the choice", async () => {
     const { subject, stored, events } = menu();

@@ -1,16 +1,12 @@
-import { User } from "../../../services/model/User";
 import { SnapshotSource } from "../../../util/SnapshotSource";
+import { PasswordChange, type PasswordChangeDeps } from "../../shared/password/PasswordChange";
 
-export interface AccountMenuDeps {
-  prefs: {
+export interface AccountMenuDeps extends PasswordChangeDeps {
+  prefs: PasswordChangeDeps["prefs"] & {
     getDarkMap(): Promise<boolean>;
     setDarkMap(on: boolean): Promise<void>;
-    getUserJson(): Promise<string | undefined>;
-    getUserId(): Promise<string | undefined>;
-    setPassword(value: string): Promise<void>;
     clearAll(): Promise<void>;
   };
-  updateUser(userJson: string, userId: string): Promise<{ status: number }>;
   /** Applies the dark style (true) or the default look (false) to the map. */
   applyMapStyle(dark: boolean): void;
   deletePushToken(): Promise<void>;
@@ -19,19 +15,9 @@ export interface AccountMenuDeps {
   restart(): void;
 }
 
-export type PasswordOutcome =
-  | { kind: "mismatch" }
-  | { kind: "empty" }
-  | { kind: "updated" }
-  | { kind: "failed" };
-
 export interface AccountMenuSnapshot {
   darkMapOpen: boolean;
   darkMap: boolean;
-  passwordOpen: boolean;
-  newPassword: string;
-  retypePassword: string;
-  busy: boolean;
 }
 
 /** The account menu: the dark map switch, the password change and the logout. */
@@ -39,15 +25,15 @@ export class AccountMenu {
   private readonly source = new SnapshotSource<AccountMenuSnapshot>({
     darkMapOpen: false,
     darkMap: false,
-    passwordOpen: false,
-    newPassword: "",
-    retypePassword: "",
-    busy: false,
   });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
+  /** The password change, with its own dialog state. */
+  readonly password: PasswordChange;
 
-  constructor(private readonly deps: AccountMenuDeps) {}
+  constructor(private readonly deps: AccountMenuDeps) {
+    this.password = new PasswordChange(deps);
+  }
 
   async changeThemeDialog(): Promise<void> {
     const darkMap = await this.deps.prefs.getDarkMap();
@@ -62,51 +48,6 @@ export class AccountMenu {
     this.deps.applyMapStyle(on);
     this.update({ darkMap: on });
     await this.deps.prefs.setDarkMap(on);
-  }
-
-  changePasswordDialog(): void {
-    this.update({ passwordOpen: true });
-  }
-
-  closePasswordDialog(): void {
-    this.update({ passwordOpen: false });
-  }
-
-  setNewPassword(newPassword: string): void {
-    this.update({ newPassword });
-  }
-
-  setRetypePassword(retypePassword: string): void {
-    this.update({ retypePassword });
-  }
-
-  /**
-   * Saves the new password on the user record. Only a 200 counts as success; the stored
-   * "password" follows it, so the next silent login uses the new one. An empty password is
-   * refused: it would leave the account open.
-   */
-  async updatePassword(): Promise<PasswordOutcome> {
-    const { newPassword, retypePassword, busy } = this.getSnapshot();
-    if (busy) return { kind: "failed" };
-    if (newPassword !== retypePassword) return { kind: "mismatch" };
-    if (newPassword === "") return { kind: "empty" };
-    this.update({ busy: true });
-    try {
-      const json = await this.deps.prefs.getUserJson();
-      const userId = await this.deps.prefs.getUserId();
-      if (json === undefined || userId === undefined) return { kind: "failed" };
-      const user = User.fromJson(JSON.parse(json));
-      user.password = newPassword;
-      const answer = await this.deps.updateUser(JSON.stringify(user.toJson()), userId);
-      if (answer.status !== 200) return { kind: "failed" };
-      await this.deps.prefs.setPassword(newPassword);
-      this.update({ newPassword: "", retypePassword: "" });
-      return { kind: "updated" };
-    } catch {
-      return { kind: "failed" };
-    } finally {
-      this.update({ busy: false });
-    }
   }
 
   /** Clears both stores and the store's lists, lets go of the push token without waiting, restarts. */

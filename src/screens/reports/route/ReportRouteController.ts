@@ -5,7 +5,7 @@ import type { RouteReport } from "../../../services/model/RouteReport";
 import { hasPlaceableLocation } from "../../../services/model/PositionModel";
 import { log } from "../../../util/log";
 import { Util } from "../../../util/Util";
-import { ReportLoader } from "../ReportLoader";
+import { ReportLoader } from "../../shared/ReportLoader";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 
 const START_IMAGE = "images/start.png";

@@ -2,18 +2,18 @@ import { IonButton, IonInput, IonModal, useIonAlert } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { AlertDialogCustom } from "../../../ui/AlertDialogCustom";
-import type { AccountMenu } from "./AccountMenu";
-import "./menu.css";
+import type { PasswordChange } from "./PasswordChange";
+import "../menuDialog.css";
 
-/** The password change of the account menu (also opened from the settings screen). */
-export function PasswordDialog({ menu }: { menu: AccountMenu }) {
+/** The password change of the account menu and of the settings screen. */
+export function PasswordDialog({ change }: { change: PasswordChange }) {
   const { t } = useTranslation();
   const [presentAlert] = useIonAlert();
-  const state = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
+  const state = useSyncExternalStore(change.subscribe, change.getSnapshot);
 
   const updatePassword = async () => {
-    const outcome = await menu.updatePassword();
-    const context = { present: presentAlert, closeBelow: () => menu.closePasswordDialog() };
+    const outcome = await change.updatePassword();
+    const context = { present: presentAlert, closeBelow: () => change.closeDialog() };
     if (outcome.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
     else if (outcome.kind === "mismatch") AlertDialogCustom.showAlertDialog(context, t("passwordNotSame"), t("failed"), t("ok"));
     else if (outcome.kind === "empty") void presentAlert({ header: t("failed"), message: t("passwordEmpty"), buttons: [t("ok")] });
@@ -22,8 +22,8 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
 
   return (
     <IonModal
-      isOpen={state.passwordOpen}
-      onDidDismiss={() => menu.closePasswordDialog()}
+      isOpen={state.open}
+      onDidDismiss={() => change.closeDialog()}
       className="menu-dialog password-dialog"
       data-testid="password-dialog"
       aria-label={t("changePassword")}
@@ -36,7 +36,7 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
           label={t("newPassword")}
           labelPlacement="floating"
           value={state.newPassword}
-          onIonInput={(e) => menu.setNewPassword(String(e.detail.value ?? ""))}
+          onIonInput={(e) => change.setNewPassword(String(e.detail.value ?? ""))}
         />
         <IonInput
           fill="outline"
@@ -45,10 +45,10 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
           label={t("retypePassword")}
           labelPlacement="floating"
           value={state.retypePassword}
-          onIonInput={(e) => menu.setRetypePassword(String(e.detail.value ?? ""))}
+          onIonInput={(e) => change.setRetypePassword(String(e.detail.value ?? ""))}
         />
         <div className="menu-buttons">
-          <IonButton color="danger" onClick={() => menu.closePasswordDialog()}>
+          <IonButton color="danger" onClick={() => change.closeDialog()}>
             {t("cancel")}
           </IonButton>
           <IonButton className="menu-ok" disabled={state.busy} onClick={() => void updatePassword()}>
