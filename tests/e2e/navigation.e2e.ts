@@ -266,7 +266,7 @@ describe("the back button", () => {
     const { page } = phone;
     await reachLogin(phone);
     await hardwareBack(page);
-    expect(await timesLeft(page)).toBe(1);
+    await expect.poll(() => timesLeft(page), soon).toBe(1);
     expect(await page.getByTestId("login").isVisible()).toBe(true);
   });
 
@@ -281,9 +281,9 @@ describe("the back button", () => {
     await expect.poll(() => frontId(page), soon).toBe("devices");
     await hardwareBack(page);
     await expect.poll(() => frontId(page), soon).toBe("home");
-    expect(await timesLeft(page)).toBe(1);
+    await expect.poll(() => timesLeft(page), soon).toBe(1);
     await hardwareBack(page);
-    expect(await timesLeft(page)).toBe(2);
+    await expect.poll(() => timesLeft(page), soon).toBe(2);
     expect(await frontId(page)).toBe("home");
     expect(await page.getByTestId("login").count()).toBe(0);
   });
@@ -326,9 +326,9 @@ describe("the back button", () => {
       await settle(page, { requests: false });
       expect(await openDialogs(page)).toEqual(["dialog-alertSwitches", "dialog-fallDownAlarm"]);
       await hardwareBack(page);
-      expect(await openDialogs(page)).toEqual(["dialog-alertSwitches"]);
+      await expect.poll(() => openDialogs(page), soon).toEqual(["dialog-alertSwitches"]);
       await hardwareBack(page);
-      expect(await openDialogs(page)).toEqual([]);
+      await expect.poll(() => openDialogs(page), soon).toEqual([]);
       expect(await frontId(page)).toBe("device-settings");
     } finally {
       server.faults.delay(0);
