@@ -353,9 +353,10 @@ describe("a screen whose code cannot be fetched", () => {
     await expect(failed.getByRole("alert").textContent()).resolves.toBe("Não foi possível abrir esta tela. Verifique a conexão e tente novamente.");
     await settle(page);
     await phone.shot("navigation-screen-failed");
+    // The code is still refused: the retry ends on the same notice (a module import is no
+    // request the probe counts, so the test waits for the notice itself).
     await failed.getByRole("button", { name: "Tentar novamente" }).click();
-    await settle(page);
-    await expect(page.getByTestId("screen-failed").getByRole("alert").isVisible()).resolves.toBe(true);
+    await page.getByTestId("screen-failed").getByRole("alert").waitFor({ timeout: 10000 });
 
     // Back still works, and so does the home screen.
     await tapBack(page);
