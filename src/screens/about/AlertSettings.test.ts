@@ -6,7 +6,7 @@ function setUp(options: { rules?: Record<string, number>; refuse?: "create" | "l
   let nextId = 40;
   let stored = JSON.stringify({ id: 7, name: "Ana", attributes: options.rules ? { [ALERT_RULES_KEY]: options.rules, other: 1 } : { other: 1 } });
   const api: AlertSettingsApi = {
-    async crateNotificationsCommands(json) {
+    async createNotificationsCommands(json) {
       calls.push(`create ${JSON.parse(json).type} ${JSON.parse(json).notificators}`);
       if (options.refuse === "create") return { status: 400, body: "" };
       return { status: 200, body: JSON.stringify({ ...JSON.parse(json), id: ++nextId }) };
