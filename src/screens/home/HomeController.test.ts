@@ -172,12 +172,12 @@ describe("map buttons", () => {
     });
   });
 
-  it("check repeats the fit while the map reports no real region yet", async () => {
+  it("fitUntilLaidOut repeats the fit while the map reports no real region yet", async () => {
     const { controller, map } = await home();
     const notLaidOut = { southwest: { latitude: -90, longitude: -180 }, northeast: { latitude: -90, longitude: -180 } };
     map.visibleRegionQueue.push(notLaidOut, notLaidOut);
     const before = map.callsOf("animateCamera").length;
-    await controller.check({ bounds: notLaidOut, padding: 50 }, map);
+    await controller.fitUntilLaidOut({ bounds: notLaidOut, padding: 50 }, map);
     expect(map.callsOf("animateCamera").length - before).toBe(2);
   });
 

@@ -274,18 +274,18 @@ export class HomeController {
     if (!map) return;
     const update: CameraUpdate = { bounds, padding: 50 };
     await map.animateCamera(update);
-    await this.check(update, map);
+    await this.fitUntilLaidOut(update, map);
   }
 
   /** Repeats a fit until the map reports a real visible region (it may not be laid out yet). */
-  async check(update: CameraUpdate, controller: MapView, attemptsLeft = 50): Promise<void> {
+  async fitUntilLaidOut(update: CameraUpdate, controller: MapView, attemptsLeft = 50): Promise<void> {
     if (this.disposed || attemptsLeft === 0) return;
     await controller.animateCamera(update);
     const first = await controller.getVisibleRegion();
     const second = await (this.mapView ?? controller).getVisibleRegion();
     if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      return this.check(update, controller, attemptsLeft - 1);
+      return this.fitUntilLaidOut(update, controller, attemptsLeft - 1);
     }
   }
 
