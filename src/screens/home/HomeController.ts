@@ -94,7 +94,7 @@ export class HomeController {
     this.live = new LiveUpdates({
       store: deps.store,
       onFirstSnapshot: (positions) => this.createClusterer(positions),
-      getNotification: deps.getNotification,
+      fetchTodayEvents: deps.fetchTodayEvents,
       getMissedEvents: deps.getMissedEvents,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
@@ -126,7 +126,7 @@ export class HomeController {
   /** Start of the screen: none of these is waited for. The live updates start with it. */
   start(): void {
     void this.checkPreference();
-    this.deps.initFirebase(this.currentUserReady);
+    this.deps.setUpPush(this.currentUserReady);
     void this.fetchDarkMapStyle();
     void this.live.start();
   }

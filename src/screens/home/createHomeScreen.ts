@@ -42,8 +42,8 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
       if (!response.ok) throw new Error(`dark style: ${response.status}`);
       return response.text();
     },
-    initFirebase: (user) => void push.initFirebase(user),
-    getNotification: () => push.getNotification(),
+    setUpPush: (user) => void push.setUpPush(user),
+    fetchTodayEvents: () => push.fetchTodayEvents(),
     getMissedEvents: () => push.getMissedEvents(),
     snackbar: (key) => Snackbar.show(i18n.t(key), "dark"),
     silentLogin,

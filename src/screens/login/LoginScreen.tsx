@@ -24,7 +24,7 @@ export function LoginScreen() {
       prefs: p.appPreferences,
       currentLanguageCode: currentLanguage,
       setLanguage,
-      initPush: () => void push.initFirebase(),
+      initPush: () => void push.setUpPush(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
       openHome: () => {
         // A "loginFailed" from an earlier try has nothing to say on the home screen.

@@ -21,7 +21,7 @@ export interface LiveUpdatesDeps {
   /** The first positions message is in the store: the map's markers can be made. */
   onFirstSnapshot(positions: readonly PositionModel[]): void;
   /** Fetches the day's events; resolves true when the server answered (even without data). */
-  getNotification(): Promise<boolean>;
+  fetchTodayEvents(): Promise<boolean>;
   /** Fetches the events raised while the channel was closed. */
   getMissedEvents(): Promise<void>;
   /** Logs in again with the stored credentials; true when the server accepted them. */
@@ -145,7 +145,7 @@ export class LiveUpdates {
     this.channel.connect();
     let answered: boolean;
     try {
-      answered = await this.deps.getNotification();
+      answered = await this.deps.fetchTodayEvents();
     } catch {
       answered = false;
     }

@@ -57,7 +57,7 @@ export class PushSetup {
    * Asks for the token and registers it on `currentUser` once both are there, then shows
    * foreground messages. A push service that fails only means no token and no messages.
    */
-  async initFirebase(currentUser: Promise<User | undefined>): Promise<void> {
+  async setUpPush(currentUser: Promise<User | undefined>): Promise<void> {
     const { push } = this.deps;
     let token: string | undefined;
     try {
@@ -100,7 +100,7 @@ export class PushSetup {
    * true when the server answered at all (the map may then be shown), false when the
    * request failed outright.
    */
-  async getNotification(): Promise<boolean> {
+  async fetchTodayEvents(): Promise<boolean> {
     const { from, to } = todayPeriod(this.deps.now?.());
     const query = deviceQuery(this.deps.store.state.devices.keys());
     let events: Event[] | null;
