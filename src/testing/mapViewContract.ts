@@ -4,7 +4,7 @@
  * are tested with cannot drift from the map the user sees.
  */
 
-import type { CameraPosition, LatLng, MapView, MapViewCallbacks, MapViewFactory } from "../map/MapView";
+import { DEFAULT_MAP_STYLE, type CameraPosition, type LatLng, type MapView, type MapViewCallbacks, type MapViewFactory } from "../map/MapView";
 
 /** A fresh map to try one case on, and the callbacks it reported so far. */
 interface MapUnderTest {
@@ -74,7 +74,7 @@ export const MAP_VIEW_CASES: readonly MapViewCase[] = [
       }
       check(refused, "a list of rules was taken as a style");
       map.setMapStyle('{"water":"#000000"}');
-      map.setMapStyle("[]");
+      map.setMapStyle(DEFAULT_MAP_STYLE);
     },
   },
 ];

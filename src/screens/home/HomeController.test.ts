@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_MAP_STYLE } from "../../map/MapView";
 import type { FakeMapView } from "../../map/FakeMapView";
 import { deviceJson, positionJson } from "../../../tests/support/liveHarness";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
@@ -57,7 +58,7 @@ describe("home map content", () => {
 
   it("applies the dark style at creation only when the preference is on", async () => {
     expect((await home({ dark: true })).map.mapStyle).toBe('{"background":"#111111"}');
-    expect((await home()).map.mapStyle).toBe("[]");
+    expect((await home()).map.mapStyle).toBe(DEFAULT_MAP_STYLE);
   });
 
   it("draws the geofences: circles in their colour, polygons in blue, broken areas left out", async () => {

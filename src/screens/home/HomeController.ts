@@ -1,6 +1,6 @@
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
-import type { CameraUpdate, MapView } from "../../map/MapView";
+import { DEFAULT_MAP_STYLE, type CameraUpdate, type MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
 import { UpdateCurrentDeviceAction } from "../../services/state/actions";
@@ -203,12 +203,12 @@ export class HomeController {
   }
 
   applyMapStyle(dark: boolean): void {
-    const style = dark && this.darkMapStyle ? this.darkMapStyle : "[]";
+    const style = dark && this.darkMapStyle ? this.darkMapStyle : DEFAULT_MAP_STYLE;
     try {
       this.mapView?.setMapStyle(style);
-      this.update({ darkMap: style !== "[]" });
+      this.update({ darkMap: style !== DEFAULT_MAP_STYLE });
     } catch {
-      this.mapView?.setMapStyle("[]");
+      this.mapView?.setMapStyle(DEFAULT_MAP_STYLE);
       this.update({ darkMap: false });
     }
   }
