@@ -74,13 +74,23 @@ function finiteAnimationsRunning(): boolean {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/**
+ * Frames in a row the page must stay still: a dialog or page asked to appear starts its
+ * animation only a few frames later, once its content is ready.
+ */
+const STILL_FRAMES = 5;
+
 async function whenSettled(requests: { inFlight: number }, maps: readonly MapProbe[]): Promise<void> {
+  const busy = () => requests.inFlight > 0 || finiteAnimationsRunning();
   for (;;) {
     await Promise.all(maps.filter((map) => map.container.getClientRects().length > 0).map((map) => map.idle()));
-    await nextFrame();
-    if (requests.inFlight > 0 || finiteAnimationsRunning()) continue;
-    await nextFrame();
-    if (requests.inFlight === 0 && !finiteAnimationsRunning()) return;
+    let still = 0;
+    while (still < STILL_FRAMES) {
+      await nextFrame();
+      if (busy()) break;
+      still++;
+    }
+    if (still === STILL_FRAMES) return;
   }
 }
 
