@@ -30,6 +30,11 @@ export class Faults {
     for (let i = 0; i < count; i++) this.refusals.push(status);
   }
 
+  /** How many of the refusals asked for are still to come. */
+  get upgradeRefusalsLeft(): number {
+    return this.refusals.length;
+  }
+
   /** Every session cookie stops working until its user logs in again, and every open live channel is closed. */
   expireSessions(): void {
     this.targets.expireSessions();

@@ -6,6 +6,7 @@ import { cloneJson, type Json, type JsonObject } from "./json";
 import { hashPassword, verifyPassword, type PasswordHash } from "./password";
 import { DEVICE_FIELDS, fullRecord, USER_FIELDS, type Position, type TrackerEvent } from "./records";
 import { formatServerTime } from "./time";
+import { countBefore, insertByTime, sliceByTime } from "./timeSorted";
 
 export interface UserEntry {
   id: number;
@@ -380,28 +381,4 @@ function defaultUser(id: number, email: string, name: string): JsonObject {
     poiLayer: "",
     userComments: `Conta ${id}`,
   };
-}
-
-function countBefore<T>(items: T[], time: number, timeOf: (item: T) => number): number {
-  let lo = 0;
-  let hi = items.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (timeOf(items[mid]) < time) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function sliceByTime<T>(items: T[], from: number, to: number, timeOf: (item: T) => number): T[] {
-  if (to < from) return [];
-  const start = countBefore(items, from, timeOf);
-  const end = countBefore(items, to + 1, timeOf);
-  return items.slice(start, end);
-}
-
-/** Appends in time order; an item older than the last one is put in its place. */
-function insertByTime<T>(items: T[], item: T, timeOf: (item: T) => number): void {
-  if (items.length === 0 || timeOf(items[items.length - 1]) <= timeOf(item)) items.push(item);
-  else items.splice(countBefore(items, timeOf(item) + 1, timeOf), 0, item);
 }

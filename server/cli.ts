@@ -20,7 +20,7 @@ import { networkInterfaces } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
-import { DEFAULT_STREET_STYLE_URL } from "../src/config";
+import { DEFAULT_STREET_STYLE_URL } from "../shared/streetMaps";
 import { DEMO_MAP_SETTINGS } from "./demoMap/demoMapRoutes";
 import { parseOrigins } from "./http/cors";
 import { startServer } from "./index";

@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M } from "../src/util/earthRadius";
+import { EARTH_RADIUS_M } from "../shared/earthRadius";
 
 const toRad = (deg: number) => (deg * Math.PI) / 180;
 const toDeg = (rad: number) => (rad * 180) / Math.PI;

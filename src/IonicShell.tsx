@@ -34,7 +34,12 @@ function leaveAddress(): void {
  */
 export default function IonicShell() {
   useState(startAtHome);
-  useEffect(() => leaveAddress, []);
+  useEffect(() => {
+    // Mounted again after an unmount that left the address (StrictMode does so at once): the
+    // shell still shows the home screen, so the address names it again.
+    if (window.location.hash === "") startAtHome();
+    return leaveAddress;
+  }, []);
   return (
     <IonApp>
       <IonReactHashRouter>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL, readMapSettings, readSettings } from "./config";
+import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL } from "../shared/streetMaps";
+import { readMapSettings, readSettings } from "./config";
 
 describe("map build settings", () => {
   it("give the open street map, normal and dark, and no tile layers when nothing is set", () => {

@@ -3,11 +3,8 @@
  * .env.example); nothing here is a hard-coded server, number or map source.
  */
 
-/** The open, keyless street maps used when the build names none (OpenStreetMap data in the OpenMapTiles schema). */
-export const DEFAULT_STREET_STYLE_URL = "https://tiles.openfreemap.org/styles/liberty";
-export const DEFAULT_DARK_STREET_STYLE_URL = "https://tiles.openfreemap.org/styles/dark";
-/** What the street map's data licence asks every map to show. */
-export const STREET_MAP_ATTRIBUTION = "© OpenStreetMap contributors · OpenMapTiles";
+import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL } from "../shared/streetMaps";
+
 /** The style setting that turns the street map off: the packaged offline map only. */
 const NO_STREET_MAP = "offline";
 

@@ -1,18 +1,25 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import "./theme/styles";
 import { i18n, initI18n } from "./i18n";
 import { MyApp } from "./MyApp";
+import { Navigator } from "./navigation/Navigator";
 import { RestartableRoot } from "./Restart";
 import { configureServerAccess } from "./services/configureServerAccess";
 
 async function main(): Promise<void> {
-  configureServerAccess();
+  configureServerAccess(() => Navigator.replaceRoot("/login"));
   await initI18n();
+  // StrictMode mounts every component twice and runs its effects twice in a development
+  // build (the dev server, the end-to-end build), which shows lifecycle faults early; a
+  // production build ignores it.
   createRoot(document.getElementById("root")!).render(
-    <I18nextProvider i18n={i18n}>
-      <RestartableRoot>{() => <MyApp />}</RestartableRoot>
-    </I18nextProvider>,
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <RestartableRoot>{() => <MyApp />}</RestartableRoot>
+      </I18nextProvider>
+    </StrictMode>,
   );
 }
 

@@ -6,7 +6,7 @@
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { baseMapData, type Topology } from "../../src/map/offlineBaseMap";
+import { baseMapData, type Topology } from "../../shared/worldShapes";
 import type { Json, JsonObject } from "../json";
 import { demoStreets } from "./demoStreets";
 

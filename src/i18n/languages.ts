@@ -6,3 +6,13 @@ export type Language = (typeof supportedLanguages)[number];
 export function isLanguage(code: unknown): code is Language {
   return typeof code === "string" && (supportedLanguages as readonly string[]).includes(code);
 }
+
+/** The entries of the language list, shown as written, and the codes they stand for. */
+export const LANGUAGES = [
+  { label: "English", code: "en" },
+  { label: "Español", code: "es" },
+  { label: "Português", code: "pt" },
+] as const;
+
+export type LanguageLabel = (typeof LANGUAGES)[number]["label"];
+export type Code = (typeof LANGUAGES)[number]["code"];

@@ -11,11 +11,13 @@
 
 import { AttributionControl, type Map as MapLibreMap, type MapSourceDataEvent, type StyleSpecification } from "maplibre-gl";
 import countriesUrl from "world-atlas/countries-110m.json?url";
-import { STREET_MAP_ATTRIBUTION, type MapSettings } from "../config";
+import { STREET_MAP_ATTRIBUTION } from "../../shared/streetMaps";
+import type { MapSettings } from "../config";
 import { log } from "../util/log";
 import { absoluteUrl } from "./absoluteUrl";
 import { DEFAULT_BASE_COLORS, type BaseMapColors, type MapStyleDocument } from "./mapStyleDocument";
-import { BASE_LAYERS, baseColorPaint, baseMapData, offlineBaseStyle, type BaseMapData, type Topology } from "./offlineBaseMap";
+import { baseMapData, type BaseMapData, type Topology } from "../../shared/worldShapes";
+import { BASE_LAYERS, baseColorPaint, offlineBaseStyle } from "./offlineBaseMap";
 import { StreetMapFallback, type StreetMapFallbackTimes, type StreetMapStatus } from "./StreetMapFallback";
 import { answersWithStyle } from "./streetStyleCheck";
 

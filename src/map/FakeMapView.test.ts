@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { runMapViewCases } from "../testing/mapViewContract";
 import { FakeMapView } from "./FakeMapView";
 import { NOT_LAID_OUT_REGION, type MapMarker } from "./MapView";
 
@@ -16,6 +17,18 @@ function recorder() {
   });
   return { map, events };
 }
+
+describe("fake map, on the cases every map view must meet (the MapLibre view meets them in the end-to-end tests)", () => {
+  it("meets every case", async () => {
+    const results = await runMapViewCases(async (options) => {
+      const map = new FakeMapView(options);
+      queueMicrotask(() => map.fireCreated());
+      return map;
+    });
+    expect(results.filter((result) => result.error !== undefined)).toEqual([]);
+    expect(results.length).toBeGreaterThan(0);
+  });
+});
 
 describe("fake map", () => {
   it("moves the camera and then reports the move and the rest, like a real map", async () => {

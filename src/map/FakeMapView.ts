@@ -10,6 +10,7 @@
 
 import type { LatLng, LatLngBounds } from "./geo";
 import {
+  DEFAULT_MAP_STYLE,
   isBoundsUpdate,
   type CameraPosition,
   type CameraUpdate,
@@ -47,7 +48,7 @@ export class FakeMapView implements MapView {
   mapType: MapType;
   trafficEnabled: boolean;
   myLocationEnabled: boolean;
-  mapStyle = "[]";
+  mapStyle = DEFAULT_MAP_STYLE;
   camera: CameraPosition;
   /** Answer of `getVisibleRegion` once the queue is used up. */
   visibleRegion: LatLngBounds = worldRegion;

@@ -180,7 +180,7 @@ export interface MapView {
   setTrafficEnabled(enabled: boolean): void;
   setMyLocationEnabled(enabled: boolean): void;
   /**
-   * "[]" gives the default look. Otherwise a JSON document: either a colour set for the
+   * `DEFAULT_MAP_STYLE` gives the default look. Otherwise a JSON document: either a colour set for the
    * packaged base map (see `MapStyleDocument`) or a complete MapLibre style. Throws when the
    * text is not such a document.
    */
@@ -202,3 +202,9 @@ export const NOT_LAID_OUT_REGION: LatLngBounds = Object.freeze({
   southwest: Object.freeze({ latitude: -90, longitude: -180 }),
   northeast: Object.freeze({ latitude: -90, longitude: -180 }),
 });
+
+/**
+ * The style text that gives a map its default look (an empty list of style rules, as the
+ * phones' map styles write "no changes").
+ */
+export const DEFAULT_MAP_STYLE = "[]";

@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M } from "../util/earthRadius";
+import { EARTH_RADIUS_M } from "../../shared/earthRadius";
 import type { LatLng } from "./geo";
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EARTH_RADIUS_M } from "../util/earthRadius";
+import { EARTH_RADIUS_M } from "../../shared/earthRadius";
 import { circleFeatures, iconPlacement, markerFeatures, polygonFeatures, polylineFeatures } from "./mapFeatures";
 import type { MapMarker, MarkerImage } from "./MapView";
 

@@ -1,7 +1,7 @@
 /**
  * Map style documents as `MapView.setMapStyle` takes them:
  *
- * - "[]": the default look;
+ * - "[]" (`DEFAULT_MAP_STYLE`): the default look;
  * - a colour set for the packaged base map, any of
  *     { "water": "#17263c", "land": "#242f3e", "coastline": "#0e1626", "border": "#4b6878" }
  *   (CSS colours; keys left out keep their default; other keys, such as "name", are ignored),

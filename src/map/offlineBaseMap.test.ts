@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Position } from "geojson";
 import { describe, expect, it } from "vitest";
-import { baseMapData, offlineBaseStyle, unwrapLine, unwrapRing, type Topology } from "./offlineBaseMap";
+import { baseMapData, unwrapLine, unwrapRing, type Topology } from "../../shared/worldShapes";
+import { offlineBaseStyle } from "./offlineBaseMap";
 import { DEFAULT_BASE_COLORS } from "./mapStyleDocument";
 
 const atlas = JSON.parse(readFileSync(createRequire(import.meta.url).resolve("world-atlas/countries-110m.json"), "utf8")) as Topology;

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { Suspense, useEffect, useMemo, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router-dom";
 import { routes } from "../routes";
@@ -35,8 +35,12 @@ function codeOf(route: RouteName): RetryableCode {
 export function ScreenHost({ route }: { route: RouteName }) {
   const { entry: id } = useParams();
   const [found] = useState(() => Navigator.lookup(route, id));
+  // Once per page, also when React runs the effect again for the same page (StrictMode).
+  const left = useRef(false);
   useEffect(() => {
-    if (found.status !== "open") Navigator.leave(found.status);
+    if (found.status === "open" || left.current) return;
+    left.current = true;
+    Navigator.leave(found.status);
   }, [found]);
   const entry = useMemo<ScreenEntry | undefined>(
     () => (found.status === "open" && id !== undefined ? { route, id, args: found.args } : undefined),

@@ -1,5 +1,4 @@
 import { serverBaseUrl } from "../config";
-import { Navigator } from "../navigation/Navigator";
 import { platform } from "../platform";
 import { API } from "./api/API";
 import { chooseTransport } from "./api/chooseTransport";
@@ -8,9 +7,10 @@ import { silentLogin } from "./session";
 
 /**
  * Points `API` at the tracking server with the transport of this environment. A session that
- * expires is renewed by the one silent login; when that fails the login screen takes over.
+ * expires is renewed by the one silent login; when that fails `onSessionLost` runs (the app
+ * hands the login screen over).
  */
-export function configureServerAccess(): void {
+export function configureServerAccess(onSessionLost: () => void): void {
   const { preferences, secure } = platform();
   API.configure({
     baseUrl: serverBaseUrl(),
@@ -20,7 +20,7 @@ export function configureServerAccess(): void {
     renewSession: silentLogin,
     onSessionLost: () => {
       leaveLoginReason("sessionEnded");
-      Navigator.replaceRoot("/login");
+      onSessionLost();
     },
   });
 }

@@ -86,6 +86,14 @@ export interface E2eProbe {
   map(page: string): MapProbe | undefined;
   /** The map made last of those still in the document (the screen on top). */
   newestMap(): MapProbe | undefined;
+  /**
+   * Resolves once the page has settled: no request waits for its answer (unless `requests`
+   * is false), no page transition, fade or other finite animation runs, and every shown map
+   * has drawn what it was given, all still so for a few frames in a row.
+   */
+  settled(options?: { requests?: boolean }): Promise<void>;
+  /** Runs the cases every map view must meet on fresh MapLibre views; the failed ones say why. */
+  mapViewCases(): Promise<{ name: string; error?: string }[]>;
 }
 
 declare global {

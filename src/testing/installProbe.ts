@@ -6,6 +6,7 @@ import { WebUrlLauncher } from "../platform/WebUrlLauncher";
 import type { E2eProbe, MapProbe } from "./E2eProbe";
 import { baseLabels, drawnIds, drawnNames, mapLibreInside, whenIdle, type MapLibreInside } from "./mapLibreInside";
 import { MARKER_ICON_LAYERS, SELECTION_LAYER } from "../map/layers/markerLayer";
+import { runMapViewCasesOn } from "./mapViewContract";
 import { RecordingMapView } from "./RecordingMapView";
 
 /**
@@ -16,6 +17,8 @@ import { RecordingMapView } from "./RecordingMapView";
  */
 export function installProbe(): E2eProbe {
   const maps = { byPage: new Map<string, MapProbe>(), open: [] as MapProbe[] };
+  const requests = countRequests();
+  const base = createPlatform();
   const probe: E2eProbe = {
     launched: [],
     shared: [],
@@ -23,8 +26,9 @@ export function installProbe(): E2eProbe {
     haptics: 0,
     map: (page) => maps.byPage.get(page),
     newestMap: () => maps.open.at(-1),
+    settled: ({ requests: waitForRequests = true } = {}) => whenSettled(waitForRequests ? requests : { inFlight: 0 }, maps.open),
+    mapViewCases: () => runMapViewCasesOn(base.maps),
   };
-  const base = createPlatform();
   setPlatform({
     ...base,
     launcher: new WebUrlLauncher((url) => probe.launched.push(url)),
@@ -43,6 +47,52 @@ export function installProbe(): E2eProbe {
   });
   window.__e2e = probe;
   return probe;
+}
+
+/** Counts the app's requests from their start to their answer (or failure). */
+function countRequests(): { inFlight: number } {
+  const count = { inFlight: 0 };
+  const fetchOfPage = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    count.inFlight++;
+    try {
+      return await fetchOfPage(...args);
+    } finally {
+      count.inFlight--;
+    }
+  };
+  return count;
+}
+
+/** Animations that will end by themselves (a fade, a page transition, a sheet sliding in), not a spinner's endless turn. */
+function finiteAnimationsRunning(): boolean {
+  return document.getAnimations().some((animation) => {
+    if (animation.playState !== "running") return false;
+    const end = animation.effect?.getComputedTiming().endTime;
+    return typeof end === "number" && Number.isFinite(end);
+  });
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Frames in a row the page must stay still: a dialog or page asked to appear starts its
+ * animation only a few frames later, once its content is ready.
+ */
+const STILL_FRAMES = 5;
+
+async function whenSettled(requests: { inFlight: number }, maps: readonly MapProbe[]): Promise<void> {
+  const busy = () => requests.inFlight > 0 || finiteAnimationsRunning();
+  for (;;) {
+    await Promise.all(maps.filter((map) => map.container.getClientRects().length > 0).map((map) => map.idle()));
+    let still = 0;
+    while (still < STILL_FRAMES) {
+      await nextFrame();
+      if (busy()) break;
+      still++;
+    }
+    if (still === STILL_FRAMES) return;
+  }
 }
 
 function recordingShareSheet(sheet: ShareSheet, probe: E2eProbe): ShareSheet {

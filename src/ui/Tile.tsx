@@ -1,7 +1,6 @@
 import { IonCard, IonIcon } from "@ionic/react";
 import type { CSSProperties } from "react";
 import type { ReportArguments } from "../Arguments";
-import { Navigator } from "../navigation/Navigator";
 import type { RoutesTaking } from "../RouteTable";
 import type { Device } from "../services/model/Device";
 import { MyColor } from "../theme/MyColor";
@@ -18,6 +17,8 @@ export interface TileProps {
   from: string;
   to: string;
   device: Device;
+  /** Opens the tile's report with these arguments (the screen hands its navigator's open). */
+  open(route: ReportRoute, args: ReportArguments): void;
 }
 
 /** The arguments a tile opens its report with: the device and the period, unchanged. */
@@ -61,13 +62,13 @@ const square: CSSProperties = {
 };
 
 /** A report menu tile: the title over a white icon on a primary-colour square. */
-export function Tile({ title: text, icon, routeName, from, to, device }: TileProps) {
+export function Tile({ title: text, icon, routeName, from, to, device, open }: TileProps) {
   return (
     <IonCard
       button
       style={card}
       data-testid={`tile-${routeName.slice(1)}`}
-      onClick={() => void Navigator.open(routeName, tileArguments(device, from, to))}
+      onClick={() => open(routeName, tileArguments(device, from, to))}
     >
       <div style={face}>
         <span style={title}>{text}</span>

@@ -12,9 +12,14 @@ const MAP_SETTING_KEYS = [
   "VITE_TRAFFIC_ATTRIBUTION",
 ];
 
-/** The end-to-end build (the production app with the test probe) into `outDir`, with these map settings. */
+/**
+ * The end-to-end build (the app with the test probe) into `outDir`, with these map settings.
+ * It is a development build of React, so StrictMode mounts every component twice and runs its
+ * effects twice, as the dev server does: a component or controller that does not survive a
+ * remount fails the suite.
+ */
 export function buildApp(outDir: string, mapSettings: Readonly<Record<string, string>>): void {
-  const env: NodeJS.ProcessEnv = { ...process.env };
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "development" };
   for (const key of MAP_SETTING_KEYS) env[key] = mapSettings[key] ?? "";
   execFileSync("npx", ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
 }

@@ -3,6 +3,7 @@ import { login, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 import type { Locator, Page } from "playwright-core";
+import { settle } from "./probe";
 
 /** Chooses a button of the open alert and waits until the alert has gone. */
 async function answerAlert(page: Page, name: string): Promise<void> {
@@ -116,7 +117,7 @@ describe("device card, engine lock and anchor lock", () => {
   it("anchors the vehicle with 300 m and a chosen colour: geofence, saved command, rule, links and attributes", async () => {
     const { page, server } = phone;
     await page.getByTestId("anchor").click();
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("anchor-warning");
     await answerAlert(page, "OK");
     const dialog = page.getByTestId("anchor-config");
@@ -239,7 +240,7 @@ describe("device card, engine lock and anchor lock", () => {
     expect(server.data.geofences.has(anchored.fence_id)).toBe(true);
     expect(server.data.savedCommands.has(anchored.command_id)).toBe(false);
     expect(server.data.notifications.has(anchored.notification_id)).toBe(false);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("anchor-removed-after-400");
   });
 });

@@ -8,6 +8,7 @@ import { DEMO_MAP_SETTINGS } from "../../server/demoMap/demoMapRoutes";
 import { startServer } from "../../server/index";
 import { selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
 
@@ -56,13 +57,13 @@ describe("the app on one origin, the tracking server on another", () => {
     expect(api.url).not.toBe(phone.server.url);
     await page.goto(phone.server.url);
     await page.getByTestId("login").waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
     await page.locator('input[name="email"]').fill("demo@example.com");
     await page.locator('input[name="password"]').fill("demo");
     await page.locator(".login-button").click();
     await page.getByTestId("home").waitFor({ timeout: 15000 });
     await waitForHomeMap(onApi());
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.shot("cross-origin-home");
 
     // every API request went to the other origin, and the writes there were preflighted
@@ -99,7 +100,7 @@ describe("the app on one origin, the tracking server on another", () => {
     expect(api.data.sentCommands.at(-1)).toMatchObject({ deviceId, type: "engineStop", source: "api" });
     expect(apiLog).toContainEqual(expect.stringMatching(/^OPTIONS \/api\/commands\/send 204 /));
     await expect.poll(() => page.getByTestId("engine-lock").evaluate((e) => e.classList.contains("card-red")), { timeout: 10000 }).toBe(true);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("cross-origin-locked");
   });
 

@@ -2,6 +2,7 @@ import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** Whether the centred toast is on screen (the host keeps its element after it leaves). */
 const toastShown = (page: Page) =>
@@ -32,7 +33,7 @@ describe("devices list, device info and tracker settings", () => {
     const screen = page.getByTestId("devices");
     await screen.waitFor();
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(server.demo.map((d) => d.name));
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("devices-all");
 
     const search = screen.locator(".devices-search ion-input input");
@@ -51,7 +52,7 @@ describe("devices list, device info and tracker settings", () => {
       await expect.poll(() => cardNames(page)).toEqual(withStatus(status));
     }
     await segment("Desconhecido").click();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("devices-unknown");
     await segment("Todos").click();
     await expect.poll(() => cardNames(page)).toHaveLength(server.demo.length);
@@ -62,7 +63,7 @@ describe("devices list, device info and tracker settings", () => {
     await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: "Fiat Strada ABC-1D23" }).click();
     await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
     await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe("Fiat Strada ABC-1D23");
-    await page.waitForTimeout(1500);
+    await settle(page);
     await phone.shot("devices-chosen-on-map");
   });
 
@@ -77,7 +78,7 @@ describe("devices list, device info and tracker settings", () => {
     await expect.poll(() => info.getByTestId("position-speed").textContent(), { timeout: 10000 }).toBe("18 Km/hr");
     await expect(info.getByTestId("position-course").textContent()).resolves.toBe("SW");
     await expect(info.getByTestId("sensors-card").locator(".device-info-row").count()).resolves.toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("device-info");
   });
 
@@ -89,10 +90,10 @@ describe("devices list, device info and tracker settings", () => {
     await settings.getByText("Fuso horário").click();
     const zones = page.getByTestId("dialog-timeZone");
     await zones.getByText("West GMT -3:00 Hours").waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("device-settings-time-zones");
     await page.touchscreen.tap(8, 830);
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await zones.getByText("West GMT -3:00 Hours").isVisible()).toBe(true);
     await zones.getByText("West GMT -3:00 Hours").click();
     await expect.poll(() => page.getByTestId("toast").getAttribute("message"), { timeout: 10000 }).toBe("Comando enviado");
@@ -102,7 +103,7 @@ describe("devices list, device info and tracker settings", () => {
     await settings.getByText("Restaurar padrão de fábrica").click();
     const reset = page.getByTestId("dialog-factoryReset");
     await reset.getByRole("button", { name: "OK", exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("device-settings-factory-reset");
     await reset.getByRole("button", { name: "OK", exact: true }).click();
     await expect.poll(() => server.data.sentCommands.map((c) => c.data)).toEqual(["LZ,0,-3", "FACTORY"]);
@@ -111,7 +112,7 @@ describe("devices list, device info and tracker settings", () => {
       { deviceId: String(watch.id), type: "custom", attributes: { data: "LZ,0,-3" } },
       { deviceId: String(watch.id), type: "custom", attributes: { data: "FACTORY" } },
     ]);
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.shot("device-settings-sent");
     expect(phone.foreignRequests).toEqual([]);
   });
@@ -128,7 +129,7 @@ describe("devices list, device info and tracker settings", () => {
     await fields.nth(1).fill("22,2");
     await sos.locator("ion-button", { hasText: "OK" }).click();
     await sos.getByRole("alert").waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("device-settings-sos-refused");
     expect(server.data.sentCommands).toHaveLength(2);
     await fields.nth(1).fill("222");
@@ -147,7 +148,7 @@ describe("devices list, device info and tracker settings", () => {
     await fields.nth(1).fill("+55 11 91234-5678");
     await fields.nth(2).fill("Bruno");
     await fields.nth(3).fill("11988887777");
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("device-settings-phone-book");
     await book.locator("ion-button", { hasText: "OK" }).click();
     await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("PHB,+55 11 91234-5678,Ana,11988887777,Bruno");
@@ -162,13 +163,13 @@ describe("devices list, device info and tracker settings", () => {
     await switches.locator("ion-item").nth(2).click();
     const lowBattery = page.getByTestId("dialog-lowBatterySms");
     await lowBattery.locator("button.alert-button").nth(1).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("device-settings-low-battery");
     await lowBattery.locator("button.alert-button").nth(1).click();
     await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("LOWBAT,1");
     await expect.poll(() => lowBattery.isVisible()).toBe(false);
     expect(await switches.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("device-settings-alert-switches");
   });
 });
@@ -193,7 +194,7 @@ describe("devices list of a large fleet", () => {
     const last = server.demo.at(-1)!.name;
     await expect.poll(async () => (await cardNames(page)).includes(last), { timeout: 10000 }).toBe(true);
     expect((await cardNames(page)).length).toBeLessThan(30);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("devices-large-fleet-end");
 
     await page.getByTestId("devices").locator(".devices-search ion-input input").fill(last);

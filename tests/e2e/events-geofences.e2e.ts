@@ -4,7 +4,7 @@ import { formatAreaNumber } from "../../src/map/areaNotation";
 import { backToHome, login } from "./flows";
 import { pagePointOf } from "./mapView";
 import { openPhone, type Phone } from "./phone";
-import { launchedLinks, markerIds, readMap } from "./probe";
+import { launchedLinks, markerIds, readMap, settle } from "./probe";
 
 const FIAT = "Fiat Strada ABC-1D23";
 
@@ -63,7 +63,7 @@ describe("alert history, event map and geofences", () => {
     await page.getByTestId("account-menu").getByText("Notificações", { exact: true }).click();
     const screen = page.getByTestId("events");
     await screen.waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("events-before-alarm");
 
     expect(server.sim.raiseAlarm(fiatId, "sos")).toBeDefined();
@@ -79,7 +79,7 @@ describe("alert history, event map and geofences", () => {
       .toBeGreaterThan(0);
     await expect(alarm.last().locator(".event-card-title").textContent()).resolves.toBe(FIAT);
     await expect(alarm.last().locator(".event-card-time").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("events-with-alarm");
   });
 
@@ -113,7 +113,7 @@ describe("alert history, event map and geofences", () => {
     await expect(map.getByTestId("event-detail-speed").textContent()).resolves.toMatch(/^\d+ Km\/hr$/);
     await expect(map.getByTestId("event-detail-time").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
     await expect(map.locator("ion-title").textContent()).resolves.toBe(FIAT);
-    await page.waitForTimeout(1500);
+    await settle(page);
     await phone.shot("event-map");
   });
 
@@ -125,7 +125,7 @@ describe("alert history, event map and geofences", () => {
       .toEqual(["Casa da Ana", "Centro Expandido", "Garagem Mooca", "Marginal Pinheiros"]);
     await expect.poll(() => isChecked(page, "Centro Expandido"), { timeout: 10000 }).toBe(true);
     await expect.poll(() => list.getByTestId("geofence-row").locator("ion-checkbox").evaluateAll((boxes) => boxes.map((b) => (b as HTMLElement & { checked: boolean }).checked))).toEqual([false, true, false, false]);
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("geofence-list");
 
     // The unlink's wait runs on its row; the other rows answer meanwhile, with no dialog over them.
@@ -145,11 +145,11 @@ describe("alert history, event map and geofences", () => {
     const alert = page.getByTestId("delete-confirmation");
     await row(page, "Marginal Pinheiros").getByRole("button", { name: "Excluir cerca" }).click();
     await alert.getByRole("button", { name: "Não" }).click();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(phone.server.data.geofences.has(doomed)).toBe(true);
 
     await row(page, "Marginal Pinheiros").getByRole("button", { name: "Excluir cerca" }).click();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("geofence-delete-confirmation");
     await alert.getByRole("button", { name: "Sim" }).click();
     await expect.poll(() => phone.server.data.geofences.has(doomed), { timeout: 10000 }).toBe(false);
@@ -172,7 +172,7 @@ describe("alert history, event map and geofences", () => {
     const screen = page.getByTestId("geofence-add");
     await screen.getByTestId("map").waitFor({ timeout: 15000 });
     await expect.poll(() => markerIds(page, "geofence-add"), { timeout: 15000 }).toEqual([String(fiatId)]);
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.shot("geofence-add-device");
 
     const box = (await screen.getByTestId("map").boundingBox())!;
@@ -195,7 +195,7 @@ describe("alert history, event map and geofences", () => {
     expect(shown).toBeGreaterThan(1000);
     const circle = (await readMap(page, "geofence-add", "circles"))![0];
     expect(Math.round(circle.radius)).toBe(shown);
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.shot("geofence-add-controls");
 
     await screen.getByTestId("fence-save").click();
@@ -210,7 +210,7 @@ describe("alert history, event map and geofences", () => {
     expect(server.data.deviceRecord(fiatId)?.attributes).toMatchObject({ lockOnExit: false });
     await expect.poll(() => row(page, "Pátio Norte").count(), { timeout: 15000 }).toBe(1);
     await expect.poll(() => isChecked(page, "Pátio Norte"), { timeout: 15000 }).toBe(true);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("geofence-list-after-create");
   });
 
@@ -224,7 +224,7 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => readMap(page, "geofence-map", "circles"), { timeout: 10000 }).toEqual([{ id, latitude: -23.589, longitude: -46.634, radius: 300 }]);
     await expect.poll(() => readMap(page, "geofence-map", "camera").then((camera) => camera?.zoom)).toBe(14);
     await expect.poll(() => markerIds(page, "geofence-map")).toEqual([id]);
-    await page.waitForTimeout(1200);
+    await settle(page);
     await phone.shot("geofence-map");
 
     await screen.getByTestId("fence-map-type").click();
@@ -232,12 +232,12 @@ describe("alert history, event map and geofences", () => {
     await expect.poll(() => screen.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: true }).count()).toBe(1);
     await screen.getByTestId("fence-map-type").click();
     await expect.poll(() => screen.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: false }).count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settle(page);
     const point = (await readMap(page, "geofence-map", "markerPoint", id))!;
     const box = (await screen.getByTestId("map").boundingBox())!;
     await page.touchscreen.tap(box.x + point.x, box.y + point.y - 20);
     await expect.poll(() => readMap(page, "geofence-map", "camera").then((camera) => Math.round(camera?.zoom ?? 0)), { timeout: 10000 }).toBe(12);
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("geofence-map-label-tapped");
   });
 
@@ -259,7 +259,7 @@ describe("alert history, event map and geofences", () => {
     const id = String(fenceId(name));
     await expect.poll(() => readShapes(page, shapes).then((drawn) => drawn?.map((shape) => shape.id)), { timeout: 10000 }).toEqual([id]);
     await expect.poll(() => markerIds(page, "geofence-map")).toEqual([id]);
-    await page.waitForTimeout(1200);
+    await settle(page);
     // Every point of the shape lies on the visible map, and the shape spans most of its width or height.
     const points = (await readShapes(page, shapes))![0].points;
     const box = (await screen.getByTestId("map").boundingBox())!;
@@ -293,7 +293,7 @@ describe("alert history, event map and geofences", () => {
         .poll(() => launchedLinks(page))
         .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+$/)]);
     }
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("about");
 
     await about.getByTestId("about-settings").click();
@@ -313,7 +313,7 @@ describe("alert history, event map and geofences", () => {
     await settings.getByTestId("settings-privacy").click();
     const privacy = page.getByTestId("privacy");
     await privacy.waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("privacy");
     expect(phone.foreignRequests).toEqual([]);
   });

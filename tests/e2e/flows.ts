@@ -1,12 +1,12 @@
 import type { Page } from "playwright-core";
 import type { Phone } from "./phone";
-import { readMap } from "./probe";
+import { readMap, settle } from "./probe";
 
 /** Waits through the splash and its fade until the login screen can be used. */
 export async function reachLogin(phone: Phone): Promise<void> {
   await phone.page.goto(phone.server.url);
   await phone.page.getByTestId("login").waitFor({ timeout: 15000 });
-  await phone.page.waitForTimeout(2100);
+  await settle(phone.page);
 }
 
 /** Logs in from the login screen and waits for the home screen. */
@@ -38,7 +38,7 @@ export async function selectDevice(phone: Phone, deviceId: number): Promise<void
     await page.waitForFunction((id) => window.__e2e?.map("home")?.markers().some((marker) => marker.id === id) ?? false, String(deviceId), {
       timeout: 15000,
     });
-    await page.waitForTimeout(700);
+    await settle(page);
     const point = await readMap(page, "home", "markerPoint", String(deviceId));
     const box = (await page.getByTestId("map").boundingBox())!;
     await page.touchscreen.tap(box.x + point!.x, box.y + point!.y - 10);
@@ -62,7 +62,7 @@ export async function openReportMenu(page: Page, preset: number): Promise<void> 
   await dialog.getByTestId(`preset-${preset}`).click();
   await dialog.getByTestId("report-period-ok").click();
   await page.getByTestId("report-list").waitFor({ timeout: 10000 });
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 /**

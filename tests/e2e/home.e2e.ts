@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { positionJson } from "../../server/records";
 import { login } from "./flows";
 import { openPhone, type Phone } from "./phone";
-import { deviceMarkerIds, readMap } from "./probe";
+import { deviceMarkerIds, readMap, settle } from "./probe";
 
 /** Taps a device marker where the map draws it, as a finger would. */
 async function tapMarker(page: Page, id: string): Promise<void> {
@@ -34,7 +34,7 @@ describe("home map", () => {
 
   it("shows markers for the simulated devices, clustered at low zoom", async () => {
     await expect.poll(() => markerIds(phone.page), { timeout: 15000 }).not.toEqual([]);
-    await phone.page.waitForTimeout(1000);
+    await settle(phone.page);
     await phone.shot("home-clustered");
     expect(phone.foreignRequests).toEqual([]);
   });
@@ -43,12 +43,12 @@ describe("home map", () => {
     const { page } = phone;
     await readMap(page, "home", "moveCamera", moving.latitude, moving.longitude, 15);
     await expect.poll(async () => (await markerIds(page)).includes(String(moving.id)), { timeout: 15000 }).toBe(true);
-    await page.waitForTimeout(800);
+    await settle(page);
     await tapMarker(page, String(moving.id));
     await page.getByTestId("device-card").waitFor({ timeout: 10000 });
     const name = phone.server.demo.find((d) => d.id === moving.id)!.name;
     await expect.poll(() => page.getByTestId("card-name").textContent()).toBe(name);
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.shot("home-selected");
 
     const box = (await page.getByTestId("map").boundingBox())!;
@@ -105,12 +105,23 @@ describe("home map", () => {
   });
 
   it("reloadMap fits all devices and says so", async () => {
-    const { page } = phone;
+    const { page, server } = phone;
+    // Close over one device first, so that most of the fleet is off the screen.
+    await readMap(page, "home", "moveCamera", moving.latitude, moving.longitude, 17);
+    await settle(page);
+    const placed = server.demo.map((d) => server.data.latestPosition(d.id)).filter((p) => p !== undefined);
+    const box = (await page.getByTestId("map").boundingBox())!;
+    const offScreen = async () => {
+      const points = await Promise.all(placed.map((p) => readMap(page, "home", "pointOf", p.latitude as number, p.longitude as number)));
+      return points.filter((point) => !point || point.x < 0 || point.y < 0 || point.x > box.width || point.y > box.height).length;
+    };
+    expect(await offScreen()).toBeGreaterThan(0);
     await page.getByTestId("reloadMap").click();
-    await page.getByText("Mostrando todos os dispositivos", { exact: false }).first().waitFor({ timeout: 5000 }).catch(async () => {
-      // the message text belongs to the translation tables; any snack bar will do
-      await page.locator("ion-toast").first().waitFor({ timeout: 5000 });
-    });
+    await expect
+      .poll(() => page.locator('ion-toast[data-testid="snackbar"]').last().evaluate((toast) => (toast as HTMLIonToastElement).message), { timeout: 5000 })
+      .toBe("Mostrando todos os dispositivos");
+    await settle(page);
+    expect(await offScreen()).toBe(0);
   });
 
   it("the report button without a selected device asks for one", async () => {
@@ -127,7 +138,7 @@ describe("home map", () => {
     await page.getByTestId("dark-map-dialog").locator("ion-toggle").click();
     await expect.poll(() => page.locator(".home-map").getAttribute("data-dark")).toBe("true");
     await page.getByTestId("dark-map-dialog").getByRole("button").click();
-    await page.waitForTimeout(1500);
+    await settle(page);
     await phone.shot("home-dark");
     await page.reload();
     await page.getByTestId("map").waitFor({ timeout: 30000 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { positionJson } from "../../server/records";
 import { login, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
-import { readMap } from "./probe";
+import { readMap, settle } from "./probe";
 
 // What a bad record, a server that fails at the start and a channel that was down do to the
 // home screen: nothing the user would notice beyond a short wait.
@@ -33,10 +33,18 @@ describe("the home screen under faults", () => {
 
     const { latitude: _latitude, longitude: _longitude, ...withoutPlace } = positionJson(phone.server.data.latestPosition(broken)!);
     phone.server.faults.sendRaw(JSON.stringify({ positions: [withoutPlace] }));
-    // Street level over the fleet, so every device has a marker of its own; then a 7 s refresh.
-    const first = phone.server.data.latestPosition(others[0])!;
-    await readMap(phone.page, "home", "moveCamera", first.latitude as number, first.longitude as number, 12.5);
-    await phone.page.waitForTimeout(7_500);
+    // Street level over the fleet, so every device has a marker of its own; then a refresh of
+    // the markers, seen when a device moved after the broken message is drawn at its new place.
+    const parked = others.find((id) => !/Fiat|Ana/.test(phone!.server.demo.find((d) => d.id === id)!.name))!;
+    const first = phone.server.data.latestPosition(parked)!;
+    const moved = { latitude: (first.latitude as number) + 0.001, longitude: (first.longitude as number) + 0.001 };
+    phone.server.sim.moveDevice(parked, moved.latitude, moved.longitude);
+    await readMap(phone.page, "home", "moveCamera", moved.latitude, moved.longitude, 12.5);
+    const drawnAtNewPlace = async () => {
+      const marker = (await readMap(phone!.page, "home", "markers"))?.find((candidate) => candidate.id === String(parked));
+      return marker !== undefined && Math.abs(marker.latitude - moved.latitude) < 1e-7 && Math.abs(marker.longitude - moved.longitude) < 1e-7;
+    };
+    await expect.poll(drawnAtNewPlace, { timeout: 15_000 }).toBe(true);
 
     // The server still holds the last position with coordinates: the marker stands there.
     await expect.poll(() => offsetFromServerPlace(phone!, broken), { timeout: 10_000, interval: 500 }).toBeLessThan(4);
@@ -95,7 +103,7 @@ describe("the home screen under faults", () => {
         { timeout: 10_000 },
       )
       .toBe(1);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("faults-alarm-after-reconnection");
   });
 });

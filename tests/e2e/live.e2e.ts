@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login, selectDevice, waitForHomeMap } from "./flows";
 import { positionJson } from "../../server/records";
 import { openPhone, type Phone } from "./phone";
+import { settle, watchTexts } from "./probe";
 
 type Place = { latitude: number; longitude: number };
 
@@ -95,7 +96,7 @@ describe("live channel against the server's faults", () => {
     await phone.shot("live-reconnecting");
     await reconnecting().waitFor({ state: "hidden", timeout: 10000 });
     await expectShownWhereServerHasIt();
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("live-reconnected-parked");
     expect(logins).toHaveLength(loginsBefore);
     expect(pageErrors).toEqual([]);
@@ -124,8 +125,8 @@ describe("live channel against the server's faults", () => {
     server.faults.refuseUpgrades(3);
     server.faults.dropSockets();
     await reconnecting().waitFor({ state: "visible", timeout: 3000 });
-    await page.waitForTimeout(4000);
     // still refused after the first retry: the indicator stays
+    await expect.poll(() => server.faults.upgradeRefusalsLeft, { timeout: 10000 }).toBeLessThanOrEqual(1);
     expect(await reconnecting().isVisible()).toBe(true);
     await phone.shot("live-refused-upgrades");
     await reconnecting().waitFor({ state: "hidden", timeout: 30000 });
@@ -150,19 +151,19 @@ describe("live channel against the server's faults", () => {
       JSON.stringify({ positions: [{ ...wire, attributes: "none", address: "Rua Errada, 3" }] }),
       JSON.stringify({ positions: { ...wire, address: "Rua Errada, 4" } }),
     ];
+    const addressesShown = await watchTexts(page, '[data-testid="card-address"]');
     for (const text of malformed) server.faults.sendRaw(text);
-    await page.waitForTimeout(1500);
-    await expect(cardAddress()).resolves.toBe(shown.address);
-    expect(await reconnecting().count()).toBe(0);
-
-    // the same message well typed is taken, so the ones above were refused for their faults
+    // the same message well typed is taken, so the ones above were refused for their faults;
+    // messages are handled in order, so once it shows, the ones before it were handled
     server.faults.sendRaw(JSON.stringify({ positions: [{ ...wire, address: "Rua Certa, 5" }] }));
     await expect.poll(cardAddress, { timeout: 10000 }).toBe("Rua Certa, 5");
+    expect((await addressesShown()).filter((text) => text !== shown.address)).toEqual(["Rua Certa, 5"]);
+    expect(await reconnecting().count()).toBe(0);
 
     const moved = moveToNewPlace(1.2);
     await expect.poll(cardAddress, { timeout: 10000 }).toBe(moved.address);
     await expectShownWhereServerHasIt();
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("live-after-malformed");
     expect(pageErrors).toEqual([]);
   });

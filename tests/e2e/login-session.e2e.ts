@@ -2,6 +2,7 @@ import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** The Set-Cookie of every login answer, in order (null for an answer without one). */
 function watchLogins(page: Page): Array<{ status: number; setCookie: string | null }> {
@@ -68,7 +69,7 @@ describe("logging in over a session the browser still holds", () => {
 
   it("a login the server answers without Set-Cookie goes on with the session the browser holds", async () => {
     const { page, server, context } = phone;
-    await page.waitForTimeout(2100);
+    await settle(page);
     // Another tab of the same browser logged in meanwhile: the browser holds a valid session.
     const held = await fetch(`${server.url}/api/session`, {
       method: "POST",
@@ -87,7 +88,7 @@ describe("logging in over a session the browser still holds", () => {
     await expect.poll(() => answers.length).toBe(2);
     expect(answers[1]).toEqual({ status: 200, setCookie: null });
     expect(await sessionCookie(phone)).toBe(token);
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("login-kept-session");
   });
 

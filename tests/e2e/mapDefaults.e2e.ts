@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_STREET_STYLE_URL } from "../../src/config";
+import { DEFAULT_STREET_STYLE_URL } from "../../shared/streetMaps";
 import { buildApp } from "./build";
 import { login, waitForHomeMap } from "./flows";
 import { baseMap } from "./mapView";

@@ -2,6 +2,7 @@ import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { front, login, openReportMenu, reachLogin, selectDevice, tapBack, waitForHomeMap } from "./flows";
 import { openPhone, type Phone, type PhoneOptions } from "./phone";
+import { settle } from "./probe";
 
 const frontId = (page: Page) => front(page).getAttribute("data-testid");
 /** Page transitions on a loaded machine can take a while. */
@@ -11,7 +12,7 @@ const soon = { timeout: 10000 };
 /** Android's back button, as Capacitor hands it to the page. */
 async function hardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new CustomEvent("backbutton")));
-  await page.waitForTimeout(500);
+  await settle(page, { requests: false });
 }
 
 /** How many times the app asked the phone to leave it. */
@@ -33,13 +34,13 @@ async function toHome(page: Page): Promise<void> {
 async function openInfo(page: Page): Promise<void> {
   await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
   await page.getByTestId("device-info").getByTestId("position-card").waitFor({ timeout: 10000 });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId("device-info").locator("ion-button", { hasText: "Configurações do dispositivo" }).click();
   await page.getByTestId("device-settings").getByText("Reiniciar dispositivo").waitFor({ timeout: 10000 });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** A phone signed in on the home screen, shared by the tests of one describe block. */
@@ -93,7 +94,7 @@ describe("a screen opened again shows and acts on its new arguments", () => {
     const [yesterday, today] = summaries().map((url) => ({ from: url.searchParams.get("from")!, deviceId: url.searchParams.get("deviceId") }));
     expect(today!.deviceId).toBe(String(fiat.id));
     expect(new Date(today!.from).getTime() - new Date(yesterday!.from).getTime()).toBe(24 * 3600 * 1000);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("navigation-summary-reopened");
     await toHome(page);
   });
@@ -121,7 +122,7 @@ describe("a screen opened again shows and acts on its new arguments", () => {
     await expect.poll(() => commands.length, { timeout: 10000 }).toBe(1);
     expect(commands[0]).toMatchObject({ deviceId: String(second.id), attributes: { data: "RESET" } });
     await expect.poll(() => phone.server.data.sentCommands.map((c) => [c.deviceId, c.data])).toEqual([[second.id, "RESET"]]);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("navigation-settings-second-device");
     await toHome(page);
   });
@@ -151,7 +152,7 @@ describe("a screen opened again shows and acts on its new arguments", () => {
     const map = front(page);
     await map.getByTestId("event-detail").waitFor({ timeout: 15000 });
     expect(await map.getAttribute("data-testid")).toBe("event-map");
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("navigation-event-map-second");
     expect(firstType).toBeTruthy();
     await toHome(page);
@@ -167,7 +168,7 @@ describe("the browser's back and forward, and a reload", () => {
     const target = parkedDevice(phone);
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     await page.getByTestId("devices").getByTestId("list-card").first().waitFor({ timeout: 10000 });
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.goBack();
     await expect.poll(() => frontId(page), soon).toBe("home");
     await page.goForward();
@@ -177,7 +178,7 @@ describe("the browser's back and forward, and a reload", () => {
     await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe(target.name);
     // The list closed with the choice: forward does not bring it back.
     await page.goForward();
-    await page.waitForTimeout(1000);
+    await settle(page);
     await expect.poll(() => frontId(page), soon).toBe("home");
     expect(await page.getByTestId("devices").count()).toBe(0);
   });
@@ -197,7 +198,7 @@ describe("the browser's back and forward, and a reload", () => {
     await page.goBack();
     await expect.poll(() => frontId(page), soon).toBe("home");
     expect(page.url()).toMatch(/#\/home$/);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("navigation-browser-back-home");
 
     await page.goForward();
@@ -206,7 +207,7 @@ describe("the browser's back and forward, and a reload", () => {
     await expect.poll(() => frontId(page), soon).toBe("device-settings");
     expect(await title()).toBe(target.name);
     await front(page).getByText("Reiniciar dispositivo").waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("navigation-browser-forward-settings");
 
     // The app's own back and the browser's agree on where they are.
@@ -231,7 +232,7 @@ describe("the browser's back and forward, and a reload", () => {
     expect(page.url()).toMatch(/#\/home$/);
     expect(await page.getByTestId("device-settings").count()).toBe(0);
     expect(await page.getByTestId("login").count()).toBe(0);
-    await page.waitForTimeout(1500);
+    await settle(page);
     await phone.shot("navigation-reload-home");
 
     // The entries before the reload have no arguments any more: each one leads to the home screen.
@@ -265,7 +266,7 @@ describe("the back button", () => {
     const { page } = phone;
     await reachLogin(phone);
     await hardwareBack(page);
-    expect(await timesLeft(page)).toBe(1);
+    await expect.poll(() => timesLeft(page), soon).toBe(1);
     expect(await page.getByTestId("login").isVisible()).toBe(true);
   });
 
@@ -280,9 +281,9 @@ describe("the back button", () => {
     await expect.poll(() => frontId(page), soon).toBe("devices");
     await hardwareBack(page);
     await expect.poll(() => frontId(page), soon).toBe("home");
-    expect(await timesLeft(page)).toBe(1);
+    await expect.poll(() => timesLeft(page), soon).toBe(1);
     await hardwareBack(page);
-    expect(await timesLeft(page)).toBe(2);
+    await expect.poll(() => timesLeft(page), soon).toBe(2);
     expect(await frontId(page)).toBe("home");
     expect(await page.getByTestId("login").count()).toBe(0);
   });
@@ -299,13 +300,13 @@ describe("the back button", () => {
     await fallDown.locator("button.alert-button").nth(1).click();
     await expect.poll(() => server.data.sentCommands.at(-1)?.data, { timeout: 10000 }).toBe("falldown,1,1");
     await expect.poll(() => openDialogs(page), soon).toEqual(["dialog-alertSwitches"]);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("navigation-alert-switches-before-back");
 
     await hardwareBack(page);
     await expect.poll(() => openDialogs(page), soon).toEqual([]);
     expect(await frontId(page)).toBe("device-settings");
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("navigation-alert-switches-after-back");
     await hardwareBack(page);
     await expect.poll(() => frontId(page), soon).toBe("device-info");
@@ -319,13 +320,15 @@ describe("the back button", () => {
     await page.getByTestId("dialog-alertSwitches").getByText("Alarme de queda").click();
     server.faults.delay(3000);
     try {
+      const sent = page.waitForRequest((request) => request.url().includes("/api/commands/send"));
       await page.getByTestId("dialog-fallDownAlarm").locator("button.alert-button").nth(1).click();
-      await page.waitForTimeout(200);
+      await sent;
+      await settle(page, { requests: false });
       expect(await openDialogs(page)).toEqual(["dialog-alertSwitches", "dialog-fallDownAlarm"]);
       await hardwareBack(page);
-      expect(await openDialogs(page)).toEqual(["dialog-alertSwitches"]);
+      await expect.poll(() => openDialogs(page), soon).toEqual(["dialog-alertSwitches"]);
       await hardwareBack(page);
-      expect(await openDialogs(page)).toEqual([]);
+      await expect.poll(() => openDialogs(page), soon).toEqual([]);
       expect(await frontId(page)).toBe("device-settings");
     } finally {
       server.faults.delay(0);
@@ -381,11 +384,12 @@ describe("a screen whose code cannot be fetched", () => {
     const failed = page.getByTestId("screen-failed");
     await failed.getByRole("alert").waitFor({ timeout: 10000 });
     await expect(failed.getByRole("alert").textContent()).resolves.toBe("Não foi possível abrir esta tela. Verifique a conexão e tente novamente.");
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("navigation-screen-failed");
+    // The code is still refused: the retry ends on the same notice (a module import is no
+    // request the probe counts, so the test waits for the notice itself).
     await failed.getByRole("button", { name: "Tentar novamente" }).click();
-    await page.waitForTimeout(800);
-    await expect(page.getByTestId("screen-failed").getByRole("alert").isVisible()).resolves.toBe(true);
+    await page.getByTestId("screen-failed").getByRole("alert").waitFor({ timeout: 10000 });
 
     // Back still works, and so does the home screen.
     await tapBack(page);
@@ -402,7 +406,7 @@ describe("a screen whose code cannot be fetched", () => {
     await front(page).getByRole("button", { name: "Tentar novamente" }).click();
     await page.getByTestId("devices").getByTestId("list-card").first().waitFor({ timeout: 10000 });
     expect(await frontId(page)).toBe("devices");
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("navigation-screen-retried");
   });
 });

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { startServer } from "../../server/index";
 import { audit } from "./a11y";
 import { chromiumLaunchOptions } from "../../scripts/chromium";
+import { settle } from "./probe";
 
 type Running = Awaited<ReturnType<typeof startServer>>;
 
@@ -102,9 +103,9 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
         const clean = (f: Awaited<ReturnType<typeof audit>>) => f.violations.length === 0 && f.small.length === 0;
         let found = await audit(page);
         // A page transition or a notice still fading in or out is not what the user reads:
-        // look again a few times before calling it a fault.
-        for (let retry = 0; retry < 3 && !clean(found); retry++) {
-          await page.waitForTimeout(900);
+        // look again once the page has settled before calling it a fault.
+        if (!clean(found)) {
+          await settle(page);
           found = await audit(page);
         }
         if (!clean(found)) {

@@ -37,3 +37,40 @@ export async function deviceMarkerIds(page: Page): Promise<string[]> {
 export function launchedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__e2e?.launched ?? []);
 }
+
+/**
+ * Waits until the page has settled (no request waiting for its answer, no transition or fade
+ * running, every shown map drawn): what a user looking at the screen would call still. With
+ * `requests: false` a request still on its way does not count.
+ */
+export async function settle(page: Page, { timeout = 15000, requests = true } = {}): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not settle within ${timeout} ms`)), timeout);
+  });
+  try {
+    await Promise.race([page.evaluate((requests) => window.__e2e!.settled({ requests }), requests), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Starts writing down every text the element matching `selector` shows from now on (in the
+ * order shown, repeats dropped); the function returned reads them.
+ */
+export async function watchTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const key = await page.evaluate((selector) => {
+    const seen: string[] = [];
+    const look = () => {
+      const text = document.querySelector(selector)?.textContent ?? undefined;
+      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    const watched = ((window as unknown as { __watchedTexts?: string[][] }).__watchedTexts ??= []);
+    watched.push(seen);
+    return watched.length - 1;
+  }, selector);
+  return () => page.evaluate((key) => (window as unknown as { __watchedTexts: string[][] }).__watchedTexts[key], key);
+}

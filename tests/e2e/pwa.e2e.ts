@@ -8,6 +8,7 @@ import { startServer } from "../../server/index";
 import { buildNextVersion } from "./build";
 import { reachLogin } from "./flows";
 import { distDir, openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** Waits until the service worker has stored the app and is active (it controls pages opened from then on). */
 async function serviceWorkerActive(page: Page): Promise<void> {
@@ -94,7 +95,7 @@ describe("the app shell from the service worker's cache", () => {
     await phone.context.setOffline(true);
     await phone.page.reload();
     await phone.page.getByTestId("login").waitFor({ timeout: 20000 });
-    await phone.page.waitForTimeout(2100);
+    await settle(phone.page);
     const notice = phone.page.getByTestId("offline-notice");
     await expect(notice.textContent()).resolves.toBe("Sem conexão: o login e os dados ao vivo precisam da internet.");
     await phone.shot("pwa-offline-login");
@@ -103,7 +104,7 @@ describe("the app shell from the service worker's cache", () => {
     await phone.page.locator('input[name="email"]').fill("demo@example.com");
     await phone.page.locator('input[name="password"]').fill("demo");
     await phone.page.locator(".login-button").click();
-    await phone.page.waitForTimeout(500);
+    await settle(phone.page);
     expect(await phone.page.getByTestId("login").isVisible()).toBe(true);
 
     await phone.context.setOffline(false);

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { front, login, openReportMenu, tapBack } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** What the map on the report route page or the playback page shows; undefined until it exists. */
 const mapHooks = (page: Page, pageId: "report-route" | "playback") =>
@@ -22,7 +23,7 @@ const recentPreset = () => (new Date().getHours() >= 3 ? 0 : 1);
 
 async function openTile(page: Page, route: string): Promise<void> {
   await front(page).getByTestId(`tile-${route}`).click();
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 describe("report period, report menu and reports", () => {
@@ -52,7 +53,7 @@ describe("report period, report menu and reports", () => {
     await page.getByRole("button", { name: "Relatórios", exact: true }).click();
     const dialog = page.getByTestId("report-period-dialog");
     await dialog.waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("report-period");
     const height = async () => (await dialog.boundingBox())!.height;
     const small = await height();
@@ -61,12 +62,12 @@ describe("report period, report menu and reports", () => {
     await dialog.getByTestId("from-date").waitFor();
     await expect(dialog.locator("[data-testid$='-date'], [data-testid$='-time']").count()).resolves.toBe(4);
     await expect.poll(height).toBeGreaterThan(small + 50);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("report-period-custom");
 
     await dialog.getByTestId("from-time").click();
     await page.getByTestId("picker-time").waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("report-period-time-picker");
     await page.getByTestId("picker-time").getByRole("button", { name: "Cancelar" }).click();
     await page.getByTestId("picker-time").waitFor({ state: "detached" });
@@ -97,7 +98,7 @@ describe("report period, report menu and reports", () => {
     const menu = page.getByTestId("report-list");
     await menu.waitFor({ timeout: 10000 });
     await expect(menu.locator("[data-testid^='tile-']").count()).resolves.toBe(6);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("report-menu");
   });
 
@@ -115,7 +116,7 @@ describe("report period, report menu and reports", () => {
     // The title names the device, then the report and its period.
     await expect(front(page).locator("ion-title .screen-title").textContent()).resolves.toBe(truck);
     await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\S.* · \d\d-\d\d-\d{4} \d\d:\d\d – (\d\d-\d\d-\d{4} )?\d\d:\d\d$/);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot(`report-${name}`);
     if (name === "events") {
       // A card opens the event on the event map.
@@ -132,14 +133,22 @@ describe("report period, report menu and reports", () => {
     await openTile(page, "reportRoute");
     await front(page).getByTestId("map").waitFor({ timeout: 15000 });
     await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
-    await page.waitForTimeout(3500); // the fit follows 2 s after the route
+    // The camera starts on the route's first position; the fit to the whole route follows.
+    const start = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id === "routeStart")!;
+    await expect
+      .poll(async () => {
+        const { target } = (await mapHooks(page, "report-route"))!.camera;
+        return Math.abs(target.latitude - start.latitude) + Math.abs(target.longitude - start.longitude) > 1e-7;
+      }, { timeout: 10000 })
+      .toBe(true);
+    await settle(page);
     await phone.shot("report-route");
 
     await page.getByTestId("route-list-button").click();
     const sheet = page.getByTestId("route-sheet");
     await sheet.waitFor();
     await expect.poll(() => sheet.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(3);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("report-route-sheet");
     await sheet.getByRole("listitem").nth(2).locator("ion-card").click();
     await sheet.waitFor({ state: "detached", timeout: 10000 });
@@ -148,7 +157,7 @@ describe("report period, report menu and reports", () => {
     expect(arrow).toBeDefined();
     expect(hooks!.markers).toHaveLength(3);
     expect(hooks!.camera.target.latitude).toBeCloseTo(arrow!.latitude, 5);
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("report-route-arrow");
     await tapBack(page);
   });
@@ -171,6 +180,7 @@ describe("report period, report menu and reports", () => {
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Reproduzir");
     const pausedAt = await info.textContent();
     const arrowAt = (await mapHooks(page, "playback"))!.markers[0];
+    // Time itself is what is tested: a paused replay stays put through more than two 800 ms steps.
     await page.waitForTimeout(2000);
     expect(await info.textContent()).toBe(pausedAt);
     expect((await mapHooks(page, "playback"))!.markers[0]).toEqual(arrowAt);
@@ -179,7 +189,7 @@ describe("report period, report menu and reports", () => {
     await mapType.click();
     await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
     await expect.poll(() => page.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: true }).count()).toBe(1);
-    await page.waitForTimeout(800);
+    await settle(page);
     await phone.shot("playback-paused-satellite");
     // Every tile passed the menu's device and period on unchanged.
     expect([...periods]).toHaveLength(1);
@@ -214,7 +224,7 @@ describe("empty and refused reports", () => {
     await expect(empty.textContent()).resolves.toContain("Sem dados");
     expect(await page.locator("ion-alert").count()).toBe(0);
     await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d – /);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("playback-no-data");
     await empty.getByTestId("report-back").click();
     await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).toBe("report-list");
@@ -242,11 +252,11 @@ describe("empty and refused reports", () => {
     await empty.waitFor({ timeout: 15000 });
     await expect(empty.textContent()).resolves.toContain("Sem dados");
     await expect(page.getByTestId(`report-${name}-list`).count()).resolves.toBe(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot(`report-${name}-empty`);
     await empty.getByTestId("report-back").click();
     await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).toBe("report-list");
-    await page.waitForTimeout(500);
+    await settle(page);
   });
 
   it("a report the server refuses shows noData with a retry that loads it", async () => {

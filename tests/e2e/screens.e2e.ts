@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backToHome, front, login, openReportMenu, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** A finger pulling the list down from its top, as a user refreshing it does. */
 async function pullDown(page: Page, selector: string): Promise<void> {
@@ -14,6 +15,7 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   await touch("touchStart", 0);
   for (let dy = 10; dy <= 300; dy += 10) {
     await touch("touchMove", dy);
+    // A finger's pace, one move a frame: the pull reads the gesture's speed.
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", 300);
@@ -57,7 +59,7 @@ describe("controls that fit their text in every language", () => {
       await page.getByTestId("anchor").click();
       await page.locator("ion-alert .warning-confirm").click();
       await page.getByTestId("anchor-config").waitFor();
-      await page.waitForTimeout(600);
+      await settle(page);
       await phone.shot(`anchor-config-${language}`);
       await expect(whole(page, ".anchor-radius-label")).resolves.toEqual(
         ["50m", "100m", "300m", "500m"].map((text) => ({ text, whole: true })),
@@ -67,7 +69,7 @@ describe("controls that fit their text in every language", () => {
 
       await page.locator("ion-header ion-button").first().click();
       await page.getByTestId("devices").waitFor();
-      await page.waitForTimeout(500);
+      await settle(page);
       await phone.shot(`devices-${language}`);
       const labels = await whole(page, ".devices-segment-label");
       expect(labels).toHaveLength(4);
@@ -96,7 +98,7 @@ describe("lists, settings, playback and confirmations", () => {
     page.on("request", (request) => asked.push(new URL(request.url()).pathname));
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     await page.getByTestId("devices").getByTestId("list-card").first().waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     asked.length = 0;
     await pullDown(page, '[data-testid="devices-list"]');
     await expect.poll(() => asked.includes("/api/devices") && asked.includes("/api/positions"), { timeout: 10000 }).toBe(true);
@@ -105,7 +107,7 @@ describe("lists, settings, playback and confirmations", () => {
     await page.locator("#home-account-menu").click();
     await page.getByTestId("account-menu").getByText("Notificações", { exact: true }).click();
     await page.getByTestId("events").waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     asked.length = 0;
     await pullDown(page, '[data-testid="events"] ion-content');
     await expect.poll(() => asked.includes("/api/reports/events"), { timeout: 10000 }).toBe(true);
@@ -122,7 +124,7 @@ describe("lists, settings, playback and confirmations", () => {
     const toast = page.getByTestId("toast").last();
     await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toMatch(/não pode ser mostrado no mapa/);
     await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("devices-no-position", { audit: false });
     // The list stays: nothing else happened.
     await expect(front(page).getAttribute("data-testid")).resolves.toBe("devices");
@@ -157,19 +159,28 @@ describe("lists, settings, playback and confirmations", () => {
     await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
     const list = page.getByTestId("geofence-list");
     await list.getByTestId("geofence-list-loading").waitFor();
-    let dialogSeen = false;
-    const opened = Date.now();
-    while ((await list.getByTestId("geofence-row").count()) === 0 && Date.now() - opened < 15000) {
-      dialogSeen ||= await page.locator("ion-loading").isVisible().catch(() => false);
-      await page.waitForTimeout(100);
-    }
+    // Looked at on every frame until the rows come: a loading dialog never shows over the list.
+    const dialogSeen = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let seen = false;
+          const look = () => {
+            const loading = document.querySelector("ion-loading");
+            seen ||= loading !== null && loading.getClientRects().length > 0 && getComputedStyle(loading).visibility !== "hidden";
+            if (document.querySelector('[data-testid="geofence-list"] [data-testid="geofence-row"]')) resolve(seen);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     expect(dialogSeen).toBe(false);
     await expect(list.getByTestId("geofence-row").count()).resolves.toBe(4);
     const toast = page.getByTestId("toast").last();
     await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toBe("Nenhuma cerca vinculada a este veículo");
     await expect(toast.getAttribute("data-colour")).resolves.toBe("muted");
     await phone.shot("geofence-list-nothing-linked", { audit: false });
-    await page.waitForTimeout(2500);
+    await toast.waitFor({ state: "hidden", timeout: 10000 });
+    await settle(page);
     await phone.shot("geofence-list-loaded");
 
     // With every fence gone, a pull on the list reads it again: it says so and offers a new one.
@@ -177,7 +188,8 @@ describe("lists, settings, playback and confirmations", () => {
     await pullDown(page, '[data-testid="geofence-list"] .geofence-list-scroller');
     await front(page).getByTestId("geofence-list-empty").waitFor({ timeout: 10000 });
     await expect(front(page).getByTestId("geofence-list-empty").textContent()).resolves.toContain("Nova cerca");
-    await page.waitForTimeout(2500);
+    await page.getByTestId("toast").last().waitFor({ state: "hidden", timeout: 10000 });
+    await settle(page);
     await phone.shot("geofence-list-empty");
     await backToHome(page);
   });
@@ -194,7 +206,7 @@ describe("lists, settings, playback and confirmations", () => {
     await dialog.waitFor();
     await dialog.getByTestId("alert-alarm").click();
     await dialog.getByTestId("alert-geofenceExit").click();
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("settings-alerts");
     await dialog.getByTestId("alerts-save").click();
     await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas salvos");
@@ -229,7 +241,7 @@ describe("lists, settings, playback and confirmations", () => {
     const dialog = page.locator('ion-modal[data-testid="password-dialog"]:not(.overlay-hidden)');
     await dialog.waitFor();
     await expect(dialog.locator('input[name="newPassword"]').count()).resolves.toBe(1);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("settings-password");
     await dialog.getByRole("button", { name: "Cancelar" }).click();
     await dialog.waitFor({ state: "hidden" });

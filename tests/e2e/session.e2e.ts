@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EVENTS_KEPT } from "../../src/services/state/reducers";
 import { login, reachLogin, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 /** "POST /api/commands/send 401" for every answer of the API the page received. */
 function recordAnswers(page: Page): string[] {
@@ -91,7 +92,7 @@ describe("a session that expires while the channel stays open", () => {
     await page.getByTestId("engine-lock").click();
     await page.locator("ion-alert").getByRole("button", { name: "Bloqueio", exact: true }).click();
     await page.getByText("Comando enviado").first().waitFor({ timeout: 10000 });
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("session-renewed-engine-lock");
 
     expect(server.data.sentCommands.at(-1)).toMatchObject({ deviceId, type: "engineStop", source: "api" });
@@ -113,10 +114,17 @@ describe("a session that expires while the channel stays open", () => {
     server.data.setPassword(userId, "changed elsewhere");
     try {
       server.faults.expireSessions();
-      await page.getByTestId("engine-lock").click();
-      await page.locator("ion-alert").getByRole("button", { name: /bloqueio/i }).first().click();
-      await page.getByTestId("login").waitFor({ timeout: 15000 });
-      await page.waitForTimeout(500);
+      // The user taps the lock at once; the poll or the reopened channel may still find the
+      // expiry first, and then the login screen comes before (or during) the tap. Either way
+      // the renewal fails and the app ends on the login screen.
+      const loginShown = page.getByTestId("login").waitFor({ timeout: 15000 });
+      const tap = (async () => {
+        await page.getByTestId("engine-lock").click({ timeout: 15000 });
+        await page.locator("ion-alert").getByRole("button", { name: /bloqueio/i }).first().click({ timeout: 15000 });
+      })().catch(() => undefined);
+      await Promise.race([loginShown, tap]);
+      await loginShown;
+      await settle(page);
       await phone.shot("session-lost-login");
       expect(await page.getByTestId("home").count()).toBe(0);
     } finally {
@@ -147,7 +155,7 @@ describe("the web app keeps no password and no user record", () => {
     await page.getByTestId("home").waitFor({ timeout: 20000 });
     await waitForHomeMap(phone);
     expect(answers.filter((answer) => answer.includes("/api/session"))).toEqual(["GET /api/session 200"]);
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.shot("session-reload-home");
 
     const { plain, decrypted } = await browserStorageTexts(page);
@@ -163,7 +171,7 @@ describe("the web app keeps no password and no user record", () => {
     answers.length = 0;
     await page.reload();
     await page.getByTestId("login").waitFor({ timeout: 20000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
     expect(await page.getByTestId("home").count()).toBe(0);
     expect(answers.filter((answer) => answer.includes("/api/session"))).toEqual(["GET /api/session 404"]);
     await expect(page.evaluate(() => localStorage.getItem("CapacitorStorage.username"))).resolves.toBe("demo@example.com");
@@ -216,7 +224,7 @@ describe("a big account", () => {
     const screen = page.getByTestId("events");
     await screen.waitFor({ timeout: 20000 });
     await screen.getByTestId("event-card").first().waitFor({ timeout: 20000 });
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("session-big-account-events");
     const rowsShown = () =>
       screen.getByTestId("event-list").evaluate((list) =>
@@ -236,7 +244,7 @@ describe("a big account", () => {
       .poll(
         async () => {
           await screen.getByTestId("event-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
-          await page.waitForTimeout(200);
+          await settle(page);
           return (await rowsShown()).sort((a, b) => a.index - b.index).at(-1);
         },
         { timeout: 20000 },

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login, reachLogin, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 // Capacitor Preferences keeps the plain store in localStorage under this prefix on the web.
 const PLAIN_PREFIX = "CapacitorStorage.";
@@ -106,7 +107,7 @@ describe("first start and the language list", () => {
     await page.getByTestId("splash").waitFor();
     await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
     await page.getByTestId("login").waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
     await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
     await expect(page.locator('input[name="password"]').getAttribute("placeholder")).resolves.toBe("Senha");
     await expect(page.locator(".login-language select").inputValue()).resolves.toBe("Português");
@@ -120,7 +121,7 @@ describe("first start and the language list", () => {
     await page.locator(".login-language select").selectOption("English");
     await page.getByTestId("splash").waitFor({ timeout: 5000 });
     await page.getByRole("button", { name: "Log in" }).waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
     await expect(page.locator('input[name="password"]').getAttribute("placeholder")).resolves.toBe("Password");
     await expect(page.locator(".login-language select").inputValue()).resolves.toBe("English");
     await expect(plainStore(page)).resolves.toEqual({ language: "en" });
@@ -146,7 +147,7 @@ describe("login, back and restarts", () => {
     const { page } = phone;
     await submitLogin(page, "demo@example.com", "wrong");
     await expect(snackbar(page)).resolves.toEqual({ text: "Falha no login: e-mail ou senha incorretos", colour: "danger" });
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("shell-login-failed");
     expect(await loginShown(page)).toBe(true);
     await expect(page.locator('input[name="email"]').inputValue()).resolves.toBe("demo@example.com");
@@ -161,7 +162,7 @@ describe("login, back and restarts", () => {
     await submitLogin(page, "demo@example.com", "demo");
     await page.getByTestId("home").waitFor({ timeout: 15000 });
     await waitForHomeMap(phone);
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.shot("shell-home");
     const userId = server.data.findUserByEmail("demo@example.com")!.id;
     await expect(plainStore(page)).resolves.toEqual({
@@ -187,7 +188,7 @@ describe("login, back and restarts", () => {
     expect(await homeShown(page)).toBe(true);
     // …but not from the home screen to the login screen it replaced: there it leaves the app
     await hardwareBack();
-    await page.waitForTimeout(1000);
+    await settle(page);
     expect(await homeShown(page)).toBe(true);
     expect(await page.getByTestId("login").count()).toBe(0);
     expect(await page.evaluate(() => window.__e2e?.left)).toBe(1);
@@ -200,7 +201,7 @@ describe("login, back and restarts", () => {
     await page.getByTestId("home").waitFor({ timeout: 20000 });
     expect(await loginShown(page)).toBe(false);
     await waitForHomeMap(phone);
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.shot("shell-after-back");
   });
 
@@ -220,7 +221,7 @@ describe("login, back and restarts", () => {
     expect(await page.getByTestId("login").count()).toBe(0);
     // the user came from the live session, and went into no storage
     await expect(secureNames(page)).resolves.toEqual([]);
-    await page.waitForTimeout(1500);
+    await settle(page);
     await phone.shot("shell-silent-login");
   });
 
@@ -230,7 +231,7 @@ describe("login, back and restarts", () => {
     await page.reload();
     await page.getByTestId("splash").waitFor({ timeout: 10000 });
     await page.getByTestId("login").waitFor({ timeout: 20000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
     expect(await page.getByTestId("home").count()).toBe(0);
     await phone.shot("shell-refused-credentials");
     await expect(plainStore(page)).resolves.toMatchObject({ username: "demo@example.com" });
@@ -256,14 +257,14 @@ describe("account menu: password change and logout", () => {
     await chooseMenuEntry(page, "Alterar senha");
     const dialog = page.getByTestId("password-dialog");
     await dialog.waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("shell-password-dialog");
     await submitPasswordChange(page, "first-try", "second-try");
     await expect.poll(() => dialog.getByTestId("password-error").textContent(), { timeout: 5000 }).toBe("As senhas não coincidem");
     expect(await page.locator("ion-alert").count()).toBe(0);
     await expect(dialog.locator('input[name="newPassword"]').inputValue()).resolves.toBe("first-try");
     await expect(dialog.locator('input[name="retypePassword"]').inputValue()).resolves.toBe("second-try");
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("shell-password-mismatch");
     expect(updates).toEqual([]);
 
@@ -292,7 +293,7 @@ describe("account menu: password change and logout", () => {
     await expect(page.getByTestId("password-dialog").locator('input[name="newPassword"]').inputValue()).resolves.toBe("first-try");
     await submitPasswordChange(page, "n3w-secret", "n3w-secret");
     await expect(alertText(page)).resolves.toEqual({ header: "Alterar senha", message: "Senha alterada com sucesso" });
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.shot("shell-password-changed");
     await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
     await page.locator("ion-alert").waitFor({ state: "detached" });
@@ -306,7 +307,7 @@ describe("account menu: password change and logout", () => {
     await chooseMenuEntry(page, "Sair");
     await page.getByTestId("splash").waitFor({ timeout: 10000 });
     await page.getByTestId("login").waitFor({ timeout: 15000 });
-    await page.waitForTimeout(2100);
+    await settle(page);
     await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
     expect(await page.getByTestId("home").count()).toBe(0);
     // the start-up writes the default language again; nothing else is left
@@ -324,7 +325,7 @@ describe("account menu: password change and logout", () => {
     await page.getByTestId("home").waitFor({ timeout: 15000 });
     await waitForHomeMap(phone);
     await page.locator('ion-toast[data-testid="snackbar"]').waitFor({ state: "hidden", timeout: 10000 });
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.shot("shell-new-password-home");
   });
 });

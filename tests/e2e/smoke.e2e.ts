@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 describe("first start", () => {
   let phone: Phone;
@@ -14,7 +15,7 @@ describe("first start", () => {
     await page.getByTestId("splash").waitFor();
     await phone.shot("splash");
     await page.getByTestId("login").waitFor({ timeout: 10000 });
-    await page.waitForTimeout(2100); // the fade
+    await settle(page);
     await expect(page.getByRole("button", { name: "Entrar" }).count()).resolves.toBe(1);
     await phone.shot("login-pt");
     expect(phone.foreignRequests).toEqual([]);

@@ -6,7 +6,7 @@ import { contrastRatio, DARK_MAP_BACKDROPS, readableLineColor } from "../../src/
 import { login, selectDevice, waitForHomeMap } from "./flows";
 import { baseMap, colorShare, colorShareByRow, mapIdle, mapLabels, pagePointOf, type Rgb } from "./mapView";
 import { openPhone, type Phone } from "./phone";
-import { deviceMarkerIds, readMap } from "./probe";
+import { deviceMarkerIds, readMap, settle } from "./probe";
 
 const STYLE = "demo-map/style.json";
 
@@ -16,7 +16,7 @@ async function lookAt(phone: Phone, deviceName: string, zoom: number): Promise<{
   const place = { id: device.id, latitude: position.latitude as number, longitude: position.longitude as number };
   await readMap(phone.page, "home", "moveCamera", place.latitude, place.longitude, zoom);
   await mapIdle(phone.page);
-  await phone.page.waitForTimeout(800);
+  await settle(phone.page);
   return place;
 }
 
@@ -88,7 +88,7 @@ describe("the street map on the home screen", () => {
     await page.getByTestId("mapType").click();
     await page.getByTestId("traffic").click();
     await mapIdle(page);
-    await page.waitForTimeout(1000);
+    await settle(page);
     expect(await colorShare(phone, area, SATELLITE, 14)).toBeGreaterThan(0.3);
     expect(await colorShare(phone, area, TRAFFIC, 20)).toBeGreaterThan(0.02);
     await phone.shot("street-map-hybrid-traffic");
@@ -96,7 +96,7 @@ describe("the street map on the home screen", () => {
     await page.getByTestId("mapType").click();
     await page.getByTestId("traffic").click();
     await mapIdle(page);
-    await page.waitForTimeout(800);
+    await settle(page);
     expect(await colorShare(phone, area, SATELLITE, 14)).toBeLessThan(0.05);
   });
 
@@ -114,11 +114,15 @@ describe("the street map on the home screen", () => {
     const points = [0, 1, 2].map((step) => ({ latitude: (start.latitude as number) + 0.0007 * step, longitude: (start.longitude as number) + 0.0005 * step * step }));
     for (const point of points.slice(1)) {
       phone.server.sim.moveDevice(bus.id, point.latitude, point.longitude, { speed: 20 });
-      await page.waitForTimeout(8000);
+      const onTrail = async () =>
+        ((await readMap(page, "home", "polylines")) ?? []).some((line) =>
+          line.points.some((p) => Math.abs(p.latitude - point.latitude) < 1e-7 && Math.abs(p.longitude - point.longitude) < 1e-7),
+        );
+      await expect.poll(onTrail, { timeout: 15000 }).toBe(true);
     }
     await readMap(page, "home", "moveCamera", points[1].latitude, points[1].longitude, 16);
     await mapIdle(page);
-    await page.waitForTimeout(800);
+    await settle(page);
     const trail = readableLineColor(0xff000000, DARK_MAP_BACKDROPS);
     const rgb: Rgb = [(trail >>> 16) & 0xff, (trail >>> 8) & 0xff, trail & 0xff];
     // Along the first leg of the trail, between the two places it joins.

@@ -111,7 +111,7 @@ export function liveHarness(options: HarnessOptions = {}) {
   const deps = {
     store,
     onFirstSnapshot: vi.fn((positions: readonly PositionModel[]) => void snapshots.push(positions)),
-    getNotification: vi.fn(async () => true),
+    fetchTodayEvents: vi.fn(async () => true),
     getMissedEvents: vi.fn(async () => undefined),
     silentLogin: vi.fn(async () => {
       server.cookie = "JSESSIONID=renewed";

@@ -6,7 +6,7 @@ function setUp(options: { rules?: Record<string, number>; refuse?: "create" | "d
   let nextId = 40;
   let stored = JSON.stringify({ id: 7, name: "Ana", attributes: options.rules ? { [ALERT_RULES_KEY]: options.rules, other: 1 } : { other: 1 } });
   const api: AlertSettingsApi = {
-    async crateNotificationsCommands(json) {
+    async createNotificationsCommands(json) {
       const rule = JSON.parse(json);
       calls.push(`create ${rule.type} ${rule.notificators}${rule.always === true ? " always" : ""}`);
       if (options.refuse === "create") return { status: 400, body: "" };

@@ -28,7 +28,7 @@ export const ALERT_RULES_KEY = "alertNotifications";
 const ALERT_CHANNELS = "web,firebase";
 
 export interface AlertSettingsApi {
-  crateNotificationsCommands(json: string): Promise<RawResponse>;
+  createNotificationsCommands(json: string): Promise<RawResponse>;
   deleteNotifications(id: number): Promise<RawResponse>;
   updateUser(userJson: string, userId: number): Promise<RawResponse>;
 }
@@ -125,7 +125,7 @@ export class AlertSettings extends SnapshotSource<AlertSettingsSnapshot> {
   /** One request: a rule with "always" reaches every device of the user, today's and later ones. */
   private async addRule(type: AlertType): Promise<boolean> {
     const rule = new NotificationModel({ attributes: {}, calendarId: 0, always: true, type, notificators: ALERT_CHANNELS, commandId: 0 });
-    const answer = await this.deps.api.crateNotificationsCommands(JSON.stringify(rule.toJson()));
+    const answer = await this.deps.api.createNotificationsCommands(JSON.stringify(rule.toJson()));
     if (answer.status !== 200) return false;
     const created = NotificationModel.fromJson(JSON.parse(answer.body));
     if (created.id === undefined) return false;

@@ -9,9 +9,9 @@ import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
-import { AccountMenu } from "../home/menu/AccountMenu";
-import { PasswordDialog } from "../home/menu/PasswordDialog";
-import { LANGUAGES, type Code } from "../login/LoginController";
+import { LANGUAGES, type Code } from "../../i18n/languages";
+import { PasswordChange } from "../shared/password/PasswordChange";
+import { PasswordDialog } from "../shared/password/PasswordDialog";
 import { AlertSettings, alertTypes } from "./AlertSettings";
 import { setPushMuted } from "./setPushMuted";
 import "./about.css";
@@ -24,18 +24,10 @@ import "./about.css";
  */
 export default function SettingsScreen() {
   const { t } = useTranslation();
-  const [{ menu, alerts }] = useState(() => {
+  const [{ password, alerts }] = useState(() => {
     const p = platform();
     return {
-      menu: new AccountMenu({
-        prefs: p.appPreferences,
-        updateUser: (json, id) => API.updateUser(json, id),
-        applyMapStyle: () => undefined,
-        deletePushToken: () => p.push.deleteToken(),
-        endSession: () => API.logout(),
-        clearStore: () => undefined,
-        restart: restartApp,
-      }),
+      password: new PasswordChange({ prefs: p.appPreferences, updateUser: (json, id) => API.updateUser(json, id) }),
       alerts: new AlertSettings({
         api: API,
         readUserJson: () => p.appPreferences.getUserJson(),
@@ -57,7 +49,7 @@ export default function SettingsScreen() {
       <ScreenHeader title="Settings Screen" />
       <IonContent>
         <IonList className="settings-rows" lines="full">
-          <IonItem button detail data-testid="settings-changePassword" onClick={() => menu.changePasswordDialog()}>
+          <IonItem button detail data-testid="settings-changePassword" onClick={() => password.openDialog()}>
             <IonIcon icon={lockClosedOutline} slot="start" aria-hidden="true" />
             <IonLabel>{t("changePassword")}</IonLabel>
           </IonItem>
@@ -92,7 +84,7 @@ export default function SettingsScreen() {
             <IonLabel>{t("privacyTitle")}</IonLabel>
           </IonItem>
         </IonList>
-        <PasswordDialog menu={menu} />
+        <PasswordDialog change={password} />
         <AlertTypesDialog alerts={alerts} />
       </IonContent>
     </IonPage>

@@ -14,7 +14,7 @@ import { PullToRefresh } from "../../ui/PullToRefresh";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
 import { refreshFleet } from "./refreshFleet";
-import { DeviceCard } from "./DeviceCard";
+import { DeviceListCard } from "./DeviceListCard";
 import { deviceCardModel } from "./deviceCardModel";
 import { DeviceListController, segmentStatuses, type SegmentStatus } from "./DeviceListController";
 import { visibleDevices } from "./visibleDevices";
@@ -117,5 +117,5 @@ const DeviceRow = memo(function DeviceRow({
   const deviceId = device.id;
   const position = useAppSelector(useCallback((state: AppState) => (deviceId === undefined ? undefined : state.positions.get(deviceId)), [deviceId]));
   const model = deviceCardModel(device, position, { now: new Date(), language, t });
-  return <DeviceCard model={model} onChoose={() => deviceId !== undefined && onChoose(deviceId)} />;
+  return <DeviceListCard model={model} onChoose={() => deviceId !== undefined && onChoose(deviceId)} />;
 });

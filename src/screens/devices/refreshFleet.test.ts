@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { refreshEvents } from "../events/refreshEvents";
 import { createAppStore } from "../../services/state/createAppStore";
-import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../../services/state/actions";
-import { device, event, position } from "../../../tests/support/testRecords";
+import { UpdateDeviceAction, UpdatePositionAction } from "../../services/state/actions";
+import { device, position } from "../../../tests/support/testRecords";
 import { refreshFleet } from "./refreshFleet";
 
 function fleetStore() {
@@ -38,34 +37,5 @@ describe("pulling the devices list", () => {
     const ok = await refreshFleet(store, { getDevices: answer, getLatestPositions: async () => [] });
     expect(ok).toBe(false);
     expect([...store.state.devices.keys()]).toEqual([1, 2]);
-  });
-});
-
-describe("pulling the alert history", () => {
-  it("appends today's events the history does not hold yet, in the server's order", async () => {
-    const { store } = fleetStore();
-    store.dispatch(new AddEventsAction([event(10), event(11)]));
-    const asked: string[] = [];
-    const ok = await refreshEvents(
-      store,
-      {
-        getAllDeviceEvents: async (query, from, to) => {
-          asked.push(query, from, to);
-          return [event(10), event(12), event(11), event(13)];
-        },
-      },
-      new Date(2026, 0, 2, 15, 0),
-    );
-    expect(ok).toBe(true);
-    expect(asked[0]).toBe("deviceId=1&deviceId=2");
-    expect(new Date(asked[1]).getHours()).toBe(0);
-    expect(store.state.events.map((e) => e.id)).toEqual([10, 11, 12, 13]);
-  });
-
-  it("changes nothing when the server gives no list", async () => {
-    const { store } = fleetStore();
-    store.dispatch(new AddEventsAction([event(10)]));
-    expect(await refreshEvents(store, { getAllDeviceEvents: async () => null })).toBe(false);
-    expect(store.state.events.map((e) => e.id)).toEqual([10]);
   });
 });

@@ -10,7 +10,7 @@ import { API } from "../../services/api/API";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { browserGeofenceImages } from "../geofences/GeofenceImages";
+import { browserGeofenceImages } from "../shared/GeofenceImages";
 import { EventMapController } from "./EventMapController";
 import { eventDetailRows, type EventDetailKind } from "./eventDetailRows";
 import "./events.css";

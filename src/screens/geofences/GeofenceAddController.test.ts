@@ -7,7 +7,7 @@ import { createAppStore, type AppStore } from "../../services/state/createAppSto
 import { device, position } from "../../../tests/support/testRecords";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import { GeofenceAddController, MAX_RADIUS, type GeofenceAddApi } from "./GeofenceAddController";
-import { fakeGeofenceImages } from "./GeofenceImages";
+import { fakeGeofenceImages } from "../shared/GeofenceImages";
 import { BIP } from "./GeofenceListController";
 
 const DEVICE_ID = 12;

@@ -13,7 +13,7 @@ import { log } from "../../util/log";
 import { addFenceIconPath } from "./addFenceIconPath";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import { FenceAction, locksOnExit } from "./FenceAction";
-import type { GeofenceImages } from "./GeofenceImages";
+import type { GeofenceImages } from "../shared/GeofenceImages";
 import { BIP } from "./GeofenceListController";
 import { LoadingDialog } from "./LoadingDialog";
 import { SnapshotSource } from "../../util/SnapshotSource";

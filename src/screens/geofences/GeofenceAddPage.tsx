@@ -14,7 +14,7 @@ import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { Toast } from "../../ui/snackbar/Toast";
 import { Util } from "../../util/Util";
 import { GeofenceAddController, MAX_RADIUS, MIN_RADIUS, type GeofenceAddSnapshot } from "./GeofenceAddController";
-import { browserGeofenceImages } from "./GeofenceImages";
+import { browserGeofenceImages } from "../shared/GeofenceImages";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { MapToggleButtons } from "./MapToggleButtons";
 import "./geofences.css";

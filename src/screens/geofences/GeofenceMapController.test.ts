@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapView } from "../../map/FakeMapView";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { fenceCircleStyle } from "./fenceCircleStyle";
-import { fakeGeofenceImages } from "./GeofenceImages";
+import { fakeGeofenceImages } from "../shared/GeofenceImages";
 import { FIT_PADDING, GeofenceMapController, SHOW_DELAY_MS } from "./GeofenceMapController";
 import { NOT_LAID_OUT_REGION } from "../../map/MapView";
 

@@ -4,7 +4,7 @@ import { areaKinds, readPoints } from "../../map/areaNotation";
 import { FENCE_SHAPE_BLUE } from "../../map/fenceColors";
 import { Util } from "../../util/Util";
 import { fenceCircleStyle } from "./fenceCircleStyle";
-import type { GeofenceImages } from "./GeofenceImages";
+import type { GeofenceImages } from "../shared/GeofenceImages";
 import { readFenceCircle } from "./readFenceCircle";
 import { SnapshotSource } from "../../util/SnapshotSource";
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";

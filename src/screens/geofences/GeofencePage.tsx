@@ -4,7 +4,7 @@ import { MapViewHost } from "../../map/MapViewHost";
 import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Util } from "../../util/Util";
-import { browserGeofenceImages } from "./GeofenceImages";
+import { browserGeofenceImages } from "../shared/GeofenceImages";
 import { GeofenceMapController } from "./GeofenceMapController";
 import { MapToggleButtons } from "./MapToggleButtons";
 import "./geofences.css";

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_MAP_STYLE } from "../../map/MapView";
 import type { FakeMapView } from "../../map/FakeMapView";
 import { deviceJson, positionJson } from "../../../tests/support/liveHarness";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
@@ -59,7 +60,7 @@ describe("home map content", () => {
 
   it("applies the dark style at creation only when the preference is on", async () => {
     expect((await home({ dark: true })).map.mapStyle).toBe('{"background":"#111111"}');
-    expect((await home()).map.mapStyle).toBe("[]");
+    expect((await home()).map.mapStyle).toBe(DEFAULT_MAP_STYLE);
   });
 
   it("draws the geofences: circles in their colour, polygons in blue, broken areas left out", async () => {
@@ -202,12 +203,12 @@ describe("map buttons", () => {
     await vi.waitFor(() => expect(map.markers.some((m) => m.selected)).toBe(false));
   });
 
-  it("check repeats the fit while the map reports no real region yet", async () => {
+  it("fitUntilLaidOut repeats the fit while the map reports no real region yet", async () => {
     const { controller, map } = await home();
     const notLaidOut = { southwest: { latitude: -90, longitude: -180 }, northeast: { latitude: -90, longitude: -180 } };
     map.visibleRegionQueue.push(notLaidOut, notLaidOut);
     const before = map.callsOf("animateCamera").length;
-    await controller.check({ bounds: notLaidOut, padding: 50 }, map);
+    await controller.fitUntilLaidOut({ bounds: notLaidOut, padding: 50 }, map);
     expect(map.callsOf("animateCamera").length - before).toBe(2);
   });
 

@@ -1,6 +1,6 @@
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
-import type { CameraUpdate, EdgeInsets, MapMarker, MapView } from "../../map/MapView";
+import { DEFAULT_MAP_STYLE, type CameraUpdate, type EdgeInsets, type MapMarker, type MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
 import { UpdateCurrentDeviceAction } from "../../services/state/actions";
@@ -97,7 +97,7 @@ export class HomeController {
     this.live = new LiveUpdates({
       store: deps.store,
       onFirstSnapshot: (positions) => this.createClusterer(positions),
-      getNotification: deps.getNotification,
+      fetchTodayEvents: deps.fetchTodayEvents,
       getMissedEvents: deps.getMissedEvents,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
@@ -129,7 +129,7 @@ export class HomeController {
   /** Start of the screen: none of these is waited for. The live updates start with it. */
   start(): void {
     void this.checkPreference();
-    this.deps.initFirebase(this.currentUserReady);
+    this.deps.setUpPush(this.currentUserReady);
     void this.fetchDarkMapStyle();
     void this.live.start();
   }
@@ -206,12 +206,12 @@ export class HomeController {
   }
 
   applyMapStyle(dark: boolean): void {
-    const style = dark && this.darkMapStyle ? this.darkMapStyle : "[]";
+    const style = dark && this.darkMapStyle ? this.darkMapStyle : DEFAULT_MAP_STYLE;
     try {
       this.mapView?.setMapStyle(style);
-      this.update({ darkMap: style !== "[]" });
+      this.update({ darkMap: style !== DEFAULT_MAP_STYLE });
     } catch {
-      this.mapView?.setMapStyle("[]");
+      this.mapView?.setMapStyle(DEFAULT_MAP_STYLE);
       this.update({ darkMap: false });
     }
   }
@@ -288,18 +288,18 @@ export class HomeController {
     };
     const update: CameraUpdate = { bounds, padding };
     await map.animateCamera(update);
-    await this.check(update, map);
+    await this.fitUntilLaidOut(update, map);
   }
 
   /** Repeats a fit until the map reports a real visible region (it may not be laid out yet). */
-  async check(update: CameraUpdate, controller: MapView, attemptsLeft = 50): Promise<void> {
+  async fitUntilLaidOut(update: CameraUpdate, controller: MapView, attemptsLeft = 50): Promise<void> {
     if (this.disposed || attemptsLeft === 0) return;
     await controller.animateCamera(update);
     const first = await controller.getVisibleRegion();
     const second = await (this.mapView ?? controller).getVisibleRegion();
     if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
       await new Promise((resolve) => setTimeout(resolve, 100));
-      return this.check(update, controller, attemptsLeft - 1);
+      return this.fitUntilLaidOut(update, controller, attemptsLeft - 1);
     }
   }
 

@@ -46,8 +46,8 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
       if (!response.ok) throw new Error(`dark style: ${response.status}`);
       return response.text();
     },
-    initFirebase: (user) => void push.initFirebase(user),
-    getNotification: () => push.getNotification(prefetched?.takeEvents()),
+    setUpPush: (user) => void push.setUpPush(user),
+    fetchTodayEvents: () => push.fetchTodayEvents(prefetched?.takeEvents()),
     getMissedEvents: () => push.getMissedEvents(),
     snackbar: (key) => Snackbar.show(i18n.t(key), "dark"),
     silentLogin,

@@ -42,8 +42,8 @@ export interface HomeDeps {
   prefs: { getUserJson(): Promise<string | undefined>; getDarkMap(): Promise<boolean | undefined> };
   loadDarkMapStyle(): Promise<string>;
   /** The push set-up of the home screen (token registration, foreground messages). */
-  initFirebase(currentUser: Promise<User | undefined>): void;
-  getNotification(): Promise<boolean>;
+  setUpPush(currentUser: Promise<User | undefined>): void;
+  fetchTodayEvents(): Promise<boolean>;
   /** The events raised while the channel was closed. */
   getMissedEvents(): Promise<void>;
   snackbar(key: string): void;

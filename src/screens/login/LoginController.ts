@@ -1,16 +1,8 @@
 import type { LoginReason } from "../../services/loginNotice";
 import { User } from "../../services/model/User";
 import { SnapshotSource } from "../../util/SnapshotSource";
+import { LANGUAGES, type Code, type LanguageLabel } from "../../i18n/languages";
 
-/** The entries of the language list, shown as written, and the codes they stand for. */
-export const LANGUAGES = [
-  { label: "English", code: "en" },
-  { label: "Español", code: "es" },
-  { label: "Português", code: "pt" },
-] as const;
-
-export type LanguageLabel = (typeof LANGUAGES)[number]["label"];
-export type Code = (typeof LANGUAGES)[number]["code"];
 
 export interface LoginSnapshot {
   email: string;

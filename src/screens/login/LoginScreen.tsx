@@ -14,7 +14,8 @@ import { DrawClip } from "../../ui/DrawClip";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { useRelativeClock } from "../../ui/useRelativeClock";
 import { relativeTime } from "../../i18n/relativeTime";
-import { LANGUAGES, LoginController, type LanguageLabel, type LoginNotice } from "./LoginController";
+import { LANGUAGES, type LanguageLabel } from "../../i18n/languages";
+import { LoginController, type LoginNotice } from "./LoginController";
 import "./login.css";
 import { useScreenController } from "../../ui/useScreenController";
 
@@ -32,7 +33,7 @@ export function LoginScreen() {
       prefs: p.appPreferences,
       currentLanguageCode: currentLanguage,
       setLanguage,
-      initPush: () => void push.initFirebase(),
+      initPush: () => void push.setUpPush(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
       startHome: () => {
         if (store) startHomeData(store);

@@ -10,12 +10,11 @@ import { settings } from "../../config";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { loadAssetImage } from "../reports/loadAssetImage";
-import { ReportEmpty, ReportFailed } from "../reports/ReportPage";
-import { reportPeriodLabel } from "../reports/reportPeriodLabel";
+import { loadAssetImage } from "../shared/loadAssetImage";
+import { ReportEmpty, ReportFailed } from "../shared/ReportStates";
+import { reportPeriodLabel } from "../shared/reportPeriodLabel";
 import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
-import "../reports/reports.css";
 import "./playback.css";
 import { useScreenController } from "../../ui/useScreenController";
 

@@ -1,5 +1,5 @@
 import { Util } from "../../util/Util";
-import { MISSING } from "../reports/reportCardLines";
+import { MISSING } from "../shared/missingValue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../Arguments";
 import { FakeMapView } from "../../map/FakeMapView";

@@ -4,7 +4,7 @@ import type { MapMarker, MapPolyline, MapType, MapView, MarkerImage } from "../.
 import { hasPlaceableLocation, type PositionModel } from "../../services/model/PositionModel";
 import { MyColor } from "../../theme/MyColor";
 import { log } from "../../util/log";
-import { ReportLoader } from "../reports/ReportLoader";
+import { ReportLoader } from "../shared/ReportLoader";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
 /** The step at 1×; the faster choices divide it. */

@@ -1,6 +1,6 @@
 import type { PositionModel } from "../../services/model/PositionModel";
 import { Util } from "../../util/Util";
-import { formatTimeOrMissing, MISSING } from "../reports/reportCardLines";
+import { formatTimeOrMissing, MISSING } from "../shared/missingValue";
 import { compassSector } from "../../util/compassSector";
 
 /** The info card's values; `undefined` for each while no position is shown ("loading"). */

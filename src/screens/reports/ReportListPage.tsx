@@ -2,10 +2,11 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { preloadScreens } from "../../navigation/screenPreload";
+import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Tile } from "../../ui/Tile";
-import { reportTiles } from "./reportTiles";
+import { reportTiles } from "../shared/reportTiles";
 import "./reports.css";
 
 /** The report menu: six tiles, each opening its report for the menu's device and period. */
@@ -21,7 +22,16 @@ export default function ReportListPage() {
         {args ? (
           <div className="report-tiles">
             {reportTiles.map((tile) => (
-              <Tile key={tile.route} title={t(tile.labelKey)} icon={tile.icon} routeName={tile.route} from={args.from} to={args.to} device={args.device} />
+              <Tile
+                key={tile.route}
+                title={t(tile.labelKey)}
+                icon={tile.icon}
+                routeName={tile.route}
+                from={args.from}
+                to={args.to}
+                device={args.device}
+                open={(route, reportArgs) => void Navigator.open(route, reportArgs)}
+              />
             ))}
           </div>
         ) : null}

@@ -1,13 +1,13 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { ReportArguments } from "../../Arguments";
-import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import type { ReportRoute } from "../../ui/Tile";
 import { ScreenHeader } from "../../ui/ScreenHeader";
-import { ReportLoader, type ReportRequest } from "./ReportLoader";
-import { reportSubtitle } from "./reportPeriodLabel";
+import { ReportLoader, type ReportRequest } from "../shared/ReportLoader";
+import { ReportEmpty, ReportFailed } from "../shared/ReportStates";
+import { reportSubtitle } from "../shared/reportPeriodLabel";
 import { VirtualList } from "../../ui/VirtualList";
 import "./reports.css";
 import { useScreenController } from "../../ui/useScreenController";
@@ -58,31 +58,5 @@ export function ReportPage<Row>({ route, name, request, estimateSize, renderRow 
         )}
       </IonContent>
     </IonPage>
-  );
-}
-
-/** "noData" for a period without rows, and the way back to choose another. */
-export function ReportEmpty() {
-  const { t } = useTranslation();
-  return (
-    <div className="list-state" role="status" data-testid="report-empty">
-      <p>{t("noData")}</p>
-      <IonButton fill="outline" color="primary" onClick={() => Navigator.back()} data-testid="report-back">
-        {t("back")}
-      </IonButton>
-    </div>
-  );
-}
-
-/** "noData" and a way to ask again, instead of a spinner that never ends. */
-export function ReportFailed({ onRetry }: { onRetry(): void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="list-state" role="alert">
-      <p>{t("noData")}</p>
-      <IonButton color="primary" onClick={onRetry} data-testid="report-retry">
-        {t("retry")}
-      </IonButton>
-    </div>
   );
 }

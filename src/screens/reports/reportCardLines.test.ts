@@ -5,7 +5,8 @@ import { Stop, type StopFields } from "../../services/model/Stop";
 import { Summary } from "../../services/model/Summary";
 import { Trip, type TripFields } from "../../services/model/Trip";
 import { Util } from "../../util/Util";
-import { eventCard, formatSpentFuel, MISSING, routeRowCard, stopCardLines, summaryCardLines, tripCardLines, type CardLine } from "./reportCardLines";
+import { MISSING } from "../shared/missingValue";
+import { eventCard, formatSpentFuel, routeRowCard, stopCardLines, summaryCardLines, tripCardLines, type CardLine } from "./reportCardLines";
 
 const serverTime = "2023-05-01T12:00:00.000+00:00";
 

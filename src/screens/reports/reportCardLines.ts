@@ -4,14 +4,13 @@ import type { Stop } from "../../services/model/Stop";
 import type { Summary } from "../../services/model/Summary";
 import type { Trip } from "../../services/model/Trip";
 import { Util } from "../../util/Util";
+import { formatTimeOrMissing, MISSING } from "../shared/missingValue";
 
 /**
  * What the report cards say, as plain data: labels are translation keys, values are final
  * texts. The views only lay them out.
  */
 
-/** Shown where a row lacks a value; the server sends them all, so this is rare. */
-export const MISSING = "–";
 
 /** A label key and its formatted value, shown as "label: value". */
 export interface Labelled {
@@ -30,14 +29,6 @@ export function formatSpentFuel(fuel: number | undefined): string {
   return fuel === undefined ? MISSING : fuel.toFixed(3);
 }
 
-export function formatTimeOrMissing(time: string | undefined): string {
-  if (time === undefined) return MISSING;
-  try {
-    return Util.formatTime(time);
-  } catch {
-    return time;
-  }
-}
 
 const distance = (metres: number | undefined) => (metres === undefined ? MISSING : Util.convertDistance(metres));
 const speed = (knots: number | undefined) => (knots === undefined ? MISSING : Util.convertSpeed(knots));

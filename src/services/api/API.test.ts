@@ -314,8 +314,8 @@ describe("write operations", () => {
   const body = '{"x":"ção"}';
   it.each<[string, (api: Api) => Promise<unknown>, string, string, string, string]>([
     ["sendCommands", (api) => api.sendCommands(body), "POST", "/api/commands/send", "application/json", body],
-    ["crateSaveCommands", (api) => api.crateSaveCommands(body), "POST", "/api/commands", "application/json", body],
-    ["crateNotificationsCommands", (api) => api.crateNotificationsCommands(body), "POST", "/api/notifications", "application/json", body],
+    ["createSaveCommands", (api) => api.createSaveCommands(body), "POST", "/api/commands", "application/json", body],
+    ["createNotificationsCommands", (api) => api.createNotificationsCommands(body), "POST", "/api/notifications", "application/json", body],
     ["addGeofence", (api) => api.addGeofence(body), "POST", "/api/geofences", "application/json; charset=utf-8", body],
     ["addPermission", (api) => api.addPermission(body), "POST", "/api/permissions", "application/json; charset=utf-8", body],
     ["updateDevices", (api) => api.updateDevices(body, 5), "PUT", "/api/devices/5", "application/json; charset=utf-8", body],
@@ -338,7 +338,7 @@ describe("write operations", () => {
     replyOn("/api/geofences/9", { status: 404, body: "not found" });
     await expect(API.deleteGeofence(9)).resolves.toEqual({ status: 404, body: "not found" });
     replyOn("/api/commands", { status: 200, body: '{"id":44}' });
-    await expect(API.crateSaveCommands("{}")).resolves.toEqual({ status: 200, body: '{"id":44}' });
+    await expect(API.createSaveCommands("{}")).resolves.toEqual({ status: 200, body: '{"id":44}' });
   });
 
   it("deletePermission sends its JSON body on DELETE with exactly its own three headers", async () => {

@@ -257,11 +257,11 @@ export class API {
     return API.write("POST", "/api/commands/send", json, commandJson);
   }
 
-  static crateSaveCommands(savedCommandJson: string): Promise<RawResponse> {
+  static createSaveCommands(savedCommandJson: string): Promise<RawResponse> {
     return API.write("POST", "/api/commands", json, savedCommandJson);
   }
 
-  static crateNotificationsCommands(notificationJson: string): Promise<RawResponse> {
+  static createNotificationsCommands(notificationJson: string): Promise<RawResponse> {
     return API.write("POST", "/api/notifications", json, notificationJson);
   }
 

@@ -52,7 +52,7 @@ function homeTakesOver(prefetch: HomeDataPrefetch) {
   const live = new LiveUpdates({
     store,
     onFirstSnapshot: () => seenAtSnapshot.push(store.state.devices.size),
-    getNotification: () => push.getNotification(prefetch.takeEvents()),
+    fetchTodayEvents: () => push.fetchTodayEvents(prefetch.takeEvents()),
     getMissedEvents: async () => undefined,
     silentLogin: async () => true,
     onSessionLost: () => undefined,

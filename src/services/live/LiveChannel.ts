@@ -37,6 +37,98 @@ export interface LiveChannelDeps {
   reconnectMs: number;
 }
 
+/**
+ * What the channel remembers in each status besides what it shows: how many openings in a row
+ * ended before the channel opened, and whether a silent login was already tried for them.
+ */
+interface Attempts {
+  readonly failedOpenings: number;
+  readonly renewalTried: boolean;
+}
+
+const noAttempts: Attempts = { failedOpenings: 0, renewalTried: false };
+
+/** A status with the data it holds. */
+export type ChannelState =
+  | { readonly kind: "idle" }
+  | ({ readonly kind: "connecting"; readonly afterLoss: boolean } & Attempts)
+  | { readonly kind: "open"; readonly afterLoss: boolean }
+  | ({ readonly kind: "lost" } & Attempts)
+  | ({ readonly kind: "waiting"; readonly checkingSession: boolean } & Attempts)
+  | ({ readonly kind: "paused" } & Attempts)
+  | { readonly kind: "sessionRefused" }
+  | { readonly kind: "disposed" };
+
+/** What happens to the channel. */
+export type ChannelEvent =
+  /** An opening starts; `afterLoss` when an earlier channel ended before. */
+  | { readonly type: "connect"; readonly afterLoss: boolean }
+  | { readonly type: "opened" }
+  /** The channel ended; for one that never opened, what the handshake said about the session. */
+  | { readonly type: "ended"; readonly refusal: "expired" | "unknown" | undefined }
+  | { readonly type: "sessionChecked"; readonly gone: boolean }
+  | { readonly type: "renewed"; readonly loggedIn: boolean }
+  | { readonly type: "pause" }
+  | { readonly type: "resume" }
+  | { readonly type: "dispose" };
+
+function attemptsOf(state: ChannelState): Attempts {
+  return state.kind === "connecting" || state.kind === "lost" || state.kind === "waiting" || state.kind === "paused"
+    ? { failedOpenings: state.failedOpenings, renewalTried: state.renewalTried }
+    : noAttempts;
+}
+
+/** The session looks gone: renew it once per run of failed openings, else keep trying at the usual pace. */
+function renewOrWait(attempts: Attempts): ChannelState {
+  return attempts.renewalTried ? { kind: "waiting", checkingSession: false, ...attempts } : { kind: "lost", ...attempts, renewalTried: true };
+}
+
+/** The one place the channel changes status; an event that means nothing in a status leaves it. */
+export function nextChannelState(state: ChannelState, event: ChannelEvent): ChannelState {
+  if (state.kind === "disposed") return state;
+  if (event.type === "dispose") return { kind: "disposed" };
+  if (state.kind === "sessionRefused") return state;
+  switch (event.type) {
+    case "connect":
+      if (state.kind === "paused") return state;
+      return { kind: "connecting", afterLoss: event.afterLoss, ...attemptsOf(state) };
+    case "opened":
+      return state.kind === "connecting" ? { kind: "open", afterLoss: state.afterLoss } : state;
+    case "ended": {
+      if (state.kind === "open") return { kind: "waiting", checkingSession: false, ...noAttempts };
+      if (state.kind !== "connecting") return state;
+      const attempts = { ...attemptsOf(state), failedOpenings: state.failedOpenings + 1 };
+      if (event.refusal === "expired") return renewOrWait(attempts);
+      // Browsers don't show the handshake's status: two refused openings in a row with
+      // nothing said about why are checked against the REST session.
+      return { kind: "waiting", checkingSession: event.refusal === "unknown" && attempts.failedOpenings >= 2, ...attempts };
+    }
+    case "sessionChecked":
+      if (state.kind !== "waiting" || !state.checkingSession) return state;
+      return event.gone ? renewOrWait(attemptsOf(state)) : { ...state, checkingSession: false };
+    case "renewed":
+      if (state.kind !== "lost") return state;
+      return event.loggedIn ? { kind: "connecting", afterLoss: true, ...attemptsOf(state) } : { kind: "sessionRefused" };
+    case "pause":
+      return state.kind === "idle" || state.kind === "paused" ? state : { kind: "paused", ...attemptsOf(state) };
+    case "resume":
+      return state.kind === "paused" ? { kind: "connecting", afterLoss: true, ...attemptsOf(state) } : state;
+  }
+}
+
+/** What the channel shows of a state. */
+function statusOf(state: ChannelState): ChannelStatus {
+  switch (state.kind) {
+    case "connecting":
+    case "open":
+      return { kind: state.kind, afterLoss: state.afterLoss };
+    case "waiting":
+      return { kind: "waiting", checkingSession: state.checkingSession };
+    default:
+      return { kind: state.kind };
+  }
+}
+
 /** One opening of the socket; events of an earlier one are recognised and ignored. */
 interface Connection {
   socket?: { close(): void };
@@ -57,22 +149,20 @@ function errorText(error: unknown): string {
 /**
  * The live update channel: opens the socket with the shared headers, reconnects 3 s after a
  * loss for as long as it lives, renews an expired session once per run of refusals with a
- * silent login, and closes while the app is in the background.
+ * silent login, and closes while the app is in the background. Its status changes only in
+ * `nextChannelState`; `apply` carries out what entering the new status means.
  */
 export class LiveChannel {
-  private current: ChannelStatus = { kind: "idle" };
+  private state: ChannelState = { kind: "idle" };
+  private shown: ChannelStatus = { kind: "idle" };
   private readonly listeners = new Set<() => void>();
   private connection: Connection | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Consecutive openings that ended before the channel opened. */
-  private failedOpenings = 0;
-  /** A silent login was tried for the current run of failed openings. */
-  private renewalTried = false;
 
   constructor(private readonly deps: LiveChannelDeps) {}
 
   get status(): ChannelStatus {
-    return this.current;
+    return this.shown;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -83,24 +173,86 @@ export class LiveChannel {
 
   /** Opens the channel (again); a channel already open is replaced. */
   connect(): void {
-    if (this.isOver() || this.current.kind === "paused") return;
-    this.cancelReconnect();
-    const afterLoss = this.connection !== undefined;
-    this.closeConnection();
+    this.apply({ type: "connect", afterLoss: this.connection !== undefined });
+  }
+
+  /** The app went to the background: the channel closes and no reconnection is pending. */
+  pause(): void {
+    this.apply({ type: "pause" });
+  }
+
+  /** Back in the foreground: a paused channel opens again (and counts as opened after a loss). */
+  resume(): void {
+    this.apply({ type: "resume" });
+  }
+
+  /** Closes the channel and cancels the timer; nothing reported later is handled. */
+  dispose(): void {
+    this.apply({ type: "dispose" });
+  }
+
+  /** Moves to the next state and does what entering it means. */
+  private apply(event: ChannelEvent): void {
+    const before = this.state;
+    const after = nextChannelState(before, event);
+    if (after === before) return;
+    this.state = after;
+    switch (after.kind) {
+      case "connecting":
+        this.cancelReconnect();
+        this.closeConnection();
+        this.show(after);
+        this.open();
+        break;
+      case "open":
+        this.show(after);
+        if (after.afterLoss) this.deps.onReopened();
+        break;
+      case "waiting":
+        this.show(after);
+        this.scheduleReconnect();
+        if (after.checkingSession && !(before.kind === "waiting" && before.checkingSession)) void this.checkSession();
+        break;
+      case "lost":
+        this.cancelReconnect();
+        this.show(after);
+        void this.renewSession();
+        break;
+      case "sessionRefused":
+        this.show(after);
+        this.deps.onSessionLost();
+        break;
+      case "paused":
+        this.cancelReconnect();
+        this.closeConnection();
+        this.show(after);
+        break;
+      case "disposed":
+        this.cancelReconnect();
+        this.closeConnection();
+        this.show(after);
+        this.listeners.clear();
+        break;
+      case "idle":
+        break;
+    }
+  }
+
+  private open(): void {
     const connection: Connection = { ended: false };
     this.connection = connection;
-    this.setStatus({ kind: "connecting", afterLoss });
+    const live = () => this.connection === connection && !connection.ended;
     try {
       connection.socket = this.deps.openChannel(this.deps.api.socketUrl(), this.deps.api.headers(), {
-        onOpen: () => this.opened(connection),
+        onOpen: () => live() && this.apply({ type: "opened" }),
         onMessage: (text) => {
-          if (this.connection !== connection || connection.ended) return;
-          this.opened(connection);
+          if (!live()) return;
+          this.apply({ type: "opened" });
           this.deps.onMessage(text);
         },
         onMessages: (messages) => {
-          if (this.connection !== connection || connection.ended) return;
-          this.opened(connection);
+          if (!live()) return;
+          this.apply({ type: "opened" });
           this.deps.onMessages(messages);
         },
         onError: (error) => this.ended(connection, error),
@@ -113,112 +265,44 @@ export class LiveChannel {
     if (connection.ended) connection.socket?.close();
   }
 
-  /** The app went to the background: the channel closes and no reconnection is pending. */
-  pause(): void {
-    if (this.isOver() || this.current.kind === "paused" || this.current.kind === "idle") return;
-    this.cancelReconnect();
-    this.closeConnection();
-    this.setStatus({ kind: "paused" });
-  }
-
-  /** Back in the foreground: a paused channel opens again (and counts as opened after a loss). */
-  resume(): void {
-    if (this.current.kind !== "paused") return;
-    this.setStatus({ kind: "waiting", checkingSession: false });
-    this.connect();
-  }
-
-  /** Closes the channel and cancels the timer; nothing reported later is handled. */
-  dispose(): void {
-    if (this.current.kind === "disposed") return;
-    this.cancelReconnect();
-    this.closeConnection();
-    this.setStatus({ kind: "disposed" });
-    this.listeners.clear();
-  }
-
-  private opened(connection: Connection): void {
-    if (this.connection !== connection || connection.ended || this.current.kind !== "connecting") return;
-    const { afterLoss } = this.current;
-    this.failedOpenings = 0;
-    this.renewalTried = false;
-    this.setStatus({ kind: "open", afterLoss });
-    if (afterLoss) this.deps.onReopened();
-  }
-
   private ended(connection: Connection, error?: unknown): void {
     // An error followed by the end of the same channel, or a late event of a replaced one,
     // is not a new loss.
-    if (this.connection !== connection || connection.ended || this.isOver()) return;
+    if (this.connection !== connection || connection.ended) return;
+    if (this.state.kind === "disposed" || this.state.kind === "sessionRefused") return;
     connection.ended = true;
     connection.socket?.close();
     if (error !== undefined) log.note("ws error " + errorText(error));
-    const wasOpen = this.current.kind === "open";
-    if (wasOpen) {
-      this.waitAndReconnect(false);
-      return;
-    }
-    this.failedOpenings++;
     const refusal = sessionRefusal(error);
-    if (refusal === "expired") {
-      void this.renewSession();
-      return;
-    }
-    // Browsers don't show the handshake's status: two refused openings in a row with nothing
-    // said about why are checked against the REST session.
-    const check = refusal === "unknown" && this.failedOpenings >= 2;
-    this.waitAndReconnect(check);
-    if (check) void this.checkSession();
+    this.apply({ type: "ended", refusal: refusal === "expired" || refusal === "unknown" ? refusal : undefined });
   }
 
-  private waitAndReconnect(checkingSession: boolean): void {
-    this.setStatus({ kind: "waiting", checkingSession });
+  private scheduleReconnect(): void {
     if (this.reconnectTimer !== undefined) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
-      if (this.current.kind === "waiting") this.connect();
+      if (this.state.kind === "waiting") this.connect();
     }, this.deps.reconnectMs);
   }
 
   private async checkSession(): Promise<void> {
-    let sessionGone: boolean;
+    let gone: boolean;
     try {
-      sessionGone = (await this.deps.api.getDevices()) === null;
+      gone = (await this.deps.api.getDevices()) === null;
     } catch {
-      sessionGone = false;
+      gone = false;
     }
-    if (this.current.kind !== "waiting") return;
-    if (sessionGone) await this.renewSession();
-    else this.setStatus({ kind: "waiting", checkingSession: false });
+    this.apply({ type: "sessionChecked", gone });
   }
 
   private async renewSession(): Promise<void> {
-    if (this.renewalTried) {
-      // A fresh session didn't open the channel either: keep trying at the usual pace rather
-      // than logging in again and again.
-      this.waitAndReconnect(false);
-      return;
-    }
-    this.renewalTried = true;
-    this.cancelReconnect();
-    this.setStatus({ kind: "lost" });
     let loggedIn: boolean;
     try {
       loggedIn = await this.deps.silentLogin();
     } catch {
       loggedIn = false;
     }
-    if (this.current.kind !== "lost") return;
-    if (loggedIn) {
-      this.connect();
-      return;
-    }
-    this.setStatus({ kind: "sessionRefused" });
-    this.deps.onSessionLost();
-  }
-
-  private isOver(): boolean {
-    return this.current.kind === "disposed" || this.current.kind === "sessionRefused";
+    this.apply({ type: "renewed", loggedIn });
   }
 
   private closeConnection(): void {
@@ -234,11 +318,12 @@ export class LiveChannel {
     this.reconnectTimer = undefined;
   }
 
-  private setStatus(status: ChannelStatus): void {
-    const previous = this.current;
-    if (previous.kind === "disposed") return;
-    this.current = status;
-    if (JSON.stringify(previous) === JSON.stringify(status)) return;
+  /** Shows what the state shows; listeners hear of it only when that changed. */
+  private show(state: ChannelState): void {
+    const previous = this.shown;
+    const next = statusOf(state);
+    this.shown = next;
+    if (JSON.stringify(previous) === JSON.stringify(next)) return;
     for (const listener of [...this.listeners]) listener();
   }
 }

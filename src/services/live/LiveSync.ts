@@ -25,6 +25,59 @@ export interface LiveSyncDeps {
   pollMs: number;
 }
 
+/**
+ * Where the sync stands: reading the first device list (tried again while it fails), an
+ * account without devices, waiting for the channel's first positions, or live (with a
+ * reopened channel's snapshot still to come). `paused` while the app is in the background.
+ */
+export type SyncStatus =
+  | { readonly kind: "loadingDevices"; readonly list: Extract<DeviceListStatus, { kind: "loading" | "retrying" }>; readonly paused: boolean }
+  | { readonly kind: "noDevices" }
+  | { readonly kind: "awaitingSnapshot"; readonly paused: boolean }
+  | { readonly kind: "live"; readonly resyncPending: boolean; readonly paused: boolean }
+  | { readonly kind: "disposed" };
+
+export type SyncEvent =
+  | { readonly type: "devicesFailed"; readonly attempt: number; readonly delayMs: number }
+  | { readonly type: "devicesLoaded" }
+  | { readonly type: "noDevices" }
+  /** A whole positions snapshot went into the store. */
+  | { readonly type: "snapshot" }
+  /** The channel opened again after a loss. */
+  | { readonly type: "reopened" }
+  | { readonly type: "pause" }
+  | { readonly type: "resume" }
+  | { readonly type: "dispose" };
+
+/** The one place the sync changes status; an event that means nothing in a status leaves it. */
+export function nextSyncStatus(status: SyncStatus, event: SyncEvent): SyncStatus {
+  if (status.kind === "disposed") return status;
+  switch (event.type) {
+    case "dispose":
+      return { kind: "disposed" };
+    case "pause":
+    case "resume": {
+      const paused = event.type === "pause";
+      if (status.kind === "noDevices" || status.paused === paused) return status;
+      return { ...status, paused };
+    }
+    case "devicesFailed":
+      return status.kind === "loadingDevices" ? { ...status, list: { kind: "retrying", attempt: event.attempt, delayMs: event.delayMs } } : status;
+    case "devicesLoaded":
+      return status.kind === "loadingDevices" ? { kind: "awaitingSnapshot", paused: status.paused } : status;
+    case "noDevices":
+      return status.kind === "loadingDevices" ? { kind: "noDevices" } : status;
+    case "snapshot":
+      if (status.kind === "awaitingSnapshot") return { kind: "live", resyncPending: false, paused: status.paused };
+      return status.kind === "live" && status.resyncPending ? { ...status, resyncPending: false } : status;
+    case "reopened":
+      return status.kind === "live" && !status.resyncPending ? { ...status, resyncPending: true } : status;
+  }
+}
+
+/** The same object every time, so a view comparing statuses sees no change where there is none. */
+const LOADED: DeviceListStatus = Object.freeze({ kind: "loaded" });
+
 /** Waits before the next try of a failed device list: 1, 2, 4 … up to 30 s. */
 function retryDelayMs(attempt: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.max(0, attempt - 1));
@@ -36,17 +89,31 @@ function retryDelayMs(attempt: number): number {
  * channel was reopened, and the 10 s poll for devices and first positions that are new.
  */
 export class LiveSync {
-  deviceList: DeviceListStatus = { kind: "loading" };
-  /** The first positions message has been handled. */
-  snapshotReceived = false;
-  private resyncPending = false;
+  private status: SyncStatus = { kind: "loadingDevices", list: { kind: "loading" }, paused: false };
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private paused = false;
-  private disposed = false;
   private fetchingDevices: Promise<boolean> | undefined;
 
   constructor(private readonly deps: LiveSyncDeps) {}
+
+  get deviceList(): DeviceListStatus {
+    const { status } = this;
+    if (status.kind === "loadingDevices") return status.list;
+    return status.kind === "noDevices" ? status : LOADED;
+  }
+
+  /** The first positions message has been handled. */
+  get snapshotReceived(): boolean {
+    return this.status.kind === "live";
+  }
+
+  private get disposed(): boolean {
+    return this.status.kind === "disposed";
+  }
+
+  private get paused(): boolean {
+    return this.status.kind !== "noDevices" && this.status.kind !== "disposed" && this.status.paused;
+  }
 
   /**
    * Fetches the device list until one arrives; resolves true once a non-empty list is in the
@@ -59,7 +126,7 @@ export class LiveSync {
 
   /** The retry button: the next try goes out now. */
   retryNow(): void {
-    if (this.deviceList.kind !== "retrying") return;
+    if (this.status.kind !== "loadingDevices" || this.status.list.kind !== "retrying") return;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.wakeRetry?.();
@@ -78,16 +145,16 @@ export class LiveSync {
       if (this.disposed) return false;
       if (devices !== null) {
         if (devices.length === 0) {
-          this.setDeviceList({ kind: "noDevices" });
+          this.on({ type: "noDevices" });
           return false;
         }
         this.deps.store.dispatch(new ResetAppStateAction());
         this.deps.store.dispatch(new UpdateDeviceAction(devices));
-        this.setDeviceList({ kind: "loaded" });
+        this.on({ type: "devicesLoaded" });
         return true;
       }
       const delayMs = retryDelayMs(attempt);
-      this.setDeviceList({ kind: "retrying", attempt, delayMs });
+      this.on({ type: "devicesFailed", attempt, delayMs });
       await new Promise<void>((resolve) => {
         this.wakeRetry = resolve;
         if (!this.paused) this.retryTimer = setTimeout(resolve, delayMs);
@@ -113,7 +180,7 @@ export class LiveSync {
     let moved: PositionModel[] = [];
     for (const message of messages) {
       if (this.disposed) return;
-      if (message.key === "positions" && this.snapshotReceived && !this.resyncPending) {
+      if (message.key === "positions" && this.status.kind === "live" && !this.status.resyncPending) {
         if (message.count === 1 && message.records) moved.push(message.records[0]);
         continue;
       }
@@ -129,28 +196,27 @@ export class LiveSync {
   /** The channel opened again after a loss: its snapshot wins, and the device list is read again. */
   onReopened(): void {
     if (this.disposed) return;
-    this.resyncPending = true;
+    this.on({ type: "reopened" });
     void this.resyncDevices();
   }
 
   /** The app went to the background: the poll and a pending retry stop. */
   pause(): void {
-    this.paused = true;
+    this.on({ type: "pause" });
     this.stopPoll();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
 
   resume(): void {
-    if (!this.paused || this.disposed) return;
-    this.paused = false;
+    if (!this.on({ type: "resume" })) return;
     if (this.snapshotReceived) this.startPoll();
     // A failed device list is tried again at once on return.
     if (this.deviceList.kind === "retrying") this.wakeRetry?.();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.on({ type: "dispose" });
     this.stopPoll();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -162,16 +228,15 @@ export class LiveSync {
     const { store } = this.deps;
     if (!positions) return;
     if (!this.snapshotReceived) {
-      this.resyncPending = false;
       store.dispatch(new UpdatePositionAction(positions));
-      this.snapshotReceived = true;
+      this.on({ type: "snapshot" });
       this.deps.onFirstSnapshot(positions);
       this.deps.onChange();
       if (!this.paused) this.startPoll();
       return;
     }
     // After a loss, the server's snapshot wins over whatever the store kept meanwhile.
-    this.resyncPending = false;
+    this.on({ type: "snapshot" });
     store.dispatch(new ReplacePositionsAction(positions));
   }
 
@@ -234,9 +299,16 @@ export class LiveSync {
     if (positions) store.dispatch(new UpdatePositionAction(positions));
   }
 
-  private setDeviceList(status: DeviceListStatus): void {
-    this.deviceList = status;
-    this.deps.onChange();
+  /** Applies an event; false when it changed nothing. A new device list status is reported. */
+  private on(event: SyncEvent): boolean {
+    const before = this.status;
+    const next = nextSyncStatus(before, event);
+    if (next === before) return false;
+    const listBefore = this.deviceList;
+    this.status = next;
+    const list = this.deviceList;
+    if (list !== listBefore) this.deps.onChange();
+    return true;
   }
 }
 

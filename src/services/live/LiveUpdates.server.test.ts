@@ -42,7 +42,7 @@ async function onServer(options: { devices?: number; timing?: Partial<LiveTiming
   const deps = {
     store,
     onFirstSnapshot: vi.fn(),
-    getNotification: async () => true,
+    fetchTodayEvents: async () => true,
     getMissedEvents: async () => undefined,
     silentLogin: vi.fn(async () => (await API.login("demo@example.com", "demo"))?.status === 200),
     onSessionLost: vi.fn(),

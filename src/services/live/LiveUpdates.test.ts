@@ -38,7 +38,7 @@ describe("start", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.channels.opened).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
-    expect(h.deps.getNotification).not.toHaveBeenCalled();
+    expect(h.deps.fetchTodayEvents).not.toHaveBeenCalled();
     expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: false, deviceList: { kind: "noDevices" } });
   });
 
@@ -90,13 +90,13 @@ describe("start", () => {
     expect(h.channels.opened).toHaveLength(1);
     expect(h.channels.last.url).toBe("ws://tracker.test/api/socket");
     expect(h.channels.last.headers).toEqual({ cookie: "JSESSIONID=first" });
-    expect(h.deps.getNotification).toHaveBeenCalledTimes(1);
+    expect(h.deps.fetchTodayEvents).toHaveBeenCalledTimes(1);
     expect(h.live.getSnapshot()).toMatchObject({ dataLoaded: true, snapshotReceived: false });
   });
 
   it("leaves the data unloaded when the day's events got no answer, and runs only once", async () => {
     const h = liveHarness();
-    h.deps.getNotification.mockResolvedValue(false);
+    h.deps.fetchTodayEvents.mockResolvedValue(false);
     await h.live.start();
     await h.live.start();
     expect(h.api.getDevices).toHaveBeenCalledTimes(1);
@@ -107,7 +107,7 @@ describe("start", () => {
 describe("first positions message", () => {
   it("fills the positions, creates the clusterer and shows the map", async () => {
     const h = liveHarness();
-    h.deps.getNotification.mockResolvedValue(false);
+    h.deps.fetchTodayEvents.mockResolvedValue(false);
     await h.live.start();
     h.channels.last.receive({ positions: [positionJson(1, { speed: 3 }), positionJson(2, { speed: 4 })] });
 

@@ -21,7 +21,7 @@ export interface LiveUpdatesDeps {
   /** The first positions message is in the store: the map's markers can be made. */
   onFirstSnapshot(positions: readonly PositionModel[]): void;
   /** Fetches the day's events; resolves true when the server answered (even without data). */
-  getNotification(): Promise<boolean>;
+  fetchTodayEvents(): Promise<boolean>;
   /** Fetches the events raised while the channel was closed. */
   getMissedEvents(): Promise<void>;
   /** Logs in again with the stored credentials; true when the server accepted them. */
@@ -43,6 +43,42 @@ const defaultApi: LiveApi = {
   headers: () => ({ ...API.headers }),
 };
 
+/**
+ * Where the live updates stand: made, reading the device list, the channel opened and the
+ * day's events asked for, running (with whether the server answered for the events), without
+ * devices for good, or disposed.
+ */
+export type LiveUpdatesStatus =
+  | { readonly kind: "created" }
+  | { readonly kind: "loadingDevices" }
+  | { readonly kind: "fetchingEvents" }
+  | { readonly kind: "running"; readonly eventsAnswered: boolean }
+  | { readonly kind: "withoutDevices" }
+  | { readonly kind: "disposed" };
+
+export type LiveUpdatesEvent =
+  | { readonly type: "start" }
+  /** The device list is in the store (true), or the account has none or the list was given up (false). */
+  | { readonly type: "devicesLoaded"; readonly ok: boolean }
+  | { readonly type: "eventsAnswered"; readonly answered: boolean }
+  | { readonly type: "dispose" };
+
+/** The one place the live updates change status; an event that means nothing in a status leaves it. */
+export function nextLiveUpdatesStatus(status: LiveUpdatesStatus, event: LiveUpdatesEvent): LiveUpdatesStatus {
+  if (status.kind === "disposed") return status;
+  switch (event.type) {
+    case "dispose":
+      return { kind: "disposed" };
+    case "start":
+      return status.kind === "created" ? { kind: "loadingDevices" } : status;
+    case "devicesLoaded":
+      if (status.kind !== "loadingDevices") return status;
+      return event.ok ? { kind: "fetchingEvents" } : { kind: "withoutDevices" };
+    case "eventsAnswered":
+      return status.kind === "fetchingEvents" ? { kind: "running", eventsAnswered: event.answered } : status;
+  }
+}
+
 function isReconnecting(status: ChannelStatus): boolean {
   return status.kind === "waiting" || status.kind === "lost" || (status.kind === "connecting" && status.afterLoss);
 }
@@ -63,9 +99,7 @@ export class LiveUpdates {
     connected: false,
     reconnecting: false,
   };
-  private started = false;
-  private disposed = false;
-  private eventsAnswered = false;
+  private status: LiveUpdatesStatus = { kind: "created" };
 
   constructor(private readonly deps: LiveUpdatesDeps) {
     const api = deps.api ?? defaultApi;
@@ -105,18 +139,17 @@ export class LiveUpdates {
 
   /** The home screen's start: the device list, then the channel and the day's events. Runs once. */
   async start(): Promise<void> {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    if (!(await this.sync.loadDevices()) || this.disposed) return;
+    if (!this.on({ type: "start" })) return;
+    const ok = await this.sync.loadDevices();
+    if (!this.on({ type: "devicesLoaded", ok }) || this.status.kind !== "fetchingEvents") return;
     this.channel.connect();
     let answered: boolean;
     try {
-      answered = await this.deps.getNotification();
+      answered = await this.deps.fetchTodayEvents();
     } catch {
       answered = false;
     }
-    this.eventsAnswered = answered;
-    this.refresh();
+    if (this.on({ type: "eventsAnswered", answered })) this.refresh();
   }
 
   /** The retry button of a failed device list. */
@@ -126,33 +159,41 @@ export class LiveUpdates {
 
   /** The app went to the background: channel closed, timers stopped. */
   pause(): void {
-    if (this.disposed) return;
+    if (this.status.kind === "disposed") return;
     this.sync.pause();
     this.channel.pause();
   }
 
   /** Back in the foreground: reconnect; the new channel's snapshot and lists bring the store up to date. */
   resume(): void {
-    if (this.disposed) return;
+    if (this.status.kind === "disposed") return;
     this.sync.resume();
     this.channel.resume();
   }
 
   /** Closes the channel and cancels every timer; nothing started here fires afterwards. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (!this.on({ type: "dispose" })) return;
     this.listeners.clear();
     this.channel.dispose();
     this.sync.dispose();
   }
 
+  /** Applies an event; false when it changed nothing. */
+  private on(event: LiveUpdatesEvent): boolean {
+    const next = nextLiveUpdatesStatus(this.status, event);
+    if (next === this.status) return false;
+    this.status = next;
+    return true;
+  }
+
   private refresh(): void {
-    if (this.disposed) return;
+    if (this.status.kind === "disposed") return;
     const status = this.channel.status;
+    const eventsAnswered = this.status.kind === "running" && this.status.eventsAnswered;
     const next: LiveSnapshot = {
       deviceList: this.sync.deviceList,
-      dataLoaded: this.eventsAnswered || this.sync.snapshotReceived,
+      dataLoaded: eventsAnswered || this.sync.snapshotReceived,
       snapshotReceived: this.sync.snapshotReceived,
       connected: status.kind === "open",
       reconnecting: isReconnecting(status),

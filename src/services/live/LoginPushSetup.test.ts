@@ -25,7 +25,7 @@ function savedTokens(api: { updateUser: ReturnType<typeof vi.fn> }): unknown[] {
 describe("login screen push set-up", () => {
   it("asks for the token twice, creates the translated alerts channel and sets the app's presentation", async () => {
     const { setup, platform } = loginPush({ token: "T" });
-    await setup.initFirebase();
+    await setup.setUpPush();
     expect(platform.push.tokenRequests).toBe(2);
     expect(setup.token).toBe("T");
     // The channel MainActivity names for push messages: one channel in the phone's settings.
@@ -38,7 +38,7 @@ describe("login screen push set-up", () => {
 
   it("creates no channel where the platform has none, and ignores foreground messages", async () => {
     const { setup, platform } = loginPush({ platform: "ios", token: "T" });
-    await setup.initFirebase();
+    await setup.setUpPush();
     platform.push.emit({ notification: { title: "t", body: "b" } });
     await settle();
     expect(platform.localNotifications.channels).toEqual([]);
@@ -47,7 +47,7 @@ describe("login screen push set-up", () => {
 
   it("registers the token at once when it came before the login", async () => {
     const { setup, api } = loginPush({ token: "T" });
-    await setup.initFirebase();
+    await setup.setUpPush();
     await setup.updateUserInfo(loggedIn());
     expect(savedTokens(api)).toEqual(["T,A"]);
     expect(api.updateUser.mock.calls[0][1]).toBe(3);
@@ -56,7 +56,7 @@ describe("login screen push set-up", () => {
   it("registers the token when it arrives after the login, once", async () => {
     const { setup, platform, api } = loginPush();
     const giveToken = platform.push.holdToken();
-    const started = setup.initFirebase();
+    const started = setup.setUpPush();
     await setup.updateUserInfo(loggedIn());
     expect(api.updateUser).not.toHaveBeenCalled();
 
@@ -69,7 +69,7 @@ describe("login screen push set-up", () => {
 
   it("registers nothing without a token", async () => {
     const { setup, api } = loginPush({ token: "" });
-    await setup.initFirebase();
+    await setup.setUpPush();
     await setup.updateUserInfo(loggedIn());
     await settle();
     expect(api.updateUser).not.toHaveBeenCalled();

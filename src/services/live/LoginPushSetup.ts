@@ -34,7 +34,7 @@ export class LoginPushSetup {
     this.api = deps.api ?? defaultApi;
   }
 
-  async initFirebase(): Promise<void> {
+  async setUpPush(): Promise<void> {
     const { push, notifications } = this.deps;
     try {
       await push.initialise();

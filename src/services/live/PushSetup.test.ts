@@ -47,7 +47,7 @@ describe("home screen token registration", () => {
   it("registers the token on the current user once both are there", async () => {
     const { setup, api } = pushSetup({ token: "C" });
     let giveUser: (u: User) => void = () => {};
-    await setup.initFirebase(new Promise((resolve) => (giveUser = resolve)));
+    await setup.setUpPush(new Promise((resolve) => (giveUser = resolve)));
     expect(api.updateUser).not.toHaveBeenCalled();
 
     const ana = user({ notificationTokens: "A,B" });
@@ -59,7 +59,7 @@ describe("home screen token registration", () => {
 
   it("saves the record unchanged when the token is listed already", async () => {
     const { setup, api } = pushSetup({ token: "B" });
-    await setup.initFirebase(Promise.resolve(user({ notificationTokens: "A,B" })));
+    await setup.setUpPush(Promise.resolve(user({ notificationTokens: "A,B" })));
     await vi.waitFor(() => expect(api.updateUser).toHaveBeenCalledTimes(1));
     expect(savedTokens(api)).toBe("A,B");
   });
@@ -70,7 +70,7 @@ describe("home screen token registration", () => {
     ["no push service", { token: "C", available: false }],
   ])("registers nothing with %s", async (_case, options) => {
     const { setup, api } = pushSetup(options);
-    await setup.initFirebase(Promise.resolve(user()));
+    await setup.setUpPush(Promise.resolve(user()));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(api.updateUser).not.toHaveBeenCalled();
     expect(setup.token).toBe("");
@@ -80,7 +80,7 @@ describe("home screen token registration", () => {
 describe("foreground messages", () => {
   it("shows each as its own local notification, numbered from 0", async () => {
     const { setup, platform } = pushSetup({ token: "C" });
-    await setup.initFirebase(Promise.resolve(undefined));
+    await setup.setUpPush(Promise.resolve(undefined));
     for (const n of [1, 2, 3]) platform.push.emit({ notification: { title: `Alarm ${n}`, body: `Device ${n}` } });
     await vi.waitFor(() => expect(platform.localNotifications.shown).toHaveLength(3));
 
@@ -94,7 +94,7 @@ describe("foreground messages", () => {
 
   it("shows them on Android in the translated alerts channel, with the app's icon and the title as ticker", async () => {
     const { setup, platform } = pushSetup();
-    await setup.initFirebase(Promise.resolve(undefined));
+    await setup.setUpPush(Promise.resolve(undefined));
     platform.push.emit({ notification: { title: "Ignição ligada", body: "Caminhão 7" } });
     await vi.waitFor(() => expect(platform.localNotifications.shown).toHaveLength(1));
     expect(platform.localNotifications.shown[0].android).toEqual({
@@ -116,7 +116,7 @@ describe("foreground messages", () => {
   ])("shows each message exactly once on %s", async (_case, name, options, shownBy) => {
     const { setup, platform } = pushSetup({ platform: name });
     platform.push.systemShowsForegroundMessages = systemShowsForegroundPush(name, options);
-    await setup.initFirebase(Promise.resolve(undefined));
+    await setup.setUpPush(Promise.resolve(undefined));
     platform.push.emit({ notification: { title: "SOS", body: "Moto 2" } });
     await new Promise((resolve) => setTimeout(resolve, 0));
     const local = platform.localNotifications.shown.length;
@@ -127,7 +127,7 @@ describe("foreground messages", () => {
 
   it("shows nothing for a message without a notification part, nor after disposal", async () => {
     const { setup, platform } = pushSetup();
-    await setup.initFirebase(Promise.resolve(undefined));
+    await setup.setUpPush(Promise.resolve(undefined));
     platform.push.emit({ data: { kind: "silent" } });
     setup.dispose();
     platform.push.emit({ notification: { title: "late", body: "late" } });
@@ -140,7 +140,7 @@ describe("foreground messages", () => {
 describe("the day's events", () => {
   it("asks for every stored device over today", async () => {
     const { setup, api } = pushSetup({ devices: [1, 2, 3] });
-    await setup.getNotification();
+    await setup.fetchTodayEvents();
     const [query, from, to] = api.getAllDeviceEvents.mock.calls[0];
     expect(query).toBe("deviceId=1&deviceId=2&deviceId=3");
     expect(new Date(from).getHours()).toBe(0);
@@ -157,7 +157,7 @@ describe("the day's events", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const notified = vi.fn();
     store.subscribe(notified);
-    expect(await setup.getNotification()).toBe(answered);
+    expect(await setup.fetchTodayEvents()).toBe(answered);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.state.events.map((e) => e.id)).toEqual(ids);
     expect(notified).toHaveBeenCalledTimes(ids.length > 0 ? 1 : 0);
@@ -177,7 +177,7 @@ describe("the events request on the wire", () => {
     API.configure({ baseUrl: "https://tracker.test", transport, preferences: platform.preferences, secure: platform.secure });
     const store = createAppStore();
     store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
-    await new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, t }).getNotification();
+    await new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, t }).fetchTodayEvents();
 
     expect(requests[0].url).toMatch(/^https:\/\/tracker\.test\/api\/reports\/events\?deviceId=1&deviceId=2&deviceId=3&from=\S+Z&to=\S+Z$/);
   });

@@ -61,7 +61,7 @@ export class PushSetup {
    * Asks for the token and registers it on `currentUser` once both are there, then shows
    * foreground messages. A push service that fails only means no token and no messages.
    */
-  async initFirebase(currentUser: Promise<User | undefined>): Promise<void> {
+  async setUpPush(currentUser: Promise<User | undefined>): Promise<void> {
     const { push } = this.deps;
     let token: string | undefined;
     try {
@@ -106,7 +106,7 @@ export class PushSetup {
    * true when the server answered at all (the map may then be shown), false when the
    * request failed outright. `requested` is the same request already sent (at the login).
    */
-  async getNotification(requested?: Promise<Event[] | null>): Promise<boolean> {
+  async fetchTodayEvents(requested?: Promise<Event[] | null>): Promise<boolean> {
     const { from, to } = todayPeriod(this.deps.now?.());
     let events: Event[] | null;
     try {

@@ -1,13 +1,17 @@
-import { decodeRecord, readObject, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface CommandFields {
+/** The record's keys, in the server's order. */
+const COMMAND_FIELDS = {
   /** Decimal text, e.g. "12". */
-  deviceId?: string;
+  deviceId: "text",
   /** "engineStop", "engineResume" or "custom". */
-  type?: string;
-  attributes?: JsonObject;
-}
+  type: "text",
+  attributes: "object",
+} as const;
+
+export type CommandFields = FieldsOf<typeof COMMAND_FIELDS>;
 
 /**
  * A command to send to a device now. "deviceId" is the id written as decimal text; "attributes"
@@ -15,20 +19,10 @@ export interface CommandFields {
  */
 export class Command extends recordClass<CommandFields>() {
   static fromJson(json: unknown): Command {
-    return decodeRecord("Command", json, (o) =>
-      new Command({
-        deviceId: readText(o, "deviceId"),
-        type: readText(o, "type"),
-        attributes: readObject(o, "attributes"),
-      }),
-    );
+    return new Command(decodeFields("Command", COMMAND_FIELDS, json));
   }
 
   toJson(): JsonObject {
-    return {
-      deviceId: this.deviceId ?? null,
-      type: this.type ?? null,
-      attributes: this.attributes ?? null,
-    };
+    return encodeFields(COMMAND_FIELDS, this);
   }
 }

@@ -1,26 +1,22 @@
-import { decodeRecord, readInt, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface CommandPermModelFields {
-  deviceId?: number;
-  commandId?: number;
-}
+/** The record's keys, in the server's order. */
+const COMMAND_PERM_MODEL_FIELDS = {
+  deviceId: "int",
+  commandId: "int",
+} as const;
+
+export type CommandPermModelFields = FieldsOf<typeof COMMAND_PERM_MODEL_FIELDS>;
 
 /** Links a saved command to a device. */
 export class CommandPermModel extends recordClass<CommandPermModelFields>() {
   static fromJson(json: unknown): CommandPermModel {
-    return decodeRecord("CommandPermModel", json, (o) =>
-      new CommandPermModel({
-        deviceId: readInt(o, "deviceId"),
-        commandId: readInt(o, "commandId"),
-      }),
-    );
+    return new CommandPermModel(decodeFields("CommandPermModel", COMMAND_PERM_MODEL_FIELDS, json));
   }
 
   toJson(): JsonObject {
-    return {
-      deviceId: this.deviceId ?? null,
-      commandId: this.commandId ?? null,
-    };
+    return encodeFields(COMMAND_PERM_MODEL_FIELDS, this);
   }
 }

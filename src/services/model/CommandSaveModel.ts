@@ -1,35 +1,26 @@
-import { decodeRecord, readAny, readInt, readObject, readText, type JsonObject, type JsonValue } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface CommandSaveModelFields {
-  id?: number;
+/** The record's keys, in the server's order. */
+const COMMAND_SAVE_MODEL_FIELDS = {
+  id: "int",
   /** Sent as a number; kept as it came when decoded. */
-  deviceId?: JsonValue;
-  type?: string;
-  description?: string;
-  attributes?: JsonObject;
-}
+  deviceId: "any",
+  type: "text",
+  description: "text",
+  attributes: "object",
+} as const;
+
+export type CommandSaveModelFields = FieldsOf<typeof COMMAND_SAVE_MODEL_FIELDS>;
 
 /** A command stored on the server. Encoded without "id", which only the server assigns. */
 export class CommandSaveModel extends recordClass<CommandSaveModelFields>() {
   static fromJson(json: unknown): CommandSaveModel {
-    return decodeRecord("CommandSaveModel", json, (o) =>
-      new CommandSaveModel({
-        id: readInt(o, "id"),
-        deviceId: readAny(o, "deviceId"),
-        type: readText(o, "type"),
-        description: readText(o, "description"),
-        attributes: readObject(o, "attributes"),
-      }),
-    );
+    return new CommandSaveModel(decodeFields("CommandSaveModel", COMMAND_SAVE_MODEL_FIELDS, json));
   }
 
   toJson(): JsonObject {
-    return {
-      deviceId: this.deviceId ?? null,
-      type: this.type ?? null,
-      description: this.description ?? null,
-      attributes: this.attributes ?? null,
-    };
+    return encodeFields(COMMAND_SAVE_MODEL_FIELDS, this, ["id"]);
   }
 }

@@ -1,16 +1,20 @@
-import { decodeRecord, readInt, readObject, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface GeofenceModelFields {
-  id?: number;
-  attributes?: JsonObject;
-  calendarId?: number;
-  name?: string;
+/** The geofence record's keys in the server's order. */
+const GEOFENCE_FIELDS = {
+  id: "int",
+  attributes: "object",
+  calendarId: "kept",
+  name: "text",
   /** `GeofenceModel.anchorDescription` marks the geofences of the anchor lock. */
-  description?: string;
+  description: "text",
   /** The shape in the server's area notation (CIRCLE, POLYGON, LINESTRING). */
-  area?: string;
-}
+  area: "text",
+} as const;
+
+export type GeofenceModelFields = FieldsOf<typeof GEOFENCE_FIELDS>;
 
 /** A geofence; a new one is sent with "id" -1 and "calendarId" 0. */
 export class GeofenceModel extends recordClass<GeofenceModelFields>() {
@@ -18,26 +22,10 @@ export class GeofenceModel extends recordClass<GeofenceModelFields>() {
   static readonly anchorDescription = "Rudari Vuduze";
 
   static fromJson(json: unknown): GeofenceModel {
-    return decodeRecord("GeofenceModel", json, (o) =>
-      new GeofenceModel({
-        id: readInt(o, "id"),
-        attributes: readObject(o, "attributes"),
-        calendarId: readInt(o, "calendarId"),
-        name: readText(o, "name"),
-        description: readText(o, "description"),
-        area: readText(o, "area"),
-      }),
-    );
+    return new GeofenceModel(decodeFields("GeofenceModel", GEOFENCE_FIELDS, json));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      attributes: this.attributes ?? null,
-      calendarId: this.calendarId ?? null,
-      name: this.name ?? null,
-      description: this.description ?? null,
-      area: this.area ?? null,
-    };
+    return encodeFields(GEOFENCE_FIELDS, this);
   }
 }

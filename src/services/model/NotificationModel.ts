@@ -1,44 +1,30 @@
-import { decodeRecord, readBool, readInt, readObject, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface NotificationModelFields {
-  id?: number;
-  attributes?: JsonObject;
-  calendarId?: number;
-  always?: boolean;
+/** The record's keys, in the server's order. */
+const NOTIFICATION_MODEL_FIELDS = {
+  id: "int",
+  attributes: "object",
+  calendarId: "int",
+  always: "bool",
   /** Event type that fires the rule, e.g. "geofenceExit". */
-  type?: string;
+  type: "text",
   /** Comma-separated channels, e.g. "web,command,firebase". */
-  notificators?: string;
+  notificators: "text",
   /** Saved command run when the rule fires. */
-  commandId?: number;
-}
+  commandId: "int",
+} as const;
+
+export type NotificationModelFields = FieldsOf<typeof NOTIFICATION_MODEL_FIELDS>;
 
 /** A notification rule; "id" is null when creating. */
 export class NotificationModel extends recordClass<NotificationModelFields>() {
   static fromJson(json: unknown): NotificationModel {
-    return decodeRecord("NotificationModel", json, (o) =>
-      new NotificationModel({
-        id: readInt(o, "id"),
-        attributes: readObject(o, "attributes"),
-        calendarId: readInt(o, "calendarId"),
-        always: readBool(o, "always"),
-        type: readText(o, "type"),
-        notificators: readText(o, "notificators"),
-        commandId: readInt(o, "commandId"),
-      }),
-    );
+    return new NotificationModel(decodeFields("NotificationModel", NOTIFICATION_MODEL_FIELDS, json));
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      attributes: this.attributes ?? null,
-      calendarId: this.calendarId ?? null,
-      always: this.always ?? null,
-      type: this.type ?? null,
-      notificators: this.notificators ?? null,
-      commandId: this.commandId ?? null,
-    };
+    return encodeFields(NOTIFICATION_MODEL_FIELDS, this);
   }
 }

@@ -1,23 +1,31 @@
 import { encodeGeohash } from "./geohash";
 import { latLng, type LatLng } from "../../util/LatLng";
-import { decodeRecord, readBool, readInt, readNumber, readObject, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface PositionModelFields {
-  deviceId?: number;
-  protocol?: string;
-  serverTime?: string;
+/**
+ * The position record's keys the app reads, in the server's order. The server sends more
+ * ("id", "type", "deviceTime", "outdated", "valid", "altitude", "accuracy", "blocked"); the app
+ * reads none of them, so none of them can fail a position, and they are not kept.
+ */
+const POSITION_FIELDS = {
+  deviceId: "int",
+  protocol: "text",
+  serverTime: "text",
   /** Time of the fix, the time shown. */
-  fixTime?: string;
-  latitude?: number;
-  longitude?: number;
+  fixTime: "text",
+  latitude: "number",
+  longitude: "number",
   /** Knots, as the server sends it. */
-  speed?: number;
+  speed: "number",
   /** Degrees. */
-  course?: number;
-  address?: string;
-  attributes?: JsonObject;
-}
+  course: "number",
+  address: "text",
+  attributes: "object",
+} as const;
+
+export type PositionModelFields = Omit<FieldsOf<typeof POSITION_FIELDS>, "otherKeys">;
 
 /**
  * One position fix. It is also the clusterer's item: `location` and `geohash` are worked out
@@ -25,44 +33,11 @@ export interface PositionModelFields {
  */
 export class PositionModel extends recordClass<PositionModelFields>() {
   static fromJson(json: unknown): PositionModel {
-    return decodeRecord("PositionModel", json, (o) => {
-      // Type-checked so that a wrong value fails the record, then dropped.
-      readInt(o, "id");
-      readText(o, "type");
-      readText(o, "deviceTime");
-      readBool(o, "outdated");
-      readBool(o, "valid");
-      readNumber(o, "altitude");
-      readNumber(o, "accuracy");
-      readBool(o, "blocked");
-      return new PositionModel({
-        deviceId: readInt(o, "deviceId"),
-        protocol: readText(o, "protocol"),
-        serverTime: readText(o, "serverTime"),
-        fixTime: readText(o, "fixTime"),
-        latitude: readNumber(o, "latitude"),
-        longitude: readNumber(o, "longitude"),
-        speed: readNumber(o, "speed"),
-        course: readNumber(o, "course"),
-        address: readText(o, "address"),
-        attributes: readObject(o, "attributes"),
-      });
-    });
+    return new PositionModel(decodeFields("PositionModel", POSITION_FIELDS, json, { otherKeys: "drop" }));
   }
 
   toJson(): JsonObject {
-    return {
-      deviceId: this.deviceId ?? null,
-      protocol: this.protocol ?? null,
-      serverTime: this.serverTime ?? null,
-      fixTime: this.fixTime ?? null,
-      latitude: this.latitude ?? null,
-      longitude: this.longitude ?? null,
-      speed: this.speed ?? null,
-      course: this.course ?? null,
-      address: this.address ?? null,
-      attributes: this.attributes ?? null,
-    };
+    return encodeFields(POSITION_FIELDS, this);
   }
 
   #cachedFor: [number, number] | undefined;

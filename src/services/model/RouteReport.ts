@@ -1,51 +1,31 @@
-import { decodeRecord, readBool, readInt, readNumber, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface RouteReportFields {
-  deviceId?: number;
-  fixTime?: string;
-  latitude?: number;
-  longitude?: number;
-  speed?: number;
-  course?: number;
-  address?: string;
-}
+/**
+ * The keys of the record the app reads, in the server's order. The server sends more ("id",
+ * "type", "protocol", "serverTime", "deviceTime", "outdated", "valid", "altitude",
+ * "accuracy"); the app reads none of them, so they are neither checked nor kept.
+ */
+const ROUTE_REPORT_FIELDS = {
+  deviceId: "int",
+  fixTime: "text",
+  latitude: "number",
+  longitude: "number",
+  speed: "number",
+  course: "number",
+  address: "text",
+} as const;
+
+export type RouteReportFields = Omit<FieldsOf<typeof ROUTE_REPORT_FIELDS>, "otherKeys">;
 
 /** One position of a route report (speed in knots). */
 export class RouteReport extends recordClass<RouteReportFields>() {
   static fromJson(json: unknown): RouteReport {
-    return decodeRecord("RouteReport", json, (o) => {
-      // Type-checked so that a wrong value fails the record, then dropped.
-      readInt(o, "id");
-      readText(o, "type");
-      readText(o, "protocol");
-      readText(o, "serverTime");
-      readText(o, "deviceTime");
-      readBool(o, "outdated");
-      readBool(o, "valid");
-      readNumber(o, "altitude");
-      readNumber(o, "accuracy");
-      return new RouteReport({
-        deviceId: readInt(o, "deviceId"),
-        fixTime: readText(o, "fixTime"),
-        latitude: readNumber(o, "latitude"),
-        longitude: readNumber(o, "longitude"),
-        speed: readNumber(o, "speed"),
-        course: readNumber(o, "course"),
-        address: readText(o, "address"),
-      });
-    });
+    return new RouteReport(decodeFields("RouteReport", ROUTE_REPORT_FIELDS, json, { otherKeys: "drop" }));
   }
 
   toJson(): JsonObject {
-    return {
-      deviceId: this.deviceId ?? null,
-      fixTime: this.fixTime ?? null,
-      latitude: this.latitude ?? null,
-      longitude: this.longitude ?? null,
-      speed: this.speed ?? null,
-      course: this.course ?? null,
-      address: this.address ?? null,
-    };
+    return encodeFields(ROUTE_REPORT_FIELDS, this);
   }
 }

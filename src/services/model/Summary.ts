@@ -1,45 +1,32 @@
-import { decodeRecord, readInt, readNumber, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface SummaryFields {
-  distance?: number;
-  averageSpeed?: number;
-  maxSpeed?: number;
-  spentFuel?: number;
-  startOdometer?: number;
-  endOdometer?: number;
+/**
+ * The keys of the record the app reads, in the server's order. The server sends more
+ * ("deviceId", "deviceName"); the app reads none of them, so they are neither checked nor
+ * kept.
+ */
+const SUMMARY_FIELDS = {
+  distance: "number",
+  averageSpeed: "number",
+  maxSpeed: "number",
+  spentFuel: "number",
+  startOdometer: "number",
+  endOdometer: "number",
   /** Milliseconds. */
-  engineHours?: number;
-}
+  engineHours: "int",
+} as const;
+
+export type SummaryFields = Omit<FieldsOf<typeof SUMMARY_FIELDS>, "otherKeys">;
 
 /** One row of a summary report (distances in metres, speeds in knots, engine hours in milliseconds). */
 export class Summary extends recordClass<SummaryFields>() {
   static fromJson(json: unknown): Summary {
-    return decodeRecord("Summary", json, (o) => {
-      // Type-checked so that a wrong value fails the record, then dropped.
-      readInt(o, "deviceId");
-      readText(o, "deviceName");
-      return new Summary({
-        distance: readNumber(o, "distance"),
-        averageSpeed: readNumber(o, "averageSpeed"),
-        maxSpeed: readNumber(o, "maxSpeed"),
-        spentFuel: readNumber(o, "spentFuel"),
-        startOdometer: readNumber(o, "startOdometer"),
-        endOdometer: readNumber(o, "endOdometer"),
-        engineHours: readInt(o, "engineHours"),
-      });
-    });
+    return new Summary(decodeFields("Summary", SUMMARY_FIELDS, json, { otherKeys: "drop" }));
   }
 
   toJson(): JsonObject {
-    return {
-      distance: this.distance ?? null,
-      averageSpeed: this.averageSpeed ?? null,
-      maxSpeed: this.maxSpeed ?? null,
-      spentFuel: this.spentFuel ?? null,
-      startOdometer: this.startOdometer ?? null,
-      endOdometer: this.endOdometer ?? null,
-      engineHours: this.engineHours ?? null,
-    };
+    return encodeFields(SUMMARY_FIELDS, this);
   }
 }

@@ -1,65 +1,37 @@
-import { decodeRecord, readInt, readNumber, readText, type JsonObject } from "./readers";
+import { decodeFields, encodeFields, type FieldsOf } from "./fieldTable";
+import type { JsonObject } from "./readers";
 import { recordClass } from "./recordClass";
 
-export interface TripFields {
-  distance?: number;
-  averageSpeed?: number;
-  maxSpeed?: number;
-  spentFuel?: number;
-  startOdometer?: number;
-  endOdometer?: number;
-  startTime?: string;
-  startAddress?: string;
-  endTime?: string;
-  endAddress?: string;
+/**
+ * The keys of the record the app reads, in the server's order. The server sends more
+ * ("deviceId", "deviceName", "startPositionId", "endPositionId", "startLat", "startLon",
+ * "endLat", "endLon", "driverUniqueId", "driverName"); the app reads none of them, so they are
+ * neither checked nor kept.
+ */
+const TRIP_FIELDS = {
+  distance: "number",
+  averageSpeed: "number",
+  maxSpeed: "number",
+  spentFuel: "number",
+  startOdometer: "number",
+  endOdometer: "number",
+  startTime: "text",
+  startAddress: "text",
+  endTime: "text",
+  endAddress: "text",
   /** Milliseconds. */
-  duration?: number;
-}
+  duration: "int",
+} as const;
+
+export type TripFields = Omit<FieldsOf<typeof TRIP_FIELDS>, "otherKeys">;
 
 /** One trip of a trips report (distances in metres, speeds in knots, duration in milliseconds). */
 export class Trip extends recordClass<TripFields>() {
   static fromJson(json: unknown): Trip {
-    return decodeRecord("Trip", json, (o) => {
-      // Type-checked so that a wrong value fails the record, then dropped.
-      readInt(o, "deviceId");
-      readText(o, "deviceName");
-      readInt(o, "startPositionId");
-      readInt(o, "endPositionId");
-      readNumber(o, "startLat");
-      readNumber(o, "startLon");
-      readNumber(o, "endLat");
-      readNumber(o, "endLon");
-      readText(o, "driverUniqueId");
-      readText(o, "driverName");
-      return new Trip({
-        distance: readNumber(o, "distance"),
-        averageSpeed: readNumber(o, "averageSpeed"),
-        maxSpeed: readNumber(o, "maxSpeed"),
-        spentFuel: readNumber(o, "spentFuel"),
-        startOdometer: readNumber(o, "startOdometer"),
-        endOdometer: readNumber(o, "endOdometer"),
-        startTime: readText(o, "startTime"),
-        startAddress: readText(o, "startAddress"),
-        endTime: readText(o, "endTime"),
-        endAddress: readText(o, "endAddress"),
-        duration: readInt(o, "duration"),
-      });
-    });
+    return new Trip(decodeFields("Trip", TRIP_FIELDS, json, { otherKeys: "drop" }));
   }
 
   toJson(): JsonObject {
-    return {
-      distance: this.distance ?? null,
-      averageSpeed: this.averageSpeed ?? null,
-      maxSpeed: this.maxSpeed ?? null,
-      spentFuel: this.spentFuel ?? null,
-      startOdometer: this.startOdometer ?? null,
-      endOdometer: this.endOdometer ?? null,
-      startTime: this.startTime ?? null,
-      startAddress: this.startAddress ?? null,
-      endTime: this.endTime ?? null,
-      endAddress: this.endAddress ?? null,
-      duration: this.duration ?? null,
-    };
+    return encodeFields(TRIP_FIELDS, this);
   }
 }

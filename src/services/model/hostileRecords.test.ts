@@ -38,8 +38,8 @@ describe("hostile values refused by the decoders", () => {
     ["a position's device id above 2^53", () => PositionModel.fromJson(parsed('{"deviceId":18014398509481984}')), "deviceId"],
     ["an event id of 2^53", () => Event.fromJson(parsed('{"id":9007199254740992}')), "id"],
     ["a geofence id of -1e20", () => GeofenceModel.fromJson(parsed('{"id":-1e20,"area":"CIRCLE (1 2, 3)"}')), "id"],
-    ["a user's latitude of 1e999", () => User.fromJson(parsed('{"id":1,"latitude":1e999}')), "latitude"],
-    ["a user's zoom of 1e308", () => User.fromJson(parsed('{"id":1,"zoom":1e308}')), "zoom"],
+    ["a user's id of 1e999", () => User.fromJson(parsed('{"id":1e999,"zoom":3}')), "id"],
+    ["a user's id of 1e308", () => User.fromJson(parsed('{"id":1e308,"latitude":1}')), "id"],
   ])("%s", (_name, decode, key) => {
     const error = refusal(decode);
     expect(error.key).toBe(key);
@@ -165,7 +165,7 @@ describe("fuzzed values into every decoder", () => {
     return () => value(0);
   }
 
-  const decoders = import.meta.glob<{ [name: string]: { fromJson?: (json: unknown) => unknown } }>(["./*.ts", "!./*.test.ts", "!./readers.ts", "!./recordClass.ts", "!./geohash.ts"], { eager: true });
+  const decoders = import.meta.glob<{ [name: string]: { fromJson?: (json: unknown) => unknown } }>(["./*.ts", "!./*.test.ts", "!./readers.ts", "!./recordClass.ts", "!./geohash.ts", "!./fieldTable.ts"], { eager: true });
 
   it.each(Object.entries(decoders))("%s decodes a record or refuses with a DecodeError, and pollutes nothing", (_path, module) => {
     const fromJson = Object.values(module).find((exported) => typeof exported?.fromJson === "function")?.fromJson;

@@ -15,11 +15,15 @@ import { RouteReport } from "./RouteReport";
 import { Stop } from "./Stop";
 import { Summary } from "./Summary";
 import { Trip } from "./Trip";
-import { User, _$UserFromJson, _$UserToJson } from "./User";
+import { User } from "./User";
 
 type Kind = "int" | "number" | "text" | "bool" | "object" | "any";
-/** Key, JSON kind, and whether the record keeps it ("-" = read, type-checked and dropped). */
-type Shape = [key: string, kind: Kind, kept?: "-"][];
+/**
+ * Key, JSON kind, and what the record does with it: read (checked and kept, the default),
+ * "kept" (carried back as it came, whatever its type: the app does not read it), or "-" (sent
+ * by the server, neither read nor kept).
+ */
+type Shape = [key: string, kind: Kind, use?: "-" | "kept"][];
 
 const validValue: Record<Kind, (index: number) => JsonValue> = {
   int: (i) => i + 1,
@@ -45,15 +49,15 @@ function fullObject(shape: Shape): JsonObject {
 }
 
 const device: Shape = [
-  ["id", "int"], ["attributes", "object"], ["groupId", "int"], ["calendarId", "int"], ["name", "text"],
-  ["plate", "text"], ["renavam", "text"], ["yearModel", "text"], ["brandModelVersion", "text"],
-  ["speciesType", "text"], ["predominantColor", "text"], ["fuel", "text"], ["chassis", "text"],
-  ["motor", "text"], ["city", "text"], ["uf", "text"], ["comments", "text"], ["dateInstall", "text"],
-  ["localInstall", "text"], ["technical", "text"], ["commentsInstall", "text"], ["telefone", "text"],
-  ["iccid", "text"], ["franchise", "text"], ["apn", "text"], ["apnLogin", "text"], ["apnPassword", "text"],
-  ["operator", "text"], ["responsibleCompany", "text"], ["contactCompany", "text"], ["uniqueId", "text"],
-  ["status", "text"], ["lastUpdate", "text"], ["positionId", "any"], ["phone", "text"], ["model", "text"],
-  ["contact", "text"], ["category", "text"], ["disabled", "bool"], ["expirationTime", "text"],
+  ["id", "int"], ["attributes", "object"], ["groupId", "int", "kept"], ["calendarId", "int", "kept"], ["name", "text"],
+  ["plate", "text", "kept"], ["renavam", "text", "kept"], ["yearModel", "text", "kept"], ["brandModelVersion", "text", "kept"],
+  ["speciesType", "text", "kept"], ["predominantColor", "text", "kept"], ["fuel", "text", "kept"], ["chassis", "text", "kept"],
+  ["motor", "text", "kept"], ["city", "text", "kept"], ["uf", "text", "kept"], ["comments", "text", "kept"], ["dateInstall", "text", "kept"],
+  ["localInstall", "text", "kept"], ["technical", "text", "kept"], ["commentsInstall", "text", "kept"], ["telefone", "text", "kept"],
+  ["iccid", "text", "kept"], ["franchise", "text", "kept"], ["apn", "text", "kept"], ["apnLogin", "text", "kept"], ["apnPassword", "text", "kept"],
+  ["operator", "text", "kept"], ["responsibleCompany", "text", "kept"], ["contactCompany", "text", "kept"], ["uniqueId", "text", "kept"],
+  ["status", "text"], ["lastUpdate", "text"], ["positionId", "any"], ["phone", "text", "kept"], ["model", "text", "kept"],
+  ["contact", "text", "kept"], ["category", "text"], ["disabled", "bool", "kept"], ["expirationTime", "text", "kept"],
 ];
 
 const position: Shape = [
@@ -70,22 +74,22 @@ const event: Shape = [
 ];
 
 const user: Shape = [
-  ["id", "int"], ["attributes", "object"], ["name", "text"], ["documentType", "text"], ["company", "text"],
-  ["cpf", "text"], ["rg", "text"], ["dateOfBirth", "text"], ["sex", "text"], ["motherName", "text"],
-  ["fatherName", "text"], ["stateRegistration", "text"], ["municipalRegistration", "text"],
-  ["postalCode", "text"], ["address", "text"], ["addressNumber", "text"], ["complement", "text"],
-  ["province", "text"], ["city", "text"], ["state", "text"], ["contactName", "text"], ["contactPhone", "text"],
-  ["kinship", "text"], ["userComments", "text"], ["invoiceDate", "text"], ["coin", "text"],
-  ["amount", "number"], ["login", "text"], ["totpKey", "text"], ["email", "text"], ["whatsApp", "text"],
-  ["phone", "text"], ["readonly", "bool"], ["administrator", "bool"], ["map", "text"],
-  ["latitude", "number"], ["longitude", "number"], ["zoom", "int"], ["twelveHourFormat", "bool"],
-  ["coordinateFormat", "text"], ["disabled", "bool"], ["expirationTime", "text"], ["deviceLimit", "int"],
-  ["userLimit", "int"], ["deviceReadonly", "bool"], ["password", "text"], ["limitCommands", "bool"],
-  ["disableReports", "bool"], ["fixedEmail", "bool"], ["poiLayer", "text"],
+  ["id", "int"], ["attributes", "object"], ["name", "text", "kept"], ["documentType", "text", "kept"], ["company", "text", "kept"],
+  ["cpf", "text", "kept"], ["rg", "text", "kept"], ["dateOfBirth", "text", "kept"], ["sex", "text", "kept"], ["motherName", "text", "kept"],
+  ["fatherName", "text", "kept"], ["stateRegistration", "text", "kept"], ["municipalRegistration", "text", "kept"],
+  ["postalCode", "text", "kept"], ["address", "text", "kept"], ["addressNumber", "text", "kept"], ["complement", "text", "kept"],
+  ["province", "text", "kept"], ["city", "text", "kept"], ["state", "text", "kept"], ["contactName", "text", "kept"], ["contactPhone", "text", "kept"],
+  ["kinship", "text", "kept"], ["userComments", "text", "kept"], ["invoiceDate", "text", "kept"], ["coin", "text", "kept"],
+  ["amount", "number", "kept"], ["login", "text", "kept"], ["totpKey", "text", "kept"], ["email", "text", "kept"], ["whatsApp", "text", "kept"],
+  ["phone", "text", "kept"], ["readonly", "bool", "kept"], ["administrator", "bool", "kept"], ["map", "text", "kept"],
+  ["latitude", "number", "kept"], ["longitude", "number", "kept"], ["zoom", "int", "kept"], ["twelveHourFormat", "bool", "kept"],
+  ["coordinateFormat", "text", "kept"], ["disabled", "bool", "kept"], ["expirationTime", "text", "kept"], ["deviceLimit", "int", "kept"],
+  ["userLimit", "int", "kept"], ["deviceReadonly", "bool"], ["password", "text", "kept"], ["limitCommands", "bool", "kept"],
+  ["disableReports", "bool", "kept"], ["fixedEmail", "bool", "kept"], ["poiLayer", "text", "kept"],
 ];
 
 const geofence: Shape = [
-  ["id", "int"], ["attributes", "object"], ["calendarId", "int"], ["name", "text"], ["description", "text"],
+  ["id", "int"], ["attributes", "object"], ["calendarId", "int", "kept"], ["name", "text"], ["description", "text"],
   ["area", "text"],
 ];
 
@@ -150,13 +154,20 @@ const decoders: [name: string, decode: (json: unknown) => Decoded, shape: Shape]
 ];
 
 describe("strict decoding of every record", () => {
-  it.each(decoders)("%s fails on a wrong type under any of its keys, naming that key", (name, decode, shape) => {
+  it.each(decoders)("%s fails on a wrong type under a key the app reads, naming that key, and only there", (name, decode, shape) => {
     const valid = fullObject(shape);
-    for (const [key, kind] of shape) {
+    for (const [key, kind, use] of shape) {
       for (const wrong of wrongValues[kind]) {
+        const odd = { ...valid, [key]: wrong };
+        if (use !== undefined) {
+          // Not read: the record stands, and a carried value stays as it came.
+          const record = decode(odd) as unknown as Record<string, unknown>;
+          if (use === "kept") expect(record[key], `${name}.${key} = ${JSON.stringify(wrong)}`).toEqual(wrong);
+          continue;
+        }
         let failure: unknown;
         try {
-          decode({ ...valid, [key]: wrong });
+          decode(odd);
         } catch (error) {
           failure = error;
         }
@@ -211,7 +222,7 @@ describe("encoding", () => {
 
   it("User round trip keeps a server record whole, absent keys becoming null", () => {
     const fromServer = { id: 7, email: "ana@example.com", latitude: 0, attributes: { notificationTokens: "a,b" }, administrator: false };
-    const again = _$UserToJson(_$UserFromJson(fromServer));
+    const again = User.fromJson(fromServer).toJson();
     expect(again).toMatchObject(fromServer);
     expect(Object.values(again).filter((value) => value !== null)).toHaveLength(5);
     expect(User.fromJson(again).toJson()).toEqual(again);
@@ -322,5 +333,43 @@ describe("PositionModel location and geohash", () => {
 
   it("a position without coordinates has no location", () => {
     expect(() => PositionModel.fromJson({ deviceId: 1, latitude: 3 }).location).toThrow(/longitude/);
+  });
+});
+
+describe("fields the app does not read", () => {
+  it.each([
+    ["Device", Device.fromJson, device],
+    ["User", User.fromJson, user],
+    ["GeofenceModel", GeofenceModel.fromJson, geofence],
+  ] as const)("%s keeps a key it does not know and writes it back after its own", (_name, decode, shape) => {
+    const fromServer = { ...fullObject(shape), speedLimit: 80, groups: [1, { nested: true }] };
+    const encoded = decode(fromServer).toJson();
+    expect(encoded).toEqual(fromServer);
+    expect(Object.keys(encoded)).toEqual([...shape.map(([key]) => key), "speedLimit", "groups"]);
+  });
+
+  it.each([
+    ["a device's name", () => Device.fromJson({ id: 1, name: 7, plate: "ABC" }), "name"],
+    ["a device's status", () => Device.fromJson({ id: 1, status: true }), "status"],
+    ["a user's attributes", () => User.fromJson({ id: 1, attributes: "none", futureKey: 1 }), "attributes"],
+    ["a geofence's area", () => GeofenceModel.fromJson({ id: 1, area: ["CIRCLE"], futureKey: 1 }), "area"],
+  ])("refuses %s of the wrong type, whatever else it carries", (_name, decode, key) => {
+    expect(decode).toThrow(DecodeError);
+    expect(decode).toThrow(`"${key}"`);
+  });
+
+  it("a position with an odd altitude, accuracy or validity is still a position", () => {
+    const position = PositionModel.fromJson({ deviceId: 4, latitude: -23.5, longitude: -46.6, altitude: "high", accuracy: {}, valid: "yes", id: 1.5 });
+    expect(position).toMatchObject({ deviceId: 4, latitude: -23.5, longitude: -46.6 });
+    expect(position).not.toHaveProperty("altitude");
+  });
+
+  it("a key named like Object's own members stays a plain key and pollutes nothing", () => {
+    const device = Device.fromJson(JSON.parse('{"id":1,"__proto__":{"polluted":true},"constructor":"x"}'));
+    const encoded = device.toJson();
+    expect(Object.getPrototypeOf(encoded)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(JSON.parse(JSON.stringify(encoded))).toMatchObject({ id: 1, constructor: "x" });
+    expect(Object.keys(encoded)).toContain("__proto__");
   });
 });

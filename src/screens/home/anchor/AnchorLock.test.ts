@@ -13,9 +13,9 @@ function recordingApi(overrides: Partial<Record<keyof AnchorApi, (...args: never
     addGeofence: async (json) => (calls.push({ op: "addGeofence", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: nextId++ })),
     addPermission: async (json) => (calls.push({ op: "addPermission", body: JSON.parse(json) }), { status: 204, body: "" }),
     updateDevices: async (json, id) => (calls.push({ op: "updateDevices", body: JSON.parse(json), args: [id] }), ok(JSON.parse(json))),
-    crateSaveCommands: async (json) => (calls.push({ op: "crateSaveCommands", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: 7 })),
-    crateNotificationsCommands: async (json) =>
-      (calls.push({ op: "crateNotificationsCommands", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: 9 })),
+    createSaveCommands: async (json) => (calls.push({ op: "createSaveCommands", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: 7 })),
+    createNotificationsCommands: async (json) =>
+      (calls.push({ op: "createNotificationsCommands", body: JSON.parse(json) }), ok({ ...JSON.parse(json), id: 9 })),
     deletePermission: async (deviceId, geofenceId) => (calls.push({ op: "deletePermission", args: [deviceId, geofenceId] }), 204),
     deleteGeofence: async (id) => (calls.push({ op: "deleteGeofence", args: [id] }), { status: 204, body: "" }),
     deleteNotifications: async (id) => (calls.push({ op: "deleteNotifications", args: [id] }), { status: 204, body: "" }),
@@ -71,13 +71,13 @@ describe("activation", () => {
       description: "Rudari Vuduze",
       area: "CIRCLE (-23.5 -46.6, 50.0)",
     });
-    expect(calls.find((c) => c.op === "crateSaveCommands")!.body).toEqual({
+    expect(calls.find((c) => c.op === "createSaveCommands")!.body).toEqual({
       deviceId: 12,
       type: "engineStop",
       description: "Bloqueio Ancora - Strada",
       attributes: { deviceId: 12, deviceName: "Strada" },
     });
-    expect(calls.find((c) => c.op === "crateNotificationsCommands")!.body).toEqual({
+    expect(calls.find((c) => c.op === "createNotificationsCommands")!.body).toEqual({
       id: null,
       attributes: {},
       calendarId: 0,

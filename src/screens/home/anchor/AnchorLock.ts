@@ -24,8 +24,8 @@ export interface AnchorApi {
   addGeofence(json: string): Promise<Raw>;
   addPermission(json: string): Promise<Raw>;
   updateDevices(json: string, deviceId: number): Promise<Raw>;
-  crateSaveCommands(json: string): Promise<Raw>;
-  crateNotificationsCommands(json: string): Promise<Raw>;
+  createSaveCommands(json: string): Promise<Raw>;
+  createNotificationsCommands(json: string): Promise<Raw>;
   deletePermission(deviceId: number, geofenceId: number): Promise<number>;
   deleteGeofence(geofenceId: number | string): Promise<Raw>;
   deleteNotifications(id: string): Promise<Raw>;
@@ -216,7 +216,7 @@ export class AnchorLock {
       description: `Bloqueio Ancora - ${device.name ?? ""}`,
       attributes: { deviceId: device.id ?? null, deviceName: device.name ?? null },
     });
-    const command = await this.decodeAnswer(this.api.crateSaveCommands(JSON.stringify(saved.toJson())), CommandSaveModel.fromJson);
+    const command = await this.decodeAnswer(this.api.createSaveCommands(JSON.stringify(saved.toJson())), CommandSaveModel.fromJson);
     if (!command || command.id === undefined) return; // the workflow stops here, silently
     await Promise.all([this.updatePermissionCommand(command.id, device), this.createNotificationCommandSave(run, command, device)]);
   }
@@ -235,7 +235,7 @@ export class AnchorLock {
       notificators: "web,command,firebase",
       commandId: command.id,
     });
-    const created = await this.decodeAnswer(this.api.crateNotificationsCommands(JSON.stringify(rule.toJson())), NotificationModel.fromJson);
+    const created = await this.decodeAnswer(this.api.createNotificationsCommands(JSON.stringify(rule.toJson())), NotificationModel.fromJson);
     if (!created || created.id === undefined) return;
     await this.updatePermissionNotification(run, created, device);
   }

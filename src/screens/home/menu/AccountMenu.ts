@@ -1,16 +1,12 @@
-import { User } from "../../../services/model/User";
 import { SnapshotSource } from "../../../util/SnapshotSource";
+import { PasswordChange, type PasswordChangeDeps } from "../../shared/password/PasswordChange";
 
-export interface AccountMenuDeps {
-  prefs: {
+export interface AccountMenuDeps extends PasswordChangeDeps {
+  prefs: PasswordChangeDeps["prefs"] & {
     getDarkMap(): Promise<boolean>;
     setDarkMap(on: boolean): Promise<void>;
-    getUserJson(): Promise<string | undefined>;
-    getUserId(): Promise<string | undefined>;
-    setPassword(value: string): Promise<void>;
     clearAll(): Promise<void>;
   };
-  updateUser(userJson: string, userId: string): Promise<{ status: number }>;
   /** Applies the dark style (true) or the default look (false) to the map. */
   applyMapStyle(dark: boolean): void;
   deletePushToken(): Promise<void>;
@@ -21,21 +17,9 @@ export interface AccountMenuDeps {
   restart(): void;
 }
 
-export type PasswordOutcome =
-  | { kind: "mismatch" }
-  | { kind: "empty" }
-  | { kind: "updated" }
-  | { kind: "failed" };
-
 export interface AccountMenuSnapshot {
   darkMapOpen: boolean;
   darkMap: boolean;
-  passwordOpen: boolean;
-  newPassword: string;
-  retypePassword: string;
-  busy: boolean;
-  /** Why the last change was refused (a translation key), shown inside the dialog above its texts. */
-  passwordError: string | undefined;
 }
 
 /** How long a logout waits for the server to end the session. */
@@ -48,28 +32,20 @@ function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([promise.then(() => undefined, () => undefined), elapsed]).finally(() => clearTimeout(timer));
 }
 
-/** The message each refused change shows inside the password dialog. */
-const passwordErrors: Record<Exclude<PasswordOutcome["kind"], "updated">, string> = {
-  mismatch: "passwordNotSame",
-  empty: "passwordEmpty",
-  failed: "passwordChangeFailed",
-};
-
 /** The account menu: the dark map switch, the password change and the logout. */
 export class AccountMenu {
   private readonly source = new SnapshotSource<AccountMenuSnapshot>({
     darkMapOpen: false,
     darkMap: false,
-    passwordOpen: false,
-    newPassword: "",
-    retypePassword: "",
-    busy: false,
-    passwordError: undefined,
   });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
+  /** The password change, with its own dialog state. */
+  readonly password: PasswordChange;
 
-  constructor(private readonly deps: AccountMenuDeps) {}
+  constructor(private readonly deps: AccountMenuDeps) {
+    this.password = new PasswordChange(deps);
+  }
 
   async changeThemeDialog(): Promise<void> {
     const darkMap = await this.deps.prefs.getDarkMap();
@@ -84,58 +60,6 @@ export class AccountMenu {
     this.deps.applyMapStyle(on);
     this.update({ darkMap: on });
     await this.deps.prefs.setDarkMap(on);
-  }
-
-  changePasswordDialog(): void {
-    this.update({ passwordOpen: true, passwordError: undefined });
-  }
-
-  closePasswordDialog(): void {
-    this.update({ passwordOpen: false });
-  }
-
-  setNewPassword(newPassword: string): void {
-    if (newPassword !== this.getSnapshot().newPassword) this.update({ newPassword, passwordError: undefined });
-  }
-
-  setRetypePassword(retypePassword: string): void {
-    if (retypePassword !== this.getSnapshot().retypePassword) this.update({ retypePassword, passwordError: undefined });
-  }
-
-  /**
-   * Saves the new password on the user record. Only a 200 counts as success; the stored
-   * "password" follows it, so the next silent login uses the new one. An empty password is
-   * refused: it would leave the account open. A refused change keeps the dialog and its texts
-   * and says why inside it.
-   */
-  async updatePassword(): Promise<PasswordOutcome> {
-    if (this.getSnapshot().busy) return { kind: "failed" };
-    const outcome = await this.changePassword();
-    this.update({ passwordError: outcome.kind === "updated" ? undefined : passwordErrors[outcome.kind] });
-    return outcome;
-  }
-
-  private async changePassword(): Promise<PasswordOutcome> {
-    const { newPassword, retypePassword } = this.getSnapshot();
-    if (newPassword !== retypePassword) return { kind: "mismatch" };
-    if (newPassword === "") return { kind: "empty" };
-    this.update({ busy: true });
-    try {
-      const json = await this.deps.prefs.getUserJson();
-      const userId = await this.deps.prefs.getUserId();
-      if (json === undefined || userId === undefined) return { kind: "failed" };
-      const user = User.fromJson(JSON.parse(json));
-      user.password = newPassword;
-      const answer = await this.deps.updateUser(JSON.stringify(user.toJson()), userId);
-      if (answer.status !== 200) return { kind: "failed" };
-      await this.deps.prefs.setPassword(newPassword);
-      this.update({ newPassword: "", retypePassword: "" });
-      return { kind: "updated" };
-    } catch {
-      return { kind: "failed" };
-    } finally {
-      this.update({ busy: false });
-    }
   }
 
   /**

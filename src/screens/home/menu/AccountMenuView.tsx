@@ -4,8 +4,8 @@ import { useTranslation } from "react-i18next";
 import { Navigator } from "../../../navigation/Navigator";
 import type { Choice } from "../../../ui/Choice";
 import type { AccountMenu } from "./AccountMenu";
-import { PasswordDialog } from "./PasswordDialog";
-import "./menu.css";
+import { PasswordDialog } from "../../shared/password/PasswordDialog";
+import "../../shared/menuDialog.css";
 
 /** The three-dots menu of the home screen, its dark map dialog and its password dialog. */
 export function AccountMenuView({ menu, trigger }: { menu: AccountMenu; trigger: string }) {
@@ -15,7 +15,7 @@ export function AccountMenuView({ menu, trigger }: { menu: AccountMenu; trigger:
 
   const chooseMenuEntry = (choice: Choice) => {
     if (choice.title === t("darkMap")) void menu.changeThemeDialog();
-    else if (choice.title === t("changePassword")) menu.changePasswordDialog();
+    else if (choice.title === t("changePassword")) menu.password.openDialog();
     else if (choice.title === t("logout")) void menu.logout();
   };
 
@@ -54,7 +54,7 @@ export function AccountMenuView({ menu, trigger }: { menu: AccountMenu; trigger:
         </div>
       </IonModal>
 
-      <PasswordDialog menu={menu} />
+      <PasswordDialog change={menu.password} />
     </>
   );
 }

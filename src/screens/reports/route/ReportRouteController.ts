@@ -5,7 +5,7 @@ import type { RouteReport } from "../../../services/model/RouteReport";
 import { hasPlaceableLocation } from "../../../services/model/PositionModel";
 import { log } from "../../../util/log";
 import { Util } from "../../../util/Util";
-import { ReportLoader } from "../ReportLoader";
+import { ReportLoader } from "../../shared/ReportLoader";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 
 const START_IMAGE = "images/start.png";
@@ -148,12 +148,12 @@ export class ReportRouteController {
       const map = this.map;
       if (!map) return;
       const update: CameraUpdate = { bounds, padding: FIT_PADDING };
-      void map.animateCamera(update).then(() => this.check(update, map));
+      void map.animateCamera(update).then(() => this.fitUntilLaidOut(update, map));
     });
   }
 
   /** Repeats the fit while the map has not been laid out (its region's south-west latitude is -90). */
-  private async check(update: CameraUpdate, map: MapView, attemptsLeft = FIT_ATTEMPTS): Promise<void> {
+  private async fitUntilLaidOut(update: CameraUpdate, map: MapView, attemptsLeft = FIT_ATTEMPTS): Promise<void> {
     if (this.disposed || attemptsLeft === 0) return;
     void map.animateCamera(update);
     await map.animateCamera(update);
@@ -161,7 +161,7 @@ export class ReportRouteController {
     const second = await map.getVisibleRegion();
     if (this.disposed) return;
     if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
-      this.later(FIT_RETRY_MS, () => void this.check(update, map, attemptsLeft - 1));
+      this.later(FIT_RETRY_MS, () => void this.fitUntilLaidOut(update, map, attemptsLeft - 1));
     }
   }
 

@@ -10,7 +10,7 @@ const green = cssColor(0xff2e7d32);
 const red = cssColor(0xffd32f2f);
 
 /** One device of the list; the whole card is the button that chooses it. */
-export function DeviceCard({ model, onChoose }: { model: DeviceCardModel; onChoose: () => void }) {
+export function DeviceListCard({ model, onChoose }: { model: DeviceCardModel; onChoose: () => void }) {
   const { t } = useTranslation();
   const colour = cssColor(model.colour);
   const tint = { "--status": colour, "--status-tint": cssColor(withAlpha(model.colour, 0x1a)), "--status-shadow": cssColor(withAlpha(model.colour, 0x80)) } as CSSProperties;

@@ -2,35 +2,35 @@ import { IonButton, IonInput, IonModal, useIonAlert } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { AlertDialogCustom } from "../../../ui/AlertDialogCustom";
-import type { AccountMenu } from "./AccountMenu";
-import "./menu.css";
+import type { PasswordChange } from "./PasswordChange";
+import "../menuDialog.css";
 
-/** The password change of the account menu (also opened from the settings screen). */
-export function PasswordDialog({ menu }: { menu: AccountMenu }) {
+/** The password change of the account menu and of the settings screen. */
+export function PasswordDialog({ change }: { change: PasswordChange }) {
   const { t } = useTranslation();
   const [presentAlert] = useIonAlert();
-  const state = useSyncExternalStore(menu.subscribe, menu.getSnapshot);
+  const state = useSyncExternalStore(change.subscribe, change.getSnapshot);
 
-  // A refused change is told inside the dialog (menu.passwordError), which keeps what was typed;
+  // A refused change is told inside the dialog (its error), which keeps what was typed;
   // only the success is an alert, and it closes the dialog beneath it.
   const updatePassword = async () => {
-    const outcome = await menu.updatePassword();
-    const context = { present: presentAlert, closeBelow: () => menu.closePasswordDialog() };
+    const outcome = await change.updatePassword();
+    const context = { present: presentAlert, closeBelow: () => change.closeDialog() };
     if (outcome.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
   };
 
   return (
     <IonModal
-      isOpen={state.passwordOpen}
-      onDidDismiss={() => menu.closePasswordDialog()}
+      isOpen={state.open}
+      onDidDismiss={() => change.closeDialog()}
       className="menu-dialog password-dialog"
       data-testid="password-dialog"
       aria-label={t("changePassword")}
     >
       <div className="menu-body">
-        {state.passwordError ? (
+        {state.error ? (
           <p className="menu-error" role="alert" data-testid="password-error">
-            {t(state.passwordError)}
+            {t(state.error)}
           </p>
         ) : null}
         <IonInput
@@ -40,7 +40,7 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
           label={t("newPassword")}
           labelPlacement="floating"
           value={state.newPassword}
-          onIonInput={(e) => menu.setNewPassword(String(e.detail.value ?? ""))}
+          onIonInput={(e) => change.setNewPassword(String(e.detail.value ?? ""))}
         />
         <IonInput
           fill="outline"
@@ -49,10 +49,10 @@ export function PasswordDialog({ menu }: { menu: AccountMenu }) {
           label={t("retypePassword")}
           labelPlacement="floating"
           value={state.retypePassword}
-          onIonInput={(e) => menu.setRetypePassword(String(e.detail.value ?? ""))}
+          onIonInput={(e) => change.setRetypePassword(String(e.detail.value ?? ""))}
         />
         <div className="menu-buttons">
-          <IonButton color="danger" onClick={() => menu.closePasswordDialog()}>
+          <IonButton color="danger" onClick={() => change.closeDialog()}>
             {t("cancel")}
           </IonButton>
           <IonButton className="menu-ok" disabled={state.busy} onClick={() => void updatePassword()}>

@@ -1,0 +1,14 @@
+import { Util } from "../../util/Util";
+
+/** Shown where a row lacks a value; the server sends them all, so this is rare. */
+export const MISSING = "–";
+
+/** A server time as the screens show it; the mark for a missing one, the text as it came when it cannot be read. */
+export function formatTimeOrMissing(time: string | undefined): string {
+  if (time === undefined) return MISSING;
+  try {
+    return Util.formatTime(time);
+  } catch {
+    return time;
+  }
+}

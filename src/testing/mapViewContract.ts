@@ -1,0 +1,126 @@
+/**
+ * What every `MapView` must do the same way, written once and run against the in-memory map
+ * of the unit tests and against the MapLibre view in the browser, so the fake the controllers
+ * are tested with cannot drift from the map the user sees.
+ */
+
+import { DEFAULT_MAP_STYLE, type CameraPosition, type LatLng, type MapView, type MapViewCallbacks, type MapViewFactory } from "../map/MapView";
+
+/** A fresh map to try one case on, and the callbacks it reported so far. */
+interface MapUnderTest {
+  map: MapView;
+  events: string[];
+}
+
+interface MapViewCase {
+  name: string;
+  run(subject: MapUnderTest): Promise<void>;
+}
+
+const here: LatLng = { latitude: -23.55, longitude: -46.63 };
+const initialCamera: CameraPosition = { target: { latitude: -23.5, longitude: -46.6 }, zoom: 10, bearing: 0, tilt: 0 };
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(what);
+}
+
+const near = (a: number, b: number, within = 1e-6) => Math.abs(a - b) <= within;
+
+/** Resolves once the map has reported its camera at rest (or fails after `ms`). */
+async function untilIdle(events: string[], from: number, ms = 5000): Promise<void> {
+  const started = Date.now();
+  while (!events.slice(from).includes("idle")) {
+    if (Date.now() - started > ms) throw new Error(`no camera idle after ${ms} ms: ${JSON.stringify(events.slice(from))}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export const MAP_VIEW_CASES: readonly MapViewCase[] = [
+  {
+    name: "a camera move is there at once, and is reported as moving and then at rest",
+    async run({ map, events }) {
+      const from = events.length;
+      map.moveCamera({ target: here, zoom: 14 });
+      const camera = map.getCameraPosition();
+      check(near(camera.target.latitude, here.latitude) && near(camera.target.longitude, here.longitude), `camera at ${JSON.stringify(camera.target)}`);
+      check(near(camera.zoom, 14), `zoom ${camera.zoom}`);
+      check(near(await map.getZoom(), 14), "getZoom disagrees with the camera");
+      await untilIdle(events, from);
+      const reported = events.slice(from);
+      check(reported.includes("move 14"), `moves reported: ${JSON.stringify(reported)}`);
+      check(reported.at(-1) === "idle", `last report: ${reported.at(-1)}`);
+    },
+  },
+  {
+    name: "an animated move resolves with the camera at its target and at rest",
+    async run({ map, events }) {
+      const from = events.length;
+      await map.animateCamera({ target: here, zoom: 12 });
+      const camera = map.getCameraPosition();
+      check(near(camera.target.latitude, here.latitude) && near(camera.target.longitude, here.longitude), `camera at ${JSON.stringify(camera.target)}`);
+      check(near(camera.zoom, 12), `zoom ${camera.zoom}`);
+      await untilIdle(events, from);
+      check(events.at(-1) === "idle", `last report: ${events.at(-1)}`);
+    },
+  },
+  {
+    name: "a style that is neither a colour set nor a map style is refused; the default look and a colour set are taken",
+    async run({ map }) {
+      let refused = false;
+      try {
+        map.setMapStyle('[{"featureType":"water"}]');
+      } catch {
+        refused = true;
+      }
+      check(refused, "a list of rules was taken as a style");
+      map.setMapStyle('{"water":"#000000"}');
+      map.setMapStyle(DEFAULT_MAP_STYLE);
+    },
+  },
+];
+
+/** Makes a map for each case in turn, runs it and disposes of the map; the cases that failed say why. */
+export async function runMapViewCases(
+  make: (options: { initialCamera: CameraPosition; callbacks: MapViewCallbacks }) => Promise<MapView>,
+): Promise<{ name: string; error?: string }[]> {
+  const results: { name: string; error?: string }[] = [];
+  for (const testCase of MAP_VIEW_CASES) {
+    const events: string[] = [];
+    let created: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (created = resolve));
+    const map = await make({
+      initialCamera,
+      callbacks: {
+        onCreated: () => created(),
+        onCameraMove: (position) => events.push(`move ${Math.round(position.zoom * 1000) / 1000}`),
+        onCameraIdle: () => events.push("idle"),
+      },
+    });
+    try {
+      await ready;
+      await testCase.run({ map, events });
+      results.push({ name: testCase.name });
+    } catch (error) {
+      results.push({ name: testCase.name, error: error instanceof Error ? error.message : String(error) });
+    } finally {
+      map.dispose();
+    }
+  }
+  return results;
+}
+
+/** The cases on maps from `factory`, each in a phone-sized element of its own. */
+export async function runMapViewCasesOn(factory: MapViewFactory): Promise<{ name: string; error?: string }[]> {
+  const containers: HTMLElement[] = [];
+  try {
+    return await runMapViewCases((options) => {
+      const container = document.createElement("div");
+      container.style.cssText = "position:fixed;left:0;top:0;width:360px;height:640px;";
+      document.body.append(container);
+      containers.push(container);
+      return factory.create(container, options);
+    });
+  } finally {
+    for (const container of containers) container.remove();
+  }
+}
