@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { login, waitForHomeMap } from "./flows";
 import { openPhone } from "./phone";
+import { settle } from "./probe";
 
 describe("about screen", () => {
   it.each([
@@ -18,7 +19,7 @@ describe("about screen", () => {
       const link = page.getByTestId("about-licenses");
       await link.waitFor();
       await expect(link.textContent()).resolves.toContain(licenses);
-      await page.waitForTimeout(600);
+      await settle(page);
       await phone.shot(`about-${language}`);
 
       await link.click();
@@ -32,7 +33,7 @@ describe("about screen", () => {
       const maplibre = notices.filter({ hasText: /^maplibre-gl / });
       await maplibre.locator("summary").click();
       await expect(maplibre.locator("pre").textContent()).resolves.toMatch(/Redistribution and use in source and binary forms/);
-      await page.waitForTimeout(400);
+      await settle(page);
       await phone.shot(`about-licenses-${language}`);
 
       await dialog.getByRole("button", { name: language === "pt" ? "Fechar" : language === "en" ? "Close" : "Cerrar" }).click();

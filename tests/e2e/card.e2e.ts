@@ -135,7 +135,7 @@ describe("device card, engine lock and anchor lock", () => {
     await page.getByTestId("anchor-progress").waitFor({ timeout: 5000 });
     expect(await page.locator("ion-loading").count()).toBe(0);
     await page.getByTestId("anchor").click();
-    await page.waitForTimeout(300);
+    await settle(page, { requests: false });
     expect(await page.locator("ion-alert").count()).toBe(0);
     await page.getByRole("button", { name: "Relatórios", exact: true }).click();
     const period = page.getByTestId("report-period-dialog");
@@ -188,7 +188,7 @@ describe("device card, engine lock and anchor lock", () => {
     await page.getByTestId("anchor-progress").waitFor({ timeout: 5000 });
     expect(await page.locator("ion-loading").count()).toBe(0);
     await page.getByTestId("anchor").click();
-    await page.waitForTimeout(300);
+    await settle(page, { requests: false });
     expect(await page.locator("ion-alert").count()).toBe(0);
     await expect.poll(() => server.data.geofences.has(before.fence_id), { timeout: 20000 }).toBe(false);
     await expect.poll(() => (server.data.deviceRecord(deviceId)!.attributes as Record<string, unknown>).fence_id, { timeout: 10000 }).toBe(0);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DrawnName } from "../../src/testing/E2eProbe";
 import { login, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
-import { readMap } from "./probe";
+import { readMap, settle } from "./probe";
 
 type Box = DrawnName["box"];
 
@@ -55,7 +55,7 @@ describe.each(["pt", "en", "es"])("a dense map stays readable (%s)", (code) => {
     // The crowd is such that the map had to leave names out, and kept every icon.
     expect(names.length).toBeLessThan(icons.length);
     expect(overlapping(names)).toEqual([]);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot(`dense-map-${code}`);
 
     // A device whose name the crowd hid: selected, it is ringed and its name shows.
@@ -69,7 +69,7 @@ describe.each(["pt", "en", "es"])("a dense map stays readable (%s)", (code) => {
     const after = (await readMap(page, "home", "names"))!;
     expect(after.map((n) => n.id)).toContain(hidden);
     expect(overlapping(after)).toEqual([]);
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.shot(`dense-map-selected-${code}`);
   });
 
@@ -78,7 +78,7 @@ describe.each(["pt", "en", "es"])("a dense map stays readable (%s)", (code) => {
     await page.getByTestId("reloadMap").click();
     await expect.poll(async () => (await readMap(page, "home", "ringed")) ?? [], { timeout: 10000 }).toEqual([]);
     await readMap(page, "home", "idle");
-    await page.waitForTimeout(2500);
+    await settle(page);
     await readMap(page, "home", "idle");
     const mapBox = (await page.getByTestId("map").boundingBox())!;
     const covers = [];

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login, reachLogin, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
+import { settle } from "./probe";
 
 type Code = "pt" | "en" | "es";
 
@@ -96,7 +97,7 @@ describe.each<Code>(["pt", "en", "es"])("sign-in messages in %s", (code) => {
     await expect.poll(() => notice(page).textContent(), { timeout: 10000 }).toBe(texts.sessionEnded);
     await expect.poll(() => page.locator('input[name="email"]').inputValue()).toBe("demo@example.com");
     expect(await page.locator('input[name="password"]').inputValue()).toBe("");
-    await page.waitForTimeout(2100);
+    await settle(page);
     await phone.shot(`login-session-ended-${code}`);
     server.data.setPassword(userId, "demo");
   });
@@ -118,7 +119,7 @@ describe("an offline start", () => {
     await page.reload();
     await page.getByTestId("login").waitFor({ timeout: 20000 });
     await expect.poll(() => notice(page).textContent(), { timeout: 10000 }).toBe(table("pt").serverUnreachable);
-    await page.waitForTimeout(2100);
+    await settle(page);
     await phone.shot("login-offline-start");
     const resumed = page.waitForResponse((r) => r.request().method() === "GET" && r.url().endsWith("/api/session"), { timeout: 20000 });
     await context.setOffline(false);

@@ -353,7 +353,7 @@ describe("a tracker command on its way", () => {
       await front(page).getByText("Reiniciar dispositivo").click();
       await ok.click();
       await restart.getByText("Enviando o comando…").waitFor({ timeout: 3000 });
-      await page.waitForTimeout(300);
+      await settle(page, { requests: false });
       await session.current.shot("settings-dialog-sending");
       await ok.click({ force: true });
       await hardwareBack(page);

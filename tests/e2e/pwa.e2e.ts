@@ -195,7 +195,7 @@ describe("a new version of the app", () => {
     expect(await second.locator('input[name="email"]').inputValue()).toBe("half-typed@exam");
     expect(await build(second)).toBe(entryOf(distDir()));
     await expect(first.getByTestId("update-notice").textContent()).resolves.toContain("Nova versão disponível");
-    await first.waitForTimeout(2100);
+    await settle(first);
     await phone.shot("pwa-update-notice-pt");
 
     await second.getByRole("button", { name: "Recarregar" }).click();
@@ -211,11 +211,11 @@ describe("a new version of the app", () => {
       ["English", "A new version is available"],
       ["Español", "Nueva versión disponible"],
     ]) {
-      await first.waitForTimeout(2100);
+      await settle(first);
       await first.locator(".login-language select").selectOption(language);
       await first.getByTestId("update-notice").getByText(text).waitFor({ timeout: 15000 });
       await first.getByTestId("login").waitFor({ timeout: 15000 });
-      await first.waitForTimeout(2100);
+      await settle(first);
       await phone.shot(`pwa-update-notice-${language === "English" ? "en" : "es"}`);
     }
     expect(await markOf(first)).toBe("reloaded by its user");

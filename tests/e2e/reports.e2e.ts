@@ -89,7 +89,7 @@ describe("report period, report menu and reports", () => {
       .poll(() => dialog.getByTestId("report-period-error").textContent(), { timeout: 5000 })
       .toBe("O fim do período vem antes do início. Escolha um fim depois do início.");
     expect(await page.getByTestId("report-list").count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     await phone.shot("report-period-end-before-start");
 
     await dialog.getByTestId(`preset-${recentPreset()}`).click();
