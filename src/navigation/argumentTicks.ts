@@ -9,15 +9,23 @@ export const ARGUMENT_TICK_MS = 1000;
 export const GEOFENCE_LIST_ARGUMENT_TICK_MS = 2000;
 
 /**
- * Calls `found` with the arguments: at once when `read` already has them, otherwise on the
- * first tick of a `tickMs` timer that finds them, which then stops. `found` runs at most once.
- * The answer cancels the wait (it does nothing once `found` has run).
+ * Calls `found` with the arguments: right after the current task when `read` already has
+ * them, otherwise on the first tick of a `tickMs` timer that finds them, which then stops.
+ * `found` runs at most once. The answer cancels the wait (it does nothing once `found` has run).
+ *
+ * The call that finds the arguments at once still waits for the microtask queue, so a screen
+ * started and disposed in one go (React mounting a view twice in development) sends nothing.
  */
 export function whenArgumentsKnown<A>(read: () => A | undefined, tickMs: number, found: (args: A) => void): () => void {
   const known = read();
   if (known !== undefined) {
-    found(known);
-    return () => {};
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) found(known);
+    });
+    return () => {
+      cancelled = true;
+    };
   }
   let timer: ReturnType<typeof setInterval> | undefined = setInterval(() => {
     const args = read();

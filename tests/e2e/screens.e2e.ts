@@ -156,11 +156,9 @@ describe("lists, settings, playback and confirmations", () => {
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: boat.name }).click();
     await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
-    await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
-    const list = page.getByTestId("geofence-list");
-    await list.getByTestId("geofence-list-loading").waitFor();
-    // Looked at on every frame until the rows come: a loading dialog never shows over the list.
-    const dialogSeen = await page.evaluate(
+    // Looked at on every frame from the tap until the rows come: a loading dialog never shows
+    // over the list (the list may answer before a frame shows its own spinner).
+    const dialogSeen = page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
           let seen = false;
@@ -173,7 +171,9 @@ describe("lists, settings, playback and confirmations", () => {
           look();
         }),
     );
-    expect(dialogSeen).toBe(false);
+    await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
+    const list = page.getByTestId("geofence-list");
+    expect(await dialogSeen).toBe(false);
     await expect(list.getByTestId("geofence-row").count()).resolves.toBe(4);
     const toast = page.getByTestId("toast").last();
     await expect.poll(() => toast.getAttribute("message"), { timeout: 10000 }).toBe("Nenhuma cerca vinculada a este veículo");

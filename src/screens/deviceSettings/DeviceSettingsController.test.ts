@@ -49,9 +49,10 @@ describe("entries", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("appear as the screen starts when it has its device, in their order, with no timer left", () => {
+  it("appear as the screen starts when it has its device, in their order, with no timer left", async () => {
     const { controller } = settingsScreen();
     controller.start();
+    await Promise.resolve();
     expect(controller.getSnapshot().entries.map((e) => e.key)).toEqual([
       "masterControl",
       "alarmSos",

@@ -39,6 +39,7 @@ describe("fetching the event and its position", () => {
     const { controller, calls } = setUp();
     controller.setArguments({ eventId: EVENT_ID, deviceName: "Truck" });
     controller.start();
+    await Promise.resolve();
     expect(calls).toEqual([`event ${EVENT_ID}`]);
     await vi.advanceTimersByTimeAsync(ARGUMENT_TICK_MS * 3);
     expect(calls).toEqual([`event ${EVENT_ID}`, "position 3 3000"]);

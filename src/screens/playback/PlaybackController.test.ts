@@ -34,6 +34,7 @@ async function playing(answer: PositionModel[] | null) {
   controller.onMapCreated(map);
   controller.start();
   // Opened with its arguments: the request is out before any timer has run.
+  await Promise.resolve();
   const requestedAtStart = requests.length;
   await vi.advanceTimersByTimeAsync(0);
   /** Latitude of the arrow on the map, or null without one. */

@@ -34,10 +34,20 @@ describe("report load: waiting for the arguments", () => {
     const { calls, request } = deferredRequests<number>();
     const loader = new ReportLoader("trips", request, () => args);
     loader.start();
+    await Promise.resolve();
     expect(calls).toEqual([args]);
     loader.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toEqual([args]);
+  });
+
+  it("sends nothing when it is disposed in the same turn it started (a view mounted twice)", async () => {
+    const { calls, request } = deferredRequests<number>();
+    const loader = new ReportLoader("trips", request, () => args);
+    loader.start();
+    loader.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual([]);
   });
 
   it("sends the request once, on the first tick that finds the arguments", async () => {

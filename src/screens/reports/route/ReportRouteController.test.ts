@@ -46,6 +46,7 @@ describe("route report: loading", () => {
   it("asks once for the route of the arguments' device and period, as the screen starts", async () => {
     const { controller, requests } = setup([row(1, 2)]);
     controller.start();
+    await Promise.resolve();
     expect(requests).toEqual([args]);
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(5000);
