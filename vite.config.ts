@@ -7,6 +7,7 @@ import { nativeLicenses } from "./scripts/nativeLicenses.mjs";
 import { webBuildTarget } from "./scripts/webTarget.mjs";
 // The runtime caches the app also writes to (src/platform/serviceWorker.ts).
 import runtimeCaches from "./src/platform/cacheNames.json" with { type: "json" };
+import { START_LANGUAGE } from "./src/i18n/languages";
 
 /** The licences of every package the app ships, written into the build (linked from the about screen). */
 const licenseFile = "licenses.json";
@@ -135,8 +136,10 @@ function bundleModuleList(path: string | undefined): Plugin {
  * the first time it is used. Filled while the bundle is generated, read when the worker is.
  */
 function precacheSelection() {
-  const files = new Set<string>(["index.html", "assets/images/logo.png"]);
-  const precached = /\/src\/(main|IonicShell|screens\/home\/HomeScreen)\.tsx$/;
+  // The page, the logo, and the table the app starts in before it reads the user's language.
+  const files = new Set<string>(["index.html", "assets/images/logo.png", `lib/Screen/Integration/Language_Integration/language/${START_LANGUAGE}.json`]);
+  // The shell, the login and home screens, and the plugins' browser parts they ask for at start.
+  const precached = /\/src\/(main|IonicShell|screens\/home\/HomeScreen)\.tsx$|\/node_modules\/.+\/dist\/esm\/web\.js$/;
   const plugin: Plugin = {
     name: "precache-selection",
     apply: "build",

@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { initReactI18next } from "react-i18next";
-import { isLanguage, supportedLanguages, type Language } from "./languages";
+import { START_LANGUAGE, isLanguage, supportedLanguages, type Language } from "./languages";
 import { fetchTableLoader, type TableLoader } from "./tableLoader";
 
 /** The app's translation instance; `useTranslation()` of react-i18next reads it too. */
@@ -20,7 +20,7 @@ export function setTableLoader(next: TableLoader): void {
  * key separator and no namespace separator, so a server text such as "io.1" or "a:b" is looked
  * up as it stands; a key without an entry (or with an empty one) shows as the key itself.
  */
-export async function initI18n(language: Language = "en"): Promise<void> {
+export async function initI18n(language: Language = START_LANGUAGE): Promise<void> {
   await setLanguage(language);
 }
 

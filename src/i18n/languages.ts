@@ -3,6 +3,9 @@ export const supportedLanguages = ["en", "es", "pt"] as const;
 
 export type Language = (typeof supportedLanguages)[number];
 
+/** The language the app starts in, before it has read the user's choice. */
+export const START_LANGUAGE: Language = "en";
+
 export function isLanguage(code: unknown): code is Language {
   return typeof code === "string" && (supportedLanguages as readonly string[]).includes(code);
 }

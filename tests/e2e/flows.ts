@@ -85,3 +85,11 @@ export async function backToHome(page: Page): Promise<void> {
     await tapBack(page, 5000).catch(() => undefined);
   }
 }
+
+/** Waits until the service worker has stored the app and is active (it controls pages opened from then on). */
+export async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (active && active.state !== "activated") await new Promise((done) => active.addEventListener("statechange", () => active.state === "activated" && done(undefined)));
+  });
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, reachLogin, waitForHomeMap } from "./flows";
+import { login, reachLogin, serviceWorkerActive, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -109,7 +109,8 @@ describe("an offline start", () => {
     phone = await openPhone();
     await login(phone);
     await waitForHomeMap(phone);
-    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
+    // The worker keeps the app from now on, so the reload below opens it without the network.
+    await serviceWorkerActive(phone.page);
   }, 90_000);
   afterAll(async () => phone?.close());
 

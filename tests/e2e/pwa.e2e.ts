@@ -6,17 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chromiumLaunchOptions } from "../../scripts/chromium";
 import { startServer } from "../../server/index";
 import { buildNextVersion } from "./build";
-import { reachLogin } from "./flows";
+import { reachLogin, serviceWorkerActive } from "./flows";
 import { distDir, openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
-
-/** Waits until the service worker has stored the app and is active (it controls pages opened from then on). */
-async function serviceWorkerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { active } = await navigator.serviceWorker.ready;
-    if (active && active.state !== "activated") await new Promise((done) => active.addEventListener("statechange", () => active.state === "activated" && done(undefined)));
-  });
-}
 
 /** Waits until the service worker has cached the app, then comes back to the app, now in the worker's charge. */
 async function serviceWorkerInCharge(phone: Phone): Promise<string> {
@@ -111,7 +103,7 @@ describe("the app shell from the service worker's cache", () => {
     await notice.waitFor({ state: "detached", timeout: 5000 });
   });
 
-  it("waits for the login screen, then stores only the shell, login, home and the language in use", async () => {
+  it("waits for the login screen, then stores only the shell, login, home, the language in use and the one the app starts in", async () => {
     const { page } = phone;
     await page.goto(phone.server.url);
     await page.getByTestId("splash").waitFor();
@@ -124,10 +116,10 @@ describe("the app shell from the service worker's cache", () => {
       while (!(await caches.has("app-files")) || (await (await caches.open("app-files")).keys()).length === 0) await new Promise((next) => setTimeout(next, 100));
     });
     const cached = await cachedPaths(page);
-    for (const wanted of [/^\/index\.html$/, /^\/assets\/index-[\w-]+\.js$/, /^\/assets\/IonicShell-[\w-]+\.js$/, /^\/assets\/HomeScreen-[\w-]+\.js$/, /\/language\/pt\.json$/]) {
+    for (const wanted of [/^\/index\.html$/, /^\/assets\/index-[\w-]+\.js$/, /^\/assets\/IonicShell-[\w-]+\.js$/, /^\/assets\/HomeScreen-[\w-]+\.js$/, /\/language\/pt\.json$/, /\/language\/en\.json$/]) {
       expect(cached.some((path) => wanted.test(path)), String(wanted)).toBe(true);
     }
-    for (const later of [/\/assets\/DeviceScreen-/, /\/assets\/ReportRoutePage-/, /\/maplibre-/, /worker/, /countries-/, /\/language\/(en|es)\.json$/, /^\/api/]) {
+    for (const later of [/\/assets\/DeviceScreen-/, /\/assets\/ReportRoutePage-/, /\/maplibre-/, /worker/, /countries-/, /\/language\/es\.json$/, /^\/api/]) {
       expect(cached.filter((path) => later.test(path)), String(later)).toEqual([]);
     }
   });
