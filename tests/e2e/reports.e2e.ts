@@ -224,6 +224,8 @@ describe("empty and refused reports", () => {
     await expect(empty.textContent()).resolves.toContain("Sem dados");
     expect(await page.locator("ion-alert").count()).toBe(0);
     await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d – /);
+    // Nothing is on its way: the info band does not say it is loading.
+    await expect(front(page).getByTestId("playback-info").textContent()).resolves.not.toContain("Carregando");
     await settle(page);
     await phone.shot("playback-no-data");
     await empty.getByTestId("report-back").click();

@@ -1,8 +1,21 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backToHome, front, login, openReportMenu, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
+
+/** From home, through the account menu, about and settings, the alert types dialog. */
+async function openAlertSettings(page: Page): Promise<Locator> {
+  await page.locator("#home-account-menu").click();
+  await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
+  await page.getByTestId("about-settings").click();
+  const settings = page.getByTestId("settings");
+  await settings.waitFor();
+  await settings.getByTestId("settings-configureAlerts").click();
+  const dialog = page.getByTestId("alerts-dialog");
+  await dialog.waitFor();
+  return dialog;
+}
 
 /** A finger pulling the list down from its top, as a user refreshing it does. */
 async function pullDown(page: Page, selector: string): Promise<void> {
@@ -196,14 +209,7 @@ describe("lists, settings, playback and confirmations", () => {
 
   it("configure alerts keeps the chosen event types on the server as rules for all of the user's devices", async () => {
     const { page, server } = phone;
-    await page.locator("#home-account-menu").click();
-    await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
-    await page.getByTestId("about-settings").click();
-    const settings = page.getByTestId("settings");
-    await settings.waitFor();
-    await settings.getByTestId("settings-configureAlerts").click();
-    const dialog = page.getByTestId("alerts-dialog");
-    await dialog.waitFor();
+    const dialog = await openAlertSettings(page);
     await dialog.getByTestId("alert-alarm").click();
     await dialog.getByTestId("alert-geofenceExit").click();
     await settle(page);
@@ -220,7 +226,7 @@ describe("lists, settings, playback and confirmations", () => {
 
     // Opened again, it shows what the server keeps; unticking one deletes its rule.
     await dialog.waitFor({ state: "hidden" });
-    await settings.getByTestId("settings-configureAlerts").click();
+    await page.getByTestId("settings").getByTestId("settings-configureAlerts").click();
     await dialog.waitFor();
     await expect(dialog.getByTestId("alert-alarm").evaluate((box) => (box as HTMLElement & { checked: boolean }).checked)).resolves.toBe(true);
     await dialog.getByTestId("alert-alarm").click();
@@ -320,14 +326,7 @@ describe("alerts on an account of 2,000 devices", () => {
 
   it("all twelve types are saved in thirteen requests, none per device, with the progress shown", async () => {
     const { page, server } = phone;
-    await page.locator("#home-account-menu").click();
-    await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
-    await page.getByTestId("about-settings").click();
-    const settings = page.getByTestId("settings");
-    await settings.waitFor();
-    await settings.getByTestId("settings-configureAlerts").click();
-    const dialog = page.getByTestId("alerts-dialog");
-    await dialog.waitFor();
+    const dialog = await openAlertSettings(page);
     const boxes = dialog.locator("ion-checkbox");
     for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
     requests.length = 0;

@@ -11,6 +11,7 @@ import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { loadAssetImage } from "../shared/loadAssetImage";
+import { MISSING } from "../shared/missingValue";
 import { ReportEmpty, ReportFailed } from "../shared/ReportStates";
 import { reportPeriodLabel } from "../shared/reportPeriodLabel";
 import { PLAYBACK_SPEEDS, PlaybackController, START_ZOOM, type PlaybackSpeed } from "./PlaybackController";
@@ -45,7 +46,9 @@ export default function PlayBackScreen() {
 
   const ready = state.status === "ready";
   const info = ready ? playbackInfo(state.positions[state.currentIndex], state.currentIndex, state.positions[0]) : undefined;
-  const value = (text: string | undefined) => text ?? t("loading");
+  // "Loading" only while the route is on its way; a period without positions, or a failed
+  // load, has no value to come.
+  const value = (text: string | undefined) => text ?? (state.status === "loading" ? t("loading") : MISSING);
 
   return (
     <IonPage className="playback-page" data-testid="playback">
