@@ -203,4 +203,27 @@ describe("the browser's back and forward with a dialog open", () => {
     expect(page.url()).toBe(url);
     expect(await frontId(page)).toBe("settings");
   });
+
+  it("after the app restarts (a new language), back on home with a dialog open still closes it and stays", async () => {
+    const { page } = phone;
+    await page.getByTestId("settings").getByTestId("settings-language").locator("ion-select").click();
+    await page.locator("ion-action-sheet button").filter({ hasText: "English" }).click();
+    await page.getByRole("button", { name: "Devices", exact: true }).waitFor({ timeout: 30000 });
+    await waitForHomeMap(phone);
+    await settle(page);
+    const home = page.url();
+    await page.locator("#home-account-menu").click();
+    await dialogsAre(page, ["account-menu"]);
+    await traverse(page, "back");
+    await dialogsAre(page, []);
+    expect(page.url()).toBe(home);
+    expect(await frontId(page)).toBe("home");
+    await phone.shot("browser-back-home-after-restart-en");
+    // A page opened after the restart still goes back by the browser's back.
+    await page.getByRole("button", { name: "Devices", exact: true }).click();
+    await expect.poll(() => frontId(page), soon).toBe("devices");
+    await settle(page);
+    await traverse(page, "back");
+    await expect.poll(() => frontId(page), soon).toBe("home");
+  });
 });
