@@ -67,7 +67,8 @@ function isStartEntry(win: Window): boolean {
 
 /** Whether back from the current entry would leave the page. */
 function firstOfSite(win: Window, navigation: NavigationLike | undefined): boolean {
-  if (isStartEntry(win)) return false;
+  // Forward onto the start entry after leaving the app loads the page there again.
+  if (isStartEntry(win)) return true;
   if (navigation?.currentEntry) return navigation.currentEntry.index === 0;
   return win.location.hash === "" && win.history.length <= 1;
 }
