@@ -2,6 +2,7 @@ import { useIonRouter } from "@ionic/react";
 import { useEffect, useLayoutEffect } from "react";
 import { useLocation } from "react-router-dom";
 import { installBackButton } from "./backButton";
+import { appBack } from "./browserBack";
 import { Navigator } from "./Navigator";
 
 /**
@@ -15,11 +16,18 @@ export function RouterBridge() {
   useLayoutEffect(() => {
     Navigator.attach({
       push: (path) => router.push(path, "forward", "push"),
-      back: () => (router.canGoBack() ? router.goBack() : undefined),
+      back: () => {
+        if (!router.canGoBack()) return;
+        appBack.expect();
+        router.goBack();
+      },
       home: () => router.push("/home", "back", "replace"),
     });
   }, [router]);
-  useLayoutEffect(() => Navigator.arrived(pathname), [pathname]);
+  useLayoutEffect(() => {
+    appBack.done();
+    Navigator.arrived(pathname);
+  }, [pathname]);
   useEffect(() => installBackButton(), []);
   return null;
 }

@@ -195,9 +195,11 @@ describe("login, back and restarts", () => {
 
     // The home screen is the app's first page in the browser's history, so the browser's back
     // leaves the app; coming forward again finds it signed in (or resumes the browser's session).
+    // (The page keeps one entry of its own below its first screen, and goes on past it.)
     await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(phone.server.url), { timeout: 10000 });
     expect(await page.getByTestId("login").count()).toBe(0);
-    if (!page.url().startsWith(phone.server.url)) await page.goForward();
+    await page.goForward();
     await page.getByTestId("home").waitFor({ timeout: 20000 });
     expect(await loginShown(page)).toBe(false);
     await waitForHomeMap(phone);
