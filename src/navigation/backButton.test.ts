@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { fakeOverlay } from "../../tests/support/fakeOverlay";
 import { installBackButton, topDialog } from "./backButton";
 import { Navigator } from "./Navigator";
 
@@ -31,23 +32,6 @@ function pressBack(): string[] {
   return ran;
 }
 
-/** An open Ionic overlay as the back button sees it. */
-function overlay(tag: string, overlayIndex: number, options: { backdropDismiss?: boolean; hidden?: boolean } = {}) {
-  const element = document.createElement(tag) as HTMLElement & { overlayIndex: number; backdropDismiss?: boolean; dismissed: string[] };
-  element.overlayIndex = overlayIndex;
-  element.backdropDismiss = options.backdropDismiss;
-  element.dismissed = [];
-  Object.assign(element, {
-    dismiss: async (_data: unknown, role: string) => {
-      element.dismissed.push(role);
-      element.classList.add("overlay-hidden");
-      return true;
-    },
-  });
-  if (options.hidden) element.classList.add("overlay-hidden");
-  document.body.append(element);
-  return element;
-}
 
 let fake: FakePlatform;
 let uninstall: () => void;
@@ -66,10 +50,10 @@ afterEach(() => {
 
 describe("the top-most dialog", () => {
   it("is the one presented last, wherever it stands in the document; hidden ones and toasts do not count", () => {
-    const later = overlay("ion-alert", 7);
-    overlay("ion-modal", 5);
-    overlay("ion-modal", 9, { hidden: true });
-    overlay("ion-toast", 12);
+    const later = fakeOverlay("ion-alert", 7);
+    fakeOverlay("ion-modal", 5);
+    fakeOverlay("ion-modal", 9, { hidden: true });
+    fakeOverlay("ion-toast", 12);
     expect(topDialog()).toBe(later);
   });
 });
@@ -77,10 +61,10 @@ describe("the top-most dialog", () => {
 describe("back", () => {
   it("closes the top-most dialog first, then the next, even ones a tap outside does not close, then the page", () => {
     Navigator.arrived("/deviceSettings/abc-1");
-    const parent = overlay("ion-modal", 3, { backdropDismiss: true });
-    const child = overlay("ion-alert", 4, { backdropDismiss: false });
+    const parent = fakeOverlay("ion-modal", 3, { backdropDismiss: true });
+    const child = fakeOverlay("ion-alert", 4, { backdropDismiss: false });
     // A toast over the dialogs does not stand in the way.
-    overlay("ion-toast", 5);
+    fakeOverlay("ion-toast", 5);
     expect(pressBack()).toEqual([]);
     expect([child.dismissed, parent.dismissed]).toEqual([["backdrop"], []]);
     expect(pressBack()).toEqual([]);
@@ -93,7 +77,7 @@ describe("back", () => {
     [true, ["backdrop"]],
     [false, []],
   ])("a loading dialog that a tap outside closes (%s) closes with back, else back waits for it", (backdropDismiss, dismissed) => {
-    const loading = overlay("ion-loading", 2, { backdropDismiss });
+    const loading = fakeOverlay("ion-loading", 2, { backdropDismiss });
     expect(pressBack()).toEqual([]);
     expect(loading.dismissed).toEqual(dismissed);
     expect(fake.systemBack.leaveCalls).toBe(0);
@@ -111,7 +95,7 @@ describe("back", () => {
 
   it("closes a dialog of the home screen before leaving the app", () => {
     Navigator.arrived("/home");
-    const dialog = overlay("ion-modal", 1, { backdropDismiss: true });
+    const dialog = fakeOverlay("ion-modal", 1, { backdropDismiss: true });
     pressBack();
     expect(dialog.dismissed).toEqual(["backdrop"]);
     expect(fake.systemBack.leaveCalls).toBe(0);

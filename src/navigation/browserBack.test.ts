@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { fakeOverlay } from "../../tests/support/fakeOverlay";
 import { appBack, installBrowserBack } from "./browserBack";
 
 // One page for the whole file, as in a browser tab: the listener is installed once, on the
@@ -33,20 +34,7 @@ async function browser(move: "back" | "forward", moves: number): Promise<void> {
 
 /** An open Ionic overlay, announced as Ionic announces it. */
 function overlay(tag: string, options: { backdropDismiss?: boolean } = {}) {
-  const element = document.createElement(tag) as HTMLElement & { overlayIndex: number; backdropDismiss?: boolean; dismissed: string[] };
-  element.overlayIndex = document.body.children.length + 1;
-  element.backdropDismiss = options.backdropDismiss;
-  element.dismissed = [];
-  Object.assign(element, {
-    dismiss: async (_data: unknown, role: string) => {
-      element.dismissed.push(role);
-      element.classList.add("overlay-hidden");
-      return true;
-    },
-  });
-  document.body.append(element);
-  element.dispatchEvent(new CustomEvent("didPresent", { bubbles: true }));
-  return element;
+  return fakeOverlay(tag, document.body.children.length + 1, { ...options, announce: true });
 }
 
 describe("the app's first screen", () => {
