@@ -25,13 +25,15 @@ function whenIdle(work: () => void, timeoutMs = 1000): void {
   else setTimeout(work, 50);
 }
 
-let preloading: Promise<void> | undefined;
+let preloading: Promise<typeof import("./screens/home/HomeScreen") | undefined> | undefined;
 
 /**
  * Fetches and runs, ahead of the login's answer, the code the home screen needs first: the
  * shell, the home screen, the map engine. One piece per idle moment, so the screen on show
  * stays responsive while each piece starts. A piece that fails is simply left to load when
- * it is needed (and the next call tries again).
+ * it is needed (and the next call tries again). Then, at the next idle moment, the home map
+ * is made out of sight, so home opens with it drawn (again after a logout: the last one went
+ * with its home screen).
  */
 export function preloadHome(): Promise<void> {
   const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
@@ -39,11 +41,17 @@ export function preloadHome(): Promise<void> {
     await idle();
     await loadIonicShell();
     await idle();
-    await loadHomeScreen();
+    const home = await loadHomeScreen();
     await idle();
     (await loadMapLibre()).prewarmMapEngine();
+    return home;
   })().catch(() => {
     preloading = undefined;
+    return undefined;
   });
-  return preloading;
+  return preloading.then(async (home) => {
+    if (!home) return;
+    await idle();
+    home.prepareHomeMap();
+  });
 }

@@ -1,54 +1,83 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../platform";
 import type { MapView, MapViewOptions } from "./MapView";
+import { takeStandbyMap } from "./standbyMap";
 
 export interface MapViewHostProps {
   options: MapViewOptions;
   /** Once, when the map can be used. */
   onCreated?: (map: MapView) => void;
   className?: string;
+  /** Takes the map standing by under this name when there is one (`prepareStandbyMap`), instead of making one. */
+  standby?: string;
+}
+
+/** The host's map, from its making to its disposal. */
+interface HeldMap {
+  view?: MapView;
+  /** Set while an unmount waits to see whether the host is mounted again at once. */
+  disposeTimer?: ReturnType<typeof setTimeout>;
+  disposed: boolean;
+  /** Ends the host's claim on its screen's standby map. */
+  leaveStandby?: () => void;
 }
 
 /**
  * A map view in a React tree. The map is created once per mounted host (its initial camera and
  * settings are read then); later changes of `options.callbacks` reach the same map. MapLibre
- * is loaded when the first host mounts, so screens without a map never download it.
+ * is loaded when the first host mounts, so screens without a map never download it. A host
+ * that React unmounts and mounts again at once (StrictMode does) keeps its map.
  */
-export function MapViewHost({ options, onCreated, className }: MapViewHostProps) {
+export function MapViewHost({ options, onCreated, className, standby }: MapViewHostProps) {
   const container = useRef<HTMLDivElement>(null);
-  const map = useRef<MapView | undefined>(undefined);
+  const held = useRef<HeldMap | undefined>(undefined);
   const latest = useRef({ options, onCreated });
   latest.current = { options, onCreated };
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    let unmounted = false;
+    const kept = held.current;
+    if (kept?.disposeTimer !== undefined) {
+      clearTimeout(kept.disposeTimer);
+      kept.disposeTimer = undefined;
+      return () => release(kept);
+    }
+    const taken = standby === undefined ? undefined : takeStandbyMap(standby);
+    const prepared = taken?.map;
+    const map: HeldMap = { disposed: false, leaveStandby: taken?.release };
+    held.current = map;
     const created = (view: MapView) => {
       latest.current.options.callbacks?.onCreated?.(view);
       latest.current.onCreated?.(view);
     };
-    void platform().maps.create(element, {
-      ...latest.current.options,
-      callbacks: { ...latest.current.options.callbacks, onCreated: created },
-    }).then((view) => {
-      if (unmounted) {
+    if (prepared) {
+      element.appendChild(prepared.element);
+      prepared.show();
+    }
+    const making =
+      prepared?.view ??
+      platform().maps.create(element, {
+        ...latest.current.options,
+        callbacks: { ...latest.current.options.callbacks, onCreated: created },
+      });
+    void making.then((view) => {
+      if (map.disposed) {
         view.dispose();
         return;
       }
-      map.current = view;
-      // Callbacks that changed while MapLibre was loading.
+      map.view = view;
+      // Callbacks that changed while MapLibre was loading (or the map stood by).
       view.setCallbacks({ ...latest.current.options.callbacks, onCreated: created });
+      if (prepared?.created) created(view);
     });
-    return () => {
-      unmounted = true;
-      map.current?.dispose();
-      map.current = undefined;
-    };
+    return () => release(map);
+    // The map is made once per host: later options are not read (see above).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    map.current?.setCallbacks({
+    held.current?.view?.setCallbacks({
       ...options.callbacks,
       onCreated: (created) => {
         options.callbacks?.onCreated?.(created);
@@ -56,6 +85,16 @@ export function MapViewHost({ options, onCreated, className }: MapViewHostProps)
       },
     });
   }, [options.callbacks]);
+
+  function release(target: HeldMap): void {
+    target.disposeTimer = setTimeout(() => {
+      target.disposed = true;
+      target.leaveStandby?.();
+      target.view?.dispose();
+      target.view = undefined;
+      if (held.current === target) held.current = undefined;
+    }, 0);
+  }
 
   return <div ref={container} className={className} style={{ width: "100%", height: "100%" }} data-testid="map" />;
 }

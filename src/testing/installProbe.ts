@@ -16,7 +16,7 @@ import { RecordingMapView } from "./RecordingMapView";
  * the page, haptics that count their ticks) and publishes what they saw as `window.__e2e`.
  */
 export function installProbe(): E2eProbe {
-  const maps = { byPage: new Map<string, MapProbe>(), open: [] as MapProbe[] };
+  const maps = { open: [] as MapProbe[] };
   const requests = countRequests();
   const base = createPlatform();
   const probe: E2eProbe = {
@@ -24,7 +24,7 @@ export function installProbe(): E2eProbe {
     shared: [],
     left: 0,
     haptics: 0,
-    map: (page) => maps.byPage.get(page),
+    map: (page) => mapOnPage(maps.open, page),
     newestMap: () => maps.open.at(-1),
     settled: ({ requests: waitForRequests = true } = {}) => whenSettled(waitForRequests ? requests : { inFlight: 0 }, maps.open),
     mapViewCases: () => runMapViewCasesOn(base.maps),
@@ -104,19 +104,18 @@ function recordingShareSheet(sheet: ShareSheet, probe: E2eProbe): ShareSheet {
   };
 }
 
-/** Maps are filed under the test id of the page they are shown on, and in the order they were made. */
-function recordingMaps(factory: MapViewFactory, probe: { byPage: Map<string, MapProbe>; open: MapProbe[] }): MapViewFactory {
+/** Maps are found by the test id of the page they are shown on now (a map may be made out of sight and moved there), the newest first. */
+function mapOnPage(open: readonly MapProbe[], page: string): MapProbe | undefined {
+  return open.findLast((map) => (map.container.closest(".ion-page")?.getAttribute("data-testid") ?? "") === page);
+}
+
+function recordingMaps(factory: MapViewFactory, probe: { open: MapProbe[] }): MapViewFactory {
   return {
     async create(container, options) {
       const recording = new RecordingMapView();
       const view = await factory.create(container, { ...options, callbacks: recording.wrapCallbacks(options.callbacks) });
-      const page = container.closest(".ion-page")?.getAttribute("data-testid") ?? "";
       const mapProbe = probeOf(recording, container, mapLibreInside(view));
-      recording.attach(view, () => {
-        if (probe.byPage.get(page) === mapProbe) probe.byPage.delete(page);
-        probe.open.splice(probe.open.indexOf(mapProbe), 1);
-      });
-      probe.byPage.set(page, mapProbe);
+      recording.attach(view, () => probe.open.splice(probe.open.indexOf(mapProbe), 1));
       probe.open.push(mapProbe);
       return recording;
     },

@@ -1,6 +1,6 @@
 import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, waitForHomeMap } from "./flows";
+import { login, reachLogin, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -101,5 +101,64 @@ describe("logging in over a session the browser still holds", () => {
     await expectLiveHome(phone, frames);
     expect(answers).toHaveLength(2);
     expect(await page.getByTestId("login").count()).toBe(0);
+  });
+});
+
+describe("the home map is made while the login form waits", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+  afterAll(async () => phone?.close());
+
+  type Kept = Window & { standingMap?: unknown };
+  /** One of the map's own controls, as a screen reader finds it. */
+  const northButton = (page: Page) => page.getByRole("button", { name: "Arraste para girar o mapa, toque para voltar ao norte", exact: true });
+
+  /** Waits until a map stands by outside every screen, drawn, and keeps it in the page to compare with later. */
+  async function standingMapDrawn(page: Page): Promise<void> {
+    await page.waitForFunction(
+      () => {
+        const map = window.__e2e?.newestMap();
+        if (!map?.created() || map.container.closest(".ion-page") || (window as Kept).standingMap === map) return false;
+        (window as Kept).standingMap = map;
+        return true;
+      },
+      null,
+      { timeout: 20000 },
+    );
+  }
+
+  async function logInAndExpectStandingMap(page: Page): Promise<void> {
+    await settle(page);
+    await page.locator('input[name="email"]').fill("demo@example.com");
+    await page.locator('input[name="password"]').fill("demo");
+    await page.locator(".login-button").click();
+    await page.getByTestId("home").waitFor({ timeout: 15000 });
+    // The first frame of home already has the map that was drawn behind the login form.
+    expect(await page.evaluate(() => window.__e2e?.map("home") === (window as Kept).standingMap && window.__e2e?.map("home")?.created())).toBe(true);
+    await expect.poll(() => northButton(page).count()).toBe(1);
+  }
+
+  it("out of sight and out of reach of taps and screen readers; home then opens with it drawn", async () => {
+    const { page } = phone;
+    await reachLogin(phone);
+    await standingMapDrawn(page);
+    expect(await northButton(page).count()).toBe(0);
+    await phone.shot("login-map-standing-by");
+    await logInAndExpectStandingMap(page);
+    await waitForHomeMap(phone);
+    await settle(page);
+    await phone.shot("home-from-standing-map");
+  });
+
+  it("after a logout the next login finds a new one", async () => {
+    const { page } = phone;
+    await page.locator("#home-account-menu").click();
+    await page.getByTestId("account-menu").getByText("Sair", { exact: true }).click();
+    await page.getByTestId("login").waitFor({ timeout: 15000 });
+    await standingMapDrawn(page);
+    await logInAndExpectStandingMap(page);
+    await waitForHomeMap(phone);
   });
 });

@@ -10,7 +10,7 @@ import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
 import type { MapType, MapViewOptions } from "../../map/MapView";
 import type { HomeController } from "./HomeController";
-import { INITIAL_CAMERA } from "./homeScreenState";
+import { HOME_MAP, HOME_MAP_OPTIONS } from "./homeMapStandby";
 
 /**
  * The map with its four buttons: map type, traffic, fit all devices, fresh home screen. The
@@ -39,11 +39,7 @@ export const HomeMap = memo(function HomeMap({
   const { t } = useTranslation();
   const options = useMemo<MapViewOptions>(
     () => ({
-      initialCamera: INITIAL_CAMERA,
-      mapType: "normal",
-      trafficEnabled: false,
-      myLocationEnabled: true,
-      zoomControlsEnabled: false,
+      ...HOME_MAP_OPTIONS,
       callbacks: {
         onCameraMove: (position) => controller.onCameraMove(position.zoom),
         onCameraIdle: () => controller.onCameraIdle(),
@@ -64,7 +60,7 @@ export const HomeMap = memo(function HomeMap({
   return (
     // The device card covers the bottom of the map while a device is selected: the credits stay above it.
     <div ref={frame} className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
-      <MapViewHost className="home-map-view" options={options} onCreated={(map) => void controller.onMapCreated(map)} />
+      <MapViewHost className="home-map-view" standby={HOME_MAP} options={options} onCreated={(map) => void controller.onMapCreated(map)} />
       {ready ? (
         <div className="home-map-buttons">
           {buttons.map((b) => (

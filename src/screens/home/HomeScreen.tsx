@@ -3,6 +3,8 @@ import { useScreenController } from "../../ui/useScreenController";
 import { createHomeScreen } from "./createHomeScreen";
 import { HomeFrame } from "./HomeFrame";
 
+export { prepareHomeMap } from "./homeMapStandby";
+
 /** The home screen: its parts come from `createHomeScreen`; the frame draws them. */
 export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
   const store = useStore();
