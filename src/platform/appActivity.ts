@@ -8,13 +8,40 @@ export interface AppActivity {
 
 /** On the phones the system's app state; on the web the page's visibility. */
 export function appActivity(): AppActivity {
-  return Capacitor.isNativePlatform() ? nativeAppActivity : pageVisibility;
+  if (!Capacitor.isNativePlatform()) return pageVisibility;
+  return Capacitor.getPlatform() === "ios" ? iosActivity : androidActivity;
 }
 
-const nativeAppActivity: AppActivity = {
+type Remove = () => void;
+
+function listening(add: () => Promise<{ remove(): Promise<void> }>): Remove {
+  const handle = add();
+  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+}
+
+/**
+ * Android reports the app inactive when its activity stops (a permission dialog over it only
+ * pauses it) and active when it resumes.
+ */
+const androidActivity: AppActivity = {
   subscribe(listener) {
-    const handle = App.addListener("appStateChange", ({ isActive }) => listener(isActive));
-    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    return listening(() => App.addListener("appStateChange", ({ isActive }) => listener(isActive)));
+  },
+};
+
+/**
+ * iOS reports the app inactive whenever something covers it for a moment (a permission alert,
+ * the notification centre, a call's banner): that is no trip to the background, and it must not
+ * close the live channel. Entering and leaving the background are what count here.
+ */
+const iosActivity: AppActivity = {
+  subscribe(listener) {
+    const removeBackground = listening(() => App.addListener("pause", () => listener(false)));
+    const removeForeground = listening(() => App.addListener("resume", () => listener(true)));
+    return () => {
+      removeBackground();
+      removeForeground();
+    };
   },
 };
 
