@@ -24,7 +24,7 @@ import { TraceRecorder } from "./support/TraceRecorder";
 const SETTLE_MS = 15_000;
 /** …which lasts this long. */
 const IDLE_MS = 90_000;
-const BLOCKING_RUNS = 3;
+const BLOCKING_RUNS = 5;
 /** After the first markers, long tasks are still counted for this long. */
 const BLOCKING_TAIL_MS = 5000;
 const REFRESH_MS = 7000;
