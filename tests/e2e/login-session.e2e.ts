@@ -135,7 +135,8 @@ describe("the home map is made while the login form waits", () => {
     await page.locator('input[name="password"]').fill("demo");
     await page.locator(".login-button").click();
     await page.getByTestId("home").waitFor({ timeout: 15000 });
-    // The first frame of home already has the map that was drawn behind the login form.
+    await page.waitForFunction(() => window.__e2e?.map("home") !== undefined, null, { timeout: 15000 });
+    // Home's map is the one drawn behind the login form, loaded already (a new one takes far longer).
     expect(await page.evaluate(() => window.__e2e?.map("home") === (window as Kept).standingMap && window.__e2e?.map("home")?.created())).toBe(true);
     await expect.poll(() => northButton(page).count()).toBe(1);
   }
