@@ -28,9 +28,14 @@ export async function waitForHomeMap(phone: Phone): Promise<void> {
   });
 }
 
-/** Flies the map to a device and taps its marker, as a user selecting it would (a moving vehicle may need a second tap). */
+/**
+ * Flies the map to a device and taps its marker, as a user selecting it would, until the card
+ * shows that device (a moving vehicle may need a second tap, and a finger may land on a vehicle
+ * passing close by).
+ */
 export async function selectDevice(phone: Phone, deviceId: number): Promise<void> {
   const { page } = phone;
+  const name = phone.server.demo.find((device) => device.id === deviceId)?.name;
   for (let attempt = 1; ; attempt++) {
     const position = phone.server.data.latestPosition(deviceId);
     if (!position) throw new Error(`device ${deviceId} has no position`);
@@ -44,7 +49,10 @@ export async function selectDevice(phone: Phone, deviceId: number): Promise<void
     await page.touchscreen.tap(box.x + point!.x, box.y + point!.y - 10);
     try {
       await page.getByTestId("device-card").waitFor({ timeout: 5000 });
-      return;
+      if (name === undefined) return;
+      const named = page.getByTestId("device-card").getByTestId("card-name").getByText(name, { exact: true });
+      if (await named.waitFor({ timeout: 2000 }).then(() => true, () => false)) return;
+      if (attempt === 3) throw new Error(`the card shows ${await page.getByTestId("card-name").textContent()}, not ${name}`);
     } catch (error) {
       if (attempt === 3) throw error;
     }
