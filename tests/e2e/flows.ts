@@ -35,7 +35,9 @@ export async function waitForHomeMap(phone: Phone): Promise<void> {
  */
 export async function selectDevice(phone: Phone, deviceId: number): Promise<void> {
   const { page } = phone;
-  const name = phone.server.demo.find((device) => device.id === deviceId)?.name;
+  // The name the server gives the device now (a test may have renamed it).
+  const record = phone.server.data.deviceRecord(deviceId);
+  const name = typeof record?.name === "string" ? record.name : undefined;
   for (let attempt = 1; ; attempt++) {
     const position = phone.server.data.latestPosition(deviceId);
     if (!position) throw new Error(`device ${deviceId} has no position`);
