@@ -3,6 +3,7 @@ import { basename, dirname } from "node:path";
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { buildRecord } from "./scripts/nativeHooks.mjs";
 import { nativeLicenses } from "./scripts/nativeLicenses.mjs";
 import { webBuildTarget } from "./scripts/webTarget.mjs";
 // The runtime caches the app also writes to (src/platform/serviceWorker.ts).
@@ -168,6 +169,8 @@ export default defineConfig(({ mode }) => {
       react(),
       ...(mode === "e2e" ? [endToEndEntry()] : []),
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
+      // Which server the build is for, checked by `npx cap sync` (scripts/nativeHooks.mjs).
+      buildRecord(),
       nativeLicenses(licenseFile),
       precache.plugin,
       VitePWA({
