@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { buildRecord } from "./scripts/nativeHooks.mjs";
-import { nativeLicenses } from "./scripts/nativeLicenses.mjs";
+import { shippedLicenses } from "./scripts/shippedLicenses.mjs";
 import { webBuildTarget } from "./scripts/webTarget.mjs";
 // The runtime caches the app also writes to (src/platform/serviceWorker.ts).
 import runtimeCaches from "./src/platform/cacheNames.json" with { type: "json" };
@@ -171,7 +171,7 @@ export default defineConfig(({ mode }) => {
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
       // Which server the build is for, checked by `npx cap sync` (scripts/nativeHooks.mjs).
       buildRecord(),
-      nativeLicenses(licenseFile),
+      shippedLicenses(licenseFile),
       precache.plugin,
       VitePWA({
         // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
@@ -227,9 +227,8 @@ export default defineConfig(({ mode }) => {
     base: "./",
     build: {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
-      // The phones' web views (scripts/webTarget.mjs), and the licences of the bundled packages.
+      // The phones' web views (scripts/webTarget.mjs).
       target: webBuildTarget,
-      license: { fileName: licenseFile },
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
