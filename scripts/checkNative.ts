@@ -2,7 +2,7 @@
 // icons and splash screens present and not the framework's placeholders, the iOS privacy
 // manifest, usage texts in every language the app speaks, push wired into the app delegate and
 // declared only with Firebase, the Android notification icon and channel, the target SDK, the
-// versions and minimum OS versions; and that the projects are what `npx cap sync` makes of the
+// versions and minimum OS versions, iOS devices required to be 64-bit (arm64); and that the projects are what `npx cap sync` makes of the
 // code: the plugins of package.json in the Gradle settings and the Podfile, and a sync run in a
 // scratch copy changing nothing.
 // `node --import tsx scripts/checkNative.ts` (part of `npm test`); exits 1 on any problem.
