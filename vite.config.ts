@@ -3,7 +3,8 @@ import { basename, dirname } from "node:path";
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { nativeLicenses } from "./scripts/nativeLicenses.mjs";
+import { buildRecord } from "./scripts/nativeHooks.mjs";
+import { shippedLicenses } from "./scripts/shippedLicenses.mjs";
 import { webBuildTarget } from "./scripts/webTarget.mjs";
 // The runtime caches the app also writes to (src/platform/serviceWorker.ts).
 import runtimeCaches from "./src/platform/cacheNames.json" with { type: "json" };
@@ -168,7 +169,9 @@ export default defineConfig(({ mode }) => {
       react(),
       ...(mode === "e2e" ? [endToEndEntry()] : []),
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
-      nativeLicenses(licenseFile),
+      // Which server the build is for, checked by `npx cap sync` (scripts/nativeHooks.mjs).
+      buildRecord(),
+      shippedLicenses(licenseFile),
       precache.plugin,
       VitePWA({
         // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
@@ -224,9 +227,8 @@ export default defineConfig(({ mode }) => {
     base: "./",
     build: {
       outDir: mode === "e2e" ? "dist-e2e" : "dist",
-      // The phones' web views (scripts/webTarget.mjs), and the licences of the bundled packages.
+      // The phones' web views (scripts/webTarget.mjs).
       target: webBuildTarget,
-      license: { fileName: licenseFile },
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {

@@ -2,7 +2,7 @@
 // icons and splash screens present and not the framework's placeholders, the iOS privacy
 // manifest, usage texts in every language the app speaks, push wired into the app delegate and
 // declared only with Firebase, the Android notification icon and channel, the target SDK, the
-// versions and minimum OS versions; and that the projects are what `npx cap sync` makes of the
+// versions and minimum OS versions, iOS devices required to be 64-bit (arm64); and that the projects are what `npx cap sync` makes of the
 // code: the plugins of package.json in the Gradle settings and the Podfile, and a sync run in a
 // scratch copy changing nothing.
 // `node --import tsx scripts/checkNative.ts` (part of `npm test`); exits 1 on any problem.
@@ -14,6 +14,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gunzipSync } from "node:zlib";
+import { buildRecordFile, normalServerUrl } from "./nativeHooks.mjs";
 import { oldestIos } from "./webTarget.mjs";
 
 /** The languages of the app; every text the phone shows for it comes in each. */
@@ -302,6 +303,13 @@ function checkIos(findings: Findings, root: string, templates: Set<string>): voi
     "the app runs on iPad without all four orientations and without UIRequiresFullScreen",
   );
   findings.check((plistValue(info, "CFBundleDisplayName") ?? "").trim() !== "", "iOS display name", "Info.plist has no CFBundleDisplayName");
+  // iOS 16 runs on 64-bit devices only; a 32-bit capability is the template's leftover.
+  const capabilities = [...(plistValue(info, "UIRequiredDeviceCapabilities") ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  findings.check(
+    capabilities.includes("arm64") && !capabilities.includes("armv7"),
+    "iOS requires arm64",
+    `Info.plist's UIRequiredDeviceCapabilities (${capabilities.join(", ") || "none"}) must name arm64 and not the 32-bit armv7`,
+  );
 
   const version = (JSON.parse(read("package.json") || "{}") as { version?: string }).version;
   const marketing = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
@@ -410,9 +418,10 @@ export interface SyncRun {
  * Runs `npx cap sync` on a scratch copy of the project: its native projects (without build
  * folders and without the Firebase files, which git ignores), the inputs of the sync, a
  * one-page web build and the project's node_modules linked in. `env` is added to the
- * environment (VITE_SERVER_URL defaults to a placeholder: the sync refuses to run without one).
+ * environment (VITE_SERVER_URL defaults to a placeholder: the sync refuses to run without one);
+ * the web build says it was made for that server URL, or for `builtFor`.
  */
-export function runScratchSync(root: string, env: Record<string, string | undefined> = {}): SyncRun {
+export function runScratchSync(root: string, env: Record<string, string | undefined> = {}, builtFor?: string): SyncRun {
   const dir = mkdtempSync(join(tmpdir(), "native-sync-"));
   const copy = (path: string) => {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -427,13 +436,15 @@ export function runScratchSync(root: string, env: Record<string, string | undefi
   for (const path of ignored) rmSync(join(dir, path));
   const webDir = /webDir:\s*"([^"]+)"/.exec(readFileSync(join(root, "capacitor.config.ts"), "utf8"))?.[1] ?? "dist";
   mkdirSync(join(dir, webDir), { recursive: true });
+  const environment = { ...process.env, CI: "1", VITE_SERVER_URL: "https://tracking.example.invalid", ...env };
   writeFileSync(join(dir, webDir, "index.html"), "<!doctype html><title>sync check</title>\n");
+  writeFileSync(join(dir, webDir, buildRecordFile), JSON.stringify({ serverUrl: normalServerUrl(builtFor ?? environment.VITE_SERVER_URL) }));
   symlinkSync(realpathSync(join(root, "node_modules")), join(dir, "node_modules"), "dir");
   const cli = createRequire(join(root, "package.json")).resolve("@capacitor/cli/bin/capacitor");
   const result = spawnSync(process.execPath, [cli, "sync"], {
     cwd: dir,
     encoding: "utf8",
-    env: { ...process.env, CI: "1", VITE_SERVER_URL: "https://tracking.example.invalid", ...env },
+    env: environment,
   });
   return {
     status: result.status,

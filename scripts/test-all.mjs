@@ -17,7 +17,7 @@ const steps = [
   ["report period under other time zones", "node", ["scripts/tz-tests.mjs"]],
   ["native projects against store review", "node", ["--import", "tsx", "scripts/checkNative.ts"]],
   ["build", "npx", ["vite", "build"], { BUNDLE_MODULE_LIST: "test-results/bundle-modules.json" }],
-  ["no test code in the production bundle", "node", ["scripts/check-bundle.mjs", "dist", "test-results/bundle-modules.json"]],
+  ["no test code in the production bundle, every package of it in the licence list", "node", ["scripts/check-bundle.mjs", "dist", "test-results/bundle-modules.json"]],
   ["end-to-end tests", "npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"]],
 ];
 

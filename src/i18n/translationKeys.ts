@@ -45,7 +45,7 @@ export const appKeys = [
   "devicesNotLoaded", "retryingDevices", "noDevicesOnAccount",
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map", "commandSending", "positionUnknown",
-  "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded",
+  "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded", "licenseIncludedIn",
   "lastUpdate", "sessionEnded", "serverUnreachable", "emptyCredentials", "emptyEmail",
   "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
 ] as const;

@@ -3,6 +3,8 @@ import { login, waitForHomeMap } from "./flows";
 import { openPhone } from "./phone";
 import { settle } from "./probe";
 
+const includedIn: Record<string, string> = { pt: "incluído em", en: "included in", es: "incluido en" };
+
 describe("about screen", () => {
   it.each([
     ["pt", "Sobre", "Licenças de código aberto"],
@@ -27,9 +29,16 @@ describe("about screen", () => {
       const notices = dialog.getByTestId("license-notice");
       await notices.first().waitFor({ timeout: 10000 });
       const names = await notices.locator("summary").allTextContents();
-      // A package of the bundle, and one whose native code only the phone apps carry.
+      // A package of the bundle, one whose native code only the phone apps carry, code MapLibre
+      // bundles inside its own file, and the service worker's runtime.
       expect(names.some((name) => name.startsWith("maplibre-gl ") && name.includes("BSD-3-Clause"))).toBe(true);
       expect(names.some((name) => name.startsWith("@capacitor/android "))).toBe(true);
+      for (const inner of ["earcut ", "pbf ", "kdbush ", "potpack ", "gl-matrix ", "glfx.js"]) {
+        expect(names.some((name) => name.startsWith(inner) && name.endsWith(`${includedIn[language]} maplibre-gl`)), inner).toBe(true);
+      }
+      expect(names.some((name) => name.startsWith("workbox-precaching "))).toBe(true);
+      // Every entry opens on its licence text.
+      expect(await notices.locator("pre").count()).toBe(names.length);
       const maplibre = notices.filter({ hasText: /^maplibre-gl / });
       await maplibre.locator("summary").click();
       await expect(maplibre.locator("pre").textContent()).resolves.toMatch(/Redistribution and use in source and binary forms/);

@@ -43,18 +43,20 @@ export interface PhoneOptions {
   answerForeign?: (route: Route) => Promise<boolean>;
   /** "block": no service worker, as on a first visit before it installs or in a browser without one. */
   serviceWorkers?: "allow" | "block";
+  /** The screen in CSS pixels (default the 390 × 844 phone held upright), e.g. a tablet held sideways. */
+  viewport?: { width: number; height: number };
 }
 
 const shotDir = "test-results/e2e";
 
-/** The stand-in server serving the built app, and a 390×844 portrait phone with touch. */
+/** The stand-in server serving the built app, and a 390×844 portrait phone with touch (or `options.viewport`). */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const server = await startServer({ port: 0, staticDir: distDir(), seed: 7, ...options.server });
   const browser = await chromium.launch({
     ...chromiumLaunchOptions(),
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

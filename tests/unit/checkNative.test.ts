@@ -1,10 +1,11 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { capacitorTemplateFiles, capacitorTemplateHashes, checkNativeProjects, checkSync, runScratchSync } from "../../scripts/checkNative";
-import { serverUrlProblem, setIosPush } from "../../scripts/nativeHooks.mjs";
+import { build } from "vite";
+import { buildRecord, builtServerUrlProblem, serverUrlProblem, setIosPush } from "../../scripts/nativeHooks.mjs";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 let templateHashes: Set<string>;
@@ -116,6 +117,16 @@ describe("store review check of the native projects", () => {
       "lets the app install on iOS 14",
     ],
     [
+      "a 32-bit device capability",
+      () => edit("ios/App/App/Info.plist", (text) => text.replace("<string>arm64</string>", "<string>armv7</string>")),
+      "UIRequiredDeviceCapabilities (armv7) must name arm64",
+    ],
+    [
+      "armv7 required beside arm64",
+      () => edit("ios/App/App/Info.plist", (text) => text.replace("<string>arm64</string>", "<string>arm64</string>\n\t\t<string>armv7</string>")),
+      "UIRequiredDeviceCapabilities (arm64, armv7) must name arm64",
+    ],
+    [
       "an iOS version other than package.json's",
       () => edit("ios/App/App.xcodeproj/project.pbxproj", (text) => text.replaceAll(/MARKETING_VERSION = [^;]+;/g, "MARKETING_VERSION = 1.0;")),
       "iOS MARKETING_VERSION (1.0, 1.0) is not package.json's version",
@@ -200,11 +211,27 @@ describe("native projects in step with npx cap sync", () => {
   it.each([
     ["missing", undefined],
     ["not http", "ftp://tracking.example.com"],
+    ["over plain http", "http://tracking.example.com"],
   ])("refuses to sync with the server URL %s", (_case, url) => {
     const run = runScratchSync(root, { VITE_SERVER_URL: url });
     try {
       expect(run.status).not.toBe(0);
       expect(run.output).toContain(serverUrlProblem(url));
+      expect(existsSync(join(run.dir, "android/app/src/main/assets/public/index.html"))).toBe(false);
+    } finally {
+      run.dispose();
+    }
+  }, 60_000);
+
+  it.each([
+    ["another server", "https://other.example.com", "was made for https://other.example.com, not for https://tracking.example.com"],
+    ["the page's own origin", "", "was made for the page's own origin"],
+  ])("refuses to sync a web build made for %s", (_case, builtFor, problem) => {
+    const run = runScratchSync(root, { VITE_SERVER_URL: "https://tracking.example.com/" }, builtFor);
+    try {
+      expect(run.status).not.toBe(0);
+      expect(run.output).toContain(problem);
+      expect(run.output).toContain("VITE_SERVER_URL=https://tracking.example.com npx vite build");
     } finally {
       run.dispose();
     }
@@ -216,13 +243,25 @@ describe("phone build settings", () => {
     [undefined, "VITE_SERVER_URL is not set"],
     ["  ", "VITE_SERVER_URL is not set"],
     ["tracking.example.com", "is not a URL"],
-    ["ftp://tracking.example.com", "must be an https or http URL"],
+    ["ftp://tracking.example.com", "must be an https URL"],
+    ["http://192.168.0.10:8082", "Android and iOS refuse plain http traffic"],
+    ["HTTP://tracking.example.com", "set VITE_SERVER_URL=https://tracking.example.com"],
     ["https://tracking.example.com", undefined],
-    ["http://192.168.0.10:8082", undefined],
+    ["https://tracking.example.com:8443/", undefined],
   ])("the server URL %j: %s", (url, problem) => {
     const found = serverUrlProblem(url);
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
+  });
+
+  it("records in the web build the server it was made for, which the sync then accepts alone", async () => {
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>record</title>\n");
+    writeFileSync(join(root, ".env"), "VITE_SERVER_URL=https://tracking.example.com/\n");
+    const outDir = join(root, "web");
+    await build({ root, configFile: false, logLevel: "silent", plugins: [buildRecord()], build: { outDir } });
+    expect(builtServerUrlProblem(outDir, "https://tracking.example.com")).toBeUndefined();
+    expect(builtServerUrlProblem(outDir, "https://other.example.com")).toContain("was made for https://tracking.example.com, not for https://other.example.com");
+    expect(builtServerUrlProblem(join(root, "no-build"), "https://tracking.example.com")).toContain("does not say which server it was made for");
   });
 
   it("declares iOS push exactly when Firebase is configured, and undoes it", () => {

@@ -45,6 +45,11 @@ export function LicensesDialog({ isOpen, onClose }: { isOpen: boolean; onClose: 
                 <summary>
                   {notice.name} {notice.version}
                   {notice.identifier !== "" ? <span className="license-id"> · {notice.identifier}</span> : null}
+                  {notice.includedIn !== "" ? (
+                    <span className="license-in">
+                      {t("licenseIncludedIn")} {notice.includedIn}
+                    </span>
+                  ) : null}
                 </summary>
                 {notice.text !== "" ? <pre>{notice.text}</pre> : null}
               </details>

@@ -7,16 +7,18 @@ const answer = (body: unknown, status = 200) => async (url: string) => {
 };
 
 describe("the licence file", () => {
-  it("reads every package, with an empty text where the package carries none", async () => {
+  it("reads every package, with an empty text where the package carries none, and what bundles it", async () => {
     const notices = await loadLicenseNotices(
       answer([
         { name: "maplibre-gl", version: "6.22.0", identifier: "BSD-3-Clause", text: "Copyright (c) 2023, MapLibre contributors" },
         { name: "@capacitor/android", version: "7.6.10", identifier: "MIT", text: null },
+        { name: "earcut", version: "3.2.5", identifier: "ISC", text: "ISC License", includedIn: "maplibre-gl" },
       ]),
     );
     expect(notices).toEqual([
-      { name: "maplibre-gl", version: "6.22.0", identifier: "BSD-3-Clause", text: "Copyright (c) 2023, MapLibre contributors" },
-      { name: "@capacitor/android", version: "7.6.10", identifier: "MIT", text: "" },
+      { name: "maplibre-gl", version: "6.22.0", identifier: "BSD-3-Clause", text: "Copyright (c) 2023, MapLibre contributors", includedIn: "" },
+      { name: "@capacitor/android", version: "7.6.10", identifier: "MIT", text: "", includedIn: "" },
+      { name: "earcut", version: "3.2.5", identifier: "ISC", text: "ISC License", includedIn: "maplibre-gl" },
     ]);
   });
 

@@ -6,6 +6,8 @@ export interface LicenseNotice {
   identifier: string;
   /** The licence text the package carries, or "" when it has none. */
   text: string;
+  /** The shipped package this code comes bundled inside, or "" when it ships as a package of its own. */
+  includedIn: string;
 }
 
 /** The licence file the build writes beside index.html (see vite.config.ts). */
@@ -20,7 +22,7 @@ function readLicenseNotices(json: unknown): LicenseNotice[] {
     const record = (typeof entry === "object" && entry !== null ? entry : {}) as Record<string, unknown>;
     const name = text(record.name);
     if (name === "") throw new TypeError("licence entry without a package name");
-    return { name, version: text(record.version), identifier: text(record.identifier), text: text(record.text) };
+    return { name, version: text(record.version), identifier: text(record.identifier), text: text(record.text), includedIn: text(record.includedIn) };
   });
 }
 
