@@ -152,7 +152,7 @@ class FakeShareSheet implements ShareSheet {
 }
 
 /** Keeps every file it is given; `failWith` makes the next exports reject as a full disk would. */
-export class FakeFileExporter implements FileExporter {
+class FakeFileExporter implements FileExporter {
   readonly exported: ExportFile[] = [];
   answer: "shared" | "downloaded" | "cancelled" = "downloaded";
   failWith: Error | undefined;

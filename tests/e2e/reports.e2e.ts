@@ -173,6 +173,25 @@ describe("report period, report menu and reports", () => {
     await settle(page);
     await phone.shot("report-route");
 
+    // The speed chart under the map: named and summed up for screen readers; a touch puts the arrow at that moment.
+    const chart = front(page).getByRole("figure", { name: "Gráfico de velocidade" });
+    await expect(chart.getByTestId("speed-chart-summary").textContent()).resolves.toMatch(/^Velocidade máxima: \d+ Km\/hr.*Tempo em movimento: \d+ hr \d+ min/);
+    const line = await page.evaluate(() => window.__e2e!.map("report-route")!.polylines()[0].points);
+    const arrowIndex = async () => {
+      const arrow = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
+      return arrow ? line.findIndex((point) => point.latitude === arrow.latitude && point.longitude === arrow.longitude) : undefined;
+    };
+    const plot = chart.locator(".u-over");
+    const box = (await plot.boundingBox())!;
+    await plot.tap({ position: { x: box.width * 0.7, y: box.height / 2 } });
+    await expect.poll(arrowIndex).toBeGreaterThan(0);
+    const later = (await arrowIndex())!;
+    await plot.tap({ position: { x: box.width * 0.2, y: box.height / 2 } });
+    await expect.poll(arrowIndex).toBeLessThan(later);
+    expect(await arrowIndex()).toBeGreaterThanOrEqual(0);
+    await settle(page);
+    await phone.shot("report-route-chart-touched");
+
     await page.getByTestId("route-list-button").click();
     const sheet = page.getByTestId("route-sheet");
     await sheet.waitFor();
@@ -213,6 +232,17 @@ describe("report period, report menu and reports", () => {
     await page.waitForTimeout(2000);
     expect(await info.textContent()).toBe(pausedAt);
     expect((await mapHooks(page, "playback"))!.markers[0]).toEqual(arrowAt);
+
+    // Touching the speed chart moves the paused replay to that moment: the info card, the slider and the arrow follow.
+    const slider = page.getByTestId("playback-slider");
+    const sliderAt = () => slider.evaluate((range) => Number((range as HTMLIonRangeElement).value));
+    const pausedIndex = await sliderAt();
+    const plot = front(page).getByRole("figure", { name: "Gráfico de velocidade" }).locator(".u-over");
+    const box = (await plot.boundingBox())!;
+    await plot.tap({ position: { x: box.width * 0.6, y: box.height / 2 } });
+    await expect.poll(sliderAt).toBeGreaterThan(pausedIndex);
+    await expect.poll(() => info.textContent()).not.toBe(pausedAt);
+    await expect.poll(async () => (await mapHooks(page, "playback"))!.markers[0]).not.toEqual(arrowAt);
 
     const mapType = page.getByTestId("playback-map-type");
     await mapType.click();
