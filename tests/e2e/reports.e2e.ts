@@ -283,7 +283,10 @@ describe("report period, report menu and reports", () => {
     const withComma = rows.find((row) => row[header.indexOf("Endereço inicial")]?.includes(","));
     expect(withComma, "the demo's addresses are written 'street, number - district'").toBeDefined();
     expect(trips.map((trip) => trip.startAddress)).toContain(withComma![header.indexOf("Endereço inicial")]);
-    await expect.poll(() => page.locator("ion-toast").first().getAttribute("message")).toBe("Arquivo baixado");
+    const notice = page.getByTestId("snackbar");
+    await expect.poll(() => notice.getAttribute("message")).toBe("Arquivo baixado");
+    // On screen, not above it (the home card under this page is no anchor for it).
+    await expect.poll(() => notice.evaluate((toast) => toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect().top ?? -1)).toBeGreaterThan(0);
     await settle(page);
     await phone.shot("report-trips-exported", { audit: false });
   });
