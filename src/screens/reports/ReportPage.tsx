@@ -69,4 +69,3 @@ export function ReportPage<Row>({ route, name, request, columns, estimateSize, r
     </IonPage>
   );
 }
-
