@@ -93,6 +93,8 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
     { name: "vendor", debugName: "vendor", test: (id) => id.includes("/node_modules/") || id.startsWith("\0"), tags: ["$initial"], priority: 80 },
     { name: "maplibre", test: packages("maplibre-gl"), priority: 70 },
     { name: "ionic", test: packages("@ionic|ionicons|@stencil"), priority: 70 },
+    // The speed chart's library comes only with the route report and the playback.
+    { name: "uplot", test: packages("uplot"), priority: 70 },
     // The app's modules that the first screen needs, then those that later screens share.
     ...appChunks("app", 60, { tags: ["$initial"] }),
     ...appChunks("shared", 30, { minShareCount: 2, entriesAware: true }),

@@ -48,6 +48,8 @@ export const appKeys = [
   "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded", "licenseIncludedIn",
   "lastUpdate", "sessionEnded", "serverUnreachable", "emptyCredentials", "emptyEmail",
   "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
+  "exportCsv", "exportDownloaded", "exportFailed", "eventTime", "eventType", "speedChart",
+  "timeMoving", "speedChartStops", "openTrip",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

@@ -1,6 +1,7 @@
 import type { MapViewFactory } from "../map/MapView";
 import type { AppPreferences } from "./AppPreferences";
 import type {
+  FileExporter,
   Geolocation,
   Haptics,
   LocalNotifications,
@@ -28,6 +29,8 @@ export interface PlatformSet {
   localNotifications: LocalNotifications;
   sound: SoundPlayer;
   share: ShareSheet;
+  /** Report files: the share sheet on the phone, a download in a browser. */
+  files: FileExporter;
   launcher: UrlLauncher;
   geolocation: Geolocation;
   haptics: Haptics;

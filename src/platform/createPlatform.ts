@@ -6,6 +6,7 @@ import { CapacitorGeolocation } from "./CapacitorGeolocation";
 import { CapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { CapacitorPreferencesStore } from "./CapacitorPreferencesStore";
 import { CapacitorPushClient } from "./CapacitorPushClient";
+import { CapacitorFileExporter } from "./CapacitorFileExporter";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
 import { CapacitorSystemBack } from "./CapacitorSystemBack";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
@@ -23,6 +24,7 @@ import { WebGeolocation } from "./WebGeolocation";
 import { WebLocalNotifications } from "./WebLocalNotifications";
 import { WebPushClient } from "./WebPushClient";
 import { WebSecureStore } from "./WebSecureStore";
+import { WebFileExporter } from "./WebFileExporter";
 import { WebShareSheet } from "./WebShareSheet";
 import { WebSystemBack } from "./WebSystemBack";
 import { WebUrlLauncher } from "./WebUrlLauncher";
@@ -47,6 +49,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
       pushMute: push,
       localNotifications: new CapacitorLocalNotifications(info.name === "android"),
       share: new CapacitorShareSheet(),
+      files: new CapacitorFileExporter(),
       launcher: new CapacitorUrlLauncher(),
       geolocation: new CapacitorGeolocation(),
       haptics: new CapacitorHaptics(),
@@ -60,6 +63,7 @@ export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet
     pushMute: push,
     localNotifications: new WebLocalNotifications(),
     share: new WebShareSheet(),
+    files: new WebFileExporter(),
     launcher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
     haptics: new WebHaptics(),

@@ -20,6 +20,8 @@ import type {
   PushClient,
   PushMessage,
   PushMute,
+  ExportFile,
+  FileExporter,
   ShareContent,
   ShareSheet,
   SoundPlayer,
@@ -149,6 +151,19 @@ class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** Keeps every file it is given; `failWith` makes the next exports reject as a full disk would. */
+class FakeFileExporter implements FileExporter {
+  readonly exported: ExportFile[] = [];
+  answer: "shared" | "downloaded" | "cancelled" = "downloaded";
+  failWith: Error | undefined;
+
+  async export(file: ExportFile): Promise<"shared" | "downloaded" | "cancelled"> {
+    if (this.failWith) throw this.failWith;
+    this.exported.push({ ...file });
+    return this.answer;
+  }
+}
+
 /** Answers `canOpenAnswer` and opens with `openAnswer`; refuses the links the real launchers refuse. */
 class FakeUrlLauncher implements UrlLauncher {
   canOpenAnswer: boolean | ((url: string) => boolean) = true;
@@ -223,6 +238,7 @@ export interface FakePlatform extends PlatformSet {
   localNotifications: FakeLocalNotifications;
   sound: FakeSoundPlayer;
   share: FakeShareSheet;
+  files: FakeFileExporter;
   launcher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
   haptics: FakeHaptics;
@@ -244,6 +260,7 @@ export function createFakePlatform(options: { name?: PlatformName } = {}): FakeP
     localNotifications: new FakeLocalNotifications(info.name === "android"),
     sound: new FakeSoundPlayer(),
     share: new FakeShareSheet(),
+    files: new FakeFileExporter(),
     launcher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
     haptics: new FakeHaptics(),

@@ -147,3 +147,21 @@ export interface PlatformInfo {
   readonly name: PlatformName;
   readonly isNative: boolean;
 }
+
+/** A file the app made, to hand on: its name (with the extension), type and text. */
+export interface ExportFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title where the phone shows one. */
+  dialogTitle: string;
+}
+
+/**
+ * Hands a file the app made to the user: on the phone it is written to the app's cache and
+ * offered through the share sheet, in a browser it is downloaded. Nothing goes to the server.
+ */
+export interface FileExporter {
+  /** "shared" (the sheet took it), "downloaded", "cancelled" (the sheet was dismissed); rejects when the file cannot be written. */
+  export(file: ExportFile): Promise<"shared" | "downloaded" | "cancelled">;
+}

@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { front, login, openReportMenu, tapBack } from "./flows";
@@ -21,6 +22,32 @@ async function chooseDevice(page: Page, name: string): Promise<void> {
 /** Server history covers the last 24 hours: shortly after midnight "today" is nearly empty. */
 const recentPreset = () => (new Date().getHours() >= 3 ? 0 : 1);
 
+/** The cells of a CSV text (quoted cells with commas, quotes and line breaks kept whole), its byte order mark dropped. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [[]];
+  const cell = /("(?:[^"]|"")*"|[^,\r\n]*)(,|\r\n|$)/y;
+  const body = text.replace(/^\uFEFF/, "");
+  while (cell.lastIndex < body.length) {
+    const [, value, end] = cell.exec(body)!;
+    rows.at(-1)!.push(value.startsWith('"') ? value.slice(1, -1).replaceAll('""', '"') : value);
+    if (end === "\r\n" && cell.lastIndex < body.length) rows.push([]);
+  }
+  return rows;
+}
+
+/** The day-month-year form the cards show, of a time the CSV writes with its offset. */
+const cardTime = (iso: string) => {
+  const date = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+};
+
+interface Trip {
+  startTime: string;
+  endTime: string;
+  startAddress?: string;
+}
+
 async function openTile(page: Page, route: string): Promise<void> {
   await front(page).getByTestId(`tile-${route}`).click();
   await settle(page);
@@ -29,6 +56,8 @@ async function openTile(page: Page, route: string): Promise<void> {
 describe("report period, report menu and reports", () => {
   let phone: Phone;
   const truck = "Fiat Strada ABC-1D23";
+  /** The trips report's answer, as the trips screen last showed it. */
+  let shownTrips: Trip[] = [];
   /** The device and period of every report request, as sent. */
   const periods = new Set<string>();
 
@@ -144,6 +173,25 @@ describe("report period, report menu and reports", () => {
     await settle(page);
     await phone.shot("report-route");
 
+    // The speed chart under the map: named and summed up for screen readers; a touch puts the arrow at that moment.
+    const chart = front(page).getByRole("figure", { name: "Gráfico de velocidade" });
+    await expect(chart.getByTestId("speed-chart-summary").textContent()).resolves.toMatch(/^Velocidade máxima: \d+ Km\/hr.*Tempo em movimento: \d+ hr \d+ min/);
+    const line = await page.evaluate(() => window.__e2e!.map("report-route")!.polylines()[0].points);
+    const arrowIndex = async () => {
+      const arrow = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
+      return arrow ? line.findIndex((point) => point.latitude === arrow.latitude && point.longitude === arrow.longitude) : undefined;
+    };
+    const plot = chart.locator(".u-over");
+    const box = (await plot.boundingBox())!;
+    await plot.tap({ position: { x: box.width * 0.7, y: box.height / 2 } });
+    await expect.poll(arrowIndex).toBeGreaterThan(0);
+    const later = (await arrowIndex())!;
+    await plot.tap({ position: { x: box.width * 0.2, y: box.height / 2 } });
+    await expect.poll(arrowIndex).toBeLessThan(later);
+    expect(await arrowIndex()).toBeGreaterThanOrEqual(0);
+    await settle(page);
+    await phone.shot("report-route-chart-touched");
+
     await page.getByTestId("route-list-button").click();
     const sheet = page.getByTestId("route-sheet");
     await sheet.waitFor();
@@ -185,6 +233,17 @@ describe("report period, report menu and reports", () => {
     expect(await info.textContent()).toBe(pausedAt);
     expect((await mapHooks(page, "playback"))!.markers[0]).toEqual(arrowAt);
 
+    // Touching the speed chart moves the paused replay to that moment: the info card, the slider and the arrow follow.
+    const slider = page.getByTestId("playback-slider");
+    const sliderAt = () => slider.evaluate((range) => Number((range as HTMLIonRangeElement).value));
+    const pausedIndex = await sliderAt();
+    const plot = front(page).getByRole("figure", { name: "Gráfico de velocidade" }).locator(".u-over");
+    const box = (await plot.boundingBox())!;
+    await plot.tap({ position: { x: box.width * 0.6, y: box.height / 2 } });
+    await expect.poll(sliderAt).toBeGreaterThan(pausedIndex);
+    await expect.poll(() => info.textContent()).not.toBe(pausedAt);
+    await expect.poll(async () => (await mapHooks(page, "playback"))!.markers[0]).not.toEqual(arrowAt);
+
     const mapType = page.getByTestId("playback-map-type");
     await mapType.click();
     await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
@@ -196,6 +255,65 @@ describe("report period, report menu and reports", () => {
 
     await toggle.click();
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");
+    await tapBack(page);
+    await page.getByTestId("report-list").waitFor();
+  });
+
+  it("the trips export gives a file whose rows are the trips on screen, addresses with commas kept whole", async () => {
+    const { page } = phone;
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/trips");
+    await openTile(page, "reportTrip");
+    const trips = (await (await answer).json()) as Trip[];
+    shownTrips = trips;
+    const list = page.getByTestId("report-trips-list");
+    await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
+
+    const download = page.waitForEvent("download");
+    await front(page).getByRole("button", { name: "Exportar CSV" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^Viagens - ${truck} - \\d{4}-\\d\\d-\\d\\d\\.csv$`));
+    const [header, ...rows] = parseCsv(await readFile((await file.path())!, "utf8"));
+    expect(header.slice(0, 3)).toEqual(["Hora inicial", "Hora final", "Hodômetro inicial (Km)"]);
+    expect(rows).toHaveLength(trips.length);
+    for (const row of rows) expect(row).toHaveLength(header.length);
+    // Each row says what its card says: the times, and the whole start address.
+    const firstCard = (await list.getByRole("listitem").first().textContent()) ?? "";
+    expect(firstCard).toContain(cardTime(rows[0][0]));
+    expect(firstCard).toContain(cardTime(rows[0][1]));
+    const withComma = rows.find((row) => row[header.indexOf("Endereço inicial")]?.includes(","));
+    expect(withComma, "the demo's addresses are written 'street, number - district'").toBeDefined();
+    expect(trips.map((trip) => trip.startAddress)).toContain(withComma![header.indexOf("Endereço inicial")]);
+    const notice = page.getByTestId("snackbar");
+    await expect.poll(() => notice.getAttribute("message")).toBe("Arquivo baixado");
+    // On screen, not above it (the home card under this page is no anchor for it).
+    await expect.poll(() => notice.evaluate((toast) => toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect().top ?? -1)).toBeGreaterThan(0);
+    await settle(page);
+    await phone.shot("report-trips-exported", { audit: false });
+  });
+
+  it("a tapped trip asks for exactly that trip's route and draws it, with a replay of the same period", async () => {
+    const { page } = phone;
+    const list = page.getByTestId("report-trips-list");
+    const [first] = shownTrips;
+    const routeRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/reports/route");
+    const routeAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/route");
+    await list.getByRole("listitem").first().locator("ion-card").click();
+    const asked = new URL((await routeRequest).url()).searchParams;
+    expect([asked.get("from"), asked.get("to")]).toEqual([new Date(first.startTime).toISOString(), new Date(first.endTime).toISOString()]);
+    const rows = (await (await routeAnswer).json()) as unknown[];
+    await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
+    const line = await page.evaluate(() => window.__e2e?.map("report-route")?.polylines()[0]?.points.length);
+    expect(line).toBe(rows.length);
+    await settle(page);
+    await phone.shot("report-trip-route");
+
+    const playbackRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/positions");
+    await front(page).getByRole("button", { name: "Reprodução do percurso", exact: true }).click();
+    const replayed = new URL((await playbackRequest).url()).searchParams;
+    expect([replayed.get("from"), replayed.get("to")]).toEqual([asked.get("from"), asked.get("to")]);
+    await front(page).getByTestId("playback-info").waitFor();
+    await tapBack(page);
+    await tapBack(page);
     await tapBack(page);
     await page.getByTestId("report-list").waitFor();
   });

@@ -63,4 +63,18 @@ describe("notice host", () => {
     expect(drawn("snackbar")).toMatchObject({ message: "Please select a device", open: true });
     card.remove();
   });
+
+  it("keeps a snack bar at the bottom when the card is on a page another screen covers", () => {
+    const home = document.createElement("div");
+    home.className = "ion-page ion-page-hidden";
+    const card = document.createElement("section");
+    card.id = NOTICE_ANCHOR_ID;
+    home.append(card);
+    document.body.append(home);
+    render(<NoticeHost />);
+    act(() => Snackbar.show("File downloaded"));
+    const snackbar = overlay("snackbar");
+    expect(snackbar?.getAttribute("position-anchor") ?? (snackbar as { positionAnchor?: string } | null)?.positionAnchor ?? undefined).toBeUndefined();
+    home.remove();
+  });
 });

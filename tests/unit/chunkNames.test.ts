@@ -5,7 +5,7 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const root = join(import.meta.dirname, "../..");
-const vendorChunks = ["react", "router", "i18n", "vendor", "maplibre", "ionic"];
+const vendorChunks = ["react", "router", "i18n", "vendor", "maplibre", "ionic", "uplot"];
 
 /** Every file of a build, by path, with its size. */
 function filesOf(dir: string): Map<string, number> {
@@ -70,5 +70,16 @@ describe("chunk names across a one-line change to one screen", () => {
       expect(imports.map((imported) => `assets/${imported}`)).not.toContain(entry);
       if (vendorChunks.includes(chunkName(file))) expect(imports.map(chunkName).filter((name) => !vendorChunks.includes(name) && name !== "rolldown-runtime")).toEqual([]);
     }
+  });
+
+  it("loads the charting library only with the screens that draw the speed chart", () => {
+    const assets = [...after.keys()].filter((file) => /^assets\/[^/]+\.js$/.test(file));
+    const importers = assets
+      .filter((file) => staticImports(readFileSync(join(work, "after", file), "utf8")).some((imported) => chunkName(`assets/${imported}`) === "uplot"))
+      .map(chunkName);
+    expect(importers.length).toBeGreaterThan(0);
+    for (const importer of importers) expect(importer).toMatch(/^(shared~)?(ReportRoutePage|PlayBackScreen)(~(ReportRoutePage|PlayBackScreen))?$/);
+    const html = readFileSync(join(work, "after", "index.html"), "utf8");
+    expect(html).not.toMatch(/uplot/);
   });
 });

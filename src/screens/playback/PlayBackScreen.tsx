@@ -2,6 +2,8 @@ import { ariaPressed } from "../../ui/ariaPressed";
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonRange, IonSegment, IonSegmentButton } from "@ionic/react";
 import { mapOutline, pauseCircleOutline, playCircleOutline } from "ionicons/icons";
 import { useMemo } from "react";
+import { SpeedChart } from "../shared/speedChart/SpeedChart";
+import { speedSeries } from "../shared/speedChart/speedSeries";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
@@ -45,6 +47,7 @@ export default function PlayBackScreen() {
   );
 
   const ready = state.status === "ready";
+  const series = useMemo(() => speedSeries(state.positions), [state.positions]);
   const info = ready ? playbackInfo(state.positions[state.currentIndex], state.currentIndex, state.positions[0]) : undefined;
   // "Loading" only while the route is on its way; a period without positions, or a failed
   // load, has no value to come.
@@ -91,6 +94,9 @@ export default function PlayBackScreen() {
               </>
             )}
           </div>
+          {ready && series.times.length > 1 ? (
+            <SpeedChart series={series} current={state.currentIndex} onPick={(index) => controller.onSliderChange(index)} testId="playback-speed-chart" />
+          ) : null}
           <section className="playback-controls">
             <div className="playback-buttons">
               <IonButton

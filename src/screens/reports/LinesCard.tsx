@@ -2,11 +2,11 @@ import { IonCard } from "@ionic/react";
 import { useTranslation } from "react-i18next";
 import type { CardLine } from "./reportCardLines";
 
-/** A trip or stop card: headings, dividers and lines whose items share the width. */
-export function LinesCard({ lines }: { lines: readonly CardLine[] }) {
+/** A trip or stop card: headings, dividers and lines whose items share the width; tappable with `onOpen`. */
+export function LinesCard({ lines, onOpen }: { lines: readonly CardLine[]; onOpen?: () => void }) {
   const { t } = useTranslation();
   return (
-    <IonCard className="report-card">
+    <IonCard className="report-card" button={onOpen !== undefined} onClick={onOpen}>
       {lines.map((line, index) => {
         switch (line.kind) {
           case "headings":

@@ -4,6 +4,7 @@ import { Navigator } from "../../navigation/Navigator";
 import { eventCard } from "./reportCardLines";
 import { EventReportCard } from "./EventReportCard";
 import { ReportPage } from "./ReportPage";
+import { reportColumns } from "./reportCsv";
 
 /** The events of the device in the period; a card opens the event on the map. */
 export default function ReportEventPage() {
@@ -12,6 +13,7 @@ export default function ReportEventPage() {
       route="/reportEvent"
       name="events"
       request={(args) => API.getEvents(args.deviceId, args.from, args.to)}
+      columns={reportColumns.events}
       estimateSize={72}
       renderRow={(event, args) => {
         const card = eventCard(event);

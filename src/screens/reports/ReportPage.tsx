@@ -7,6 +7,9 @@ import type { ReportRoute } from "../../ui/Tile";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { ReportLoader, type ReportRequest } from "../shared/ReportLoader";
 import { ReportEmpty, ReportFailed } from "../shared/ReportStates";
+import { ExportButton } from "./ExportButton";
+import { reportFile, type Column } from "./reportCsv";
+import { reportLabelKey } from "../shared/reportTiles";
 import { reportSubtitle } from "../shared/reportPeriodLabel";
 import { VirtualList } from "../../ui/VirtualList";
 import "./reports.css";
@@ -18,6 +21,8 @@ export interface ReportPageProps<Row> {
   /** For the log and the test ids: "events", "trips", … */
   name: string;
   request: ReportRequest<Row>;
+  /** What the export writes for a row. */
+  columns: readonly Column<Row>[];
   estimateSize: number;
   renderRow(row: Row, args: ReportArguments): ReactNode;
 }
@@ -27,14 +32,18 @@ export interface ReportPageProps<Row> {
  * report loads, its cards once it is in, "noData" with a way back for a period without rows,
  * or "noData" with a retry when the server gave no report.
  */
-export function ReportPage<Row>({ route, name, request, estimateSize, renderRow }: ReportPageProps<Row>) {
+export function ReportPage<Row>({ route, name, request, columns, estimateSize, renderRow }: ReportPageProps<Row>) {
   const { t } = useTranslation();
   const { args } = useRoute(route);
   const [loader, state] = useScreenController(() => new ReportLoader(name, request, () => args));
+  const exportFile =
+    args && state.status === "ready" && state.rows.length > 0
+      ? () => reportFile({ columns, rows: state.rows, reportLabel: t(reportLabelKey(route)), deviceName: args.deviceName, from: args.from, t })
+      : undefined;
 
   return (
     <IonPage data-testid={`report-${name}`}>
-      <ScreenHeader title={args?.deviceName ?? ""} subtitle={reportSubtitle(route, args, t)} />
+      <ScreenHeader title={args?.deviceName ?? ""} subtitle={reportSubtitle(route, args, t)} actions={<ExportButton file={exportFile} />} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
           <div className="list-state">

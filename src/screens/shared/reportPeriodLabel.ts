@@ -2,7 +2,7 @@ import type { TFunction } from "i18next";
 import type { ReportArguments } from "../../Arguments";
 import type { ReportRoute } from "../../ui/Tile";
 import { Util } from "../../util/Util";
-import { reportTiles } from "./reportTiles";
+import { reportLabelKey } from "./reportTiles";
 
 const pad2 = (value: number) => String(value).padStart(2, "0");
 const clock = (date: Date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
@@ -22,7 +22,7 @@ export function reportPeriodLabel(from: string, to: string): string {
 
 /** The second line of a report's title: which report, and its period ("Trips · 10-05-2024 00:00 – 15:04"). */
 export function reportSubtitle(route: ReportRoute, args: ReportArguments | undefined, t: TFunction): string {
-  const kind = t(reportTiles.find((tile) => tile.route === route)?.labelKey ?? "");
+  const kind = t(reportLabelKey(route));
   const period = args ? reportPeriodLabel(args.from, args.to) : "";
   return period ? `${kind} · ${period}` : kind;
 }

@@ -16,3 +16,8 @@ export const reportTiles: readonly ReportTile[] = [
   { labelKey: "reportSummary", icon: listOutline, route: "/reportSummary" },
   { labelKey: "playback", icon: playCircleOutline, route: "/playbackScreen" },
 ];
+
+/** The report's name as the menu's tile says it (a translation key). */
+export function reportLabelKey(route: ReportRoute): string {
+  return reportTiles.find((tile) => tile.route === route)?.labelKey ?? "";
+}

@@ -57,7 +57,9 @@ const PANEL_SETTLE_MS = 250;
  * then sit just above it instead of covering it, also when it appears while they are up.
  */
 function useNoticeAnchor(watching: boolean): string | undefined {
-  const present = () => (document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined);
+  // A card on a page another screen covers (home under a report) is not on screen: a notice
+  // anchored to it would sit off the top of the screen.
+  const present = () => (document.getElementById(NOTICE_ANCHOR_ID)?.closest(".ion-page-hidden") === null ? NOTICE_ANCHOR_ID : undefined);
   const [anchor, setAnchor] = useState(present);
   useEffect(() => {
     if (!watching) return;
@@ -68,7 +70,7 @@ function useNoticeAnchor(watching: boolean): string | undefined {
     };
     setAnchor(present());
     const observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["id"] });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["id", "class"] });
     return () => {
       observer.disconnect();
       clearTimeout(timer);

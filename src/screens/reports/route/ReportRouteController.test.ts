@@ -187,3 +187,29 @@ describe("route report: a row picked in the sheet", () => {
     expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
   });
 });
+
+describe("route report: a moment touched on the speed chart", () => {
+  it("moves the one arrow to that row and says which row it is on, leaving the camera where it is", async () => {
+    const rows = [row(1, 1, 0), row(2, 2, 90), row(3, 3, 180)];
+    const { controller, map } = setup(rows);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    const moves = map.cameraMoves.length;
+    await controller.showMoment(2);
+    await controller.showMoment(1);
+
+    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
+    expect(map.markers[2]).toMatchObject({ position: { latitude: 2, longitude: 2 }, rotation: 90 });
+    expect(controller.getSnapshot().arrowRow).toBe(1);
+    expect(map.cameraMoves).toHaveLength(moves);
+  });
+
+  it("ignores a moment past the rows", async () => {
+    const { controller, map } = setup([row(1, 1)]);
+    await loaded(controller);
+    controller.onMapCreated(map);
+    await controller.showMoment(5);
+    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID]);
+    expect(controller.getSnapshot().arrowRow).toBeUndefined();
+  });
+});

@@ -29,6 +29,8 @@ export interface RouteSnapshot {
   status: RouteStatus;
   rows: readonly RouteReport[];
   sheetOpen: boolean;
+  /** The row the arrow stands on, if any. */
+  arrowRow?: number;
 }
 
 export interface ReportRouteDeps {
@@ -102,19 +104,35 @@ export class ReportRouteController {
   /** `moveCamera` with a row picked from the list: the arrow goes there, and so does the camera. */
   async moveCamera(row: RouteReport): Promise<void> {
     this.closeSheet();
-    if (row.latitude === undefined || row.longitude === undefined) return;
+    const position = await this.placeArrow(row);
+    if (!position) return;
+    const map = await this.mapReady;
+    if (!this.disposed) map.moveCamera({ target: position, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
+  }
+
+  /**
+   * A moment touched on the speed chart: the arrow goes to that row, the camera stays (the
+   * fitted route keeps it in view, and the map does not slide under a scrubbing finger).
+   */
+  async showMoment(rowIndex: number): Promise<void> {
+    const row = this.getSnapshot().rows[rowIndex];
+    if (row) await this.placeArrow(row);
+  }
+
+  /** The arrow on the row's coordinate, turned to its course; the earlier arrow gives way, start and end stay. */
+  private async placeArrow(row: RouteReport): Promise<LatLng | undefined> {
+    if (row.latitude === undefined || row.longitude === undefined) return undefined;
     const position = latLng(row.latitude, row.longitude);
     const image = await this.loadArrow();
-    if (this.disposed) return;
+    if (this.disposed) return undefined;
     if (image) {
       const id = String(row.deviceId ?? this.deps.routeArguments()?.deviceId ?? "");
       this.arrow = { id, position, icon: image, anchor: { u: 0.5, v: 1 }, rotation: row.course ?? 0, zIndex: 2 };
-      // The earlier arrow, if any, gives way to this one; start and end stay.
       this.markers = [...this.endMarkers(), this.arrow];
+      this.source.update({ arrowRow: this.getSnapshot().rows.indexOf(row) });
       this.redraw();
     }
-    const map = await this.mapReady;
-    if (!this.disposed) map.moveCamera({ target: position, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
+    return position;
   }
 
   dispose(): void {

@@ -1,15 +1,21 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from "@ionic/react";
-import { closeOutline, documentTextOutline } from "ionicons/icons";
+import { closeOutline, documentTextOutline, playOutline } from "ionicons/icons";
 import { useMemo } from "react";
+import { SpeedChart } from "../../shared/speedChart/SpeedChart";
+import { speedSeries } from "../../shared/speedChart/speedSeries";
 import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../../map/MapView";
 import { MapViewHost } from "../../../map/MapViewHost";
+import { Navigator } from "../../../navigation/Navigator";
 import { useRoute } from "../../../navigation/useScreen";
 import { API } from "../../../services/api/API";
 import { ScreenHeader } from "../../../ui/ScreenHeader";
 import { reportSubtitle } from "../../shared/reportPeriodLabel";
 import { loadAssetImage } from "../../shared/loadAssetImage";
 import { routeRowCard } from "../reportCardLines";
+import { ExportButton } from "../ExportButton";
+import { reportColumns, reportFile } from "../reportCsv";
+import { reportLabelKey } from "../../shared/reportTiles";
 import { ReportEmpty, ReportFailed } from "../../shared/ReportStates";
 import { VirtualList } from "../../../ui/VirtualList";
 import { ReportRouteController } from "./ReportRouteController";
@@ -36,10 +42,15 @@ export default function ReportRoutePage() {
     [],
   );
   const deviceName = args?.deviceName ?? "";
+  const series = useMemo(() => speedSeries(state.rows), [state.rows]);
+  const exportFile =
+    args && state.status === "ready"
+      ? () => reportFile({ columns: reportColumns.route, rows: state.rows, reportLabel: t(reportLabelKey("/reportRoute")), deviceName, from: args.from, t })
+      : undefined;
 
   return (
     <IonPage data-testid="report-route">
-      <ScreenHeader title={deviceName} subtitle={reportSubtitle("/reportRoute", args, t)} />
+      <ScreenHeader title={deviceName} subtitle={reportSubtitle("/reportRoute", args, t)} actions={<ExportButton file={exportFile} />} />
       <IonContent scrollY={false} className="report-content">
         {state.status === "loading" ? (
           <div className="list-state">
@@ -50,11 +61,21 @@ export default function ReportRoutePage() {
         ) : state.status === "failed" ? (
           <ReportFailed onRetry={() => controller.retry()} />
         ) : (
-          <div className="route-map">
-            <MapViewHost className="route-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
-            <IonButton className="route-list-button" shape="round" aria-label={t("routePositions")} data-testid="route-list-button" onClick={() => controller.openSheet()}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={documentTextOutline} />
-            </IonButton>
+          <div className="route-body">
+            <div className="route-map">
+              <MapViewHost className="route-map-view" options={options} onCreated={(map) => controller.onMapCreated(map)} />
+              {args ? (
+                <IonButton className="route-replay-button" shape="round" aria-label={t("playback")} data-testid="route-replay" onClick={() => void Navigator.open("/playbackScreen", args)}>
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={playOutline} />
+                </IonButton>
+              ) : null}
+              <IonButton className="route-list-button" shape="round" aria-label={t("routePositions")} data-testid="route-list-button" onClick={() => controller.openSheet()}>
+                <IonIcon slot="icon-only" aria-hidden="true" icon={documentTextOutline} />
+              </IonButton>
+            </div>
+            {series.times.length > 1 ? (
+              <SpeedChart series={series} current={state.arrowRow} onPick={(row) => void controller.showMoment(row)} testId="route-speed-chart" />
+            ) : null}
           </div>
         )}
         <IonModal
