@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../../util/log";
+import type { SessionAnswer } from "../api/SessionAnswer";
 import { Device } from "../model/Device";
 import { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
@@ -411,7 +412,7 @@ describe("expired session", () => {
 
   it("gives up and reports the lost session when the silent login fails", async () => {
     const h = await liveWithSnapshot();
-    h.deps.silentLogin.mockResolvedValue(false);
+    h.deps.silentLogin.mockResolvedValue("refused");
     h.channels.last.end();
     await vi.advanceTimersByTimeAsync(3_000);
     h.channels.last.fail(new Error("Unexpected server response: 401"));
@@ -507,13 +508,13 @@ describe("disposal", () => {
       "during the silent login",
       async () => {
         const h = await liveWithSnapshot();
-        let answer: (loggedIn: boolean) => void = () => {};
+        let answer: (outcome: SessionAnswer) => void = () => {};
         h.deps.silentLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
         h.channels.last.end();
         await vi.advanceTimersByTimeAsync(3_000);
         h.channels.last.fail(new Error("Unexpected server response: 401"));
         expect(h.deps.silentLogin).toHaveBeenCalled();
-        return { h, later: () => answer(false) };
+        return { h, later: () => answer("refused") };
       },
     ],
     [
