@@ -46,7 +46,7 @@ export class FakeChannel {
    * there, posted (a structured clone: fields without their classes) and made into records.
    */
   receiveBatch(...messages: unknown[]): void {
-    const decoded = messages.flatMap((message) => readLiveMessage(textOf(message)) ?? []);
+    const decoded = messages.flatMap((message) => readLiveMessage(textOf(message)));
     this.handlers.onMessages(structuredClone(decoded).map(revivePostedMessage));
   }
 
