@@ -5,7 +5,7 @@ import { parseIsoDateTime } from "./isoDateTime";
  * clocks rarely agree to the second, but a time further ahead comes from a clock that is wrong
  * (a tracker or server set to 2099) and must not outrank the real times that follow it.
  */
-export const FUTURE_TOLERANCE_MS = 5 * 60_000;
+const FUTURE_TOLERANCE_MS = 5 * 60_000;
 
 /**
  * The instant (epoch ms) a server's time text stands for, when it can be read and is not
