@@ -11,7 +11,8 @@
  * Environment: PORT (8082), HOST (127.0.0.1), DEMO_EMAIL ("demo@example.com"),
  * DEMO_PASSWORD ("demo"; on another HOST than loopback a fresh random one when unset, so a
  * known password is never offered to the network), DEMO_DEVICES (8), CORS_ORIGINS (none: the
- * origins, comma-separated, whose pages may use the API with the session cookie).
+ * origins, comma-separated, whose pages may use the API with the session cookie), TRUST_PROXY
+ * (off: set it to 1 when a proxy of yours is in front, so its X-Forwarded-Proto is believed).
  */
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -112,6 +113,7 @@ const server = await startServer({
   autoTick: 1000,
   upstream,
   corsOrigins,
+  behindProxy: /^(1|true|yes)$/i.test(process.env.TRUST_PROXY ?? ""),
   log: (line) => console.log(line),
 });
 

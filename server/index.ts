@@ -1,12 +1,13 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { CommandRunner } from "./CommandRunner";
 import { guardConnections } from "./ConnectionGuard";
 import { Faults } from "./Faults";
 import { acceptedEncodings } from "./fileDelivery";
 import type { Api } from "./http/Api";
-import { Cors } from "./http/cors";
+import { Cors, listeningOrigins } from "./http/cors";
 import { HttpError } from "./http/HttpError";
 import { commandRoutes } from "./http/routes/commandRoutes";
 import { deviceRoutes } from "./http/routes/deviceRoutes";
@@ -57,6 +58,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Origins ("https://app.example.com") whose pages may use the API and the live channel with the session cookie. */
   corsOrigins: string[];
+  /** A proxy of ours is in front: its X-Forwarded-Proto says whether the client came over https. */
+  behindProxy: boolean;
   /** A request's headers must arrive within this time (default 10 s)… */
   headersTimeoutMs: number;
   /** …and the whole request, body included, within this one (default 30 s); slower clients get 408. */
@@ -80,6 +83,11 @@ export interface RunningServer {
   /** The demo fleet as it was at the start. */
   demo: DemoDevice[];
   close(): Promise<void>;
+}
+
+/** Every address of the machine's network interfaces. */
+function interfaceAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((infos) => (infos ?? []).map((info) => info.address));
 }
 
 function startTime(now: ServerOptions["now"] | undefined): number {
@@ -139,7 +147,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
   const cors = new Cors(options.corsOrigins ?? []);
   const logins = new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle });
-  const api: Api = { data, sim, sessions, commands, faults, logins, crossOrigin: cors.enabled };
+  const api: Api = { data, sim, sessions, commands, faults, logins, crossOrigin: cors.enabled, behindProxy: options.behindProxy ?? false };
   const router = new Router();
   for (const routes of [
     sessionRoutes,
@@ -224,6 +232,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   });
   if (!upstream) sim.start();
   const address = server.address() as AddressInfo;
+  cors.listeningAt(listeningOrigins(address.address, address.port, interfaceAddresses()));
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
 
   return {

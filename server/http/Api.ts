@@ -15,4 +15,6 @@ export interface Api {
   logins: LoginThrottle;
   /** Whether other origins may use the API (their session cookie must then cross sites). */
   crossOrigin: boolean;
+  /** Whether a proxy of ours is in front, so its X-Forwarded-Proto is believed. */
+  behindProxy: boolean;
 }

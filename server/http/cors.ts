@@ -27,9 +27,18 @@ const MAX_AGE_S = "600";
  */
 export class Cors {
   private readonly allowed: Set<string>;
+  private own = new Set<string>();
 
   constructor(origins: string[]) {
     this.allowed = new Set(origins.map((origin) => origin.toLowerCase()));
+  }
+
+  /**
+   * The origins this server itself is reached at ("http://127.0.0.1:8082" …): known once it
+   * listens, from the address and port it listens on, never from what a request claims.
+   */
+  listeningAt(origins: readonly string[]): void {
+    this.own = new Set(origins.map((origin) => origin.toLowerCase()));
   }
 
   get enabled(): boolean {
@@ -72,28 +81,39 @@ export class Cors {
   }
 
   /**
-   * Whether a socket upgrade may open: a client that names no origin (not a browser), the
-   * server's own origin, or a configured one.
+   * Whether a socket upgrade may open: a client that names no origin (not a browser), one of the
+   * origins the server listens at, or a configured one. The request's Host header plays no part:
+   * a page under another name that resolves to this address (DNS rebinding) sends its own name
+   * there, and is refused all the same.
    */
   acceptsUpgrade(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
     if (origin === undefined) return true;
-    if (this.allowedOrigin(request) !== undefined) return true;
-    let page: URL;
-    try {
-      page = new URL(origin);
-    } catch {
-      return false;
-    }
-    // The server's own origin: the same host, and the scheme this connection came by.
-    const scheme = reachedOverHttps(request) ? "https:" : "http:";
-    return page.host !== "" && page.host === (request.headers.host ?? "").toLowerCase() && page.protocol === scheme;
+    return this.allowedOrigin(request) !== undefined || this.own.has(origin.toLowerCase());
   }
 }
 
-/** Whether the client reached us over https, directly or through a proxy that says so. */
-function reachedOverHttps(request: IncomingMessage): boolean {
-  const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
-  const forwarded = String(request.headers["x-forwarded-proto"] ?? "").split(",")[0].trim().toLowerCase();
-  return encrypted || forwarded === "https";
+/**
+ * Whether the client reached us over https: directly, or, when `behindProxy` says a proxy of
+ * ours is in front, through that proxy as its X-Forwarded-Proto says. Without one, the header
+ * is anyone's to send and counts for nothing.
+ */
+export function reachedOverHttps(request: IncomingMessage, behindProxy: boolean): boolean {
+  if ((request.socket as { encrypted?: boolean }).encrypted === true) return true;
+  if (!behindProxy) return false;
+  return String(request.headers["x-forwarded-proto"] ?? "").split(",")[0].trim().toLowerCase() === "https";
+}
+
+/**
+ * The origins of a server listening at `address` (as the socket reports it) on `port`: its own
+ * address, the loopback names when it listens on loopback or on every address, and every
+ * address of the machine's interfaces when it listens on all of them.
+ */
+export function listeningOrigins(address: string, port: number, interfaceAddresses: readonly string[]): string[] {
+  const hostOf = (ip: string) => (ip.includes(":") ? `[${ip}]` : ip);
+  const everywhere = address === "0.0.0.0" || address === "::";
+  const loopback = everywhere || address === "::1" || address.startsWith("127.");
+  const hosts = new Set<string>(everywhere ? interfaceAddresses.map(hostOf) : [hostOf(address)]);
+  if (loopback) for (const host of ["localhost", "127.0.0.1", "[::1]"]) hosts.add(host);
+  return [...hosts].map((host) => `http://${host}:${port}`);
 }

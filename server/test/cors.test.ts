@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseOrigins } from "../http/cors";
+import { listeningOrigins, parseOrigins } from "../http/cors";
 import type { RunningServer } from "../index";
 import { login, startTestServer, upgradeOutcome } from "./helpers";
 
@@ -81,9 +81,9 @@ describe("with origins configured", () => {
     expect(String(foreign.headers.vary).split(/, */)).toContain("Origin");
   });
 
-  it("marks the cookie SameSite=None; Secure when the app reaches the server over https", async () => {
+  it("believes no X-Forwarded-Proto without a proxy in front: the cookie is not made to cross sites", async () => {
     const answer = await exchange(server.url, "POST", "/api/session", { Origin: APP, "X-Forwarded-Proto": "https", ...formType }, form);
-    expect(answer.headers["set-cookie"]).toEqual([expect.stringMatching(/^JSESSIONID=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=None; Secure$/)]);
+    expect(answer.headers["set-cookie"]).toEqual([expect.stringMatching(/^JSESSIONID=[0-9a-f]{32}; Path=\/; HttpOnly$/)]);
   });
 
   it("opens the live channel for the server's own origin, the allowed one and clients that name none; refuses others with 403", async () => {
@@ -97,6 +97,26 @@ describe("with origins configured", () => {
     // the origin is checked before the session, so a foreign page learns nothing about it
     expect(await upgrade(server.url, { Origin: "https://evil.example.test" })).toBe(403);
     expect(await upgrade(server.url, { Origin: APP })).toBe(401);
+  });
+});
+
+describe("behind a proxy of ours (TRUST_PROXY)", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ corsOrigins: [APP], behindProxy: true });
+  });
+  afterAll(() => server.close());
+
+  it("marks the cookie SameSite=None; Secure when the proxy says the app came over https", async () => {
+    const answer = await exchange(server.url, "POST", "/api/session", { Origin: APP, "X-Forwarded-Proto": "https", ...formType }, form);
+    expect(answer.headers["set-cookie"]).toEqual([expect.stringMatching(/^JSESSIONID=[0-9a-f]{32}; Path=\/; HttpOnly; SameSite=None; Secure$/)]);
+  });
+
+  it("still opens the live channel only for the origins it listens at and the configured ones", async () => {
+    const { cookie } = await login(server.url);
+    const https = server.url.replace(/^http:/, "https:");
+    expect(await upgradeOutcome(server.url, cookie, { Origin: https, "X-Forwarded-Proto": "https" })).toBe(403);
+    expect(await upgradeOutcome(server.url, cookie, { Origin: APP, "X-Forwarded-Proto": "https" })).toBe("open");
   });
 });
 
@@ -118,17 +138,32 @@ describe("with no origins configured (the default)", () => {
     expect(read.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
-  it("opens the live channel only for its own origin or none", async () => {
-    expect(await upgrade(server.url, { cookie, Origin: server.url })).toBe("open");
+  it("opens the live channel only for the origins it listens at or none", async () => {
+    const port = new URL(server.url).port;
+    for (const own of [server.url, `http://localhost:${port}`, `http://LOCALHOST:${port}`]) expect(await upgrade(server.url, { cookie, Origin: own }), own).toBe("open");
     expect(await upgrade(server.url, { cookie })).toBe("open");
     expect(await upgrade(server.url, { cookie, Origin: APP })).toBe(403);
   });
 
-  it("takes its own host for its own origin only over the scheme the connection came by", async () => {
-    const https = server.url.replace(/^http:/, "https:");
-    expect(await upgrade(server.url, { cookie, Origin: https })).toBe(403);
-    expect(await upgradeOutcome(server.url, cookie, { Origin: https, "X-Forwarded-Proto": "https" })).toBe("open");
-    expect(await upgradeOutcome(server.url, cookie, { Origin: server.url, "X-Forwarded-Proto": "https" })).toBe(403);
+  it.each<[string, Record<string, string>]>([
+    ["a page of another name that resolves here, whose Host names it too", { Origin: "http://rebound.example.test:PORT", Host: "rebound.example.test:PORT" }],
+    ["its own address over https, as anyone's X-Forwarded-Proto claims", { Origin: "https://127.0.0.1:PORT", "X-Forwarded-Proto": "https" }],
+    ["its own address on another port", { Origin: "http://127.0.0.1:1" }],
+  ])("refuses the live channel to %s", async (_case, headers) => {
+    const port = new URL(server.url).port;
+    const sent = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace("PORT", port)]));
+    expect(await upgradeOutcome(server.url, cookie, sent)).toBe(403);
+  });
+});
+
+describe("the origins the server listens at", () => {
+  it.each<[string, string, string[]]>([
+    ["loopback", "127.0.0.1", ["http://127.0.0.1:8082", "http://localhost:8082", "http://[::1]:8082"]],
+    ["IPv6 loopback", "::1", ["http://[::1]:8082", "http://localhost:8082", "http://127.0.0.1:8082"]],
+    ["one address of the network", "192.168.0.7", ["http://192.168.0.7:8082"]],
+    ["every address", "0.0.0.0", ["http://127.0.0.1:8082", "http://192.168.0.7:8082", "http://[fe80::1]:8082", "http://localhost:8082", "http://[::1]:8082"]],
+  ])("%s", (_case, address, origins) => {
+    expect(listeningOrigins(address, 8082, ["127.0.0.1", "192.168.0.7", "fe80::1"]).sort()).toEqual([...origins].sort());
   });
 });
 

@@ -46,7 +46,7 @@ export const appKeys = [
   "streetMapUnavailable", "zoomIn", "zoomOut", "resetNorth", "locationNotAvailable",
   "mapAttribution", "map", "commandSending", "positionUnknown",
   "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded", "licenseIncludedIn",
-  "lastUpdate", "sessionEnded", "serverUnreachable", "emptyCredentials", "emptyEmail",
+  "lastUpdate", "sessionEnded", "serverUnreachable", "serverUnreachableRetrying", "emptyCredentials", "emptyEmail",
   "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
   "exportCsv", "exportDownloaded", "exportFailed", "eventTime", "eventType", "speedChart",
   "timeMoving", "speedChartStops", "openTrip",

@@ -6,18 +6,20 @@ import { AppPreferences } from "../platform/AppPreferences";
 import type { PlatformName } from "../platform/types";
 import { API } from "./api/API";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./api/HttpTransport";
-import { resumeSession, silentLogin } from "./session";
+import type { SessionAnswer } from "./api/SessionAnswer";
+import { resumeSession, SESSION_ANSWER_MS, silentLogin } from "./session";
 
 const user = '{"id":7,"email":"ana@example.com"}';
 
-/** Answers the login and the session check; `sessionValid` and `passwordOk` decide how. */
-function tracker(options: { sessionValid: boolean; passwordOk: boolean }) {
+/** Answers the login and the session check; `sessionValid` and `passwordOk` decide how, `trouble` overrides both. */
+function tracker(options: { sessionValid: boolean; passwordOk: boolean; trouble?: () => Promise<HttpResponse> }) {
   const requests: HttpRequest[] = [];
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const transport: HttpTransport = {
     async request(request): Promise<HttpResponse> {
       requests.push(request);
+      if (options.trouble) return options.trouble();
       if (request.method === "POST") {
         await held;
         return options.passwordOk ? { status: 200, body: user, setCookie: "JSESSIONID=new; Path=/" } : { status: 401, body: "", setCookie: null };
@@ -28,7 +30,7 @@ function tracker(options: { sessionValid: boolean; passwordOk: boolean }) {
   return { requests, transport, release };
 }
 
-async function phoneOrBrowser(name: PlatformName, options: { sessionValid: boolean; passwordOk: boolean }, stored = true) {
+async function phoneOrBrowser(name: PlatformName, options: Parameters<typeof tracker>[0], stored = true) {
   const fake = createFakePlatform({ name });
   setPlatform(fake);
   const server = tracker(options);
@@ -43,17 +45,51 @@ async function phoneOrBrowser(name: PlatformName, options: { sessionValid: boole
 afterEach(() => setPlatform(undefined));
 
 describe("resuming the session at start", () => {
-  it.each<[PlatformName, boolean, boolean, boolean, string]>([
-    ["android", false, true, true, "POST /api/session"],
-    ["ios", false, false, false, "POST /api/session"],
-    ["web", true, false, true, "GET /api/session"],
-    ["web", false, true, false, "GET /api/session"],
-  ])("on %s (cookie valid: %s, password accepted: %s) resumes: %s, by %s", async (name, sessionValid, passwordOk, resumed, request) => {
+  it.each<[PlatformName, boolean, boolean, SessionAnswer, string]>([
+    ["android", false, true, "open", "POST /api/session"],
+    ["ios", false, false, "refused", "POST /api/session"],
+    ["web", true, false, "open", "GET /api/session"],
+    ["web", false, true, "refused", "GET /api/session"],
+  ])("on %s (cookie valid: %s, password accepted: %s): %s, by %s", async (name, sessionValid, passwordOk, answer, request) => {
     const { fake, server } = await phoneOrBrowser(name, { sessionValid, passwordOk });
     server.release();
-    await expect(resumeSession()).resolves.toBe(resumed);
+    await expect(resumeSession()).resolves.toBe(answer);
     expect(server.requests.map((sent) => `${sent.method} ${new URL(sent.url).pathname}`)).toEqual([request]);
-    expect(await fake.appPreferences.getUserJson()).toBe(resumed ? user : undefined);
+    expect(await fake.appPreferences.getUserJson()).toBe(answer === "open" ? user : undefined);
+  });
+
+  const answer = (status: number, body = "") => async (): Promise<HttpResponse> => ({ status, body, setCookie: null });
+  it.each<[string, () => Promise<HttpResponse>, SessionAnswer]>([
+    ["no connection", async () => Promise.reject(new TypeError("Failed to fetch")), "unreachable"],
+    ["a 500", answer(500), "unreachable"],
+    ["a 502 from a proxy", answer(502, "<html>Bad Gateway</html>"), "unreachable"],
+    ["a captive portal's page with 200", answer(200, "<html>Sign in to the Wi-Fi</html>"), "unreachable"],
+    ["a 401", answer(401), "refused"],
+    ["a 403", answer(403), "refused"],
+  ])("%s: %s, and the stored credentials stay", async (_name, trouble, expected) => {
+    for (const name of ["android", "web"] as const) {
+      const { fake } = await phoneOrBrowser(name, { sessionValid: true, passwordOk: true, trouble });
+      await expect(resumeSession()).resolves.toBe(expected);
+      expect([await fake.appPreferences.getUsername(), await fake.appPreferences.getPassword()]).toEqual(["ana@example.com", "secret"]);
+      expect(await fake.appPreferences.getUserJson()).toBeUndefined();
+    }
+  });
+
+  it.each<PlatformName>(["android", "web"])("on %s an answer that does not come in time counts as unreachable, and the next try is a new request", async (name) => {
+    vi.useFakeTimers();
+    try {
+      const { server } = await phoneOrBrowser(name, { sessionValid: true, passwordOk: true, trouble: () => new Promise(() => undefined) });
+      const first = resumeSession();
+      await vi.advanceTimersByTimeAsync(SESSION_ANSWER_MS);
+      await expect(first).resolves.toBe("unreachable");
+      const second = resumeSession();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.requests).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(SESSION_ANSWER_MS);
+      await expect(second).resolves.toBe("unreachable");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -63,16 +99,16 @@ describe("the silent login", () => {
     const answers = Promise.all([silentLogin(), silentLogin(), silentLogin()]);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     server.release();
-    await expect(answers).resolves.toEqual([true, true, true]);
+    await expect(answers).resolves.toEqual(["open", "open", "open"]);
     expect(server.requests).toHaveLength(1);
     // The next expiry gets a login of its own.
-    await expect(silentLogin()).resolves.toBe(true);
+    await expect(silentLogin()).resolves.toBe("open");
     expect(server.requests).toHaveLength(2);
   });
 
-  it("without stored credentials asks nothing and fails", async () => {
+  it("without stored credentials asks nothing and has no session to open", async () => {
     const { server } = await phoneOrBrowser("android", { sessionValid: false, passwordOk: true }, false);
-    await expect(silentLogin()).resolves.toBe(false);
+    await expect(silentLogin()).resolves.toBe("refused");
     expect(server.requests).toEqual([]);
   });
 });
@@ -105,7 +141,7 @@ describe("the browser's secure store", () => {
     setPlatform({ ...fake, appPreferences: new AppPreferences(fake.preferences, new BrowserSecureStore(sealed)) });
     const server = tracker({ sessionValid: true, passwordOk: false });
     API.configure({ baseUrl: "http://tracker.test", transport: server.transport, preferences: fake.preferences, secure: fake.secure });
-    await expect(resumeSession()).resolves.toBe(true);
+    await expect(resumeSession()).resolves.toBe("open");
     expect(await platform().appPreferences.getUserJson()).toBe(user);
     expect(sealed.values.size).toBe(0);
   });

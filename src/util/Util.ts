@@ -1,4 +1,5 @@
 import { getBytesFromAsset } from "./getBytesFromAsset";
+import { withoutBidiControls } from "./bidiControls";
 import { getDeviceStatusType } from "./deviceStatus";
 import { parseIsoDateTime } from "./isoDateTime";
 import { latLng, type LatLng } from "./LatLng";
@@ -50,7 +51,8 @@ export class Util {
   /**
    * Repairs text whose UTF-8 bytes were read as one character per byte ("SÃ£o" → "São").
    * Anything that is not such a text (a character above U+00FF, bytes that are not UTF-8)
-   * comes back unchanged.
+   * comes back unchanged. The records hold their names and addresses without bidirectional
+   * controls already; a repaired text could bring one back from its bytes, so it loses them too.
    */
   static convertText(text: string): string {
     const bytes = new Uint8Array(text.length);
@@ -60,7 +62,7 @@ export class Util {
       bytes[i] = code;
     }
     try {
-      return utf8.decode(bytes);
+      return withoutBidiControls(utf8.decode(bytes));
     } catch {
       return text;
     }

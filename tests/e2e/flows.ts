@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { withoutBidiControls } from "../../src/util/bidiControls";
 import type { Phone } from "./phone";
 import { readMap, settle } from "./probe";
 
@@ -35,9 +36,9 @@ export async function waitForHomeMap(phone: Phone): Promise<void> {
  */
 export async function selectDevice(phone: Phone, deviceId: number): Promise<void> {
   const { page } = phone;
-  // The name the server gives the device now (a test may have renamed it).
+  // The name the server gives the device now (a test may have renamed it), as the card shows it.
   const record = phone.server.data.deviceRecord(deviceId);
-  const name = typeof record?.name === "string" ? record.name : undefined;
+  const name = typeof record?.name === "string" ? withoutBidiControls(record.name) : undefined;
   for (let attempt = 1; ; attempt++) {
     const position = phone.server.data.latestPosition(deviceId);
     if (!position) throw new Error(`device ${deviceId} has no position`);

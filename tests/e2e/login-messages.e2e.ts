@@ -118,10 +118,12 @@ describe("an offline start", () => {
     const { page, context } = phone;
     await context.setOffline(true);
     await page.reload();
-    await page.getByTestId("login").waitFor({ timeout: 20000 });
-    await expect.poll(() => notice(page).textContent(), { timeout: 10000 }).toBe(table("pt").serverUnreachable);
-    await settle(page);
-    await phone.shot("login-offline-start");
+    const unreachable = page.getByTestId("splash-unreachable");
+    await unreachable.waitFor({ timeout: 20000 });
+    expect(await unreachable.getByRole("status").textContent()).toBe(table("pt").serverUnreachableRetrying);
+    expect(await page.getByTestId("login").count()).toBe(0);
+    await settle(page, { requests: false });
+    await phone.shot("splash-offline-start");
     const resumed = page.waitForResponse((r) => r.request().method() === "GET" && r.url().endsWith("/api/session"), { timeout: 20000 });
     await context.setOffline(false);
     expect((await resumed).status()).toBe(200);

@@ -4,41 +4,25 @@ import { login, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 // Names come from the server as their owners typed them: a direction override inside one must
-// stay inside it, and a name of any length must leave the rows as they are.
+// neither reverse the name itself nor its neighbours, and a name of any length must leave the
+// rows as they are.
 
 const OVERRIDE = "\u202E";
 const RTL_NAME = `Carro ${OVERRIDE}gnp.exe`;
+const SHOWN_NAME = "Carro gnp.exe";
 const LONG_NAME = `Cerca ${"muito comprida ".repeat(700)}fim`;
 
-/**
- * The texts on screen holding a direction override, and those among them that share their
- * paragraph with other text without an isolating element around them.
- */
-function overrideIsolation(page: Page): Promise<{ found: number; leaking: string[] }> {
-  return page.evaluate((override) => {
-    const leaking: string[] = [];
-    let found = 0;
+/** The texts on screen (hidden pages aside) that hold a character able to reorder what is shown. */
+function reorderingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      if (!node.data.includes(override) || node.parentElement?.closest("[aria-hidden='true'], .ion-page-hidden")) continue;
-      found++;
-      let isolated = false;
-      for (let element = node.parentElement; element; element = element.parentElement) {
-        const style = getComputedStyle(element);
-        if (["isolate", "isolate-override", "plaintext"].includes(style.unicodeBidi)) {
-          isolated = true;
-          break;
-        }
-        // A block begins a paragraph of its own: the text is safe when it is all the block holds.
-        if (!style.display.startsWith("inline")) {
-          isolated = (element.textContent ?? "").trim() === node.data.trim();
-          break;
-        }
-      }
-      if (!isolated) leaking.push(node.data.slice(0, 40));
+      if (node.parentElement?.closest(".ion-page-hidden")) continue;
+      if (/[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/.test(node.data)) found.push(node.data.slice(0, 40));
     }
-    return { found, leaking };
-  }, OVERRIDE);
+    return found;
+  });
 }
 
 describe("names from the server", () => {
@@ -58,25 +42,24 @@ describe("names from the server", () => {
   });
   afterAll(async () => phone?.close());
 
-  it("keep a direction override to themselves on the card, the devices list and the device's screens", async () => {
+  it("show without a direction override on the card, the devices list and the device's screens", async () => {
     const { page } = phone;
     await selectDevice(phone, deviceId);
-    expect(await page.getByTestId("card-name").textContent()).toBe(RTL_NAME);
-    await expect.poll(() => overrideIsolation(page)).toMatchObject({ leaking: [] });
-    expect((await overrideIsolation(page)).found).toBeGreaterThan(0);
+    expect(await page.getByTestId("card-name").textContent()).toBe(SHOWN_NAME);
+    expect(await reorderingTexts(page)).toEqual([]);
     await phone.shot("names-rtl-card");
 
     await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
     const list = page.getByTestId("devices");
-    await list.getByTestId("list-card").filter({ hasText: RTL_NAME }).waitFor({ timeout: 10000 });
-    expect(await overrideIsolation(page)).toMatchObject({ leaking: [] });
+    await list.getByTestId("list-card").filter({ hasText: SHOWN_NAME }).waitFor({ timeout: 10000 });
+    expect(await reorderingTexts(page)).toEqual([]);
     await phone.shot("names-rtl-devices");
-    await list.getByTestId("list-card").filter({ hasText: RTL_NAME }).click();
+    await list.getByTestId("list-card").filter({ hasText: SHOWN_NAME }).click();
     await list.waitFor({ state: "hidden", timeout: 10000 });
 
     await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
     await page.getByTestId("device-info").getByTestId("position-card").waitFor({ timeout: 10000 });
-    expect(await overrideIsolation(page)).toMatchObject({ leaking: [] });
+    expect(await reorderingTexts(page)).toEqual([]);
   });
 
   it("of any length take a few lines in the geofence list", async () => {
@@ -89,7 +72,8 @@ describe("names from the server", () => {
     const heights = await list.getByTestId("geofence-row").evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
     // Two lines of the name at most: no taller than twice the rows of short names.
     expect(Math.max(...heights)).toBeLessThan(2 * Math.min(...heights));
-    expect(await overrideIsolation(page)).toMatchObject({ leaking: [] });
+    await list.getByTestId("geofence-row").filter({ hasText: "Garagem ahnis" }).waitFor();
+    expect(await reorderingTexts(page)).toEqual([]);
     await phone.shot("names-long-geofence");
   });
 });

@@ -43,7 +43,7 @@ export async function home(setup: Setup = {}) {
     fetchTodayEvents: async () => true,
     getMissedEvents: async () => undefined,
     snackbar: (key) => snackbars.push(key),
-    silentLogin: async () => true,
+    silentLogin: async () => "open" as const,
     onSessionLost: () => undefined,
     live: {
       openChannel: channels.open,

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import type { WantedElement } from "../../src/services/api/API";
+import type { SessionAnswer } from "../../src/services/api/SessionAnswer";
 import { Device } from "../../src/services/model/Device";
 import { PositionModel } from "../../src/services/model/PositionModel";
 import { createAppStore } from "../../src/services/state/createAppStore";
@@ -45,7 +46,7 @@ export class FakeChannel {
    * there, posted (a structured clone: fields without their classes) and made into records.
    */
   receiveBatch(...messages: unknown[]): void {
-    const decoded = messages.flatMap((message) => readLiveMessage(textOf(message)) ?? []);
+    const decoded = messages.flatMap((message) => readLiveMessage(textOf(message)));
     this.handlers.onMessages(structuredClone(decoded).map(revivePostedMessage));
   }
 
@@ -113,9 +114,9 @@ export function liveHarness(options: HarnessOptions = {}) {
     onFirstSnapshot: vi.fn((positions: readonly PositionModel[]) => void snapshots.push(positions)),
     fetchTodayEvents: vi.fn(async () => true),
     getMissedEvents: vi.fn(async () => undefined),
-    silentLogin: vi.fn(async () => {
+    silentLogin: vi.fn(async (): Promise<SessionAnswer> => {
       server.cookie = "JSESSIONID=renewed";
-      return true;
+      return "open";
     }),
     onSessionLost: vi.fn(),
     api,

@@ -89,6 +89,7 @@ describe("text repair", () => {
     ["a character above U+00FF", "\u00c3\u00a3 €", "\u00c3\u00a3 €"],
     ["a cut-off sequence", "abc\u00c3", "abc\u00c3"],
     ["empty text", "", ""],
+    ["an override mark brought back by the repair (its UTF-8 bytes E2 80 AE) is left out", "\u00e2\u0080\u00aegnp.exe", "gnp.exe"],
   ])("%s", (_name, text, expected) => {
     expect(Util.convertText(text)).toBe(expected);
   });

@@ -1,17 +1,12 @@
 import type { IncomingMessage } from "node:http";
 import { endedSessionCookieHeader, sessionCookieHeader } from "../../Sessions";
 import type { Api } from "../Api";
+import { reachedOverHttps } from "../cors";
 import type { Reply, Router } from "../Router";
-
-/** Whether the client reached us over https, directly or through a proxy that says so. */
-function overHttps(request: IncomingMessage): boolean {
-  const encrypted = (request.socket as { encrypted?: boolean }).encrypted === true;
-  const forwarded = String(request.headers["x-forwarded-proto"] ?? "").split(",")[0].trim().toLowerCase();
-  return encrypted || forwarded === "https";
-}
 
 export function sessionRoutes(router: Router, api: Api): void {
   const { data, sessions, faults, logins } = api;
+  const crossSite = (request: IncomingMessage) => api.crossOrigin && reachedOverHttps(request, api.behindProxy);
 
   router.add(
     "POST",
@@ -39,7 +34,7 @@ export function sessionRoutes(router: Router, api: Api): void {
         sessions.rebind(presented, userId);
         return { status: 200, body };
       }
-      const cookie = sessionCookieHeader(sessions.open(userId), api.crossOrigin && overHttps(context.request));
+      const cookie = sessionCookieHeader(sessions.open(userId), crossSite(context.request));
       return { status: 200, body, headers: { "Set-Cookie": cookie } };
     },
     { open: true },
@@ -64,7 +59,7 @@ export function sessionRoutes(router: Router, api: Api): void {
     (context): Reply => {
       const token = sessions.validToken(context.request.headers.cookie);
       if (token !== undefined) sessions.end(token);
-      return { status: 204, headers: { "Set-Cookie": endedSessionCookieHeader(api.crossOrigin && overHttps(context.request)) } };
+      return { status: 204, headers: { "Set-Cookie": endedSessionCookieHeader(crossSite(context.request)) } };
     },
     { open: true },
   );

@@ -8,6 +8,7 @@ import type { SnackbarColour } from "../../ui/snackbar/Snackbar";
 import type { AnchorApi } from "./anchor/AnchorLock";
 import type { CardActionDeps } from "./card/DeviceCardActions";
 import type { MarkerImages } from "./MarkerImages";
+import type { SessionAnswer } from "../../services/api/SessionAnswer";
 
 export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828884 }, zoom: 2, bearing: 0, tilt: 0 };
 export const DEVICE_ZOOM = 14.4746;
@@ -47,7 +48,7 @@ export interface HomeDeps {
   /** The events raised while the channel was closed. */
   getMissedEvents(): Promise<void>;
   snackbar(key: string): void;
-  silentLogin(): Promise<boolean>;
+  silentLogin(): Promise<SessionAnswer>;
   onSessionLost(): void;
   card: CardActionDeps;
   anchorApi: AnchorApi;

@@ -33,8 +33,6 @@ function login(answer: LoginAnswer | null, overrides: Partial<LoginDeps> = {}) {
     restart: () => events.push("restart"),
     reason: undefined,
     clearReason: () => events.push("reason cleared"),
-    resumeSession: async () => false,
-    whenOnline: () => () => undefined,
     now: () => NOW,
     ...overrides,
   };
@@ -163,41 +161,6 @@ describe("coming back to the login screen", () => {
     controller.start();
     await Promise.resolve();
     expect(controller.getSnapshot()).toMatchObject({ notice: undefined, email: "" });
-  });
-
-  function offlineStart(resumed: boolean) {
-    let online: () => void = () => undefined;
-    const resumeSession = vi.fn(async () => resumed);
-    const subject = login(null, { reason: "unreachable", resumeSession, whenOnline: (callback) => ((online = callback), () => undefined) });
-    subject.stored.set("username", "ana@example.com");
-    return { ...subject, resumeSession, goOnline: () => online() };
-  }
-
-  it("after an offline start, tries the session once by itself when the network is back, and opens home", async () => {
-    const { controller, events, resumeSession, goOnline } = offlineStart(true);
-    controller.start();
-    expect(controller.getSnapshot().notice).toEqual({ kind: "unreachable" });
-    expect(resumeSession).not.toHaveBeenCalled();
-    goOnline();
-    await vi.waitFor(() => expect(events).toContain("home"));
-    expect(events.slice(-2)).toEqual(["startHome", "home"]);
-    expect(resumeSession).toHaveBeenCalledOnce();
-  });
-
-  it("after an offline start whose session the server then refuses, says the session ended", async () => {
-    const { controller, events, goOnline } = offlineStart(false);
-    controller.start();
-    goOnline();
-    await vi.waitFor(() => expect(controller.getSnapshot().notice).toEqual({ kind: "sessionEnded" }));
-    expect(events).not.toContain("home");
-  });
-
-  it("stops waiting for the network when the screen goes", () => {
-    const stop = vi.fn();
-    const { controller } = login(null, { reason: "unreachable", whenOnline: () => stop });
-    controller.start();
-    controller.dispose();
-    expect(stop).toHaveBeenCalledOnce();
   });
 });
 

@@ -53,10 +53,6 @@ export interface LoginDeps {
   reason: LoginReason | undefined;
   /** The reason has been told and a login is on its way: the next visit starts plain. */
   clearReason(): void;
-  /** The stored session, tried again: true when it is open and "userJson" holds its user. */
-  resumeSession(): Promise<boolean>;
-  /** Calls back once, the next time the phone gets a network; answers a way to stop waiting. */
-  whenOnline(callback: () => void): () => void;
   now(): number;
 }
 
@@ -72,7 +68,6 @@ export class LoginController {
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
   private disposed = false;
-  private stopWaitingForNetwork: (() => void) | undefined;
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -82,12 +77,10 @@ export class LoginController {
     this.update({ passwordVisible: false, notice: reason === undefined ? undefined : { kind: reason } });
     void this.checkPreference();
     void this.fillInStoredEmail();
-    if (reason === "unreachable") this.retrySessionWhenOnline();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.stopWaitingForNetwork?.();
     this.source.clear();
   }
 
@@ -95,32 +88,6 @@ export class LoginController {
   private async fillInStoredEmail(): Promise<void> {
     const email = (await this.deps.prefs.getEmail()) ?? (await this.deps.prefs.getUsername());
     if (email !== undefined && this.getSnapshot().email === "") this.update({ email });
-  }
-
-  /** A start without network tries the stored session once more when the network comes back. */
-  private retrySessionWhenOnline(): void {
-    this.stopWaitingForNetwork = this.deps.whenOnline(() => {
-      this.stopWaitingForNetwork = undefined;
-      void this.retrySession();
-    });
-  }
-
-  private async retrySession(): Promise<void> {
-    if ((await this.deps.prefs.getUsername()) === undefined || this.disposed) return;
-    this.update({ busy: true });
-    let resumed = false;
-    try {
-      resumed = await this.deps.resumeSession();
-    } catch {
-      resumed = false;
-    } finally {
-      this.update({ busy: false });
-    }
-    if (this.disposed) return;
-    if (resumed) {
-      this.deps.startHome();
-      this.deps.openHome();
-    } else this.update({ notice: { kind: "sessionEnded" } });
   }
 
   async checkPreference(): Promise<void> {

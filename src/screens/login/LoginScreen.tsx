@@ -6,7 +6,6 @@ import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
 import { clearLoginReason, loginReason } from "../../services/loginNotice";
-import { resumeSession } from "../../services/session";
 import { startHomeData } from "../../services/live/HomeDataPrefetch";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
 import { StoreContext } from "../../services/state/StoreContext";
@@ -47,8 +46,6 @@ export function LoginScreen() {
       restart: restartApp,
       reason: loginReason(),
       clearReason: clearLoginReason,
-      resumeSession,
-      whenOnline,
       now: Date.now,
     });
   });
@@ -156,16 +153,6 @@ function noticeText(notice: LoginNotice, t: (key: string) => string): string {
       return `${t("tooManyAttempts")} ${t("tryAgain")} ${relativeTime(new Date(now + shown), new Date(now))}.`;
     }
   }
-}
-
-/** Calls back once, the next time the browser or WebView reports a network. */
-function whenOnline(callback: () => void): () => void {
-  const listener = () => {
-    window.removeEventListener("online", listener);
-    callback();
-  };
-  window.addEventListener("online", listener);
-  return () => window.removeEventListener("online", listener);
 }
 
 /** An open eye while the password shows, a crossed one while it is hidden. */

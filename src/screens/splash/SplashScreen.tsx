@@ -8,13 +8,14 @@ import { resumeSession } from "../../services/session";
 import { StoreContext } from "../../services/state/StoreContext";
 import { loadIonicShell, preloadHome } from "../../loadIonicShell";
 import { useScreenController } from "../../ui/useScreenController";
+import { whenOnline } from "../../ui/whenOnline";
 import { SplashController } from "./SplashController";
 import "./splash.css";
 
 export function SplashScreen() {
   const { t } = useTranslation();
   const store = useContext(StoreContext);
-  useScreenController(() => {
+  const [controller, state] = useScreenController(() => {
     const { geolocation, appPreferences } = platform();
     return new SplashController({
       requestLocationPermission: () => geolocation.requestPermission(),
@@ -24,9 +25,7 @@ export function SplashScreen() {
         return resumeSession();
       },
       preloadHome: () => void preloadHome(),
-      // Asking the server again would cost a second request at every such start; a phone without
-      // network is the case to tell apart, and a login from the screen says if the server is down.
-      whyNotResumed: async () => (navigator.onLine ? "sessionEnded" : "unreachable"),
+      whenOnline,
       openLogin: (reason) => {
         if (reason !== undefined) leaveLoginReason(reason);
         Navigator.replaceRoot("/login", { fade: true });
@@ -46,6 +45,16 @@ export function SplashScreen() {
           {/* Its size is known before the image arrives, so the card does not jump when it does. */}
           <img src="assets/images/logo.png" alt={t("appName")} width={333} height={200} />
         </div>
+        {state.unreachable ? (
+          <div className="splash-unreachable" data-testid="splash-unreachable">
+            <p className="splash-notice" role="status">
+              {t("serverUnreachableRetrying")}
+            </p>
+            <button type="button" className="splash-retry" disabled={state.trying} aria-busy={state.trying} onClick={() => controller.retryNow()}>
+              {state.trying ? <span className="css-spinner" role="progressbar" aria-label={t("loading")} /> : t("retry")}
+            </button>
+          </div>
+        ) : null}
       </div>
     </main>
   );

@@ -199,7 +199,7 @@ describe("logout", () => {
   it("deletes the session with its cookie, and a 401 to it renews nothing", async () => {
     const { API, preferences, secure, handed } = await freshApi();
     await API.login("ana@example.com", "secret");
-    const renewSession = vi.fn(async () => true);
+    const renewSession = vi.fn(async () => "open" as const);
     API.configure({ baseUrl: server.url, transport: { request: (r) => (handed.push(r), nodeFetchTransport.request(r)) }, preferences, secure, renewSession });
     server.reply = () => ({ status: 401, body: "" });
     await expect(API.logout()).resolves.toBe(401);

@@ -13,6 +13,7 @@ import type { HttpMethod, HttpRequest, HttpResponse, HttpTransport, RawResponse 
 import { inOrder, splitDeviceQuery } from "./splitDeviceQuery";
 import { sessionCookie } from "./sessionCookie";
 import { socketUrlFor } from "./socketUrlFor";
+import type { SessionAnswer } from "./SessionAnswer";
 import { withBodyCharset } from "./withBodyCharset";
 
 export interface ApiConfiguration {
@@ -22,12 +23,12 @@ export interface ApiConfiguration {
   preferences: PreferencesStore;
   secure: SecureStore;
   /**
-   * Opens a new session after an answer 401 and resolves true when it did (the app's silent
-   * login with the stored credentials, shared by every caller while one is under way). Without
-   * it a 401 comes back as it is.
+   * Opens a new session after an answer 401 (the app's silent login with the stored
+   * credentials, shared by every caller while one is under way). Without it a 401 comes back as
+   * it is.
    */
-  renewSession?(): Promise<boolean>;
-  /** The session is gone and could not be renewed: the app shows the login screen. */
+  renewSession?(): Promise<SessionAnswer>;
+  /** The server refused to renew the session: the app shows the login screen. */
   onSessionLost?(): void;
 }
 
@@ -60,7 +61,7 @@ const jsonUtf8 = "application/json; charset=utf-8";
  *
  * An answer 401 means the session is gone: the request waits for one silent login (shared with
  * every other request and the live channel) and is made once more; when no new session can be
- * had, the app is told so and shows the login screen.
+ * had because the server refused the login, the app is told so and shows the login screen.
  */
 export class API {
   /**
@@ -360,14 +361,15 @@ export class API {
     if (API.sessionGeneration !== generation) return true;
     const { renewSession, onSessionLost } = API.config;
     if (renewSession === undefined || API.lostGeneration === generation) return false;
-    let renewed: boolean;
+    let renewed: SessionAnswer;
     try {
       renewed = await renewSession();
     } catch {
-      renewed = false;
+      renewed = "unreachable";
     }
-    if (renewed) return true;
-    if (API.lostGeneration !== API.sessionGeneration) {
+    if (renewed === "open") return true;
+    // A server that could not be asked has not ended the session: the request fails as it is.
+    if (renewed === "refused" && API.lostGeneration !== API.sessionGeneration) {
       API.lostGeneration = API.sessionGeneration;
       log.note("session expired and could not be renewed");
       onSessionLost?.();

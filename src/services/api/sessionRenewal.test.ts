@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePreferencesStore, FakeSecureStore } from "../../platform/fakes";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./HttpTransport";
+import type { SessionAnswer } from "./SessionAnswer";
 
 /**
  * A server in memory: one valid session cookie at a time, a login that opens a new one, and
@@ -11,6 +12,8 @@ class SessionServer implements HttpTransport {
   valid = "JSESSIONID=first";
   logins = 0;
   acceptLogin = true;
+  /** The login gets no answer, as from a server that cannot be reached. */
+  loginUnreachable = false;
   /** Refuses every session, even one just opened. */
   refuseAll = false;
   private held: (() => void)[] = [];
@@ -24,6 +27,7 @@ class SessionServer implements HttpTransport {
     }
     if (request.url.endsWith("/api/session") && request.method === "POST") {
       this.logins++;
+      if (this.loginUnreachable) throw new TypeError("Failed to fetch");
       if (!this.acceptLogin) return { status: 401, body: "", setCookie: null };
       this.valid = `JSESSIONID=login${this.logins}`;
       return { status: 200, body: '{"id":7}', setCookie: `${this.valid}; Path=/` };
@@ -56,12 +60,13 @@ async function freshApi() {
   log.setSink(() => undefined);
   server = new SessionServer();
   const secure = new FakeSecureStore();
-  let renewal: Promise<boolean> | undefined;
+  let renewal: Promise<SessionAnswer> | undefined;
   const renewSession = vi.fn(() => {
-    renewal ??= (async () => {
+    renewal ??= (async (): Promise<SessionAnswer> => {
       const password = await secure.get("password");
-      const response = password === undefined ? null : await API.login("ana@example.com", password);
-      return response?.status === 200;
+      if (password === undefined) return "refused";
+      const response = await API.login("ana@example.com", password);
+      return response === null ? "unreachable" : response.status === 200 ? "open" : "refused";
     })().finally(() => (renewal = undefined));
     return renewal;
   });
@@ -141,6 +146,18 @@ describe("a session that cannot be renewed", () => {
     const logins = server.logins;
     await API.getAllGeoFences();
     expect(server.logins).toBe(logins);
+  });
+
+  it("a login that gets no answer ends nothing: the call fails as it is and the next 401 tries again", async () => {
+    const { API, onSessionLost, renewSession } = await freshApi();
+    server.expire();
+    server.loginUnreachable = true;
+    await expect(API.sendCommands("{}")).resolves.toEqual({ status: 401, body: "" });
+    expect(onSessionLost).not.toHaveBeenCalled();
+    server.loginUnreachable = false;
+    await expect(API.getDevices()).resolves.toEqual([]);
+    expect(renewSession).toHaveBeenCalledTimes(2);
+    expect(onSessionLost).not.toHaveBeenCalled();
   });
 
   it("without stored credentials goes straight to the login screen", async () => {

@@ -54,7 +54,7 @@ function homeTakesOver(prefetch: HomeDataPrefetch) {
     onFirstSnapshot: () => seenAtSnapshot.push(store.state.devices.size),
     fetchTodayEvents: () => push.fetchTodayEvents(prefetch.takeEvents()),
     getMissedEvents: async () => undefined,
-    silentLogin: async () => true,
+    silentLogin: async () => "open" as const,
     onSessionLost: () => undefined,
     api: prefetch.liveApi,
     openChannel: prefetch.openChannel,

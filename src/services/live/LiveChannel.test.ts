@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../../util/log";
 import { FakeChannels } from "../../../tests/support/liveHarness";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
+import type { SessionAnswer } from "../api/SessionAnswer";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const refused401 = new Error("Unexpected server response: 401");
@@ -15,7 +16,7 @@ afterEach(() => {
   log.setSink((line) => console.info(line));
 });
 
-function channelMachine(options: { session?: "alive" | "gone"; login?: boolean } = {}) {
+function channelMachine(options: { session?: "alive" | "gone"; login?: SessionAnswer } = {}) {
   const channels = new FakeChannels();
   const statuses: ChannelStatus["kind"][] = [];
   const deps = {
@@ -25,7 +26,7 @@ function channelMachine(options: { session?: "alive" | "gone"; login?: boolean }
       headers: () => ({}),
     },
     openChannel: channels.open,
-    silentLogin: vi.fn(async () => options.login ?? true),
+    silentLogin: vi.fn(async (): Promise<SessionAnswer> => options.login ?? "open"),
     onSessionLost: vi.fn(),
     onMessage: vi.fn(),
     onMessages: vi.fn(),
@@ -57,9 +58,10 @@ describe("channel status", () => {
     expect(m.statuses).toEqual(["connecting", "open", "waiting", "connecting", "open"]);
   });
 
-  it.each<[string, { session?: "alive" | "gone"; login?: boolean }, (m: ReturnType<typeof channelMachine>) => void, ChannelStatus["kind"][], number]>([
+  it.each<[string, { session?: "alive" | "gone"; login?: SessionAnswer }, (m: ReturnType<typeof channelMachine>) => void, ChannelStatus["kind"][], number]>([
     ["a 401 at the handshake: lost while logging in, then connecting", {}, (m) => m.channels.last.fail(refused401), ["lost", "connecting"], 1],
-    ["a 401 and a refused login: the session is refused for good", { login: false }, (m) => m.channels.last.fail(refused401), ["lost", "sessionRefused"], 1],
+    ["a 401 and a refused login: the session is refused for good", { login: "refused" }, (m) => m.channels.last.fail(refused401), ["lost", "sessionRefused"], 1],
+    ["a 401 and a login without an answer: waiting to try again", { login: "unreachable" }, (m) => m.channels.last.fail(refused401), ["lost", "waiting"], 1],
     [
       "two silent refusals with the session alive: waiting, checking, waiting",
       { session: "alive" },
@@ -96,7 +98,7 @@ describe("channel status", () => {
   });
 
   it("refused for good: no timer, nothing opens again", async () => {
-    const m = channelMachine({ login: false });
+    const m = channelMachine({ login: "refused" });
     m.channel.connect();
     m.channels.last.fail(refused401);
     await settle();

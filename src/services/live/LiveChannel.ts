@@ -1,4 +1,5 @@
 import { log } from "../../util/log";
+import type { SessionAnswer } from "../api/SessionAnswer";
 import type { LiveMessage } from "./liveMessage";
 import type { ChannelOpener, LiveApi } from "./liveTypes";
 import { sessionRefusal } from "./sessionRefusal";
@@ -25,9 +26,9 @@ export type ChannelStatus =
 export interface LiveChannelDeps {
   api: Pick<LiveApi, "getDevices" | "socketUrl" | "headers">;
   openChannel: ChannelOpener;
-  /** Logs in again with the stored credentials; true when the server accepted them. */
-  silentLogin(): Promise<boolean>;
-  /** The session is gone for good: the app shows the login screen. */
+  /** Logs in again with the stored credentials. */
+  silentLogin(): Promise<SessionAnswer>;
+  /** The server refused the stored credentials: the app shows the login screen. */
   onSessionLost(): void;
   onMessage(text: string): void;
   /** A batch of messages the channel decoded itself. */
@@ -67,7 +68,7 @@ export type ChannelEvent =
   /** The channel ended; for one that never opened, what the handshake said about the session. */
   | { readonly type: "ended"; readonly refusal: "expired" | "unknown" | undefined }
   | { readonly type: "sessionChecked"; readonly gone: boolean }
-  | { readonly type: "renewed"; readonly loggedIn: boolean }
+  | { readonly type: "renewed"; readonly answer: SessionAnswer }
   | { readonly type: "pause" }
   | { readonly type: "resume" }
   | { readonly type: "dispose" };
@@ -108,7 +109,10 @@ export function nextChannelState(state: ChannelState, event: ChannelEvent): Chan
       return event.gone ? renewOrWait(attemptsOf(state)) : { ...state, checkingSession: false };
     case "renewed":
       if (state.kind !== "lost") return state;
-      return event.loggedIn ? { kind: "connecting", afterLoss: true, ...attemptsOf(state) } : { kind: "sessionRefused" };
+      if (event.answer === "open") return { kind: "connecting", afterLoss: true, ...attemptsOf(state) };
+      if (event.answer === "refused") return { kind: "sessionRefused" };
+      // The login got no answer: nothing is known of the session yet, so the next refusal renews again.
+      return { kind: "waiting", checkingSession: false, ...attemptsOf(state), renewalTried: false };
     case "pause":
       return state.kind === "idle" || state.kind === "paused" ? state : { kind: "paused", ...attemptsOf(state) };
     case "resume":
@@ -296,13 +300,13 @@ export class LiveChannel {
   }
 
   private async renewSession(): Promise<void> {
-    let loggedIn: boolean;
+    let answer: SessionAnswer;
     try {
-      loggedIn = await this.deps.silentLogin();
+      answer = await this.deps.silentLogin();
     } catch {
-      loggedIn = false;
+      answer = "unreachable";
     }
-    this.apply({ type: "renewed", loggedIn });
+    this.apply({ type: "renewed", answer });
   }
 
   private closeConnection(): void {

@@ -6,7 +6,7 @@ import {
   ReplaceDevicesAction,
   ReplacePositionsAction,
   ResetAppStateAction,
-  UpdateCurrentDeviceAction,
+  UpdateCurrentDevicesAction,
   UpdateCurrentPositionsAction,
   UpdateDeviceAction,
   UpdatePositionAction,
@@ -168,26 +168,25 @@ export class LiveSync {
   /** One text message of the channel. Anything malformed is dropped; the channel stays open. */
   handleMessage(text: string): void {
     if (this.disposed) return;
-    const message = readLiveMessage(text);
-    if (message) this.handleMessages([message]);
+    this.handleMessages(readLiveMessage(text));
   }
 
   /**
-   * Decoded messages of the channel, in the order received. A run of single-position updates
-   * goes into the store as one action, so a batch costs the views one change.
+   * Decoded messages of the channel, in the order received. A run of position updates goes
+   * into the store as one action, so a batch costs the views one change.
    */
   handleMessages(messages: readonly LiveMessage[]): void {
     let moved: PositionModel[] = [];
     for (const message of messages) {
       if (this.disposed) return;
       if (message.key === "positions" && this.status.kind === "live" && !this.status.resyncPending) {
-        if (message.count === 1 && message.records) moved.push(message.records[0]);
+        for (const position of message.records ?? []) moved.push(position);
         continue;
       }
       this.moveAll(moved);
       moved = [];
       if (message.key === "positions") this.onPositions(message.records);
-      else if (message.key === "devices") this.onDevices(message);
+      else if (message.key === "devices") this.onDevices(message.records);
       else this.onEvents(message.records);
     }
     if (!this.disposed) this.moveAll(moved);
@@ -245,8 +244,8 @@ export class LiveSync {
     if (positions.length > 0) this.deps.store.dispatch(new UpdateCurrentPositionsAction(positions));
   }
 
-  private onDevices({ count, records }: Extract<LiveMessage, { key: "devices" }>): void {
-    if (count === 1 && records) this.deps.store.dispatch(new UpdateCurrentDeviceAction(records[0]));
+  private onDevices(devices: readonly Device[] | undefined): void {
+    if (devices) this.deps.store.dispatch(new UpdateCurrentDevicesAction(devices));
   }
 
   private onEvents(events: readonly Event[] | undefined): void {

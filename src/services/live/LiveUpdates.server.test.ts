@@ -44,7 +44,7 @@ async function onServer(options: { devices?: number; timing?: Partial<LiveTiming
     onFirstSnapshot: vi.fn(),
     fetchTodayEvents: async () => true,
     getMissedEvents: async () => undefined,
-    silentLogin: vi.fn(async () => (await API.login("demo@example.com", "demo"))?.status === 200),
+    silentLogin: vi.fn(async () => ((await API.login("demo@example.com", "demo"))?.status === 200 ? "open" : "refused") as "open" | "refused"),
     onSessionLost: vi.fn(),
     openChannel: ((url, headers, handlers) => {
       channelOpenedAt.push(Date.now());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../../util/log";
+import type { SessionAnswer } from "../api/SessionAnswer";
 import { Device } from "../model/Device";
 import { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
@@ -141,16 +142,16 @@ const deliveries: [string, (channel: FakeChannel, ...messages: unknown[]) => voi
 describe.each(deliveries)("messages after the first snapshot, %s", (_delivery, deliver) => {
   it.each([
     ["an empty object", {}, {}],
-    ["two positions", { positions: [positionJson(1, { speed: 9 }), positionJson(2, { speed: 9 })] }, {}],
+    ["two positions move both devices", { positions: [positionJson(1, { speed: 9 }), positionJson(2, { speed: 8 })] }, { speeds: { 1: 9, 2: 8 } }],
     ["one position", { positions: [positionJson(1, { speed: 9 })] }, { speeds: { 1: 9, 2: 0 } }],
     ["a position of an unknown device", { positions: [positionJson(7, { speed: 9 })] }, {}],
     [
-      "positions and devices together",
-      { positions: [positionJson(2, { speed: 5 })], devices: [deviceJson(2, { name: "ignored" })] },
-      { speeds: { 1: 0, 2: 5 } },
+      "positions and devices together apply both",
+      { positions: [positionJson(2, { speed: 5 })], devices: [deviceJson(2, { name: "truck" })], events: [{ id: 13, deviceId: 2 }] },
+      { speeds: { 1: 0, 2: 5 }, devices: { 1: "device 1", 2: "truck" }, events: [13] },
     ],
     ["one device", { devices: [deviceJson(2, { name: "truck" })] }, { devices: { 1: "device 1", 2: "truck" } }],
-    ["two devices", { devices: [deviceJson(1, { name: "x" }), deviceJson(2, { name: "y" })] }, {}],
+    ["two devices", { devices: [deviceJson(1, { name: "x" }), deviceJson(2, { name: "y" })] }, { devices: { 1: "x", 2: "y" } }],
     ["null positions before devices", { positions: null, devices: [deviceJson(1, { name: "van" })] }, { devices: { 1: "van", 2: "device 2" } }],
     ["events", { events: [{ id: 11, deviceId: 1, type: "alarm" }, { id: 12, deviceId: 2 }] }, { events: [11, 12] }],
     ["text that isn't JSON", "{positions: oops", {}],
@@ -164,6 +165,29 @@ describe.each(deliveries)("messages after the first snapshot, %s", (_delivery, d
     deliver(h.channels.last, message);
     expect(summary(h.store)).toEqual({ ...before, ...change });
     expect(h.channels.last.closed).toBe(false);
+  });
+
+  const at = (minute: number) => `2026-12-20T12:${String(minute).padStart(2, "0")}:00.000Z`;
+  it.each<[string, Record<string, unknown>[], number]>([
+    ["an older position never overwrites a newer one, in one message or in the next", [{ positions: [positionJson(1, { fixTime: at(5), speed: 5 }), positionJson(1, { fixTime: at(3), speed: 3 })] }, { positions: [positionJson(1, { fixTime: at(4), speed: 4 })] }], 5],
+    ["of two in one message, the newer wins whatever their order", [{ positions: [positionJson(1, { fixTime: at(3), speed: 3 }), positionJson(1, { fixTime: at(5), speed: 5 })] }], 5],
+    ["a buffered old fix sent late keeps its own time", [{ positions: [positionJson(1, { fixTime: at(5), serverTime: at(5), speed: 5 })] }, { positions: [positionJson(1, { fixTime: at(1), serverTime: at(6), speed: 1 })] }], 5],
+    ["a position from 2099 does not stick: the next real one replaces it", [{ positions: [positionJson(1, { fixTime: "2099-01-01T00:00:00.000Z", speed: 99 })] }, { positions: [positionJson(1, { fixTime: at(4), speed: 4 })] }], 4],
+  ])("%s", async (_case, messages, speed) => {
+    vi.setSystemTime(at(10));
+    const h = await liveWithSnapshot();
+    deliver(h.channels.last, ...messages);
+    expect(summary(h.store).speeds[1]).toBe(speed);
+  });
+
+  it.each<[string, string, string]>([
+    ["an older device record never replaces a newer one", "2026-12-20T12:05:00.000Z", "newer"],
+    ["a device record from 2099 does not stick", "2099-01-01T00:00:00.000Z", "older"],
+  ])("%s", async (_case, firstTime, name) => {
+    vi.setSystemTime(at(10));
+    const h = await liveWithSnapshot();
+    deliver(h.channels.last, { devices: [deviceJson(1, { name: "newer", lastUpdate: firstTime })] }, { devices: [deviceJson(1, { name: "older", lastUpdate: at(4) })] });
+    expect(summary(h.store).devices[1]).toBe(name);
   });
 
   it("keeps the channel working after a dropped message", async () => {
@@ -212,7 +236,7 @@ describe("a batch from the channel's worker", () => {
     );
     expect(h.snapshots.map((list) => list.map((p) => p.deviceId))).toEqual([[1]]);
     // The snapshot was the first message; the device it didn't list has no position to update.
-    expect(summary(h.store).speeds).toEqual({ 1: 9 });
+    expect(summary(h.store).speeds).toEqual({ 1: 0 });
     expect(h.live.getSnapshot().snapshotReceived).toBe(true);
   });
 });
@@ -352,9 +376,10 @@ describe("after a reconnection the store follows the server", () => {
     expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40, 4: 1 });
     expect(h.snapshots).toHaveLength(1);
 
-    // Later messages follow the usual rules again.
+    // Later messages are updates again: no new snapshot.
     h.channels.last.receive({ positions: [positionJson(1, { speed: 0 }), positionJson(2, { speed: 0 })] });
-    expect(summary(h.store).speeds).toEqual({ 1: 30, 2: 40, 4: 1 });
+    expect(summary(h.store).speeds).toEqual({ 1: 0, 2: 0, 4: 1 });
+    expect(h.snapshots).toHaveLength(1);
   });
 
   it("takes the snapshot at the head of a batch, then the updates behind it", async () => {
@@ -411,7 +436,7 @@ describe("expired session", () => {
 
   it("gives up and reports the lost session when the silent login fails", async () => {
     const h = await liveWithSnapshot();
-    h.deps.silentLogin.mockResolvedValue(false);
+    h.deps.silentLogin.mockResolvedValue("refused");
     h.channels.last.end();
     await vi.advanceTimersByTimeAsync(3_000);
     h.channels.last.fail(new Error("Unexpected server response: 401"));
@@ -507,13 +532,13 @@ describe("disposal", () => {
       "during the silent login",
       async () => {
         const h = await liveWithSnapshot();
-        let answer: (loggedIn: boolean) => void = () => {};
+        let answer: (outcome: SessionAnswer) => void = () => {};
         h.deps.silentLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
         h.channels.last.end();
         await vi.advanceTimersByTimeAsync(3_000);
         h.channels.last.fail(new Error("Unexpected server response: 401"));
         expect(h.deps.silentLogin).toHaveBeenCalled();
-        return { h, later: () => answer(false) };
+        return { h, later: () => answer("refused") };
       },
     ],
     [

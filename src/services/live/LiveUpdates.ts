@@ -1,5 +1,6 @@
 import { API } from "../api/API";
 import { openSocket } from "../api/socket";
+import type { SessionAnswer } from "../api/SessionAnswer";
 import type { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
@@ -24,9 +25,9 @@ export interface LiveUpdatesDeps {
   fetchTodayEvents(): Promise<boolean>;
   /** Fetches the events raised while the channel was closed. */
   getMissedEvents(): Promise<void>;
-  /** Logs in again with the stored credentials; true when the server accepted them. */
-  silentLogin(): Promise<boolean>;
-  /** The stored credentials no longer open a session: the app shows the login screen. */
+  /** Logs in again with the stored credentials. */
+  silentLogin(): Promise<SessionAnswer>;
+  /** The server refused the stored credentials: the app shows the login screen. */
   onSessionLost(): void;
   /** Defaults to `API`. */
   api?: LiveApi;

@@ -45,8 +45,7 @@ self.onmessage = (event: MessageEvent<ChannelWorkerCommand>) => {
     socket = opened;
     opened.onopen = () => report({ kind: "open" });
     opened.onmessage = (message) => {
-      const decoded = readLiveMessage(typeof message.data === "string" ? message.data : String(message.data));
-      if (decoded) batches.add(decoded);
+      for (const part of readLiveMessage(typeof message.data === "string" ? message.data : String(message.data))) batches.add(part);
     };
     opened.onerror = () => flushThen({ kind: "error", type: "error" });
     opened.onclose = () => flushThen({ kind: "end" });

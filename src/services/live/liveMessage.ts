@@ -18,14 +18,12 @@ interface Fields {
 type MessageOf<R extends Record<ChannelMessageKey, unknown>> = {
   [K in ChannelMessageKey]: {
     readonly key: K;
-    /** Elements of the list as sent (0 when the value was no list). */
-    readonly count: number;
     /** The well-shaped elements in order; undefined when the value was no list or none could be read. */
     readonly records: readonly R[K][] | undefined;
   };
 }[ChannelMessageKey];
 
-/** A channel message read and its records decoded: what the live updates act on. */
+/** One kind of record of a channel message, read and decoded: what the live updates act on. */
 export type LiveMessage = MessageOf<Records>;
 
 /**
@@ -35,22 +33,21 @@ export type LiveMessage = MessageOf<Records>;
 export type PostedLiveMessage = MessageOf<Fields>;
 
 /**
- * The part of a channel message that counts, with its records decoded (a malformed element is
- * dropped with a note in the log); nothing for text that isn't a message of a known kind.
+ * Every part of a channel message, in the order they are applied (see `readChannelMessage`),
+ * with its records decoded (a malformed element is dropped with a note in the log); nothing for
+ * text that isn't a message of a known kind.
  */
-export function readLiveMessage(text: string): LiveMessage | undefined {
-  const message = readChannelMessage(text);
-  if (!message) return undefined;
-  const { key, value } = message;
-  const count = Array.isArray(value) ? value.length : 0;
-  switch (key) {
-    case "positions":
-      return { key, count, records: decodeAll(value, (json) => PositionModel.fromJson(json)) };
-    case "devices":
-      return { key, count, records: decodeAll(value, (json) => Device.fromJson(json)) };
-    case "events":
-      return { key, count, records: decodeAll(value, (json) => Event.fromJson(json)) };
-  }
+export function readLiveMessage(text: string): LiveMessage[] {
+  return readChannelMessage(text).map(({ key, value }): LiveMessage => {
+    switch (key) {
+      case "positions":
+        return { key, records: decodeAll(value, (json) => PositionModel.fromJson(json)) };
+      case "devices":
+        return { key, records: decodeAll(value, (json) => Device.fromJson(json)) };
+      case "events":
+        return { key, records: decodeAll(value, (json) => Event.fromJson(json)) };
+    }
+  });
 }
 
 /** The posted message with its records made into the app's records again, fields as they were. */

@@ -54,8 +54,9 @@ table<ChannelState, ChannelEvent>(
     "ended, session expired": { type: "ended", refusal: "expired" },
     "session gone": { type: "sessionChecked", gone: true },
     "session alive": { type: "sessionChecked", gone: false },
-    "logged in": { type: "renewed", loggedIn: true },
-    "login refused": { type: "renewed", loggedIn: false },
+    "logged in": { type: "renewed", answer: "open" },
+    "login refused": { type: "renewed", answer: "refused" },
+    "login unanswered": { type: "renewed", answer: "unreachable" },
     pause: { type: "pause" },
     resume: { type: "resume" },
     dispose: { type: "dispose" },
@@ -85,6 +86,8 @@ table<ChannelState, ChannelEvent>(
     ["checking", "session alive", { kind: "waiting", checkingSession: false, failedOpenings: 2, renewalTried: false }],
     ["lost", "logged in", { kind: "connecting", afterLoss: true, ...tried }],
     ["lost", "login refused", { kind: "sessionRefused" }],
+    // a login that got no answer says nothing of the session: the next refusal renews again
+    ["lost", "login unanswered", { kind: "waiting", checkingSession: false, failedOpenings: 1, renewalTried: false }],
     ...(["connecting", "connecting after a renewal", "open", "lost", "waiting", "checking"] as const).map(
       (state): [string, string, ChannelState] => [state, "pause", { kind: "paused", ...(state === "open" ? fresh : state === "checking" ? { failedOpenings: 2, renewalTried: false } : state === "waiting" || state === "connecting" ? once : tried) }],
     ),

@@ -8,23 +8,26 @@ export interface ChannelMessage {
   value: unknown;
 }
 
-const precedence: ChannelMessageKey[] = ["positions", "devices", "events"];
+/**
+ * The order the parts of one message are applied in: devices before their positions (a device
+ * new to the store then keeps the position that comes with it), events last.
+ */
+const order: ChannelMessageKey[] = ["devices", "positions", "events"];
 
 /**
- * The part of a channel message that counts: the first of "positions", "devices", "events"
- * present with a value other than null. Text that isn't a JSON object gives nothing.
+ * The parts of a channel message: each of "devices", "positions", "events" present with a value
+ * other than null, in that order. Text that isn't a JSON object gives none.
  */
-export function readChannelMessage(text: string): ChannelMessage | undefined {
+export function readChannelMessage(text: string): ChannelMessage[] {
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
-    return undefined;
+    return [];
   }
-  if (typeof message !== "object" || message === null || Array.isArray(message)) return undefined;
+  if (typeof message !== "object" || message === null || Array.isArray(message)) return [];
   const fields = message as Record<string, unknown>;
-  const key = precedence.find((candidate) => fields[candidate] !== undefined && fields[candidate] !== null);
-  return key ? { key, value: fields[key] } : undefined;
+  return order.filter((key) => fields[key] !== undefined && fields[key] !== null).map((key) => ({ key, value: fields[key] }));
 }
 
 /**

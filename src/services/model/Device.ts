@@ -8,7 +8,7 @@ const DEVICE_FIELDS = {
   attributes: "object",
   groupId: "kept",
   calendarId: "kept",
-  name: "text",
+  name: "shown",
   plate: "kept",
   renavam: "kept",
   yearModel: "kept",

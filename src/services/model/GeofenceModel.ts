@@ -7,7 +7,7 @@ const GEOFENCE_FIELDS = {
   id: "int",
   attributes: "object",
   calendarId: "kept",
-  name: "text",
+  name: "shown",
   /** `GeofenceModel.anchorDescription` marks the geofences of the anchor lock. */
   description: "text",
   /** The shape in the server's area notation (CIRCLE, POLYGON, LINESTRING). */

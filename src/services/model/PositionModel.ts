@@ -21,7 +21,7 @@ const POSITION_FIELDS = {
   speed: "number",
   /** Degrees. */
   course: "number",
-  address: "text",
+  address: "shown",
   attributes: "object",
 } as const;
 

@@ -14,7 +14,7 @@ const ROUTE_REPORT_FIELDS = {
   longitude: "number",
   speed: "number",
   course: "number",
-  address: "text",
+  address: "shown",
 } as const;
 
 export type RouteReportFields = Omit<FieldsOf<typeof ROUTE_REPORT_FIELDS>, "otherKeys">;

@@ -15,7 +15,7 @@ const STOP_FIELDS = {
   longitude: "number",
   startTime: "text",
   endTime: "text",
-  address: "text",
+  address: "shown",
   /** Milliseconds. */
   duration: "int",
   /** Milliseconds. */

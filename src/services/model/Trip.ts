@@ -16,9 +16,9 @@ const TRIP_FIELDS = {
   startOdometer: "number",
   endOdometer: "number",
   startTime: "text",
-  startAddress: "text",
+  startAddress: "shown",
   endTime: "text",
-  endAddress: "text",
+  endAddress: "shown",
   /** Milliseconds. */
   duration: "int",
 } as const;

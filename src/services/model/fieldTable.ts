@@ -1,23 +1,25 @@
 /**
  * A record's keys written once, in the server's order, with how each is read: strictly as its
- * JSON type where the app reads the field ("int", "number", "text", "bool", "object", or "any"
- * for a value kept as it came), or "kept" for a field the app only carries back to the server.
+ * JSON type where the app reads the field ("int", "number", "text", "bool", "object", "shown"
+ * for text shown as a name or an address, or "any" for a value kept as it came), or "kept" for a
+ * field the app only carries back to the server.
  * The record's type, decoder and encoder all come from the table:
  * - a key the app reads with a value of another JSON type fails the record (`DecodeError`);
- * - a kept key is taken as it came, whatever its type, so an odd value there drops nothing;
- * - keys the table does not list are kept too (in `otherKeys`) and written back after the
- *   listed ones, so an update never erases what the server knows and the app does not.
+ * - a kept key is taken as it came, whatever its type, so an odd value there drops nothing,
+ *   except an integer beyond 2^53, which could only go back rounded (`readCarried`);
+ * - keys the table does not list are kept too (in `otherKeys`, under the same rule) and written
+ *   back after the listed ones, so an update never erases what the server knows and the app does not.
  */
 
-import { decodeRecord, readAny, readBool, readInt, readNumber, readObject, readText, type JsonObject, type JsonValue } from "./readers";
+import { decodeRecord, readBool, readCarried, readInt, readNumber, readObject, readShownText, readText, type JsonObject, type JsonValue } from "./readers";
 
-type FieldKind = "int" | "number" | "text" | "bool" | "object" | "any" | "kept";
+type FieldKind = "int" | "number" | "text" | "shown" | "bool" | "object" | "any" | "kept";
 
 export type FieldTable = Readonly<Record<string, FieldKind>>;
 
 type ValueOf<K extends FieldKind> = K extends "int" | "number"
   ? number
-  : K extends "text"
+  : K extends "text" | "shown"
     ? string
     : K extends "bool"
       ? boolean
@@ -35,10 +37,11 @@ const readers: Record<FieldKind, (json: JsonObject, key: string) => JsonValue | 
   int: readInt,
   number: readNumber,
   text: readText,
+  shown: readShownText,
   bool: readBool,
   object: readObject,
-  any: readAny,
-  kept: readAny,
+  any: readCarried,
+  kept: readCarried,
 };
 
 /**
@@ -56,7 +59,8 @@ export function decodeFields<T extends FieldTable>(record: string, table: T, jso
     let otherKeys: JsonObject | undefined;
     for (const key of Object.keys(object)) {
       if (Object.hasOwn(table, key)) continue;
-      setOwn((otherKeys ??= {}), key, object[key]);
+      const value = readCarried(object, key);
+      setOwn((otherKeys ??= {}), key, value === undefined ? null : value);
     }
     if (otherKeys !== undefined) fields.otherKeys = otherKeys;
     return fields as FieldsOf<T>;

@@ -98,7 +98,7 @@ describe("lists with one malformed element keep the good ones", () => {
 
   it("a first snapshot of four good positions and one bad one on the channel keeps the four", () => {
     const message = readChannelMessage(`{"positions":[${good(1)},${good(2)},{"deviceId":3,"latitude":"north"},${good(4)},${good(5)}]}`);
-    const positions = decodeAll(message!.value, PositionModel.fromJson);
+    const positions = decodeAll(message[0].value, PositionModel.fromJson);
     expect(positions?.map((position) => position.deviceId)).toEqual([1, 2, 4, 5]);
     expect(notes).toHaveLength(1);
     expect(notes[0]).toContain('"latitude" must be a finite number, got string');
@@ -110,7 +110,7 @@ describe("lists with one malformed element keep the good ones", () => {
     ["events that are all malformed", '{"events":[{"id":1.5},"text",null]}'],
     ["positions that are not a list", '{"positions":{"deviceId":1}}'],
   ])("%s gives nothing to act on", (_name, text) => {
-    const message = readChannelMessage(text)!;
+    const [message] = readChannelMessage(text);
     expect(decodeAll(message.value, (json) => (message.key === "devices" ? Device.fromJson(json) : message.key === "events" ? Event.fromJson(json) : PositionModel.fromJson(json)))).toBeUndefined();
   });
 

@@ -7,6 +7,7 @@
  * Messages name types only, never values, because records carry personal data and secrets.
  */
 
+import { withoutBidiControls } from "../../util/bidiControls";
 import { log } from "../../util/log";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -73,6 +74,15 @@ export function readText(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/**
+ * Text the app shows as a name or an address: read as text, without the characters that would
+ * reverse it or its neighbours on screen (see `withoutBidiControls`).
+ */
+export function readShownText(json: JsonObject, key: string): string | undefined {
+  const value = readText(json, key);
+  return value === undefined ? undefined : withoutBidiControls(value);
+}
+
 export function readBool(json: JsonObject, key: string): boolean | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
@@ -91,6 +101,17 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
 /** Any JSON value, kept as it came (only null counts as absent). */
 export function readAny(json: JsonObject, key: string): JsonValue | undefined {
   return present(json, key) as JsonValue | undefined;
+}
+
+/**
+ * A value the app only carries back to the server, taken as it came, whatever its type; but an
+ * integer beyond 2^53 is refused as `readInt` refuses it, since it has already been rounded and
+ * would go back to the server as another number.
+ */
+export function readCarried(json: JsonObject, key: string): JsonValue | undefined {
+  const value = readAny(json, key);
+  if (typeof value === "number" && Number.isInteger(value) && !Number.isSafeInteger(value)) fail(key, "a value that survives the way back", value);
+  return value;
 }
 
 /**

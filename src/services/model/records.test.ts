@@ -214,6 +214,31 @@ describe("encoding", () => {
     expect(JSON.stringify(encoded)).toBe(JSON.stringify(full));
   });
 
+  it.each<[string, (json: unknown) => { toJson(): JsonObject }, JsonObject]>([
+    ["a carried-back GeofenceModel.calendarId", GeofenceModel.fromJson, { id: 1, calendarId: 2 ** 53 + 2 }],
+    ["a carried-back User.deviceLimit", User.fromJson, { id: 1, deviceLimit: -(2 ** 60) }],
+    ["a Device.positionId kept as it came", Device.fromJson, { id: 1, positionId: 2 ** 53 }],
+    ["a key the table does not list", Device.fromJson, { id: 1, newServerField: 2 ** 63 }],
+  ])("%s beyond 2^53 is refused, as it could only go back rounded", (_name, decode, json) => {
+    expect(() => decode(json)).toThrow(DecodeError);
+  });
+
+  it("carried-back numbers within 2^53, fractions and big doubles go back as they came", () => {
+    const json = { id: 1, attributes: null, calendarId: 2 ** 53 - 1, name: null, description: null, area: null, extra: 0.1 };
+    expect(GeofenceModel.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it("names and addresses are read without the characters that reorder text on screen", () => {
+    const controls = "\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069\u200E\u200F\u061C";
+    const marked = JSON.parse(`{"name":"Carro \u202Egnp.exe${controls}","address":"Rua \u2067A\u2069, 5"}`) as JsonObject;
+    expect(Device.fromJson(marked).name).toBe("Carro gnp.exe");
+    expect(GeofenceModel.fromJson(marked).name).toBe("Carro gnp.exe");
+    expect(PositionModel.fromJson(marked).address).toBe("Rua A, 5");
+    expect(Trip.fromJson({ startAddress: marked.name, endAddress: marked.address })).toMatchObject({ startAddress: "Carro gnp.exe", endAddress: "Rua A, 5" });
+    // Right-to-left writing itself is text, not a control: it stays.
+    expect(Device.fromJson({ name: "שלום עולם" }).name).toBe("שלום עולם");
+  });
+
   it("writes null for every absent key of a partly filled record", () => {
     const encoded = Device.fromJson({ id: 3, name: "Truck", positionId: 0 }).toJson();
     expect(Object.keys(encoded)).toHaveLength(40);

@@ -10,10 +10,16 @@ export class UpdateDeviceAction {
   constructor(readonly devices: readonly Device[]) {}
 }
 
-/** Adds the positions of devices that have none yet; existing entries stay as they are. */
+/**
+ * Adds the positions of devices that have none yet (of two listed for one device, the newer by its
+ * time); existing entries stay as they are.
+ */
 export class UpdatePositionAction {
   readonly kind = "UpdatePositionAction";
-  constructor(readonly positions: readonly PositionModel[]) {}
+  constructor(
+    readonly positions: readonly PositionModel[],
+    readonly receivedAt: number = Date.now(),
+  ) {}
 }
 
 /** Replaces a known device; a device the store doesn't hold is dropped. */
@@ -22,19 +28,39 @@ export class UpdateCurrentDeviceAction {
   constructor(readonly device: Device) {}
 }
 
-/** Replaces the position of a device that has one; any other is dropped. */
+/**
+ * Live device records: each replaces its known device unless the stored one is newer by its
+ * "lastUpdate"; a device the store doesn't hold is dropped. `receivedAt`: when they came, the
+ * limit of a believable time.
+ */
+export class UpdateCurrentDevicesAction {
+  readonly kind = "UpdateCurrentDevicesAction";
+  constructor(
+    readonly devices: readonly Device[],
+    readonly receivedAt: number = Date.now(),
+  ) {}
+}
+
+/** Replaces the position of a device that has one, unless that one is newer; any other is dropped. */
 export class UpdateCurrentPositionAction {
   readonly kind = "UpdateCurrentPositionAction";
-  constructor(readonly position: PositionModel) {}
+  constructor(
+    readonly position: PositionModel,
+    readonly receivedAt: number = Date.now(),
+  ) {}
 }
 
 /**
- * Replaces, in order, the positions of the listed devices that have one; any other is dropped
- * (a batch of live updates in one step: one new state, one notification).
+ * Replaces, in order, the positions of the listed devices that have one, each unless the one it
+ * would replace is newer by its time; any other is dropped (a batch of live updates in one step:
+ * one new state, one notification). `receivedAt`: when they came, the limit of a believable time.
  */
 export class UpdateCurrentPositionsAction {
   readonly kind = "UpdateCurrentPositionsAction";
-  constructor(readonly positions: readonly PositionModel[]) {}
+  constructor(
+    readonly positions: readonly PositionModel[],
+    readonly receivedAt: number = Date.now(),
+  ) {}
 }
 
 /** Appends the events in order, without de-duplication. */
@@ -69,6 +95,7 @@ export type AppAction =
   | UpdateDeviceAction
   | UpdatePositionAction
   | UpdateCurrentDeviceAction
+  | UpdateCurrentDevicesAction
   | UpdateCurrentPositionAction
   | UpdateCurrentPositionsAction
   | AddEventsAction

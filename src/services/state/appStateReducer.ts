@@ -22,9 +22,9 @@ function same(state: AppState): AppState {
 }
 
 /** The state with the positions put into its table; the same state when none changed. */
-function withPositions(state: AppState, list: readonly PositionModel[], how: PositionPut): AppState {
+function withPositions(state: AppState, list: readonly PositionModel[], how: PositionPut, newerAt?: number): AppState {
   const { devices, positions, events, eventsVersion } = state;
-  return putPositions(positionTable(state), list, how) ? new AppState(devices, positions, events, eventsVersion) : same(state);
+  return putPositions(positionTable(state), list, how, newerAt) ? new AppState(devices, positions, events, eventsVersion) : same(state);
 }
 
 /**
@@ -48,14 +48,18 @@ export function appStateReducer(state: AppState, action: AppAction): AppState {
       if (key === undefined || !devices.has(key)) return same(state);
       return new AppState(withDevices(devices, [action.device], true), positions, events, eventsVersion);
     }
+    case "UpdateCurrentDevicesAction": {
+      const next = withDevices(devices, action.devices.filter((device) => device.id !== undefined && devices.has(device.id)), true, action.receivedAt);
+      return next === devices ? same(state) : new AppState(next, positions, events, eventsVersion);
+    }
     case "UpdatePositionAction":
-      return withPositions(state, action.positions, "add");
+      return withPositions(state, action.positions, "add", action.receivedAt);
     case "ReplacePositionsAction":
       return withPositions(state, action.positions, "replace");
     case "UpdateCurrentPositionAction":
-      return withPositions(state, [action.position], "known");
+      return withPositions(state, [action.position], "known", action.receivedAt);
     case "UpdateCurrentPositionsAction":
-      return withPositions(state, action.positions, "known");
+      return withPositions(state, action.positions, "known", action.receivedAt);
     case "AddEventsAction":
       if (action.events.length === 0) return same(state);
       appendEvents(eventList(state), action.events);

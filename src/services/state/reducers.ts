@@ -1,17 +1,24 @@
 import type { Device } from "../model/Device";
 import type { Event } from "../model/Event";
 import type { PositionModel } from "../model/PositionModel";
+import { believableTime } from "../../util/believableTime";
 
 // The collection steps of the reducer. A record without its key can't be filed and is left out.
 // Each returns the collection it was given when nothing changed.
 
-/** A copy of `devices` with the listed ones added (`replace`: also put over known ones). */
-export function withDevices(devices: ReadonlyMap<number, Device>, list: readonly Device[], replace: boolean): ReadonlyMap<number, Device> {
+/**
+ * A copy of `devices` with the listed ones added (`replace`: also put over known ones). With
+ * `newerAt` (the time the records came, epoch ms) a record never replaces a stored one whose
+ * "lastUpdate" is later than its own.
+ */
+export function withDevices(devices: ReadonlyMap<number, Device>, list: readonly Device[], replace: boolean, newerAt?: number): ReadonlyMap<number, Device> {
   let next: Map<number, Device> | undefined;
   for (const device of list) {
     const key = device.id;
     if (key === undefined || (!replace && (next ?? devices).has(key))) continue;
-    if ((next ?? devices).get(key) === device) continue;
+    const stored = (next ?? devices).get(key);
+    if (stored === device) continue;
+    if (stored !== undefined && newerAt !== undefined && isOlder(device.lastUpdate, stored.lastUpdate, newerAt)) continue;
     next ??= new Map(devices);
     next.set(key, device);
   }
@@ -26,20 +33,49 @@ export type PositionPut = "add" | "replace" | "known";
 
 /**
  * The listed positions put into the store's position table, in place (see `AppState`), in
- * order (when two of a device are put over one another, the later wins). Answers whether any changed.
+ * order. Answers whether any changed.
+ *
+ * With `newerAt` (the time the positions came, epoch ms) a position never replaces one of its
+ * device that is newer by its time (see `positionTime`), whether stored before or listed before
+ * it; without it, when two of a device are put over one another, the later wins.
  */
-export function putPositions(table: Map<number, PositionModel>, list: readonly PositionModel[], how: PositionPut): boolean {
+export function putPositions(table: Map<number, PositionModel>, list: readonly PositionModel[], how: PositionPut, newerAt?: number): boolean {
   let changed = false;
+  // Devices given their first position by this call: a newer one later in the list still counts.
+  const added = how === "add" ? new Set<number>() : undefined;
   for (const position of list) {
     const key = position.deviceId;
     if (key === undefined) continue;
-    const stored = table.has(key);
-    if ((how === "add" && stored) || (how === "known" && !stored)) continue;
-    if (table.get(key) === position) continue;
+    const stored = table.get(key);
+    if ((how === "add" && stored !== undefined && !added?.has(key)) || (how === "known" && stored === undefined)) continue;
+    if (stored === position) continue;
+    if (stored !== undefined && newerAt !== undefined) {
+      // Of two first positions, the newer; of an update and the stored one, the update unless it is older.
+      const incoming = positionTime(position);
+      const kept = positionTime(stored);
+      if (added?.has(key) ? !isOlder(kept, incoming, newerAt) : isOlder(incoming, kept, newerAt)) continue;
+    }
     table.set(key, position);
+    added?.add(key);
     changed = true;
   }
   return changed;
+}
+
+/** The time a position stands for: its fix's, or the server's when the fix has none (a buffered old fix keeps its own). */
+function positionTime(position: PositionModel): string | undefined {
+  return position.fixTime ?? position.serverTime;
+}
+
+/**
+ * Whether a record of time `incoming` is older than one of time `stored`. Only believable times
+ * compare (see `believableTime`): a record whose time is missing, unreadable or far in the
+ * future takes the order it came in.
+ */
+function isOlder(incoming: string | undefined, stored: string | undefined, now: number): boolean {
+  const a = believableTime(incoming, now);
+  const b = believableTime(stored, now);
+  return a !== undefined && b !== undefined && a < b;
 }
 
 /** Events the store keeps: the day's events of a big fleet, without growing for ever. */
