@@ -48,6 +48,10 @@ export const appKeys = [
   "alertsChannelName", "alertsChannelDescription", "licenses", "licensesNotLoaded",
   "lastUpdate", "sessionEnded", "serverUnreachable", "emptyCredentials", "emptyEmail",
   "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
+  "masterNumberHint", "sosNumbersHint", "phoneBookHint", "sensitivityHint", "phoneNumberExample",
+  "invalidPhoneNumber", "masterNumberRequired", "sosNumberRequired", "sensitivityRequired",
+  "sensitivityDigitsOnly", "phoneBookNameMissing", "phoneBookNumberMissing", "deleteFenceText",
+  "aboutApp", "appVersion",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */
