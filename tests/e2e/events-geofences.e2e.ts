@@ -165,8 +165,12 @@ describe("alert history, event map and geofences", () => {
     await page.getByTestId("device-info").waitFor({ timeout: 3000 });
   });
 
-  it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device", async () => {
+  it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device, and leaves an active anchor as it was", async () => {
     const { page, server } = phone;
+    // The vehicle is anchored (from another phone, say): its record holds the anchor's links.
+    const before = server.data.deviceRecord(fiatId)!;
+    const anchor = { fence_id: 9001, lockOnExit: true, notification_id: 9002, command_id: 9003 };
+    server.data.saveDevice(fiatId, { ...before, attributes: { ...(before.attributes as object), ...anchor } });
     const list = await openFenceList(page);
     await list.getByRole("button", { name: "Nova cerca" }).click();
     const screen = page.getByTestId("geofence-add");
@@ -191,7 +195,9 @@ describe("alert history, event map and geofences", () => {
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width * 0.4, from.y + from.height / 2, { steps: 8 });
     await page.mouse.up();
-    const shown = Number(await screen.getByTestId("fence-radius-value").textContent());
+    const shownText = (await screen.getByTestId("fence-radius-value").textContent())!;
+    expect(shownText).toMatch(/^\d+ m$/);
+    const shown = Number(shownText.replace(" m", ""));
     expect(shown).toBeGreaterThan(1000);
     const circle = (await readMap(page, "geofence-add", "circles"))![0];
     expect(Math.round(circle.radius)).toBe(shown);
@@ -207,11 +213,12 @@ describe("alert history, event map and geofences", () => {
       attributes: { deviceId: fiatId, isAnchor: false, isBlocked: false, lockOnExit: false },
     });
     expect(linked()).toContain(created!.id);
-    expect(server.data.deviceRecord(fiatId)?.attributes).toMatchObject({ lockOnExit: false });
+    expect(server.data.deviceRecord(fiatId)?.attributes).toEqual({ ...(before.attributes as object), ...anchor });
     await expect.poll(() => row(page, "Pátio Norte").count(), { timeout: 15000 }).toBe(1);
     await expect.poll(() => isChecked(page, "Pátio Norte"), { timeout: 15000 }).toBe(true);
     await settle(page);
     await phone.shot("geofence-list-after-create");
+    server.data.saveDevice(fiatId, before);
   });
 
   it("opens a circle geofence on its map, and its label brings the camera back to zoom 12", async () => {
