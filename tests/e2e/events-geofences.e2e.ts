@@ -150,6 +150,8 @@ describe("alert history, event map and geofences", () => {
 
     await row(page, "Marginal Pinheiros").getByRole("button", { name: "Excluir cerca" }).click();
     await settle(page);
+    await expect(alert.locator(".alert-sub-title").textContent()).resolves.toBe("Marginal Pinheiros");
+    await expect(alert.locator(".alert-message").textContent()).resolves.toBe("A cerca será excluída para todos os dispositivos. Tem certeza?");
     await phone.shot("geofence-delete-confirmation");
     await alert.getByRole("button", { name: "Sim" }).click();
     await expect.poll(() => phone.server.data.geofences.has(doomed), { timeout: 10000 }).toBe(false);
@@ -221,6 +223,45 @@ describe("alert history, event map and geofences", () => {
     server.data.saveDevice(fiatId, before);
   });
 
+  it("with slow answers, a linked row stays checked while another row links", async () => {
+    const { page, server } = phone;
+    const kept = fenceId("Casa da Ana")!;
+    const linking = fenceId("Garagem Mooca")!;
+    for (const id of linked()) server.data.unlink("geofence", fiatId, id);
+    server.data.link("geofence", fiatId, kept);
+    await openFenceList(page);
+    await expect.poll(() => isChecked(page, "Casa da Ana"), { timeout: 10000 }).toBe(true);
+    expect(await isChecked(page, "Garagem Mooca")).toBe(false);
+
+    // Every frame from the tap on, what each of the two rows shows: checked, unchecked or busy.
+    await page.evaluate(() => {
+      const seen: Record<string, string[]> = { "Casa da Ana": [], "Garagem Mooca": [] };
+      const look = () => {
+        for (const name of Object.keys(seen)) {
+          const card = [...document.querySelectorAll('[data-testid="geofence-list"] [data-testid="geofence-row"]')].find((row) => row.textContent?.includes(name));
+          const box = card?.querySelector("ion-checkbox") as (HTMLElement & { checked: boolean }) | null | undefined;
+          const state = card === undefined ? "gone" : box ? (box.checked ? "checked" : "unchecked") : "busy";
+          if (seen[name].at(-1) !== state) seen[name].push(state);
+        }
+        if (!(window as unknown as { stopWatching?: boolean }).stopWatching) requestAnimationFrame(look);
+      };
+      (window as unknown as { rowStates: typeof seen }).rowStates = seen;
+      requestAnimationFrame(look);
+    });
+    server.faults.delay(1500);
+    await row(page, "Garagem Mooca").locator("ion-checkbox").click();
+    await expect.poll(() => linked(), { timeout: 10000 }).toContain(linking);
+    await expect.poll(() => isChecked(page, "Garagem Mooca").catch(() => false), { timeout: 20000 }).toBe(true);
+    server.faults.delay(0);
+    const states = await page.evaluate(() => {
+      (window as unknown as { stopWatching?: boolean }).stopWatching = true;
+      return (window as unknown as { rowStates: Record<string, string[]> }).rowStates;
+    });
+    expect(states["Casa da Ana"]).toEqual(["checked"]);
+    expect(states["Garagem Mooca"].slice(states["Garagem Mooca"].indexOf("busy"))).toEqual(["busy", "checked"]);
+    for (const id of linked()) server.data.unlink("geofence", fiatId, id);
+  });
+
   it("opens a circle geofence on its map, and its label brings the camera back to zoom 12", async () => {
     const { page } = phone;
     await openFenceList(page);
@@ -279,6 +320,10 @@ describe("alert history, event map and geofences", () => {
     }
     const span = (values: number[]) => Math.max(...values) - Math.min(...values);
     expect(Math.max(span(drawn.map((p) => p.x)) / box.width, span(drawn.map((p) => p.y)) / box.height)).toBeGreaterThan(0.5);
+    // The name label stands well inside the map, so no edge cuts it.
+    const label = (await readMap(page, "geofence-map", "markerPoint", id))!;
+    expect(label.x).toBeGreaterThan(box.width / 4);
+    expect(label.x).toBeLessThan((box.width * 3) / 4);
     expect(await screen.locator(".maplibregl-ctrl-zoom-in").getAttribute("aria-label")).toBe("Aproximar");
     expect(await screen.locator(".maplibregl-ctrl-geolocate").count()).toBe(0);
     await phone.shot(`geofence-map-${kind}`);
