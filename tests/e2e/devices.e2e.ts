@@ -82,6 +82,26 @@ describe("devices list, device info and tracker settings", () => {
     await phone.shot("device-info");
   });
 
+  it("offline, the notice sits above the app bar and leaves its back button and title uncovered", async () => {
+    const { page, context } = phone;
+    const info = page.getByTestId("device-info");
+    await context.setOffline(true);
+    const notice = page.getByTestId("offline-notice");
+    await notice.waitFor();
+    await settle(page);
+    const noticeBox = (await notice.boundingBox())!;
+    for (const control of [info.locator("ion-back-button"), info.locator("ion-title")]) {
+      const box = (await control.boundingBox())!;
+      expect(box.height).toBeGreaterThan(0);
+      // Below the notice's bottom edge: the two boxes share no pixel.
+      expect(box.y).toBeGreaterThanOrEqual(noticeBox.y + noticeBox.height);
+    }
+    await phone.shot("device-info-offline");
+    await context.setOffline(false);
+    await notice.waitFor({ state: "detached" });
+    await expect.poll(async () => (await info.locator("ion-back-button").boundingBox())!.y).toBeLessThan(noticeBox.height);
+  });
+
   it("sends a time zone and a factory reset that reach the server with the id as text", async () => {
     const { page, server } = phone;
     const watch = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
