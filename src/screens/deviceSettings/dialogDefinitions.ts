@@ -24,7 +24,7 @@ export const emptyFields: SettingsFields = Object.freeze({
 export type FieldName = TextField | `phoneBook.${number}.${"name" | "number"}`;
 
 /** The command text, or the key of the message that refuses the input and the field it is about. */
-export type BuiltCommand = { command: string } | { refusal: string; field?: FieldName };
+type BuiltCommand = { command: string } | { refusal: string; field?: FieldName };
 
 /** Translation keys, or a command to send; a button without one only closes its dialog. */
 interface DialogButton {
