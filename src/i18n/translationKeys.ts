@@ -50,6 +50,10 @@ export const appKeys = [
   "tooManyAttempts", "tooManyAttemptsLater", "tryAgain",
   "exportCsv", "exportDownloaded", "exportFailed", "eventTime", "eventType", "speedChart",
   "timeMoving", "speedChartStops", "openTrip",
+  "masterNumberHint", "sosNumbersHint", "phoneBookHint", "sensitivityHint", "phoneNumberExample",
+  "invalidPhoneNumber", "masterNumberRequired", "sosNumberRequired", "sensitivityRequired",
+  "sensitivityDigitsOnly", "phoneBookNameMissing", "phoneBookNumberMissing", "deleteFenceText",
+  "aboutApp", "appVersion",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { version } from "../../package.json";
 import { login, waitForHomeMap } from "./flows";
 import { openPhone } from "./phone";
 import { settle } from "./probe";
@@ -7,10 +8,10 @@ const includedIn: Record<string, string> = { pt: "incluído em", en: "included i
 
 describe("about screen", () => {
   it.each([
-    ["pt", "Sobre", "Licenças de código aberto"],
-    ["en", "About", "Open-source licences"],
-    ["es", "Acerca de", "Licencias de código abierto"],
-  ])("in %s lists the licences of the packages the app ships", async (language, about, licenses) => {
+    ["pt", "Sobre", "Licenças de código aberto", "Versão"],
+    ["en", "About", "Open-source licences", "Version"],
+    ["es", "Acerca de", "Licencias de código abierto", "Versión"],
+  ])("in %s shows the app's version and lists the licences of the packages the app ships", async (language, about, licenses, versionLabel) => {
     const phone = await openPhone({ localStorage: { "CapacitorStorage.language": language } });
     try {
       const { page } = phone;
@@ -21,6 +22,7 @@ describe("about screen", () => {
       const link = page.getByTestId("about-licenses");
       await link.waitFor();
       await expect(link.textContent()).resolves.toContain(licenses);
+      await expect(page.getByTestId("about-version").textContent()).resolves.toBe(`${versionLabel} ${version}`);
       await settle(page);
       await phone.shot(`about-${language}`);
 

@@ -82,6 +82,26 @@ describe("devices list, device info and tracker settings", () => {
     await phone.shot("device-info");
   });
 
+  it("offline, the notice sits above the app bar and leaves its back button and title uncovered", async () => {
+    const { page, context } = phone;
+    const info = page.getByTestId("device-info");
+    await context.setOffline(true);
+    const notice = page.getByTestId("offline-notice");
+    await notice.waitFor();
+    await settle(page);
+    const noticeBox = (await notice.boundingBox())!;
+    for (const control of [info.locator("ion-back-button"), info.locator("ion-title")]) {
+      const box = (await control.boundingBox())!;
+      expect(box.height).toBeGreaterThan(0);
+      // Below the notice's bottom edge: the two boxes share no pixel.
+      expect(box.y).toBeGreaterThanOrEqual(noticeBox.y + noticeBox.height);
+    }
+    await phone.shot("device-info-offline");
+    await context.setOffline(false);
+    await notice.waitFor({ state: "detached" });
+    await expect.poll(async () => (await info.locator("ion-back-button").boundingBox())!.y).toBeLessThan(noticeBox.height);
+  });
+
   it("sends a time zone and a factory reset that reach the server with the id as text", async () => {
     const { page, server } = phone;
     const watch = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
@@ -117,25 +137,54 @@ describe("devices list, device info and tracker settings", () => {
     expect(phone.foreignRequests).toEqual([]);
   });
 
-  it("refuses a comma inside an SOS number and sends the numbers as typed", async () => {
+  it("refuses what a watch cannot use, with the reason in the dialog and the text kept, and sends a good SOS number once", async () => {
     const { page, server } = phone;
     const settings = page.getByTestId("device-settings");
-    await expect.poll(() => toastShown(page), { timeout: 10000 }).toBe(false);
-    await settings.getByText("Alarme SOS").click();
-    const sos = page.getByTestId("dialog-sos");
+    const sentBefore = server.data.sentCommands.length;
+    /** Types into a dialog's fields, presses OK and waits for the reason it gives. */
+    const refused = async (entry: string, dialogId: string, texts: Record<number, string>, reason: string, shot?: string) => {
+      await expect.poll(() => toastShown(page), { timeout: 10000 }).toBe(false);
+      await settings.getByText(entry, { exact: true }).click();
+      const dialog = page.getByTestId(dialogId);
+      const fields = dialog.locator("ion-input input");
+      await fields.first().waitFor();
+      for (const [index, text] of Object.entries(texts)) await fields.nth(Number(index)).fill(text);
+      await dialog.locator("ion-button", { hasText: "OK" }).click();
+      await expect.poll(() => dialog.getByRole("alert").textContent()).toBe(reason);
+      for (const [index, text] of Object.entries(texts)) await expect(fields.nth(Number(index)).inputValue()).resolves.toBe(text);
+      if (shot) {
+        await settle(page);
+        await phone.shot(shot);
+      }
+      return dialog;
+    };
+
+    const sensitivity = await refused("Sensibilidade de queda", "dialog-sensitivity", { 0: "abc" }, "A sensibilidade aceita só algarismos.", "device-settings-sensitivity-refused");
+    await sensitivity.locator("ion-button", { hasText: "Cancelar" }).click();
+    await expect.poll(() => sensitivity.isVisible()).toBe(false);
+
+    const master = await refused("Número principal", "dialog-master", { 0: "" }, "Informe o número principal.");
+    await master.locator("ion-button", { hasText: "Cancelar" }).click();
+    await expect.poll(() => master.isVisible()).toBe(false);
+
+    const book = await refused("Agenda telefônica", "dialog-phoneBook", { 0: "Ana" }, "Informe o número deste nome.", "device-settings-phone-book-refused");
+    await book.locator("ion-button", { hasText: "Cancelar" }).click();
+    await expect.poll(() => book.isVisible()).toBe(false);
+
+    const sos = await refused("Alarme SOS", "dialog-sos", { 0: "11988887777", 1: "abc" }, "Número de telefone inválido: use de 3 a 15 algarismos, com um + opcional no início.", "device-settings-sos-refused");
+    await expect(sos.locator("ion-input input").nth(1).getAttribute("aria-invalid")).resolves.toBe("true");
+    expect(server.data.sentCommands).toHaveLength(sentBefore);
+
     const fields = sos.locator("ion-input input");
-    await fields.first().waitFor();
-    await fields.nth(0).fill("111");
     await fields.nth(1).fill("22,2");
     await sos.locator("ion-button", { hasText: "OK" }).click();
-    await sos.getByRole("alert").waitFor();
-    await settle(page);
-    await phone.shot("device-settings-sos-refused");
-    expect(server.data.sentCommands).toHaveLength(2);
-    await fields.nth(1).fill("222");
+    await expect.poll(() => sos.getByRole("alert").textContent()).toBe("Vírgulas não são permitidas");
+    await fields.nth(1).fill("+55 11 2222-3333");
     await sos.locator("ion-button", { hasText: "OK" }).click();
-    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("SOS,111,222,");
+    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("SOS,11988887777,+551122223333,");
     await expect.poll(() => sos.isVisible()).toBe(false);
+    await expect.poll(() => page.getByTestId("toast").getAttribute("message")).toBe("Comando enviado");
+    expect(server.data.sentCommands.slice(sentBefore).map((c) => c.data)).toEqual(["SOS,11988887777,+551122223333,"]);
   });
 
   it("the phone book sends its filled pairs, number before name", async () => {
@@ -151,7 +200,7 @@ describe("devices list, device info and tracker settings", () => {
     await settle(page);
     await phone.shot("device-settings-phone-book");
     await book.locator("ion-button", { hasText: "OK" }).click();
-    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("PHB,+55 11 91234-5678,Ana,11988887777,Bruno");
+    await expect.poll(() => server.data.sentCommands.at(-1)?.data).toBe("PHB,+5511912345678,Ana,11988887777,Bruno");
     await expect.poll(() => book.isVisible()).toBe(false);
   });
 

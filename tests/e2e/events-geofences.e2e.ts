@@ -150,6 +150,8 @@ describe("alert history, event map and geofences", () => {
 
     await row(page, "Marginal Pinheiros").getByRole("button", { name: "Excluir cerca" }).click();
     await settle(page);
+    await expect(alert.locator(".alert-sub-title").textContent()).resolves.toBe("Marginal Pinheiros");
+    await expect(alert.locator(".alert-message").textContent()).resolves.toBe("A cerca será excluída para todos os dispositivos. Tem certeza?");
     await phone.shot("geofence-delete-confirmation");
     await alert.getByRole("button", { name: "Sim" }).click();
     await expect.poll(() => phone.server.data.geofences.has(doomed), { timeout: 10000 }).toBe(false);
@@ -165,8 +167,12 @@ describe("alert history, event map and geofences", () => {
     await page.getByTestId("device-info").waitFor({ timeout: 3000 });
   });
 
-  it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device", async () => {
+  it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device, and leaves an active anchor as it was", async () => {
     const { page, server } = phone;
+    // The vehicle is anchored (from another phone, say): its record holds the anchor's links.
+    const before = server.data.deviceRecord(fiatId)!;
+    const anchor = { fence_id: 9001, lockOnExit: true, notification_id: 9002, command_id: 9003 };
+    server.data.saveDevice(fiatId, { ...before, attributes: { ...(before.attributes as object), ...anchor } });
     const list = await openFenceList(page);
     await list.getByRole("button", { name: "Nova cerca" }).click();
     const screen = page.getByTestId("geofence-add");
@@ -191,7 +197,9 @@ describe("alert history, event map and geofences", () => {
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width * 0.4, from.y + from.height / 2, { steps: 8 });
     await page.mouse.up();
-    const shown = Number(await screen.getByTestId("fence-radius-value").textContent());
+    const shownText = (await screen.getByTestId("fence-radius-value").textContent())!;
+    expect(shownText).toMatch(/^\d+ m$/);
+    const shown = Number(shownText.replace(" m", ""));
     expect(shown).toBeGreaterThan(1000);
     const circle = (await readMap(page, "geofence-add", "circles"))![0];
     expect(Math.round(circle.radius)).toBe(shown);
@@ -207,11 +215,51 @@ describe("alert history, event map and geofences", () => {
       attributes: { deviceId: fiatId, isAnchor: false, isBlocked: false, lockOnExit: false },
     });
     expect(linked()).toContain(created!.id);
-    expect(server.data.deviceRecord(fiatId)?.attributes).toMatchObject({ lockOnExit: false });
+    expect(server.data.deviceRecord(fiatId)?.attributes).toEqual({ ...(before.attributes as object), ...anchor });
     await expect.poll(() => row(page, "Pátio Norte").count(), { timeout: 15000 }).toBe(1);
     await expect.poll(() => isChecked(page, "Pátio Norte"), { timeout: 15000 }).toBe(true);
     await settle(page);
     await phone.shot("geofence-list-after-create");
+    server.data.saveDevice(fiatId, before);
+  });
+
+  it("with slow answers, a linked row stays checked while another row links", async () => {
+    const { page, server } = phone;
+    const kept = fenceId("Casa da Ana")!;
+    const linking = fenceId("Garagem Mooca")!;
+    for (const id of linked()) server.data.unlink("geofence", fiatId, id);
+    server.data.link("geofence", fiatId, kept);
+    await openFenceList(page);
+    await expect.poll(() => isChecked(page, "Casa da Ana"), { timeout: 10000 }).toBe(true);
+    expect(await isChecked(page, "Garagem Mooca")).toBe(false);
+
+    // Every frame from the tap on, what each of the two rows shows: checked, unchecked or busy.
+    await page.evaluate(() => {
+      const seen: Record<string, string[]> = { "Casa da Ana": [], "Garagem Mooca": [] };
+      const look = () => {
+        for (const name of Object.keys(seen)) {
+          const card = [...document.querySelectorAll('[data-testid="geofence-list"] [data-testid="geofence-row"]')].find((row) => row.textContent?.includes(name));
+          const box = card?.querySelector("ion-checkbox") as (HTMLElement & { checked: boolean }) | null | undefined;
+          const state = card === undefined ? "gone" : box ? (box.checked ? "checked" : "unchecked") : "busy";
+          if (seen[name].at(-1) !== state) seen[name].push(state);
+        }
+        if (!(window as unknown as { stopWatching?: boolean }).stopWatching) requestAnimationFrame(look);
+      };
+      (window as unknown as { rowStates: typeof seen }).rowStates = seen;
+      requestAnimationFrame(look);
+    });
+    server.faults.delay(1500);
+    await row(page, "Garagem Mooca").locator("ion-checkbox").click();
+    await expect.poll(() => linked(), { timeout: 10000 }).toContain(linking);
+    await expect.poll(() => isChecked(page, "Garagem Mooca").catch(() => false), { timeout: 20000 }).toBe(true);
+    server.faults.delay(0);
+    const states = await page.evaluate(() => {
+      (window as unknown as { stopWatching?: boolean }).stopWatching = true;
+      return (window as unknown as { rowStates: Record<string, string[]> }).rowStates;
+    });
+    expect(states["Casa da Ana"]).toEqual(["checked"]);
+    expect(states["Garagem Mooca"].slice(states["Garagem Mooca"].indexOf("busy"))).toEqual(["busy", "checked"]);
+    for (const id of linked()) server.data.unlink("geofence", fiatId, id);
   });
 
   it("opens a circle geofence on its map, and its label brings the camera back to zoom 12", async () => {
@@ -272,6 +320,10 @@ describe("alert history, event map and geofences", () => {
     }
     const span = (values: number[]) => Math.max(...values) - Math.min(...values);
     expect(Math.max(span(drawn.map((p) => p.x)) / box.width, span(drawn.map((p) => p.y)) / box.height)).toBeGreaterThan(0.5);
+    // The name label stands well inside the map, so no edge cuts it.
+    const label = (await readMap(page, "geofence-map", "markerPoint", id))!;
+    expect(label.x).toBeGreaterThan(box.width / 4);
+    expect(label.x).toBeLessThan((box.width * 3) / 4);
     expect(await screen.locator(".maplibregl-ctrl-zoom-in").getAttribute("aria-label")).toBe("Aproximar");
     expect(await screen.locator(".maplibregl-ctrl-geolocate").count()).toBe(0);
     await phone.shot(`geofence-map-${kind}`);

@@ -230,6 +230,18 @@ describe("lists, settings, playback and confirmations", () => {
     await dialog.waitFor();
     await expect(dialog.getByTestId("alert-alarm").evaluate((box) => (box as HTMLElement & { checked: boolean }).checked)).resolves.toBe(true);
     await dialog.getByTestId("alert-alarm").click();
+    // A save the server refuses keeps the dialog, with the reason inside it and no toast over it.
+    server.faults.failNext(500, 1, /\/api\/notifications/);
+    const toastsBefore = await page.getByTestId("toast").count();
+    await dialog.getByTestId("alerts-save").click();
+    await expect.poll(() => dialog.getByRole("alert").textContent(), { timeout: 10000 }).toBe("Não foi possível salvar os alertas; tente de novo");
+    expect(await page.getByTestId("toast").count()).toBe(toastsBefore);
+    await settle(page);
+    await phone.shot("settings-alerts-failed");
+    // The boxes show again what the server keeps; the next change clears the reason.
+    await expect(dialog.getByTestId("alert-alarm").evaluate((box) => (box as HTMLElement & { checked: boolean }).checked)).resolves.toBe(true);
+    await dialog.getByTestId("alert-alarm").click();
+    await expect(dialog.getByRole("alert").count()).resolves.toBe(0);
     await dialog.getByTestId("alerts-save").click();
     await dialog.waitFor({ state: "hidden", timeout: 10000 });
     const left = [...server.data.notifications.values()].filter((n) => n.record.notificators === "web,firebase");

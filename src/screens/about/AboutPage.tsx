@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage
 import { call, documentTextOutline, libraryOutline, logoWhatsapp, settingsOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { version } from "../../../package.json";
 import { settings } from "../../config";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
@@ -28,6 +29,9 @@ export default function AboutPage() {
         <div className="about-block">
           <img className="about-logo" src="assets/images/logo.png" alt={t("appName")} width={200} height={120} />
           <p className="about-brand">VELMORA</p>
+          <p className="about-version" data-testid="about-version">
+            {t("appVersion")} {version}
+          </p>
           <span className="about-spacer" />
           {settings.supportNumber !== "" ? (
             <button
@@ -42,19 +46,22 @@ export default function AboutPage() {
             </button>
           ) : null}
         </div>
+        {/* "contactUs" heads the chat link; without a support number there is nothing under it. */}
+        {chat !== "" ? (
+          <IonList className="about-links" lines="full">
+            <IonListHeader>
+              <IonLabel>{contactUs.title}</IonLabel>
+            </IonListHeader>
+            <IonItem button detail data-testid="about-whatsapp" onClick={() => openLink(chat)}>
+              <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
+              <IonLabel>{whatsApp.title}</IonLabel>
+            </IonItem>
+          </IonList>
+        ) : null}
         <IonList className="about-links" lines="full">
-          {/* "contactUs" heads the chat link; without a support number there is nothing under it. */}
-          {chat !== "" ? (
-            <>
-              <IonListHeader>
-                <IonLabel>{contactUs.title}</IonLabel>
-              </IonListHeader>
-              <IonItem button detail data-testid="about-whatsapp" onClick={() => openLink(chat)}>
-                <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
-                <IonLabel>{whatsApp.title}</IonLabel>
-              </IonItem>
-            </>
-          ) : null}
+          <IonListHeader>
+            <IonLabel>{t("aboutApp")}</IonLabel>
+          </IonListHeader>
           <IonItem button detail data-testid="about-settings" onClick={() => void Navigator.open("/settingsScreen")}>
             <IonIcon icon={settingsOutline} slot="start" aria-hidden="true" />
             <IonLabel>{t("settingsTitle")}</IonLabel>

@@ -122,13 +122,21 @@ function useMuted() {
 function AlertTypesDialog({ alerts }: { alerts: AlertSettings }) {
   const { t } = useTranslation();
   const state = useSyncExternalStore(alerts.subscribe, alerts.getSnapshot);
+  // A failed save keeps the dialog open: it says so inside, where a toast would cover it.
+  const [failed, setFailed] = useState(false);
   const save = async () => {
     const outcome = await alerts.save();
+    setFailed(outcome === "failed");
     if (outcome === "saved") Toast.show(t("alertsSaved"), "muted");
-    else if (outcome === "failed") Toast.show(t("alertsNotSaved"), "muted");
   };
   return (
-    <IonModal isOpen={state.open} onDidDismiss={() => alerts.close()} className="alerts-dialog" data-testid="alerts-dialog" aria-label={t("configureAlerts")}>
+    <IonModal
+      isOpen={state.open}
+      onDidDismiss={() => (setFailed(false), alerts.close())}
+      className="alerts-dialog"
+      data-testid="alerts-dialog"
+      aria-label={t("configureAlerts")}
+    >
       <div className="alerts-body">
         <h2>{t("configureAlerts")}</h2>
         <p className="alerts-text">{t("configureAlertsText")}</p>
@@ -140,7 +148,7 @@ function AlertTypesDialog({ alerts }: { alerts: AlertSettings }) {
                 checked={state.chosen.has(type)}
                 disabled={state.status === "saving"}
                 data-testid={`alert-${type}`}
-                onIonChange={(event) => alerts.toggle(type, event.detail.checked)}
+                onIonChange={(event) => (setFailed(false), alerts.toggle(type, event.detail.checked))}
               >
                 {t(type)}
               </IonCheckbox>
@@ -152,6 +160,11 @@ function AlertTypesDialog({ alerts }: { alerts: AlertSettings }) {
             <IonProgressBar value={state.progress.done / state.progress.total} aria-label={t("loading")} />
             <span>{`${state.progress.done} / ${state.progress.total}`}</span>
           </div>
+        ) : null}
+        {failed ? (
+          <p className="alerts-failed" role="alert">
+            {t("alertsNotSaved")}
+          </p>
         ) : null}
         <div className="alerts-buttons">
           <IonButton fill="outline" onClick={() => alerts.close()}>

@@ -27,7 +27,8 @@ describe("sensor rows", () => {
     ["ignition", false, "Off"],
     ["motion", true, "Yes"],
     ["alarm", "noData", "No data"],
-    ["batteryLevel", 87, "87"],
+    ["batteryLevel", 87, "87%"],
+    ["batteryLevel", 86.6, "87%"],
     ["rssi", 12.5, "12.5"],
     ["io", { a: 1 }, '{"a":1}'],
     ["event", null, "null"],
@@ -40,6 +41,7 @@ describe("sensor rows", () => {
     ["hours", "a while", "a while"],
     ["ignition", "true", "Yes"],
     ["ignition", 1, "1"],
+    ["batteryLevel", "full", "full"],
   ])("%s of an unexpected type (%j) shows its text", (key, value, text) => {
     expect(sensorRows({ [key]: value }, t)[0].value).toBe(text);
   });

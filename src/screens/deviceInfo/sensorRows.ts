@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from "../../services/model/readers";
 import { parseIsoDateTime } from "../../util/isoDateTime";
 import { Util } from "../../util/Util";
+import { batteryLevelText } from "../shared/batteryLevelText";
 
 export interface SensorRow {
   key: string;
@@ -29,6 +30,12 @@ function valueText(key: string, value: JsonValue, t: (key: string) => string): s
     case "ignition":
       if (typeof value === "boolean") return t(value ? "on" : "off");
       break;
+    case "batteryLevel": {
+      // As the device card shows it.
+      const text = batteryLevelText(value);
+      if (text !== undefined) return text;
+      break;
+    }
     case "expiry_date":
       // A server date-time, shown in the phone's time zone like every other time.
       if (typeof value === "string" && parseIsoDateTime(value) !== undefined) return Util.formatTime(value);

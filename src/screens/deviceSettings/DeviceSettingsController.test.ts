@@ -29,7 +29,7 @@ function settingsScreen(deviceId = 12) {
   };
   const failWithoutAnswer = async () => {
     answers.shift()!.reject(new TypeError("network down"));
-    await vi.waitFor(() => expect(outcomes.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(!controller.getSnapshot().dialogs.some((d) => d.sending) || outcomes.length > 0).toBe(true));
   };
   return { controller, sent, texts, open, answer, failWithoutAnswer, outcomes };
 }
@@ -107,11 +107,10 @@ describe("command texts", () => {
     ["report every 30 minutes", [opens("locationInterval"), choose("locationInterval", 0)], "UPLOAD,1800"],
     ["report every 60 minutes", [opens("locationInterval"), choose("locationInterval", 1)], "UPLOAD,3600"],
     ["reporting off", [opens("locationInterval"), choose("locationInterval", 2)], "UPLOAD,0"],
-    ["master number", [opens("master"), type("master", "+55 11 9999"), submit("master")], "CENTER,+55 11 9999"],
-    ["empty master number", [opens("master"), submit("master")], "CENTER,"],
-    ["SOS numbers with an empty third", [opens("sos"), type("sos1", "111"), type("sos2", "222"), submit("sos")], "SOS,111,222,"],
-    ["fall-down sensitivity", [opens("sensitivity"), type("sensitivity", "5"), submit("sensitivity")], "LSSET,5+6"],
-    ["phone book", [opens("phoneBook"), pair(0, "111", "Ana"), pair(2, "333", ""), submit("phoneBook")], "PHB,111,Ana,333,"],
+    ["master number written with spaces and a dash", [opens("master"), type("master", " +55 11 99999-0000 "), submit("master")], "CENTER,+5511999990000"],
+    ["SOS numbers with an empty third", [opens("sos"), type("sos1", "111"), type("sos2", "(11) 2222-3333"), submit("sos")], "SOS,111,1122223333,"],
+    ["fall-down sensitivity", [opens("sensitivity"), type("sensitivity", " 5 "), submit("sensitivity")], "LSSET,5+6"],
+    ["phone book", [opens("phoneBook"), pair(0, "111", "Ana"), pair(2, "+55 333", " Bruno "), submit("phoneBook")], "PHB,111,Ana,+55333,Bruno"],
     ["West GMT -8:00", [opens("timeZone"), choose("timeZone", 41)], "LZ,0,-8"],
     ["East GMT +8:00", [opens("timeZone"), choose("timeZone", 15)], "LZ,0,+8"],
     ["West GMT 0:00", [opens("timeZone"), choose("timeZone", 25)], "LZ,0,0"],
@@ -138,26 +137,35 @@ describe("command texts", () => {
     expect(JSON.parse(sent[0])).toEqual({ deviceId: "12", type: "custom", attributes: { data: "FACTORY" } });
   });
 
-  it.each<[string, Step[], DialogName]>([
-    ["master number", [opens("master"), type("master", "1,2"), submit("master")], "master"],
-    ["SOS number", [opens("sos"), type("sos2", "22,2"), submit("sos")], "sos"],
-    ["sensitivity", [opens("sensitivity"), type("sensitivity", "5,"), submit("sensitivity")], "sensitivity"],
-    ["phone book name", [opens("phoneBook"), pair(0, "111", "Silva, Ana"), submit("phoneBook")], "phoneBook"],
-  ])("refuses a %s holding a comma, until it is edited", (_case, steps, name) => {
+  it.each<[string, Step[], string, string]>([
+    ["a master number holding a comma", [opens("master"), type("master", "1,2"), submit("master")], "commaNotAllowed", "master"],
+    ["an SOS number holding a comma", [opens("sos"), type("sos2", "22,2"), submit("sos")], "commaNotAllowed", "sos2"],
+    ["a sensitivity holding a comma", [opens("sensitivity"), type("sensitivity", "5,"), submit("sensitivity")], "commaNotAllowed", "sensitivity"],
+    ["a phone book name holding a comma", [opens("phoneBook"), pair(0, "111", "Silva, Ana"), submit("phoneBook")], "commaNotAllowed", "phoneBook.0.name"],
+    ["an empty master number", [opens("master"), type("master", "  "), submit("master")], "masterNumberRequired", "master"],
+    ["letters in the master number", [opens("master"), type("master", "11 9999 abc"), submit("master")], "invalidPhoneNumber", "master"],
+    ["a \"+\" inside the master number", [opens("master"), type("master", "11+9999"), submit("master")], "invalidPhoneNumber", "master"],
+    ["a master number of 16 digits", [opens("master"), type("master", "1234567890123456"), submit("master")], "invalidPhoneNumber", "master"],
+    ["letters in an SOS number", [opens("sos"), type("sos1", "11988887777"), type("sos2", "abc"), submit("sos")], "invalidPhoneNumber", "sos2"],
+    ["three empty SOS numbers", [opens("sos"), submit("sos")], "sosNumberRequired", "sos1"],
+    ["a sensitivity of letters", [opens("sensitivity"), type("sensitivity", "abc"), submit("sensitivity")], "sensitivityDigitsOnly", "sensitivity"],
+    ["a sensitivity with a sign", [opens("sensitivity"), type("sensitivity", "-5"), submit("sensitivity")], "sensitivityDigitsOnly", "sensitivity"],
+    ["an empty sensitivity", [opens("sensitivity"), submit("sensitivity")], "sensitivityRequired", "sensitivity"],
+    ["an empty phone book", [opens("phoneBook"), submit("phoneBook")], "phoneBookEmpty", "phoneBook.0.name"],
+    ["a phone book name without its number", [opens("phoneBook"), pair(0, "111", "Ana"), pair(1, "", "Bruno"), submit("phoneBook")], "phoneBookNumberMissing", "phoneBook.1.number"],
+    ["a phone book number without its name", [opens("phoneBook"), pair(3, "222", " "), submit("phoneBook")], "phoneBookNameMissing", "phoneBook.3.name"],
+    ["letters in a phone book number", [opens("phoneBook"), pair(0, "abc", "Ana"), submit("phoneBook")], "invalidPhoneNumber", "phoneBook.0.number"],
+  ])("refuses %s, names the field and keeps the text, until it is edited", (_case, steps, refusal, field) => {
     const { controller, sent } = settingsScreen();
     for (const step of steps) step(controller);
     expect(sent).toEqual([]);
-    expect(controller.getSnapshot().dialogs).toMatchObject([{ name, refusal: "commaNotAllowed" }]);
+    const [dialog] = controller.getSnapshot().dialogs;
+    expect(dialog).toMatchObject({ refusal, invalidField: field });
+    const typed = controller.getSnapshot().fields;
+    controller.submit(dialog.name);
+    expect(controller.getSnapshot().fields).toBe(typed);
     controller.setField("master", "");
-    expect(controller.getSnapshot().dialogs[0].refusal).toBeUndefined();
-  });
-
-  it("refuses an empty phone book", () => {
-    const { controller, sent } = settingsScreen();
-    controller.open("phoneBook");
-    controller.submit("phoneBook");
-    expect(sent).toEqual([]);
-    expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "phoneBook", refusal: "phoneBookEmpty" }]);
+    expect(controller.getSnapshot().dialogs[0]).toMatchObject({ refusal: undefined, invalidField: undefined });
   });
 
   it("keeps each dialog's own field", () => {
@@ -166,9 +174,10 @@ describe("command texts", () => {
     controller.setField("master", "999");
     controller.close("master");
     controller.open("sensitivity");
-    controller.submit("sensitivity");
     expect(controller.getSnapshot().fields.sensitivity).toBe("");
-    expect(texts()).toEqual(["LSSET,+6"]);
+    controller.setField("sensitivity", "3");
+    controller.submit("sensitivity");
+    expect(texts()).toEqual(["LSSET,3+6"]);
   });
 });
 
@@ -213,16 +222,26 @@ describe("answers", () => {
     expect(open()).toEqual([]);
   });
 
-  it("no answer at all tells of the failure and keeps the dialog open for another try", async () => {
+  it("no answer at all keeps the dialog open for another try, saying why inside it rather than in a toast over it", async () => {
     const { controller, failWithoutAnswer, outcomes, open, sent } = settingsScreen();
     controller.open("restart");
     controller.press("restart", "right");
     await failWithoutAnswer();
-    expect(outcomes).toEqual(["failed"]);
-    expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "restart", sending: false }]);
+    expect(outcomes).toEqual([]);
+    expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "restart", sending: false, refusal: "serverUnreachable" }]);
     controller.press("restart", "right");
     expect(sent).toHaveLength(2);
     expect(open()).toEqual(["restart"]);
+  });
+
+  it("no answer for a dialog already closed is told in a toast", async () => {
+    const { controller, failWithoutAnswer, outcomes, open } = settingsScreen();
+    controller.open("powerOff");
+    controller.press("powerOff", "right");
+    controller.close("powerOff");
+    await failWithoutAnswer();
+    expect(outcomes).toEqual(["failed"]);
+    expect(open()).toEqual([]);
   });
 
   it("close the switch that sent and leave the alert switches open", async () => {

@@ -2,7 +2,7 @@ import type { DeviceArguments } from "../../Arguments";
 import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";
-import { emptyFields, dialogDefinitions, type DialogName, type SettingsFields, type TextField } from "./dialogDefinitions";
+import { emptyFields, dialogDefinitions, type DialogName, type FieldName, type SettingsFields, type TextField } from "./dialogDefinitions";
 import { settingsEntries, type SettingsEntry } from "./settingsEntries";
 import { timeZoneOptions } from "./timeZoneOptions";
 
@@ -12,8 +12,13 @@ export interface OpenDialog {
   instance: number;
   /** A command of this dialog is on its way; further taps wait for the answer. */
   sending: boolean;
-  /** Translation key of the message that refused the typed input. */
+  /**
+   * Translation key of the line that says why the dialog is still open: the typed input was
+   * refused, or the command found no server.
+   */
   refusal?: string;
+  /** The field the refusal is about. */
+  invalidField?: FieldName;
 }
 
 export interface DeviceSettingsSnapshot {
@@ -111,7 +116,7 @@ export class DeviceSettingsController {
     const definition = dialogDefinitions[name];
     if (definition.kind !== "input") return;
     const built = definition.build(this.snapshot.fields);
-    if ("refusal" in built) this.patchDialog(name, { refusal: built.refusal });
+    if ("refusal" in built) this.patchDialog(name, { refusal: built.refusal, invalidField: built.field });
     else void this.sendCommand(built.command, name);
   }
 
@@ -134,7 +139,7 @@ export class DeviceSettingsController {
     if (from !== undefined && this.inFlight.has(from)) return;
     const sender = from === undefined ? undefined : this.find(from);
     if (from !== undefined) this.inFlight.add(from);
-    if (sender) this.patchDialog(sender.name, { sending: true, refusal: undefined });
+    if (sender) this.patchDialog(sender.name, { sending: true, refusal: undefined, invalidField: undefined });
     const command = new Command({ deviceId: String(this.args.deviceId), type: "custom", attributes: { data: text } });
     let status: number | undefined;
     try {
@@ -143,12 +148,14 @@ export class DeviceSettingsController {
       status = undefined;
     }
     if (from !== undefined) this.inFlight.delete(from);
-    this.deps.notify(status === 200 ? "sent" : "failed");
+    const stillOpen = sender !== undefined && this.snapshot.dialogs.some((d) => d.instance === sender.instance);
+    // A dialog kept open says itself why; a toast over it would hide the dialog it is about.
+    if (status !== undefined || !stillOpen) this.deps.notify(status === 200 ? "sent" : "failed");
     // A dialog opened again while the command was on its way may send now; it stays open.
     const reopened = from === undefined ? undefined : this.find(from);
     if (reopened && reopened.instance !== sender?.instance) this.patchDialog(reopened.name, { sending: false }, reopened.instance);
     if (!sender) return;
-    if (status === undefined) this.patchDialog(sender.name, { sending: false }, sender.instance);
+    if (status === undefined) this.patchDialog(sender.name, { sending: false, refusal: "serverUnreachable" }, sender.instance);
     else this.close(sender.name, sender.instance);
   }
 
@@ -163,7 +170,7 @@ export class DeviceSettingsController {
 
   private withoutRefusals(): readonly OpenDialog[] {
     const { dialogs } = this.snapshot;
-    return dialogs.some((d) => d.refusal) ? dialogs.map((d) => ({ ...d, refusal: undefined })) : dialogs;
+    return dialogs.some((d) => d.refusal) ? dialogs.map((d) => ({ ...d, refusal: undefined, invalidField: undefined })) : dialogs;
   }
 
   private stopTimer(): void {

@@ -3,7 +3,7 @@ import { arrowBack } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeviceSettingsController, DeviceSettingsSnapshot, OpenDialog } from "./DeviceSettingsController";
-import { dialogDefinitions, type DialogName, type TextField } from "./dialogDefinitions";
+import { dialogDefinitions, type DialogName, type FieldName, type TextField } from "./dialogDefinitions";
 import { timeZoneOptions } from "./timeZoneOptions";
 
 interface Props {
@@ -46,7 +46,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
       <IonAlert
         isOpen={open !== undefined}
         header={t(definition.titleKey)}
-        message={sending ? t("commandSending") : t(definition.messageKey)}
+        message={sending ? t("commandSending") : open?.refusal ? t(open.refusal) : t(definition.messageKey)}
         backdropDismiss={!sending}
         data-testid={`dialog-${name}`}
         // While the command is on its way its buttons are shown unavailable (the controller
@@ -72,6 +72,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
           ))}
         </IonList>
         {sending ? <IonSpinner className="tracker-dialog-spinner" name="crescent" aria-label={t("loading")} /> : null}
+        <Refusal open={open} />
       </DialogFrame>
     );
   }
@@ -98,6 +99,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
             </IonItem>
           ))}
         </IonList>
+        <Refusal open={open} />
       </DialogFrame>
     );
   }
@@ -113,13 +115,14 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
       >
         <div className="tracker-dialog-scroll">
           {definition.explanationKey ? <p className="tracker-dialog-explanation">{t(definition.explanationKey)}</p> : null}
-          <InputFields name={name} controller={controller} state={state} />
+          {definition.hintKey ? (
+            <p className="tracker-dialog-hint" id={`hint-${name}`}>
+              {t(definition.hintKey)}
+            </p>
+          ) : null}
+          <InputFields name={name} controller={controller} state={state} invalidField={open?.invalidField} />
         </div>
-        {open?.refusal ? (
-          <p className="tracker-dialog-refusal" role="alert">
-            {t(open.refusal)}
-          </p>
-        ) : null}
+        <Refusal open={open} />
         <div className="tracker-dialog-buttons">
           <IonButton className="tracker-dialog-cancel" type="button" onClick={() => controller.close(name)}>
             {t("cancel")}
@@ -133,37 +136,61 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
   );
 }
 
-function InputFields({ name, controller, state }: { name: DialogName; controller: DeviceSettingsController; state: DeviceSettingsSnapshot }) {
+/** Why the dialog is still open, read out as soon as it shows. */
+function Refusal({ open }: { open: OpenDialog | undefined }) {
   const { t } = useTranslation();
-  // Outlined, so an empty field reads as a place to type; "0" is the hint of the two number
-  // fields, not a label that looks like a value.
-  const field = (key: TextField, label: string, placeholder?: string) => (
+  if (!open?.refusal) return null;
+  return (
+    <p className="tracker-dialog-refusal" role="alert">
+      {t(open.refusal)}
+    </p>
+  );
+}
+
+function InputFields({
+  name,
+  controller,
+  state,
+  invalidField,
+}: {
+  name: DialogName;
+  controller: DeviceSettingsController;
+  state: DeviceSettingsSnapshot;
+  invalidField: FieldName | undefined;
+}) {
+  const { t } = useTranslation();
+  const phoneExample = t("phoneNumberExample");
+  // Outlined with the label above, so an empty field reads as a place to type and its
+  // placeholder shows what it takes (the phone book's narrow fields leave that to the hint).
+  const input = (field: FieldName, label: string, value: string, onValue: (value: string) => void, kind: "phone" | "digits" | "text", example = true) => (
     <IonInput
-      key={key}
-      className="tracker-dialog-input"
+      key={field}
+      className={field === invalidField ? "tracker-dialog-input ion-invalid ion-touched" : "tracker-dialog-input"}
       fill="outline"
-      // The dialog's title already names a lone number field; it keeps the name for screen readers.
-      label={placeholder === undefined ? label : undefined}
-      labelPlacement="floating"
-      aria-label={label}
-      placeholder={placeholder}
-      inputmode={key === "sensitivity" ? "numeric" : key === "master" ? "tel" : undefined}
+      label={label}
+      labelPlacement="stacked"
+      placeholder={!example ? undefined : kind === "phone" ? phoneExample : kind === "digits" ? "0" : undefined}
+      inputmode={kind === "phone" ? "tel" : kind === "digits" ? "numeric" : undefined}
       type="text"
-      value={state.fields[key]}
-      onIonInput={(event) => controller.setField(key, String(event.detail.value ?? ""))}
+      value={value}
+      aria-invalid={field === invalidField || undefined}
+      aria-describedby={`hint-${name}`}
+      onIonInput={(event) => onValue(String(event.detail.value ?? ""))}
     />
   );
+  const field = (key: TextField, label: string, kind: "phone" | "digits") =>
+    input(key, label, state.fields[key], (value) => controller.setField(key, value), kind);
   switch (name) {
     case "master":
-      return field("master", t("setMasterControl"), "0");
+      return field("master", t("masterControl"), "phone");
     case "sensitivity":
-      return field("sensitivity", t("fallDownSensitivity"), "0");
+      return field("sensitivity", t("fallDownSensitivity"), "digits");
     case "sos":
       return (
         <>
-          {field("sos1", t("sosNumber1"))}
-          {field("sos2", t("sosNumber2"))}
-          {field("sos3", t("sosNumber3"))}
+          {field("sos1", t("sosNumber1"), "phone")}
+          {field("sos2", t("sosNumber2"), "phone")}
+          {field("sos3", t("sosNumber3"), "phone")}
         </>
       );
     case "phoneBook":
@@ -171,23 +198,8 @@ function InputFields({ name, controller, state }: { name: DialogName; controller
         <>
           {state.fields.phoneBook.map((pair, index) => (
             <div className="tracker-dialog-pair" key={index}>
-              <IonInput
-                fill="outline"
-                className="tracker-dialog-input"
-                label={`${t("name")} ${index + 1}`}
-                labelPlacement="floating"
-                value={pair.name}
-                onIonInput={(event) => controller.setPhoneBookEntry(index, "name", String(event.detail.value ?? ""))}
-              />
-              <IonInput
-                fill="outline"
-                className="tracker-dialog-input"
-                label={`${t("number")} ${index + 1}`}
-                labelPlacement="floating"
-                inputmode="tel"
-                value={pair.number}
-                onIonInput={(event) => controller.setPhoneBookEntry(index, "number", String(event.detail.value ?? ""))}
-              />
+              {input(`phoneBook.${index}.name`, `${t("name")} ${index + 1}`, pair.name, (value) => controller.setPhoneBookEntry(index, "name", value), "text")}
+              {input(`phoneBook.${index}.number`, `${t("number")} ${index + 1}`, pair.number, (value) => controller.setPhoneBookEntry(index, "number", value), "phone", false)}
             </div>
           ))}
         </>

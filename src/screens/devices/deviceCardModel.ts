@@ -5,6 +5,7 @@ import type { PositionModel } from "../../services/model/PositionModel";
 import { parseIsoDateTime } from "../../util/isoDateTime";
 import { lastUpdateOf } from "../../util/lastUpdate";
 import { Util } from "../../util/Util";
+import { batteryLevelText } from "../shared/batteryLevelText";
 
 /** Material blue, green and red: moving, parked with the server in touch, everything else. */
 export const cardColours = { moving: 0xff2196f3, parked: 0xff4caf50, other: 0xfff44336 } as const;
@@ -72,8 +73,7 @@ function speedText(knots: number | undefined): string {
 
 function batteryText(level: unknown): string {
   if (level === undefined) return "";
-  const value = typeof level === "string" && level.trim() !== "" ? Number(level) : level;
-  return typeof value === "number" && Number.isFinite(value) ? `${value.toFixed(0)}%` : missingValue;
+  return batteryLevelText(level) ?? missingValue;
 }
 
 function lastUpdate(text: string | undefined, now: Date, language: Language, t: (key: string) => string) {

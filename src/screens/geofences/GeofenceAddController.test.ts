@@ -161,25 +161,18 @@ describe("saving", () => {
     expect(JSON.stringify(screen.sent[0].body)).toContain(`"area":"${area}"`);
   });
 
-  it("writes lockOnExit false on the device, links with the created id, then closes with true", async () => {
-    const screen = await withCentre({ deviceFields: { attributes: { lockOnExit: true, fence_id: 3 } } });
+  it("leaves the device and its anchor alone, links with the created id, then closes with true", async () => {
+    const anchor = { fence_id: 3, lockOnExit: true, notification_id: 9, command_id: 7 };
+    const screen = await withCentre({ deviceFields: { attributes: { ...anchor } } });
     screen.controller.setName("Home");
     await screen.controller.save();
-    expect(screen.sent.map((s) => s.op)).toEqual(["addGeofence", "updateDevices", "addPermission"]);
-    expect(screen.sent[1]).toMatchObject({ id: DEVICE_ID, body: { id: DEVICE_ID, attributes: { lockOnExit: false, fence_id: 3 } } });
-    expect(screen.store.state.devices.get(DEVICE_ID)?.attributes).toEqual({ lockOnExit: false, fence_id: 3 });
-    expect(screen.sent[2].body).toEqual({ deviceId: DEVICE_ID, geofenceId: CREATED_ID });
+    expect(screen.sent.map((s) => s.op)).toEqual(["addGeofence", "addPermission"]);
+    expect(screen.store.state.devices.get(DEVICE_ID)?.attributes).toEqual(anchor);
+    expect(screen.sent[1].body).toEqual({ deviceId: DEVICE_ID, geofenceId: CREATED_ID });
     expect(screen.sound.played).toEqual([BIP]);
     expect(screen.toasts).toEqual(["fenceAddedSuccessfully"]);
     expect(screen.results).toEqual([true]);
     expect(screen.controller.getSnapshot().loading).toBe(false);
-  });
-
-  it("gives a device without attributes a map holding lockOnExit", async () => {
-    const screen = await withCentre();
-    screen.controller.setName("Home");
-    await screen.controller.save();
-    expect(screen.sent[1].body).toMatchObject({ attributes: { lockOnExit: false } });
   });
 
   it.each([

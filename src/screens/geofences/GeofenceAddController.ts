@@ -239,7 +239,9 @@ export class GeofenceAddController extends SnapshotSource<GeofenceAddSnapshot> {
       return;
     }
     const device = this.device;
-    if (device !== undefined) this.updateDevice(device);
+    // A geofence that does nothing on exit has nothing to write on the device, whose
+    // attributes may hold an active anchor ("fence_id", "lockOnExit", …): they stay as they are.
+    if (device !== undefined && locksOnExit(this.fenceAction)) this.updateDevice(device);
     const linked = this.updateFence(created, dialog);
     this.deps.sound.play(BIP);
     await linked;
@@ -247,7 +249,7 @@ export class GeofenceAddController extends SnapshotSource<GeofenceAddSnapshot> {
 
   private updateDevice(device: Device): void {
     device.attributes ??= {};
-    device.attributes.lockOnExit = locksOnExit(this.fenceAction);
+    device.attributes.lockOnExit = true;
     this.deps.api.updateDevices(JSON.stringify(device.toJson()), device.id ?? this.args!.deviceId).catch(() => log.note("device update failed"));
   }
 

@@ -99,7 +99,7 @@ function FenceControls({ controller, state }: { controller: GeofenceAddControlle
           onIonInput={(event) => controller.setRadius(Number(event.detail.value))}
         />
         <span className="fence-radius-value" data-testid="fence-radius-value">
-          {Math.round(state.radius)}
+          {Math.round(state.radius)} m
         </span>
       </div>
       <IonButton className="fence-save" data-testid="fence-save" onClick={() => void controller.save()}>

@@ -24,6 +24,8 @@ function fakeServer() {
   let deviceFences: GeofenceModel[] | null = [fence(2)];
   let gate: Promise<void> | undefined;
   let openGate = () => {};
+  let deviceGate: Promise<void> | undefined;
+  let openDeviceGate = () => {};
   const held = async () => {
     if (gate) await gate;
   };
@@ -39,6 +41,7 @@ function fakeServer() {
     async getGeoFencesByDeviceID(deviceId) {
       calls.push(`device ${deviceId}`);
       await held();
+      if (deviceGate) await deviceGate;
       return deviceFences;
     },
     async addPermission(json) {
@@ -65,6 +68,14 @@ function fakeServer() {
     release() {
       gate = undefined;
       openGate();
+    },
+    /** Only the device's list waits. */
+    holdDeviceList() {
+      deviceGate = new Promise((resolve) => (openDeviceGate = resolve));
+    },
+    releaseDeviceList() {
+      deviceGate = undefined;
+      openDeviceGate();
     },
   };
 }
@@ -259,6 +270,25 @@ describe("linking a geofence to the device", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.snapshot().assignedIds).toEqual([2, 3]);
     expect(screen.snapshot().busyIds).toEqual([]);
+  });
+
+  it("keeps every other row as the server holds it while the device's links are on their way", async () => {
+    const screen = await loaded();
+    const states = () => screen.snapshot().geofences.map((f) => (screen.controller.isAssigned(f) ? 1 : 0));
+    const seen: string[] = [];
+    screen.controller.subscribe(() => seen.push(`${states().join("")}:${screen.snapshot().busyIds.join("")}`));
+    screen.server.setUserFences([fence(1), fence(2), fence(3), fence(4)]);
+    screen.server.setDeviceFences([fence(2), fence(3)]);
+    screen.server.holdDeviceList();
+    await screen.controller.setLinked(3, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.server.calls.at(-1)).toBe(`device ${DEVICE_ID}`);
+    expect(states()).toEqual([0, 1, 0]);
+    screen.server.releaseDeviceList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states()).toEqual([0, 1, 1, 0]);
+    // Row 2 never showed unchecked; row 3 showed its progress until the links were in.
+    expect(new Set(seen)).toEqual(new Set(["010:3", "0110:3", "0110:"]));
   });
 
   it("says so when the server refuses the link, and changes nothing", async () => {

@@ -35,7 +35,7 @@ export interface GeofenceListDeps {
 }
 
 export interface GeofenceListSnapshot {
-  /** The user's geofences, in the server's order. */
+  /** The user's geofences, in the server's order; replaced with the links, never before them. */
   geofences: readonly GeofenceModel[];
   /** Ids of the geofences the server lists for the device: those rows are checked. */
   assignedIds: readonly number[];
@@ -168,14 +168,15 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
         if (!quiet) this.deps.toast("noFence");
         return;
       }
-      this.update({ geofences: fences, assignedIds: [], version: this.nextVersion() });
-      this.getSelectedFenceList(load, quiet);
+      // The rows change only once the device's links are in too: until then every row keeps
+      // the state the server last gave it.
+      this.getSelectedFenceList(load, quiet, fences);
     });
     return load.ended;
   }
 
   /** The device's links, asked for at once: the arguments are known by now. */
-  private getSelectedFenceList(load: Load, quiet: boolean): void {
+  private getSelectedFenceList(load: Load, quiet: boolean, rows: GeofenceModel[]): void {
     const args = this.args;
     if (args === undefined) return;
     const request = async () => {
@@ -186,7 +187,7 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
         return;
       }
       const ids = fences.flatMap((fence) => (fence.id === undefined ? [] : [fence.id]));
-      this.update({ assignedIds: ids, version: this.nextVersion() });
+      this.update({ geofences: rows, assignedIds: ids, version: this.nextVersion() });
       this.endLoad(load, "ready");
       // The rows are there; none of them is linked to this vehicle.
       if (ids.length === 0 && !quiet) this.deps.toast("noFenceLinked");

@@ -33,6 +33,8 @@ export default function GeofenceListPage() {
     return created;
   });
 
+  const confirmedName = Util.convertText(state.geofences.find((geofence) => geofence.id === state.confirmDeleteId)?.name ?? "");
+
   return (
     <IonPage data-testid="geofence-list">
       <ScreenHeader
@@ -50,7 +52,9 @@ export default function GeofenceListPage() {
       <IonAlert
         isOpen={state.confirmDeleteId !== undefined}
         header={t("deleteFence")}
-        message={t("areYouSure")}
+        // Which geofence, and that it goes for every device, not only for this one.
+        subHeader={confirmedName}
+        message={t("deleteFenceText")}
         data-testid="delete-confirmation"
         buttons={[
           { text: t("false"), role: "cancel", handler: () => controller.answerDelete(false) },

@@ -57,9 +57,10 @@ describe("showing the geofence", () => {
   const bounds = { southwest: { latitude: -23.58, longitude: -46.68 }, northeast: { latitude: -23.53, longitude: -46.61 } };
 
   it.each([
-    ["polygon", "POLYGON((-23.53 -46.68, -23.53 -46.61, -23.58 -46.61, -23.58 -46.68, -23.53 -46.68))"],
-    ["line", "LINESTRING (-23.53 -46.68, -23.58 -46.61)"],
-  ])("draws a %s in blue with its label at the first point and fits the camera to it", async (kind, area) => {
+    ["polygon", "POLYGON((-23.53 -46.68, -23.53 -46.61, -23.58 -46.61, -23.58 -46.68, -23.53 -46.68))", -23.555, -46.645],
+    ["line", "LINESTRING (-23.53 -46.68, -23.58 -46.61)", -23.555, -46.645],
+    ["bent line", "LINESTRING (-23.53 -46.68, -23.53 -46.61, -23.58 -46.61)", -23.53, -46.645],
+  ])("draws a %s in blue with its label in its middle, clear of the view's edges, and fits the camera to it", async (kind, area, latitude, longitude) => {
     const { map } = open(area);
     await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS);
     const first = { latitude: -23.53, longitude: -46.68 };
@@ -69,7 +70,8 @@ describe("showing the geofence", () => {
     expect(shapes[0].points[0]).toEqual(first);
     expect(kind === "polygon" ? map.polygons[0].strokeColor : map.polylines[0].color).toBe(0xff2196f3);
     expect(map.circles).toEqual([]);
-    expect(map.markers).toMatchObject([{ id: "31", position: first, icon: { key: "fence:Depot" }, anchor: { u: 0.5, v: 1 } }]);
+    const middle = { latitude: expect.closeTo(latitude, 9), longitude: expect.closeTo(longitude, 9) };
+    expect(map.markers).toMatchObject([{ id: "31", position: middle, icon: { key: "fence:Depot" }, anchor: { u: 0.5, v: 1 } }]);
     expect(map.cameraMoves).toEqual([{ animated: false, update: { bounds, padding: FIT_PADDING } }]);
   });
 

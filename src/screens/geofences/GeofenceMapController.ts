@@ -90,7 +90,7 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
       map.setPolylines([{ id, points: shape.points, color: FENCE_SHAPE_BLUE, width: 2, zIndex: 0 }]);
     }
     void this.fitWhenLaidOut(map, fit);
-    await this.showLabel(map, id, geofence.name, shape.points[0], fit);
+    await this.showLabel(map, id, geofence.name, labelPoint(shape), fit);
   }
 
   private async showLabel(map: MapView, id: string, name: string | undefined, at: LatLng, onTap: CameraUpdate): Promise<void> {
@@ -117,6 +117,33 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
   toggleTraffic(): void {
     this.update({ trafficEnabled: toggleTraffic(this.map, this.getSnapshot().trafficEnabled) });
   }
+}
+
+/**
+ * Where the name stands: the middle of the shape's bounds for a polygon, the point of a line
+ * nearest to that middle. A first point at the edge of the fitted view would cut the label.
+ */
+function labelPoint(shape: { kind: "polygon" | "linestring"; points: LatLng[] }): LatLng {
+  const { southwest, northeast } = Util.boundsFromLatLngList(shape.points);
+  const middle = { latitude: (southwest.latitude + northeast.latitude) / 2, longitude: (southwest.longitude + northeast.longitude) / 2 };
+  if (shape.kind === "polygon" || shape.points.length < 2) return middle;
+  let best = shape.points[0];
+  let bestDistance = Infinity;
+  for (let i = 1; i < shape.points.length; i++) {
+    const point = nearestOnSegment(middle, shape.points[i - 1], shape.points[i]);
+    const distance = (point.latitude - middle.latitude) ** 2 + (point.longitude - middle.longitude) ** 2;
+    if (distance < bestDistance) [best, bestDistance] = [point, distance];
+  }
+  return best;
+}
+
+/** In degrees as on a flat map: close enough for a geofence's few kilometres. */
+function nearestOnSegment(point: LatLng, from: LatLng, to: LatLng): LatLng {
+  const dLat = to.latitude - from.latitude;
+  const dLng = to.longitude - from.longitude;
+  const length = dLat * dLat + dLng * dLng;
+  const t = length === 0 ? 0 : Math.min(1, Math.max(0, ((point.latitude - from.latitude) * dLat + (point.longitude - from.longitude) * dLng) / length));
+  return { latitude: from.latitude + t * dLat, longitude: from.longitude + t * dLng };
 }
 
 /** A polygon or a line string by the home map's reading rule, or undefined. */

@@ -29,6 +29,7 @@ describe("device card rules", () => {
     ["fence_id 57 is an anchor", { device: { attributes: { fence_id: 57 } } }, { anchorActive: true }],
     ["a read-only user is offered no removal", { device: { attributes: { fence_id: 57 } }, user: { id: 1, deviceReadonly: true } }, { anchorActive: false }],
     ["batteryLevel 87 shows 87%", { position: { attributes: { batteryLevel: 87 } } }, { batteryText: "87%" }],
+    ["batteryLevel 87.6 shows 88%, as the devices list does", { position: { attributes: { batteryLevel: 87.6 } } }, { batteryText: "88%" }],
     ["no batteryLevel leaves the text empty", { position: { attributes: {} } }, { batteryText: "" }],
     ["ignition and charge light up", { position: { attributes: { ignition: true, charge: true } } }, { ignitionOn: true, charging: true }],
     ["a moving device without speed", { position: { attributes: { motion: true } } }, { statusText: "<moving> 0.0 Km/hr", dotColour: "blue" }],

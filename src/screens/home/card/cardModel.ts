@@ -4,6 +4,7 @@ import type { User } from "../../../services/model/User";
 import { parseIsoDateTime } from "../../../util/isoDateTime";
 import { lastUpdateOf } from "../../../util/lastUpdate";
 import { Util } from "../../../util/Util";
+import { batteryLevelText } from "../../shared/batteryLevelText";
 
 type DotColour = "blue" | "green" | "red" | "grey";
 
@@ -72,7 +73,7 @@ export function cardModel({ device, position, user, lastAddress, t, relative, no
     dotColour,
     ignitionOn: attributes["ignition"] === true,
     charging: attributes["charge"] === true,
-    batteryText: "batteryLevel" in attributes ? `${String(attributes["batteryLevel"])}%` : "",
+    batteryText: "batteryLevel" in attributes ? (batteryLevelText(attributes["batteryLevel"]) ?? "-") : "",
     address: Util.convertText(address),
     lastUpdateText: device.status === undefined || lastUpdate === undefined ? "-" : formattedTime(lastUpdate),
     showLock: position.protocol !== "osmand",
