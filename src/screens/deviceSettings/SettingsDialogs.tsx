@@ -38,6 +38,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
   // Ionic reports the end of every closing; only one the user caused still has an instance here.
   const dismissed = () => {
     if (instance !== undefined) controller.close(name, instance);
+    controller.dialogGone(name);
   };
   const sending = open?.sending ?? false;
 

@@ -57,9 +57,7 @@ export default function GeofenceListPage() {
           // The deletion runs on its row; the confirmation closes at once.
           { text: t("true"), handler: () => controller.answerDelete(true) },
         ]}
-        onDidDismiss={(event) => {
-          if (event.detail.role === "backdrop") controller.answerDelete(false);
-        }}
+        onDidDismiss={() => controller.deleteConfirmationClosed()}
       />
     </IonPage>
   );

@@ -16,13 +16,13 @@ export function PasswordDialog({ change }: { change: PasswordChange }) {
   const updatePassword = async () => {
     const outcome = await change.updatePassword();
     const context = { present: presentAlert, closeBelow: () => change.closeDialog() };
-    if (outcome.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
+    if (outcome?.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
   };
 
   return (
     <IonModal
       isOpen={state.open}
-      onDidDismiss={() => change.closeDialog()}
+      onDidDismiss={() => change.dialogClosed()}
       className="menu-dialog password-dialog"
       data-testid="password-dialog"
       aria-label={t("changePassword")}
