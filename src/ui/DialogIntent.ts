@@ -57,3 +57,13 @@ export class DialogIntents<K> {
     return intent;
   }
 }
+
+/**
+ * For a dialog's `onWillDismiss`: the dialog keeps taking taps while it slides out. Ionic lets
+ * them through to the screen beneath, so the second tap of a double tap on a dialog's button
+ * would land on whatever lies under it (a list row's check box, the map); on the dialog, the
+ * dialog's intent takes no more choices and the tap does nothing.
+ */
+export function catchTapsWhileLeaving(event: Event): void {
+  if (event.target instanceof HTMLElement) event.target.style.setProperty("pointer-events", "auto");
+}

@@ -27,9 +27,9 @@ describe("an engine dialog presented once per intent", () => {
   it("offers cancel beside the two choices, which only closes", () => {
     const buttons = engine([]).buttons as AlertButton[];
     expect(buttons.map((b) => [b.text, b.role, b.handler === undefined])).toEqual([
-      ["Cancelar", "cancel", true],
       ["Bloqueio", undefined, false],
       ["Desbloqueio", undefined, false],
+      ["Cancelar", "cancel", true],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { createAnimation, type AlertButton, type AlertOptions, type AnimationBuilder } from "@ionic/react";
-import type { DialogIntent } from "./DialogIntent";
+import { catchTapsWhileLeaving, type DialogIntent } from "./DialogIntent";
 
 /** Warning dialogs slide in from the top. */
 const slideFromTop: AnimationBuilder = (baseEl: HTMLElement) => {
@@ -22,7 +22,8 @@ export interface WarningButton {
 
 /**
  * A warning dialog: a title, a text and a green confirm and a red cancel button. Where both of
- * those act (the engine's unlock and lock), `dismissText` adds a plain button that only closes.
+ * those act (the engine's unlock and lock), `dismissText` adds a plain button that only closes;
+ * with three, the buttons stand one above the other and the one that only closes is last.
  */
 export function warningDialog(title: string, message: string, confirm: WarningButton, cancel: WarningButton, dismissText?: string): AlertOptions {
   const button = (b: WarningButton): AlertButton => ({
@@ -37,11 +38,11 @@ export function warningDialog(title: string, message: string, confirm: WarningBu
     cssClass: "warning-dialog",
     enterAnimation: slideFromTop,
     backdropDismiss: true,
-    buttons: [...dismiss, button(cancel), button(confirm)],
+    buttons: [button(cancel), button(confirm), ...dismiss],
   };
 }
 
-type PresentAlert = (options: AlertOptions & { onDidDismiss?: () => void }) => Promise<void>;
+type PresentAlert = (options: AlertOptions & { onWillDismiss?: (event: CustomEvent) => void; onDidDismiss?: () => void }) => Promise<void>;
 
 /**
  * Presents an alert as one dialog of `intent`: not while it is already up, its first choice
@@ -52,5 +53,5 @@ export function presentOnce(intent: DialogIntent, present: PresentAlert, options
   const buttons = (options.buttons ?? []).map((b): AlertButton | string =>
     typeof b === "string" ? b : { ...b, handler: (value: unknown) => (intent.choose() ? b.handler?.(value) : undefined) },
   );
-  present({ ...options, buttons, onDidDismiss: () => intent.closed() }).catch(() => intent.closed());
+  present({ ...options, buttons, onWillDismiss: catchTapsWhileLeaving, onDidDismiss: () => intent.closed() }).catch(() => intent.closed());
 }

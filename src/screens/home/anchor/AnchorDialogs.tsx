@@ -2,6 +2,7 @@ import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel, IonToggle 
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { cssColor, readableTextOn } from "../../../theme/MyColor";
+import { catchTapsWhileLeaving } from "../../../ui/DialogIntent";
 import { colorText, RADII, type AnchorLock } from "./AnchorLock";
 import "./anchor.css";
 
@@ -16,7 +17,13 @@ export function AnchorDialogs({ anchor }: { anchor: AnchorLock }) {
 
   return (
     <>
-      <IonModal isOpen={state.configuring} onDidDismiss={() => anchor.configurationClosed()} className="anchor-dialog" data-testid="anchor-config">
+      <IonModal
+        isOpen={state.configuring}
+        onWillDismiss={catchTapsWhileLeaving}
+        onDidDismiss={() => anchor.configurationClosed()}
+        className="anchor-dialog"
+        data-testid="anchor-config"
+      >
         <div className="anchor-body">
           <h2>{t("anchor")}</h2>
           <div className="anchor-row">

@@ -2,6 +2,7 @@ import { IonButton, IonInput, IonModal, useIonAlert } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { AlertDialogCustom } from "../../../ui/AlertDialogCustom";
+import { catchTapsWhileLeaving } from "../../../ui/DialogIntent";
 import type { PasswordChange } from "./PasswordChange";
 import "../menuDialog.css";
 
@@ -22,6 +23,7 @@ export function PasswordDialog({ change }: { change: PasswordChange }) {
   return (
     <IonModal
       isOpen={state.open}
+      onWillDismiss={catchTapsWhileLeaving}
       onDidDismiss={() => change.dialogClosed()}
       className="menu-dialog password-dialog"
       data-testid="password-dialog"
