@@ -4,8 +4,9 @@ import type { TrackerEvent } from "./records";
 import type { ServerData } from "./ServerData";
 
 /**
- * Acts on notification rules: a rule of an event's type that applies to the event's device
- * and lists the "command" channel runs its saved command on that device.
+ * Acts on notification rules: a rule of an event's type that applies to the event's device,
+ * lists the "command" channel and names a saved command (an id other than 0) runs that command
+ * on the device. A rule without either only notifies: it never moves the vehicle.
  */
 export class RuleEngine {
   constructor(
@@ -26,8 +27,9 @@ export class RuleEngine {
       const channels = String(record.notificators ?? "")
         .split(",")
         .map((channel) => channel.trim());
-      if (!channels.includes("command") || typeof record.commandId !== "number") continue;
-      const saved = this.data.savedCommands.get(record.commandId);
+      const commandId = record.commandId;
+      if (!channels.includes("command") || typeof commandId !== "number" || commandId <= 0) continue;
+      const saved = this.data.savedCommands.get(commandId);
       if (!saved || saved.ownerId !== rule.ownerId || typeof saved.record.type !== "string") continue;
       const attributes = isJsonObject(saved.record.attributes) ? saved.record.attributes : {};
       this.commands.run(event.deviceId, saved.record.type, attributes, { source: "rule", time: event.eventTime });

@@ -35,6 +35,7 @@ export const translationKeys = [
 /** Keys of the app itself beyond those: accessibility labels, notices and placeholders. */
 export const appKeys = [
   "reportEndBeforeStart", "reportTo", "reportFrom", "anchorRemoving", "anchorSetting",
+  "anchorAlertOnly", "anchorEngineLock",
   "reconnecting", "retry", "screenLoadFailed", "newVersionReady", "reloadToUpdate", "back", "noDataDetails", "passwordEmpty", "passwordChangeFailed",
   "commaNotAllowed", "linkCopied", "privacyText", "name", "number", "save", "placeholderScreen",
   "openMenu", "supportChat", "myLocation", "mapType", "mapNormal", "mapSatellite", "mapHybrid",

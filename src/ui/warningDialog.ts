@@ -1,4 +1,5 @@
 import { createAnimation, type AlertButton, type AlertOptions, type AnimationBuilder } from "@ionic/react";
+import { catchTapsWhileLeaving, type DialogIntent } from "./DialogIntent";
 
 /** Warning dialogs slide in from the top. */
 const slideFromTop: AnimationBuilder = (baseEl: HTMLElement) => {
@@ -19,19 +20,38 @@ export interface WarningButton {
   handler?: () => void;
 }
 
-/** A warning dialog: a title, a text and a green confirm and a red cancel button. */
-export function warningDialog(title: string, message: string, confirm: WarningButton, cancel: WarningButton): AlertOptions {
+/**
+ * A warning dialog: a title, a text and a green confirm and a red cancel button. Where both of
+ * those act (the engine's unlock and lock), `dismissText` adds a plain button that only closes;
+ * with three, the buttons stand one above the other and the one that only closes is last.
+ */
+export function warningDialog(title: string, message: string, confirm: WarningButton, cancel: WarningButton, dismissText?: string): AlertOptions {
   const button = (b: WarningButton): AlertButton => ({
     text: b.text,
     cssClass: b.colour === "confirm" ? "warning-confirm" : "warning-cancel",
     handler: b.handler,
   });
+  const dismiss: AlertButton[] = dismissText === undefined ? [] : [{ text: dismissText, role: "cancel", cssClass: "warning-dismiss" }];
   return {
     header: title,
     message,
     cssClass: "warning-dialog",
     enterAnimation: slideFromTop,
     backdropDismiss: true,
-    buttons: [button(cancel), button(confirm)],
+    buttons: [button(cancel), button(confirm), ...dismiss],
   };
+}
+
+type PresentAlert = (options: AlertOptions & { onWillDismiss?: (event: CustomEvent) => void; onDidDismiss?: () => void }) => Promise<void>;
+
+/**
+ * Presents an alert as one dialog of `intent`: not while it is already up, its first choice
+ * (a tap outside included) the only one that acts, open again only once it has gone.
+ */
+export function presentOnce(intent: DialogIntent, present: PresentAlert, options: AlertOptions): void {
+  if (!intent.open()) return;
+  const buttons = (options.buttons ?? []).map((b): AlertButton | string =>
+    typeof b === "string" ? b : { ...b, handler: (value: unknown) => (intent.choose() ? b.handler?.(value) : undefined) },
+  );
+  present({ ...options, buttons, onWillDismiss: catchTapsWhileLeaving, onDidDismiss: () => intent.closed() }).catch(() => intent.closed());
 }

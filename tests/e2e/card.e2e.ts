@@ -92,6 +92,32 @@ describe("device card, engine lock and anchor lock", () => {
     await expect.poll(() => isRed(lock), { timeout: 10000 }).toBe(false);
   });
 
+  it("a double tap on the lock shows one dialog, whose cancel sends nothing and whose choice tapped twice sends once", async () => {
+    const { page, server } = phone;
+    const lock = page.getByTestId("engine-lock");
+    const alert = page.locator("ion-alert");
+    const before = server.data.sentCommands.length;
+    await lock.dblclick();
+    await alert.first().getByRole("button", { name: "Cancelar", exact: true }).waitFor();
+    await settle(page, { requests: false });
+    expect(await alert.count()).toBe(1);
+    await phone.shot("card-engine-dialog");
+    await answerAlert(page, "Cancelar");
+    await settle(page);
+    expect(server.data.sentCommands.length).toBe(before);
+
+    await lock.dblclick();
+    await alert.first().waitFor();
+    await settle(page, { requests: false });
+    expect(await alert.count()).toBe(1);
+    await alert.getByRole("button", { name: "Desbloqueio", exact: true }).dblclick();
+    await alert.waitFor({ state: "detached" });
+    await settle(page);
+    // The second tap fell on the dialog sliding out, not through it onto the map: the card stays.
+    await page.getByTestId("device-card").waitFor({ timeout: 2000 });
+    expect(server.data.sentCommands.slice(before).map((c) => c.type)).toEqual(["engineResume"]);
+  });
+
   it("sends an engine command once however often the lock is tapped while it is on its way", async () => {
     const { page, server } = phone;
     const lock = page.getByTestId("engine-lock");
@@ -114,7 +140,62 @@ describe("device card, engine lock and anchor lock", () => {
     expect(server.data.sentCommands.slice(before).map((c) => c.type)).toEqual(["engineResume"]);
   });
 
-  it("anchors the vehicle with 300 m and a chosen colour: geofence, saved command, rule, links and attributes", async () => {
+  it("an anchor with the lock switch off keeps a fence and an alert-only rule: the vehicle leaving is told, not blocked", async () => {
+    const { page, server } = phone;
+    const attributesNow = () => server.data.deviceRecord(deviceId)!.attributes as Record<string, number | boolean>;
+    const savedCommands = server.data.savedCommands.size;
+    await page.getByTestId("anchor").dblclick();
+    await page.locator("ion-alert").first().waitFor();
+    await settle(page, { requests: false });
+    expect(await page.locator("ion-alert").count()).toBe(1);
+    await answerAlert(page, "OK");
+    const dialog = page.getByTestId("anchor-config");
+    await dialog.waitFor();
+    expect(await dialog.locator("ion-toggle").evaluate((toggle) => (toggle as HTMLElement & { checked: boolean }).checked)).toBe(false);
+    await dialog.getByTestId("radius-300").click();
+    await dialog.getByTestId("anchor-ok").dblclick();
+
+    await expect.poll(() => attributesNow().notification_id, { timeout: 20000 }).toBeGreaterThan(0);
+    await page.getByTestId("anchor-progress").waitFor({ state: "detached", timeout: 10000 });
+    const attributes = attributesNow();
+    expect(attributes).toMatchObject({ lockOnExit: false, command_id: 0 });
+    expect(server.data.savedCommands.size).toBe(savedCommands);
+    const anchors = [...server.data.geofences.values()].filter((g) => g.record.description === "Rudari Vuduze");
+    expect(anchors.map((g) => g.id)).toEqual([attributes.fence_id]);
+    expect(anchors[0].record.attributes).toMatchObject({ isAnchor: true, isBlocked: false });
+    expect(server.data.notifications.get(attributes.notification_id as number)!.record).toMatchObject({
+      type: "geofenceExit",
+      notificators: "web,firebase",
+      commandId: 0,
+    });
+    expect(server.data.isLinked("geofence", deviceId, attributes.fence_id as number)).toBe(true);
+    expect(server.data.isLinked("notification", deviceId, attributes.notification_id as number)).toBe(true);
+    const anchor = page.getByTestId("anchor");
+    await anchor.getByTestId("anchor-kind-alert").waitFor({ timeout: 10000 });
+    expect(await anchor.getAttribute("aria-label")).toBe("Âncora: aviso ao sair da área");
+    await settle(page);
+    await phone.shot("anchor-alert-only");
+
+    // Driven out of its circle, the vehicle raises the exit, and the rule runs no command.
+    const at = server.data.latestPosition(deviceId)!;
+    server.sim.moveDevice(deviceId, (at.latitude as number) + 0.02, at.longitude as number, { speed: 20 });
+    const exited = () => server.data.devices.get(deviceId)!.events.some((e) => e.type === "geofenceExit" && e.geofenceId === attributes.fence_id);
+    await expect.poll(exited, { timeout: 10000 }).toBe(true);
+    expect(server.data.sentCommands.filter((c) => c.deviceId === deviceId && c.source === "rule")).toEqual([]);
+    expect(server.data.latestPosition(deviceId)!.attributes.blocked).toBe(false);
+    await settle(page);
+    expect(await isRed(page.getByTestId("engine-lock"))).toBe(false);
+
+    // Removed, it takes the rule and the geofence with it; there is no command to delete.
+    await anchor.click();
+    await answerAlert(page, "Desativar");
+    await expect.poll(() => server.data.geofences.has(attributes.fence_id as number), { timeout: 20000 }).toBe(false);
+    await page.getByTestId("anchor-progress").waitFor({ state: "detached", timeout: 10000 });
+    expect(server.data.notifications.has(attributes.notification_id as number)).toBe(false);
+    expect(attributesNow()).toMatchObject({ fence_id: 0, lockOnExit: false, notification_id: 0, command_id: 0 });
+  });
+
+  it("anchors the vehicle with 300 m, a chosen colour and the engine lock: geofence, saved command, rule, links and attributes", async () => {
     const { page, server } = phone;
     await page.getByTestId("anchor").click();
     await settle(page);
@@ -122,6 +203,7 @@ describe("device card, engine lock and anchor lock", () => {
     await answerAlert(page, "OK");
     const dialog = page.getByTestId("anchor-config");
     await dialog.waitFor();
+    await dialog.locator("ion-toggle").click();
     await dialog.getByTestId("radius-300").click();
     await dialog.getByRole("button", { name: "Escolher cor" }).click().catch(() => undefined);
     await page.getByTestId("colour-input").fill("#00aa11");
@@ -151,7 +233,7 @@ describe("device card, engine lock and anchor lock", () => {
     const attributes = server.data.deviceRecord(deviceId)!.attributes as Record<string, number | boolean>;
     expect(attributes.lockOnExit).toBe(true);
     const geofence = server.data.geofences.get(attributes.fence_id as number)!;
-    expect(geofence.record).toMatchObject({ description: "Rudari Vuduze", attributes: { color: "#00aa11", isAnchor: true } });
+    expect(geofence.record).toMatchObject({ description: "Rudari Vuduze", attributes: { color: "#00aa11", isAnchor: true, isBlocked: true } });
     expect(String(geofence.record.area)).toMatch(/^CIRCLE \(-?\d+(\.\d+)? -?\d+(\.\d+)?, 300\.0\)$/);
     expect(server.data.savedCommands.get(attributes.command_id as number)!.record).toMatchObject({ type: "engineStop" });
     expect(server.data.notifications.get(attributes.notification_id as number)!.record).toMatchObject({
@@ -167,6 +249,8 @@ describe("device card, engine lock and anchor lock", () => {
     // One snack bar tells how it ended.
     await expect.poll(snackbars, { timeout: 5000 }).toEqual(["Cerca criada"]);
     expect(server.data.geofences.size).toBe([...server.data.geofences.values()].filter((g) => g.record.description !== "Rudari Vuduze").length + 1);
+    await page.getByTestId("anchor").getByTestId("anchor-kind-lock").waitFor();
+    expect(await page.getByTestId("anchor").getAttribute("aria-label")).toBe("Âncora: bloqueio do motor ao sair da área");
     await phone.shot("anchor-active");
   });
 

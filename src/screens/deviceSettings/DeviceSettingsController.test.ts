@@ -269,6 +269,7 @@ describe("answers", () => {
     controller.open("talkingClock");
     controller.press("talkingClock", "left");
     controller.close("talkingClock");
+    controller.dialogGone("talkingClock");
     controller.open("talkingClock");
     await answer(200);
     expect(controller.getSnapshot().dialogs).toMatchObject([{ name: "talkingClock", sending: false }]);
@@ -284,6 +285,7 @@ describe("answers", () => {
     for (const step of steps) step(controller);
     const name = controller.getSnapshot().dialogs[0].name;
     controller.close(name);
+    controller.dialogGone(name);
     controller.open(name);
     expect(controller.getSnapshot().dialogs).toMatchObject([{ name, sending: true }]);
     for (const step of steps.slice(1)) step(controller);
@@ -300,5 +302,45 @@ describe("answers", () => {
     controller.choose("timeZone", 0);
     controller.choose("timeZone", 1);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe("a burst of taps", () => {
+  it("opens a dialog once: the entry tapped again while it is up or sliding out opens nothing", () => {
+    const { controller, open } = settingsScreen();
+    controller.open("restart");
+    controller.open("restart");
+    expect(open()).toEqual(["restart"]);
+    controller.press("restart", "left");
+    controller.open("restart");
+    expect(open()).toEqual([]);
+    controller.dialogGone("restart");
+    controller.open("restart");
+    expect(open()).toEqual(["restart"]);
+  });
+
+  it.each<[string, Step[]]>([
+    ["restart", [opens("restart"), press("restart", "right")]],
+    ["time zone", [opens("timeZone"), choose("timeZone", 3)]],
+    ["master number", [opens("master"), type("master", "5551234"), submit("master")]],
+  ])("sends the %s command once: a tap on the dialog sliding out after a quick answer sends nothing", async (_case, steps) => {
+    const { controller, sent, answer } = settingsScreen();
+    for (const step of steps) step(controller);
+    const name = controller.getSnapshot().dialogs[0].name;
+    await answer(200);
+    steps.at(-1)!(controller);
+    expect(sent).toHaveLength(1);
+    // Gone and opened again, it is a new intent: its choice sends.
+    controller.dialogGone(name);
+    for (const step of steps) step(controller);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("a dialog cancelled sends nothing for a tap on its other button while it slides out", () => {
+    const { controller, sent } = settingsScreen();
+    controller.open("factoryReset");
+    controller.press("factoryReset", "left");
+    controller.press("factoryReset", "right");
+    expect(sent).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { DeviceArguments } from "../../Arguments";
 import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";
+import { DialogIntents } from "../../ui/DialogIntent";
 import { emptyFields, dialogDefinitions, type DialogName, type FieldName, type SettingsFields, type TextField } from "./dialogDefinitions";
 import { settingsEntries, type SettingsEntry } from "./settingsEntries";
 import { timeZoneOptions } from "./timeZoneOptions";
@@ -49,6 +50,8 @@ export class DeviceSettingsController {
   private nextInstance = 1;
   /** Dialogs whose command is on its way; a dialog closed and opened again meanwhile still waits. */
   private readonly inFlight = new Set<DialogName>();
+  /** Each dialog opens once per tap burst and takes one choice per opening. */
+  private readonly intents = new DialogIntents<DialogName>();
 
   constructor(
     private readonly args: DeviceArguments | undefined,
@@ -77,7 +80,7 @@ export class DeviceSettingsController {
   }
 
   open(name: DialogName): void {
-    if (this.find(name)) return;
+    if (this.find(name) || !this.intents.of(name).open()) return;
     this.update({ dialogs: [...this.snapshot.dialogs, { name, instance: this.nextInstance++, sending: this.inFlight.has(name) }] });
   }
 
@@ -85,7 +88,13 @@ export class DeviceSettingsController {
   close(name: DialogName, instance?: number): void {
     const index = this.snapshot.dialogs.findIndex((d) => d.name === name && (instance === undefined || d.instance === instance));
     if (index < 0) return;
+    for (const closing of this.snapshot.dialogs.slice(index)) this.intents.of(closing.name).closing();
     this.update({ dialogs: this.snapshot.dialogs.slice(0, index) });
+  }
+
+  /** The dialog has left the screen: its entry opens it again. */
+  dialogGone(name: DialogName): void {
+    this.intents.of(name).closed();
   }
 
   /** A button of a two-button dialog: send its command, or just close. */
@@ -93,8 +102,9 @@ export class DeviceSettingsController {
     const definition = dialogDefinitions[name];
     if (definition.kind !== "twoButton") return;
     const command = definition[side].command;
-    if (command === undefined) this.close(name);
-    else void this.sendCommand(command, name);
+    if (command === undefined) {
+      if (this.intents.of(name).choose()) this.close(name);
+    } else void this.sendCommand(command, name);
   }
 
   /** An option of an option list or of the time zone list. */
@@ -137,6 +147,8 @@ export class DeviceSettingsController {
   async sendCommand(text: string, from?: DialogName): Promise<void> {
     if (this.args === undefined) return;
     if (from !== undefined && this.inFlight.has(from)) return;
+    // One command per opening of the dialog, however many taps reach its buttons.
+    if (from !== undefined && !this.intents.of(from).choose()) return;
     const sender = from === undefined ? undefined : this.find(from);
     if (from !== undefined) this.inFlight.add(from);
     if (sender) this.patchDialog(sender.name, { sending: true, refusal: undefined, invalidField: undefined });
@@ -155,8 +167,10 @@ export class DeviceSettingsController {
     const reopened = from === undefined ? undefined : this.find(from);
     if (reopened && reopened.instance !== sender?.instance) this.patchDialog(reopened.name, { sending: false }, reopened.instance);
     if (!sender) return;
-    if (status === undefined) this.patchDialog(sender.name, { sending: false, refusal: "serverUnreachable" }, sender.instance);
-    else this.close(sender.name, sender.instance);
+    if (status === undefined) {
+      this.patchDialog(sender.name, { sending: false, refusal: "serverUnreachable" }, sender.instance);
+      this.intents.of(sender.name).allowAnotherChoice();
+    } else this.close(sender.name, sender.instance);
   }
 
   private find(name: DialogName): OpenDialog | undefined {

@@ -2,6 +2,7 @@ import { IonAlert, IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, Ion
 import { arrowBack } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { catchTapsWhileLeaving } from "../../ui/DialogIntent";
 import type { DeviceSettingsController, DeviceSettingsSnapshot, OpenDialog } from "./DeviceSettingsController";
 import { dialogDefinitions, type DialogName, type FieldName, type TextField } from "./dialogDefinitions";
 import { timeZoneOptions } from "./timeZoneOptions";
@@ -38,6 +39,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
   // Ionic reports the end of every closing; only one the user caused still has an instance here.
   const dismissed = () => {
     if (instance !== undefined) controller.close(name, instance);
+    controller.dialogGone(name);
   };
   const sending = open?.sending ?? false;
 
@@ -56,6 +58,7 @@ function SettingsDialog({ name, open, controller, state }: DialogProps) {
           cssClass: sending && definition[side].command !== undefined ? "tracker-alert-button-busy" : undefined,
           handler: () => (controller.press(name, side), false),
         }))}
+        onWillDismiss={catchTapsWhileLeaving}
         onDidDismiss={dismissed}
       />
     );
@@ -235,6 +238,7 @@ function DialogFrame({
       className={fullHeight ? "tracker-dialog" : "tracker-dialog tracker-dialog-fit"}
       style={style}
       backdropDismiss={backdropDismiss}
+      onWillDismiss={catchTapsWhileLeaving}
       onDidDismiss={onDismiss}
       data-testid={`dialog-${name}`}
       aria-label={title}

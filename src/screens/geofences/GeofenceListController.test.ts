@@ -382,6 +382,24 @@ describe("deleting a geofence", () => {
     expect(screen.snapshot().busyIds).toEqual([]);
   });
 
+  it("a burst of taps opens one confirmation, for the bin tapped first, and deletes once", async () => {
+    const screen = await loaded();
+    screen.controller.deleteFenceConfirm(1);
+    screen.controller.deleteFenceConfirm(1);
+    screen.controller.deleteFenceConfirm(2);
+    expect(screen.snapshot().confirmDeleteId).toBe(1);
+    screen.controller.answerDelete(true);
+    screen.controller.answerDelete(true);
+    // While the confirmation slides out, a bin opens nothing; once it has gone, it does.
+    screen.controller.deleteFenceConfirm(3);
+    expect(screen.snapshot().confirmDeleteId).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.server.calls.filter((c) => c.startsWith("delete"))).toEqual(["delete 1"]);
+    screen.controller.deleteConfirmationClosed();
+    screen.controller.deleteFenceConfirm(3);
+    expect(screen.snapshot().confirmDeleteId).toBe(3);
+  });
+
   it("keeps the row and says so when the server answers 404", async () => {
     const screen = await loaded();
     screen.server.api.deleteStatus = 404;

@@ -5,6 +5,7 @@ import type { RawResponse } from "../../services/api/HttpTransport";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { GeofencePermModel } from "../../services/model/GeofencePermModel";
 import { User } from "../../services/model/User";
+import { DialogIntent } from "../../ui/DialogIntent";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";
 
@@ -81,6 +82,8 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   private disposed = false;
   /** Operations under way per row. */
   private readonly busy = new Map<number, number>();
+  /** The delete confirmation: up once per tap burst on a row's bin, answered once. */
+  private readonly deleteConfirmation = new DialogIntent();
 
   constructor(private readonly deps: GeofenceListDeps) {
     super({ geofences: [], assignedIds: [], busyIds: [], list: "loading", confirmDeleteId: undefined, version: 0 });
@@ -297,16 +300,22 @@ export class GeofenceListController extends SnapshotSource<GeofenceListSnapshot>
   }
 
   deleteFenceConfirm(geofenceId: number): void {
-    if (this.isBusy(geofenceId)) return;
+    if (this.isBusy(geofenceId) || !this.deleteConfirmation.open()) return;
     this.update({ confirmDeleteId: geofenceId });
   }
 
   /** "false" (or a tap outside) closes the confirmation; "true" closes it and deletes, the row showing it. */
   answerDelete(confirmed: boolean): void {
     const geofenceId = this.getSnapshot().confirmDeleteId;
-    if (geofenceId === undefined) return;
+    if (geofenceId === undefined || !this.deleteConfirmation.choose()) return;
     this.update({ confirmDeleteId: undefined });
     if (confirmed) void this.deleteFence(geofenceId);
+  }
+
+  /** The confirmation has left the screen, however it was closed: a bin opens it again. */
+  deleteConfirmationClosed(): void {
+    this.deleteConfirmation.closed();
+    if (this.getSnapshot().confirmDeleteId !== undefined) this.update({ confirmDeleteId: undefined });
   }
 
   async deleteFence(geofenceId: number): Promise<void> {

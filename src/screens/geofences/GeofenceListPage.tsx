@@ -7,6 +7,7 @@ import { useRoute } from "../../navigation/useScreen";
 import { platform } from "../../platform";
 import { API } from "../../services/api/API";
 import { PullToRefresh } from "../../ui/PullToRefresh";
+import { catchTapsWhileLeaving } from "../../ui/DialogIntent";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Toast } from "../../ui/snackbar/Toast";
 import { Util } from "../../util/Util";
@@ -61,9 +62,8 @@ export default function GeofenceListPage() {
           // The deletion runs on its row; the confirmation closes at once.
           { text: t("true"), handler: () => controller.answerDelete(true) },
         ]}
-        onDidDismiss={(event) => {
-          if (event.detail.role === "backdrop") controller.answerDelete(false);
-        }}
+        onWillDismiss={catchTapsWhileLeaving}
+        onDidDismiss={() => controller.deleteConfirmationClosed()}
       />
     </IonPage>
   );

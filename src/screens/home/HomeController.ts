@@ -14,6 +14,7 @@ import { isPlaceable, placeablePositions } from "./placeablePositions";
 import { GeofenceShapes } from "./GeofenceShapes";
 import { DeviceCardActions } from "./card/DeviceCardActions";
 import { AnchorLock } from "./anchor/AnchorLock";
+import { DialogIntent } from "../../ui/DialogIntent";
 import { DEVICE_ZOOM, PANEL_HEIGHT, type HomeDeps, type HomeSnapshot } from "./homeScreenState";
 
 type MapKind = "markers" | "lines" | "shapes" | "circles";
@@ -59,6 +60,9 @@ export class HomeController {
   readonly fences: GeofenceShapes;
   private readonly cardActions: DeviceCardActions;
   readonly anchor: AnchorLock;
+  /** The card's engine dialog and the anchor's warning: each up once, whatever the taps. */
+  readonly engineDialog = new DialogIntent();
+  readonly anchorWarning = new DialogIntent();
   /** The last address the card showed for each device, for positions that come without one. */
   private readonly lastAddresses = new Map<number, string>();
   /** The kinds of map objects changed since they were last handed to the map. */

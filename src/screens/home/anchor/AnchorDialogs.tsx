@@ -1,7 +1,8 @@
 import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel, IonToggle } from "@ionic/react";
-import { useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { cssColor, readableTextOn } from "../../../theme/MyColor";
+import { catchTapsWhileLeaving } from "../../../ui/DialogIntent";
 import { colorText, RADII, type AnchorLock } from "./AnchorLock";
 import "./anchor.css";
 
@@ -11,10 +12,18 @@ export function AnchorDialogs({ anchor }: { anchor: AnchorLock }) {
   const state = useSyncExternalStore(anchor.subscribe, anchor.getSnapshot);
   const [pickerOpen, setPickerOpen] = useState(false);
   const alpha = (state.color >>> 24) & 0xff;
+  // A dialog that goes with the screen never reports its closing: the next warning may open it.
+  useEffect(() => () => anchor.configurationClosed(), [anchor]);
 
   return (
     <>
-      <IonModal isOpen={state.configuring} onDidDismiss={() => anchor.cancelConfiguration()} className="anchor-dialog" data-testid="anchor-config">
+      <IonModal
+        isOpen={state.configuring}
+        onWillDismiss={catchTapsWhileLeaving}
+        onDidDismiss={() => anchor.configurationClosed()}
+        className="anchor-dialog"
+        data-testid="anchor-config"
+      >
         <div className="anchor-body">
           <h2>{t("anchor")}</h2>
           <div className="anchor-row">

@@ -56,21 +56,58 @@ const settle = async () => {
 };
 
 describe("activation", () => {
-  it("creates the geofence, saved command and exit rule with their exact records and links them", async () => {
+  const geofenceRecord = (isBlocked: boolean) => ({
+    id: -1,
+    attributes: { deviceId: 12, notification_id: 0, command_id: 0, isAnchor: true, isBlocked, color: "#f44336" },
+    calendarId: 0,
+    name: "Rudari Vuduze - Strada",
+    description: "Rudari Vuduze",
+    area: "CIRCLE (-23.5 -46.6, 50.0)",
+  });
+
+  it("with the lock switch off arms an alert only: the geofence and a rule without a command, no saved command", async () => {
     const { api, calls } = recordingApi();
     const { anchor, device, events, waits } = setup(api);
     anchor.configureAnchor(device);
     await anchor.confirmConfiguration();
     await settle();
 
-    expect(calls.find((c) => c.op === "addGeofence")!.body).toEqual({
-      id: -1,
-      attributes: { deviceId: 12, notification_id: 0, command_id: 0, isAnchor: true, isBlocked: false, color: "#f44336" },
+    expect(calls.find((c) => c.op === "addGeofence")!.body).toEqual(geofenceRecord(false));
+    expect(calls.filter((c) => c.op === "createSaveCommands")).toEqual([]);
+    expect(calls.find((c) => c.op === "createNotificationsCommands")!.body).toEqual({
+      id: null,
+      attributes: {},
       calendarId: 0,
-      name: "Rudari Vuduze - Strada",
-      description: "Rudari Vuduze",
-      area: "CIRCLE (-23.5 -46.6, 50.0)",
+      always: false,
+      type: "geofenceExit",
+      notificators: "web,firebase",
+      commandId: 0,
     });
+    expect(calls.filter((c) => c.op === "addPermission").map((c) => c.body)).toEqual([
+      { deviceId: 12, geofenceId: 100 },
+      { deviceId: 12, notificationId: 9 },
+    ]);
+    expect(waits).toEqual([7000]);
+    expect(device.attributes).toMatchObject({ fence_id: 100, lockOnExit: false, notification_id: 9, command_id: 0 });
+    // Every save of the device says the engine is not locked on exit.
+    expect(calls.filter((c) => c.op === "updateDevices").map((c) => (c.body as { attributes: Record<string, unknown> }).attributes.lockOnExit)).toEqual([false, false]);
+    // The confirmation ticks first, then the circle shows and the camera goes to it.
+    expect(events.slice(0, 3)).toEqual(["haptic", "circles circle:50", "camera 15"]);
+    // One snack bar for the whole activation, after its last step, with the bip.
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["success GeofenceCreated"]);
+    expect(events.slice(-2)).toEqual(["sound assets/sounds/bip.mp3", "success GeofenceCreated"]);
+    expect(anchor.getSnapshot().busy).toEqual({});
+  });
+
+  it("with the lock switch on also saves the engine-stop command, links it and names it in the rule", async () => {
+    const { api, calls } = recordingApi();
+    const { anchor, device } = setup(api);
+    anchor.configureAnchor(device);
+    anchor.setLockOnExit(true);
+    await anchor.confirmConfiguration();
+    await settle();
+
+    expect(calls.find((c) => c.op === "addGeofence")!.body).toEqual(geofenceRecord(true));
     expect(calls.find((c) => c.op === "createSaveCommands")!.body).toEqual({
       deviceId: 12,
       type: "engineStop",
@@ -91,14 +128,41 @@ describe("activation", () => {
       { deviceId: 12, commandId: 7 },
       { deviceId: 12, notificationId: 9 },
     ]);
-    expect(waits).toEqual([7000]);
     expect(device.attributes).toMatchObject({ fence_id: 100, lockOnExit: true, notification_id: 9, command_id: 7 });
-    // The confirmation ticks first, then the circle shows and the camera goes to it.
-    expect(events.slice(0, 3)).toEqual(["haptic", "circles circle:50", "camera 15"]);
-    // One snack bar for the whole activation, after its last step, with the bip.
-    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["success GeofenceCreated"]);
-    expect(events.slice(-2)).toEqual(["sound assets/sounds/bip.mp3", "success GeofenceCreated"]);
-    expect(anchor.getSnapshot().busy).toEqual({});
+  });
+
+  it("arms what the switch said at the confirmation, though it is flipped during the 7 s wait", async () => {
+    const { api, calls } = recordingApi();
+    let endWait = () => {};
+    const { anchor, device } = setup(api, {}, () => new Promise<void>((resolve) => (endWait = resolve)));
+    anchor.configureAnchor(device);
+    const done = anchor.confirmConfiguration();
+    await settle();
+    anchor.setLockOnExit(true);
+    endWait();
+    await done;
+    await settle();
+    expect(calls.filter((c) => c.op === "createSaveCommands")).toEqual([]);
+    expect(device.attributes).toMatchObject({ lockOnExit: false, command_id: 0 });
+  });
+
+  // A refused geofence ends the run at once, so nothing but the dialog itself keeps a late tap out.
+  it.each<[string, (anchor: AnchorLock) => Promise<void>, number]>([
+    ["a second ok", async (anchor) => (await anchor.confirmConfiguration(), await anchor.confirmConfiguration()), 1],
+    ["an ok after cancel", async (anchor) => (anchor.cancelConfiguration(), await anchor.confirmConfiguration()), 0],
+  ])("the configuration dialog takes one answer: %s while it slides out sets nothing", async (_case, taps, geofences) => {
+    const { api, calls } = recordingApi();
+    api.addGeofence = async (json) => (calls.push({ op: "addGeofence", body: JSON.parse(json) }), { status: 400, body: "" });
+    const { anchor, device } = setup(api);
+    anchor.configureAnchor(device);
+    await taps(anchor);
+    expect(calls.filter((c) => c.op === "addGeofence")).toHaveLength(geofences);
+    // Once gone from the screen, the next confirmed warning opens it again.
+    anchor.configureAnchor(device);
+    expect(anchor.getSnapshot().configuring).toBe(false);
+    anchor.configurationClosed();
+    anchor.configureAnchor(device);
+    expect(anchor.getSnapshot().configuring).toBe(true);
   });
 
   it("uses the chosen radius and colour and the lock switch", async () => {
@@ -205,6 +269,16 @@ describe("removal", () => {
     await removal;
     expect(anchor.isBusy(12)).toBe(false);
     expect(calls.filter((c) => c.op === "deletePermission")).toHaveLength(1);
+  });
+
+  it("an alert-only anchor: the link, the rule and the geofence go, and no command is asked for", async () => {
+    const { api, calls } = recordingApi();
+    const { anchor, device, events } = setup(api, { fence_id: 100, lockOnExit: false, notification_id: 9, command_id: 0 });
+    await anchor.removeAnchor(device);
+    await settle();
+    expect(calls.map((c) => c.op)).toEqual(["deletePermission", "deleteNotifications", "deleteGeofence", "updateDevices"]);
+    expect(device.attributes).toMatchObject({ fence_id: 0, lockOnExit: false, notification_id: 0, command_id: 0 });
+    expect(events.filter((e) => /^(success|danger) /.test(e))).toEqual(["success desassociatingAnchors"]);
   });
 
   it("with no saved command and rule only the link and the geofence go", async () => {

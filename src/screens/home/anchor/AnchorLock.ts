@@ -11,12 +11,16 @@ import { NotificationPermModel } from "../../../services/model/NotificationPermM
 import type { SnackbarColour } from "../../../ui/snackbar/Snackbar";
 import { LOCK_SOUND, UNLOCK_SOUND } from "../card/DeviceCardActions";
 import { SnapshotSource } from "../../../util/SnapshotSource";
+import { DialogIntent } from "../../../ui/DialogIntent";
 
 const ANCHOR_DESCRIPTION = "Rudari Vuduze";
 export const RADII = [50.0, 100.0, 300.0, 500.0] as const;
 const DEFAULT_ANCHOR_COLOR = 0xfff44336;
 const ACTIVATION_WAIT_MS = 7000;
 const REMOVAL_WAIT_MS = 4000;
+/** The exit rule's channels: the engine lock runs its command; the alert only tells the user. */
+const ENGINE_LOCK_NOTIFICATORS = "web,command,firebase";
+const ALERT_NOTIFICATORS = "web,firebase";
 
 type Raw = { status: number; body: string };
 
@@ -76,10 +80,13 @@ export function colorText(argb: number): string {
 const isId = (value: unknown): value is number | string => value !== undefined && value !== null && value !== 0 && value !== "0";
 
 /**
- * The anchor lock: a circular geofence where the vehicle stands, a saved engine-stop command
- * and a geofence-exit rule that runs it, all linked to the device and recorded in its
- * attributes; and their removal. It works on its own copy of the device record (the one it
- * is handed) and reports each change of it through `deviceChanged`.
+ * The anchor lock: a circular geofence where the vehicle stands and a geofence-exit rule, both
+ * linked to the device and recorded in its attributes; and their removal. What the rule does is
+ * the lock switch's choice: with it on, a saved engine-stop command is made and linked too and
+ * the rule runs it ("web,command,firebase"), so the server cuts the engine when the vehicle
+ * leaves; with it off, the rule only alerts ("web,firebase") and no command exists, so nothing
+ * can stop the engine. It works on its own copy of the device record (the one it is handed)
+ * and reports each change of it through `deviceChanged`.
  *
  * The waits the server needs (7 s after the geofence, 4 s after the unlink) hold no dialog over
  * the screen: the device is marked busy from the confirmation until every step has answered,
@@ -97,6 +104,8 @@ export class AnchorLock {
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
   private device: Device | undefined;
+  /** The configuration dialog: opened once per confirmed warning, its "ok" taken once. */
+  private readonly configuration = new DialogIntent();
   /** Geofences whose deletion failed during a removal, by device: a retried removal finishes them. */
   private readonly pendingDeletion = new Map<number, number | string>();
   private disposed = false;
@@ -119,7 +128,7 @@ export class AnchorLock {
 
   /** Confirmed activation: the configuration dialog opens with 50 m and red. */
   configureAnchor(device: Device): void {
-    if (device.id === undefined || this.isBusy(device.id)) return;
+    if (device.id === undefined || this.isBusy(device.id) || !this.configuration.open()) return;
     this.device = device;
     this.update({ configuring: true, radius: 50.0, color: DEFAULT_ANCHOR_COLOR });
   }
@@ -136,12 +145,21 @@ export class AnchorLock {
     this.update({ color: color >>> 0 });
   }
 
+  /** "cancel" of the configuration dialog: an "ok" tapped after it while it slides out does nothing. */
   cancelConfiguration(): void {
+    this.configuration.choose();
     this.update({ configuring: false });
   }
 
-  /** "ok" of the configuration dialog. */
+  /** The configuration dialog has left the screen, however it was closed. */
+  configurationClosed(): void {
+    this.configuration.closed();
+    this.update({ configuring: false });
+  }
+
+  /** "ok" of the configuration dialog: the first tap sets the anchor, any other does nothing. */
   confirmConfiguration(): Promise<void> {
+    if (!this.configuration.choose()) return Promise.resolve();
     this.update({ configuring: false });
     this.host.haptic();
     return this.addFenceMarker(this.getSnapshot().color, this.getSnapshot().radius);
@@ -173,6 +191,8 @@ export class AnchorLock {
   }
 
   private async activate(run: AnchorRun, device: Device, at: LatLng, color: number, radius: number): Promise<void> {
+    // The switch as it stood at the confirmation decides what is armed, whatever it shows later.
+    const lockOnExit = this.getSnapshot().lockOnExit;
     const geofence = new GeofenceModel({
       id: -1,
       attributes: {
@@ -180,7 +200,7 @@ export class AnchorLock {
         notification_id: 0,
         command_id: 0,
         isAnchor: true,
-        isBlocked: this.getSnapshot().lockOnExit,
+        isBlocked: lockOnExit,
         color: colorText(color),
       },
       calendarId: 0,
@@ -196,12 +216,13 @@ export class AnchorLock {
     const fenceId = created.id;
     const linked = this.updateFence(run, fenceId, device);
     device.attributes ??= {};
-    device.attributes["lockOnExit"] = this.getSnapshot().lockOnExit;
+    device.attributes["lockOnExit"] = lockOnExit;
     device.attributes["fence_id"] = fenceId;
     this.host.deviceChanged(device);
     await this.wait(ACTIVATION_WAIT_MS);
     if (this.disposed) return;
-    await Promise.all([linked, this.updateDevice(run, device, true), this.commandSave(run, device)]);
+    const rule = lockOnExit ? this.commandSave(run, device) : this.createNotification(run, undefined, device);
+    await Promise.all([linked, this.updateDevice(run, device, true), rule]);
   }
 
   async updateFence(run: AnchorRun, geofenceId: number, device: Device): Promise<void> {
@@ -218,29 +239,33 @@ export class AnchorLock {
     });
     const command = await this.decodeAnswer(this.api.createSaveCommands(JSON.stringify(saved.toJson())), CommandSaveModel.fromJson);
     if (!command || command.id === undefined) return; // the workflow stops here, silently
-    await Promise.all([this.updatePermissionCommand(command.id, device), this.createNotificationCommandSave(run, command, device)]);
+    await Promise.all([this.updatePermissionCommand(command.id, device), this.createNotification(run, command, device)]);
   }
 
   async updatePermissionCommand(commandId: number, device: Device): Promise<void> {
     await this.status(this.api.addPermission(JSON.stringify(new CommandPermModel({ deviceId: device.id, commandId }).toJson())));
   }
 
-  async createNotificationCommandSave(run: AnchorRun, command: CommandSaveModel, device: Device): Promise<void> {
+  /**
+   * The exit rule: with the saved engine-stop command it runs that command; without one it only
+   * alerts, and names no command the server could run.
+   */
+  async createNotification(run: AnchorRun, command: CommandSaveModel | undefined, device: Device): Promise<void> {
     const rule = new NotificationModel({
       id: undefined,
       attributes: {},
       calendarId: 0,
       always: false,
       type: "geofenceExit",
-      notificators: "web,command,firebase",
-      commandId: command.id,
+      notificators: command ? ENGINE_LOCK_NOTIFICATORS : ALERT_NOTIFICATORS,
+      commandId: command?.id ?? 0,
     });
     const created = await this.decodeAnswer(this.api.createNotificationsCommands(JSON.stringify(rule.toJson())), NotificationModel.fromJson);
     if (!created || created.id === undefined) return;
-    await this.updatePermissionNotification(run, created, device);
+    await this.updatePermissionNotification(run, created, device, command !== undefined);
   }
 
-  async updatePermissionNotification(run: AnchorRun, rule: NotificationModel, device: Device): Promise<void> {
+  async updatePermissionNotification(run: AnchorRun, rule: NotificationModel, device: Device, locksEngine: boolean): Promise<void> {
     const link = new NotificationPermModel({ deviceId: device.id, notificationId: rule.id });
     const status = await this.status(this.api.addPermission(JSON.stringify(link.toJson())));
     if (status !== 204) {
@@ -248,9 +273,9 @@ export class AnchorLock {
       return;
     }
     device.attributes ??= {};
-    device.attributes["lockOnExit"] = true;
+    device.attributes["lockOnExit"] = locksEngine;
     device.attributes["notification_id"] = rule.id ?? 0;
-    device.attributes["command_id"] = rule.commandId ?? 0;
+    device.attributes["command_id"] = locksEngine ? (rule.commandId ?? 0) : 0;
     this.host.deviceChanged(device);
     await this.status(this.api.updateDevices(JSON.stringify(device.toJson()), device.id!));
   }

@@ -10,6 +10,7 @@ import {
   locationOutline,
   lockClosed,
   navigateOutline,
+  notifications,
   shareSocialOutline,
   timeOutline,
   walkOutline,
@@ -21,7 +22,7 @@ import type { PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
 import { anchorIcon } from "../../../ui/icons";
 import { useRelativeClock } from "../../../ui/useRelativeClock";
-import { warningDialog } from "../../../ui/warningDialog";
+import { presentOnce, warningDialog } from "../../../ui/warningDialog";
 import type { HomeController } from "../HomeController";
 import { cardModel } from "./cardModel";
 import "./card.css";
@@ -51,12 +52,15 @@ export function DeviceCard({ controller, device, position, user }: { controller:
   // A command on its way is not offered again until the server has answered it.
   const showEngineOnOff = () => {
     if (controller.engineInFlight(deviceId)) return;
-    void presentAlert(
+    presentOnce(
+      controller.engineDialog,
+      presentAlert,
       warningDialog(
         t("attention"),
         t("lockWarning"),
         { text: t("unLock"), colour: "confirm", handler: () => controller.setEngine(deviceId, "unlock") },
         { text: t("lock"), colour: "cancel", handler: () => controller.setEngine(deviceId, "lock") },
+        t("cancel"),
       ),
     );
   };
@@ -66,7 +70,9 @@ export function DeviceCard({ controller, device, position, user }: { controller:
   /** Activation (a warning, then the set-up) or removal of the anchor; nothing while one is on its way. */
   const showAnchorOnOff = () => {
     if (controller.anchor.isBusy(deviceId)) return;
-    void presentAlert(
+    presentOnce(
+      controller.anchorWarning,
+      presentAlert,
       card.anchorActive
         ? warningDialog(
             t("attention"),
@@ -129,7 +135,13 @@ export function DeviceCard({ controller, device, position, user }: { controller:
           fill="clear"
           className={card.anchorActive ? "card-red" : undefined}
           data-testid="anchor"
-          aria-label={anchorWork ? t(anchorWork === "activating" ? "anchorSetting" : "anchorRemoving") : card.anchorActive ? `${t("anchor")}: ${t("on")}` : t("anchor")}
+          aria-label={
+            anchorWork
+              ? t(anchorWork === "activating" ? "anchorSetting" : "anchorRemoving")
+              : card.anchorKind
+                ? `${t("anchor")}: ${t(card.anchorKind === "lock" ? "anchorEngineLock" : "anchorAlertOnly")}`
+                : t("anchor")
+          }
           aria-busy={anchorWork ? true : undefined}
           aria-disabled={anchorWork ? true : undefined}
           onClick={showAnchorOnOff}
@@ -137,7 +149,18 @@ export function DeviceCard({ controller, device, position, user }: { controller:
           {anchorWork ? (
             <IonSpinner slot="icon-only" name="crescent" className="card-anchor-spinner" aria-hidden="true" />
           ) : (
-            <IonIcon slot="icon-only" aria-hidden="true" icon={anchorIcon} />
+            <>
+              <IonIcon slot="icon-only" aria-hidden="true" icon={anchorIcon} />
+              {/* What the anchor does on an exit: a bell only alerts, a lock cuts the engine. */}
+              {card.anchorKind ? (
+                <IonIcon
+                  aria-hidden="true"
+                  className="card-anchor-kind"
+                  data-testid={`anchor-kind-${card.anchorKind}`}
+                  icon={card.anchorKind === "lock" ? lockClosed : notifications}
+                />
+              ) : null}
+            </>
           )}
         </IonButton>
       </div>

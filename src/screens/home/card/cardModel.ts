@@ -23,6 +23,11 @@ export interface CardModel {
   lockRed: boolean;
   /** The device has an active anchor lock. */
   anchorActive: boolean;
+  /**
+   * What the active anchor does when the vehicle leaves: "lock" cuts the engine, "alert" only
+   * tells the user; undefined without an active anchor.
+   */
+  anchorKind: "lock" | "alert" | undefined;
   /** The latest position cannot be placed on a map; the marker stands at the last one that could. */
   positionUnknown: boolean;
 }
@@ -40,10 +45,16 @@ export interface CardInputs {
   now: Date;
 }
 
+const isId = (value: unknown): boolean => value !== undefined && value !== null && value !== 0 && value !== "0";
+
 /** An anchor is active while "fence_id" is present and neither 0 nor "0". */
 function hasActiveAnchor(device: Device): boolean {
-  const fenceId = device.attributes?.["fence_id"];
-  return fenceId !== undefined && fenceId !== null && fenceId !== 0 && fenceId !== "0";
+  return isId(device.attributes?.["fence_id"]);
+}
+
+/** An anchor locks the engine when it was set with the lock switch on, or has an engine-stop command. */
+function anchorLocksEngine(device: Device): boolean {
+  return device.attributes?.["lockOnExit"] === true || isId(device.attributes?.["command_id"]);
 }
 
 /** What the card of the selected device shows, from its record, its latest position and the user. */
@@ -79,6 +90,7 @@ export function cardModel({ device, position, user, lastAddress, t, relative, no
     showLock: position.protocol !== "osmand",
     lockRed: !readonly && (attributes["event"] === "jt" || attributes["blocked"] === true),
     anchorActive: !readonly && hasActiveAnchor(device),
+    anchorKind: readonly || !hasActiveAnchor(device) ? undefined : anchorLocksEngine(device) ? "lock" : "alert",
     positionUnknown: !hasPlaceableLocation(position),
   };
 }

@@ -16,6 +16,7 @@ function passwordChange(status = 200) {
     },
     updateUser: async (json, id) => (sent.push([json, id]), { status }),
   });
+  subject.openDialog();
   return { subject, stored, sent };
 }
 
@@ -47,6 +48,25 @@ describe("password change", () => {
     expect(user).toMatchObject({ id: 5, name: "Ana", password: "n3w", attributes: { notificationTokens: "A" } });
     expect(stored.get("password")).toBe("n3w");
     expect(subject.getSnapshot()).toMatchObject({ newPassword: "", retypePassword: "" });
+  });
+
+  it("a double tap on ok sends one change and shows no failure for the second tap", async () => {
+    const { subject, sent } = passwordChange(200);
+    subject.setNewPassword("n3w");
+    subject.setRetypePassword("n3w");
+    const [first, second] = await Promise.all([subject.updatePassword(), subject.updatePassword()]);
+    expect([first, second]).toEqual([{ kind: "updated" }, undefined]);
+    expect(sent).toHaveLength(1);
+    expect(subject.getSnapshot().error).toBeUndefined();
+  });
+
+  it("a refused change takes another ok in the same dialog", async () => {
+    const { subject, sent } = passwordChange(500);
+    subject.setNewPassword("n3w");
+    subject.setRetypePassword("n3w");
+    await subject.updatePassword();
+    await expect(subject.updatePassword()).resolves.toEqual({ kind: "failed" });
+    expect(sent).toHaveLength(2);
   });
 
   it.each([400, 500])("an answer of %s is a failure, not a success, and the stored password stays", async (status) => {

@@ -1,5 +1,6 @@
 import { User } from "../../../services/model/User";
 import { SnapshotSource } from "../../../util/SnapshotSource";
+import { DialogIntent } from "../../../ui/DialogIntent";
 
 export interface PasswordChangeDeps {
   prefs: {
@@ -38,14 +39,25 @@ export class PasswordChange {
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
 
+  /** The dialog opens once per tap burst; its "ok" sends one change at a time. */
+  private readonly dialog = new DialogIntent();
+
   constructor(private readonly deps: PasswordChangeDeps) {}
 
   /** `changePasswordDialog`. */
   openDialog(): void {
+    if (!this.dialog.open()) return;
     this.update({ open: true, error: undefined });
   }
 
   closeDialog(): void {
+    this.dialog.closing();
+    this.update({ open: false });
+  }
+
+  /** The dialog has left the screen, however it was closed. */
+  dialogClosed(): void {
+    this.dialog.closed();
     this.update({ open: false });
   }
 
@@ -61,11 +73,13 @@ export class PasswordChange {
    * Saves the new password on the user record. Only a 200 counts as success; the stored
    * "password" follows it, so the next silent login uses the new one. An empty password is
    * refused: it would leave the account open. A refused change keeps the dialog and its texts
-   * and says why inside it.
+   * and says why inside it, and takes another "ok". A tap on "ok" while a change is on its
+   * way, or after it succeeded, is not taken: undefined.
    */
-  async updatePassword(): Promise<PasswordOutcome> {
-    if (this.getSnapshot().busy) return { kind: "failed" };
+  async updatePassword(): Promise<PasswordOutcome | undefined> {
+    if (!this.dialog.choose()) return undefined;
     const outcome = await this.changePassword();
+    if (outcome.kind !== "updated") this.dialog.allowAnotherChoice();
     this.update({ error: outcome.kind === "updated" ? undefined : passwordErrors[outcome.kind] });
     return outcome;
   }

@@ -2,6 +2,7 @@ import { IonButton, IonInput, IonModal, useIonAlert } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { AlertDialogCustom } from "../../../ui/AlertDialogCustom";
+import { catchTapsWhileLeaving } from "../../../ui/DialogIntent";
 import type { PasswordChange } from "./PasswordChange";
 import "../menuDialog.css";
 
@@ -16,13 +17,14 @@ export function PasswordDialog({ change }: { change: PasswordChange }) {
   const updatePassword = async () => {
     const outcome = await change.updatePassword();
     const context = { present: presentAlert, closeBelow: () => change.closeDialog() };
-    if (outcome.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
+    if (outcome?.kind === "updated") AlertDialogCustom.showAlertDialog(context, t("passwordUpdatedSuccessfully"), t("changePassword"), t("ok"));
   };
 
   return (
     <IonModal
       isOpen={state.open}
-      onDidDismiss={() => change.closeDialog()}
+      onWillDismiss={catchTapsWhileLeaving}
+      onDidDismiss={() => change.dialogClosed()}
       className="menu-dialog password-dialog"
       data-testid="password-dialog"
       aria-label={t("changePassword")}
