@@ -6,7 +6,6 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { loadEnv } from "vite";
 
 /**
  * Why a tracking server address cannot serve a phone build, or undefined when it can. A phone
@@ -64,7 +63,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const root = process.env.CAPACITOR_ROOT_DIR || process.cwd();
   const task = process.argv[2];
   if (task === "server-url") {
-    const problem = serverUrlProblem(loadEnv("production", root, "VITE_").VITE_SERVER_URL);
+    // The environment wins over the .env files (as in vite's loadEnv); vite itself, slow to
+    // load, is read only when the files decide. A sync runs this hook once per platform.
+    const url = "VITE_SERVER_URL" in process.env ? process.env.VITE_SERVER_URL : (await import("vite")).loadEnv("production", root, "VITE_").VITE_SERVER_URL;
+    const problem = serverUrlProblem(url);
     if (problem) {
       console.error(`\n✗ ${problem}\n`);
       process.exit(1);
