@@ -43,6 +43,8 @@ export interface PhoneOptions {
   answerForeign?: (route: Route) => Promise<boolean>;
   /** "block": no service worker, as on a first visit before it installs or in a browser without one. */
   serviceWorkers?: "allow" | "block";
+  /** The proxy the browser sends every request for another host to (default: one that refuses them all). */
+  proxy?: string;
 }
 
 const shotDir = "test-results/e2e";
@@ -50,9 +52,7 @@ const shotDir = "test-results/e2e";
 /** The stand-in server serving the built app, and a 390×844 portrait phone with touch. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const server = await startServer({ port: 0, staticDir: distDir(), seed: 7, ...options.server });
-  const browser = await chromium.launch({
-    ...chromiumLaunchOptions(),
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions({ proxy: options.proxy }));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
