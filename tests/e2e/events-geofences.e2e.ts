@@ -164,6 +164,8 @@ describe("alert history, event map and geofences", () => {
     await page.goBack();
     await page.getByTestId("geofence-list").waitFor({ state: "hidden", timeout: 3000 });
     await page.getByTestId("device-info").waitFor({ timeout: 3000 });
+    await settle(page);
+    await phone.shot("geofence-list-back-during-unlink");
   });
 
   it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device", async () => {
