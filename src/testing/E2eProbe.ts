@@ -98,6 +98,12 @@ export interface E2eProbe {
    * how many shown maps have not drawn all they were given.
    */
   busy(): { requests: string[]; animations: { name: string; remainingMs: number }[]; mapsDrawing: number };
+  /**
+   * Starts watching every frame for something that moves (an animation that will end, as
+   * `settled` counts them); the function's `moved()` then says whether anything did since.
+   */
+  watchMotion(): void;
+  moved(): boolean;
   /** Runs the cases every map view must meet on fresh MapLibre views; the failed ones say why. */
   mapViewCases(): Promise<{ name: string; error?: string }[]>;
 }

@@ -32,6 +32,8 @@ export function installProbe(): E2eProbe {
       animations: endingAnimations().map(({ animation, remaining }) => ({ name: animationName(animation), remainingMs: Math.round(remaining) })),
       mapsDrawing: mapsDrawing.size,
     }),
+    watchMotion: () => motion.watch(),
+    moved: () => motion.stop(),
     mapViewCases: () => runMapViewCasesOn(base.maps),
   };
   setPlatform({
@@ -109,6 +111,27 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * animation only a few frames later, once its content is ready.
  */
 const STILL_FRAMES = 5;
+
+/** Whether anything moved on screen, frame by frame, from `watch` to `stop`. */
+const motion = (() => {
+  let watching = 0;
+  let moved = false;
+  const look = (run: number) => {
+    if (run !== watching) return;
+    if (endingAnimations().length > 0) moved = true;
+    requestAnimationFrame(() => look(run));
+  };
+  return {
+    watch(): void {
+      moved = endingAnimations().length > 0;
+      look(++watching);
+    },
+    stop(): boolean {
+      watching++;
+      return moved || endingAnimations().length > 0;
+    },
+  };
+})();
 
 /** The shown maps a settle waits on now, until they have drawn what they were given. */
 const mapsDrawing = new Set<MapProbe>();

@@ -102,11 +102,13 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       if (check) {
         const clean = (f: Awaited<ReturnType<typeof audit>>) => f.violations.length === 0 && f.small.length === 0;
         let found = await audit(page);
-        // A page transition or a notice still fading in or out is not what the user reads:
-        // look again once the page has settled before calling it a fault.
-        if (!clean(found)) {
+        // A page transition or a notice fading in or out is not what the user reads: a finding
+        // counts only from an audit of a page that stood still all through it.
+        for (let look = 0; !clean(found) && look < 3; look++) {
           await settle(page);
+          await page.evaluate(() => window.__e2e!.watchMotion());
           found = await audit(page);
+          if (!(await page.evaluate(() => window.__e2e!.moved()))) break;
         }
         if (!clean(found)) {
           throw new Error(`${name}: not accessible\n${JSON.stringify(found, null, 1)}`);
