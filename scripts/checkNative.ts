@@ -6,7 +6,7 @@
 // code: the plugins of package.json in the Gradle settings and the Podfile, and a sync run in a
 // scratch copy changing nothing.
 // `node --import tsx scripts/checkNative.ts` (part of `npm test`); exits 1 on any problem.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -421,7 +421,7 @@ export interface SyncRun {
  * environment (VITE_SERVER_URL defaults to a placeholder: the sync refuses to run without one);
  * the web build says it was made for that server URL, or for `builtFor`.
  */
-export function runScratchSync(root: string, env: Record<string, string | undefined> = {}, builtFor?: string): SyncRun {
+export async function runScratchSync(root: string, env: Record<string, string | undefined> = {}, builtFor?: string): Promise<SyncRun> {
   const dir = mkdtempSync(join(tmpdir(), "native-sync-"));
   const copy = (path: string) => {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -441,14 +441,22 @@ export function runScratchSync(root: string, env: Record<string, string | undefi
   writeFileSync(join(dir, webDir, buildRecordFile), JSON.stringify({ serverUrl: normalServerUrl(builtFor ?? environment.VITE_SERVER_URL) }));
   symlinkSync(realpathSync(join(root, "node_modules")), join(dir, "node_modules"), "dir");
   const cli = createRequire(join(root, "package.json")).resolve("@capacitor/cli/bin/capacitor");
-  const result = spawnSync(process.execPath, [cli, "sync"], {
+  // Spawned, not run synchronously: the sync spends most of its time in the hooks' npm runs,
+  // so several syncs (the tests') can share the machine.
+  const child = spawn(process.execPath, [cli, "sync"], {
     cwd: dir,
-    encoding: "utf8",
     env: environment,
   });
+  let output = "";
+  child.stdout.setEncoding("utf8").on("data", (text: string) => (output += text));
+  child.stderr.setEncoding("utf8").on("data", (text: string) => (output += text));
+  const status = await new Promise<number | null>((resolve, reject) => {
+    child.on("error", reject);
+    child.on("close", resolve);
+  });
   return {
-    status: result.status,
-    output: `${result.stdout}${result.stderr}`,
+    status,
+    output,
     dir,
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
@@ -458,8 +466,8 @@ export function runScratchSync(root: string, env: Record<string, string | undefi
  * The files in which the committed native projects differ from what `npx cap sync` makes of
  * the code without the Firebase files, as problems (empty when they are in step).
  */
-export function checkSync(root: string): string[] {
-  const run = runScratchSync(root);
+export async function checkSync(root: string): Promise<string[]> {
+  const run = await runScratchSync(root);
   try {
     if (run.status !== 0) return [`npx cap sync failed on a scratch copy of the project:\n${run.output.trim()}`];
     // The sync writes paths to the real node_modules; in the project they are "../node_modules".
@@ -489,7 +497,7 @@ export function checkSync(root: string): string[] {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const root = fileURLToPath(new URL("..", import.meta.url));
   const { problems, passed } = checkNativeProjects(root);
-  problems.push(...checkSync(root));
+  problems.push(...(await checkSync(root)));
   console.log(`Native projects (${relative(process.cwd(), root) || "."}): ${passed.length} checks passed.`);
   for (const problem of problems) console.error(`  ✗ ${problem}`);
   process.exit(problems.length === 0 ? 0 : 1);

@@ -7,7 +7,6 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { loadEnv } from "vite";
 
 /** The file the web build writes beside index.html naming the server it was built for. */
 export const buildRecordFile = "build.json";
@@ -110,7 +109,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const root = process.env.CAPACITOR_ROOT_DIR || process.cwd();
   const task = process.argv[2];
   if (task === "server-url") {
-    const serverUrl = loadEnv("production", root, "VITE_").VITE_SERVER_URL;
+    // The environment wins over the .env files (as in vite's loadEnv); vite itself, slow to
+    // load, is read only when the files decide. A sync runs this hook once per platform.
+    const serverUrl = "VITE_SERVER_URL" in process.env ? process.env.VITE_SERVER_URL : (await import("vite")).loadEnv("production", root, "VITE_").VITE_SERVER_URL;
     const problem = serverUrlProblem(serverUrl) ?? builtServerUrlProblem(process.env.CAPACITOR_WEB_DIR || join(root, "dist"), serverUrl);
     if (problem) {
       console.error(`\n✗ ${problem}\n`);

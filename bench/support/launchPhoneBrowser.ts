@@ -1,16 +1,14 @@
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
-import { chromiumPath } from "../../scripts/chromium";
+import { chromiumLaunchOptions } from "../../scripts/chromium";
 
 /**
- * Debian's Chromium as the end-to-end tests run it (software WebGL, nothing in the background),
+ * Debian's Chromium as the end-to-end tests run it (software WebGL, nothing in the background,
+ * every host but this machine refused),
  * with a way to open fresh 390×844 phone contexts: each one starts with an empty cache, as a
  * first launch of the app would.
  */
 export async function launchPhoneBrowser(): Promise<{ browser: Browser; newPhone(initScripts?: string[]): Promise<BrowserContext> }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   return {
     browser,
     async newPhone(initScripts = []) {

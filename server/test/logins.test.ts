@@ -1,14 +1,20 @@
 import { request } from "node:http";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RunningServer } from "../index";
 import { DEFAULT_THROTTLE, LoginThrottle } from "../LoginThrottle";
 import { client, DEMO, login, startTestServer } from "./helpers";
 
 let server: RunningServer;
+// The throttle reads the time from Date, which stands still unless a test moves it: a wait
+// cannot run out on its own while a slow machine sends the tries.
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
   server = await startTestServer({ loginThrottle: { pairFailures: 3, addressFailures: 6, baseDelayMs: 1000 } });
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
+});
 
 /** A login as the app's browser makes it: the form, and the cookie the browser holds (if any). */
 async function loginWith(email: string, password: string, cookie?: string) {
@@ -47,7 +53,7 @@ describe("wrong logins are slowed", () => {
     expect(refused.body).toMatch(/try again/);
     // the e-mail is the account whatever its case
     expect((await loginWith(DEMO.email.toUpperCase(), DEMO.password)).status).toBe(429);
-    await new Promise((resolve) => setTimeout(resolve, 1050));
+    vi.setSystemTime(Date.now() + 1050);
     expect((await loginWith(DEMO.email, DEMO.password)).status).toBe(200);
   });
 

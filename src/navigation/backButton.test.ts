@@ -56,6 +56,12 @@ describe("the top-most dialog", () => {
     fakeOverlay("ion-toast", 12);
     expect(topDialog()).toBe(later);
   });
+
+  it("is not one already on its way out, whose leave animation has not ended", () => {
+    const below = fakeOverlay("ion-modal", 5);
+    fakeOverlay("ion-alert", 7, { leaving: true });
+    expect(topDialog()).toBe(below);
+  });
 });
 
 describe("back", () => {

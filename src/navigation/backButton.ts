@@ -20,6 +20,8 @@ const dialogTags = "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-pop
 
 type OverlayElement = HTMLElement & {
   overlayIndex?: number;
+  /** Ionic clears it as soon as a dismissal starts, before the leave animation runs. */
+  presented?: boolean;
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
@@ -28,12 +30,18 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
-/** The dialog drawn above every other one, if any is open (toasts are not dialogs). */
+/**
+ * The dialog drawn above every other one, if any is open (toasts are not dialogs). A dialog
+ * on its way out is not open: Ionic takes it off `presented` when its dismissal starts but
+ * marks it `overlay-hidden` only once the leave animation has ended, which on a busy phone can
+ * be long after (or, when the animation never reports its end, never). Counting it would
+ * swallow back presses meant for the page.
+ */
 export function topDialog(doc: Document = document): OverlayElement | undefined {
   let top: OverlayElement | undefined;
   for (const element of doc.querySelectorAll<OverlayElement>(dialogTags)) {
     const index = element.overlayIndex ?? 0;
-    if (index <= 0 || element.classList.contains("overlay-hidden")) continue;
+    if (index <= 0 || element.presented === false || element.classList.contains("overlay-hidden")) continue;
     if (!top || index > (top.overlayIndex ?? 0)) top = element;
   }
   return top;

@@ -33,7 +33,7 @@ async function browser(move: "back" | "forward", moves: number): Promise<void> {
 }
 
 /** An open Ionic overlay, announced as Ionic announces it. */
-function overlay(tag: string, options: { backdropDismiss?: boolean } = {}) {
+function overlay(tag: string, options: { backdropDismiss?: boolean; leaving?: boolean } = {}) {
   return fakeOverlay(tag, document.body.children.length + 1, { ...options, announce: true });
 }
 
@@ -107,6 +107,15 @@ describe("a traversal between screens", () => {
     expect(window.location.hash).toBe(below);
     await browser("forward", 1);
     expect(routerHeard).toEqual([below, above]);
+  });
+
+  it("back with a dialog already dismissed but still animating out is the router's: the screen below comes", async () => {
+    const { below } = openScreen();
+    const alert = overlay("ion-alert", { leaving: true });
+    await browser("back", 1);
+    expect(alert.dismissed).toEqual([]);
+    expect(window.location.hash).toBe(below);
+    expect(routerHeard).toEqual([below]);
   });
 
   it("the app's own back goes to the router though a dialog is still on its way out", async () => {

@@ -92,6 +92,18 @@ export interface E2eProbe {
    * has drawn what it was given, all still so for a few frames in a row.
    */
   settled(options?: { requests?: boolean }): Promise<void>;
+  /**
+   * What keeps the page from settling now: the requests on their way (numbered, with their
+   * address), the animations that will end by themselves with the time they still run, and
+   * how many shown maps have not drawn all they were given.
+   */
+  busy(): { requests: string[]; animations: { name: string; remainingMs: number }[]; mapsDrawing: number };
+  /**
+   * Starts watching every frame for something that moves (an animation that will end, as
+   * `settled` counts them); the function's `moved()` then says whether anything did since.
+   */
+  watchMotion(): void;
+  moved(): boolean;
   /** Runs the cases every map view must meet on fresh MapLibre views; the failed ones say why. */
   mapViewCases(): Promise<{ name: string; error?: string }[]>;
 }

@@ -27,6 +27,13 @@ export function installProbe(): E2eProbe {
     map: (page) => mapOnPage(maps.open, page),
     newestMap: () => maps.open.at(-1),
     settled: ({ requests: waitForRequests = true } = {}) => whenSettled(waitForRequests ? requests : { inFlight: 0 }, maps.open),
+    busy: () => ({
+      requests: [...requests.urls],
+      animations: endingAnimations().map(({ animation, remaining }) => ({ name: animationName(animation), remainingMs: Math.round(remaining) })),
+      mapsDrawing: mapsDrawing.size,
+    }),
+    watchMotion: () => motion.watch(),
+    moved: () => motion.stop(),
     mapViewCases: () => runMapViewCasesOn(base.maps),
   };
   setPlatform({
@@ -49,28 +56,52 @@ export function installProbe(): E2eProbe {
   return probe;
 }
 
-/** Counts the app's requests from their start to their answer (or failure). */
-function countRequests(): { inFlight: number } {
-  const count = { inFlight: 0 };
+/** Counts the app's requests from their start to their answer (or failure), and names those on their way. */
+function countRequests(): { inFlight: number; urls: Set<string> } {
+  const count = { inFlight: 0, urls: new Set<string>() };
   const fetchOfPage = window.fetch.bind(window);
+  let next = 0;
   window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const [input] = args;
+    const name = `${++next} ${typeof input === "string" ? input : input instanceof URL ? input.href : input.url}`;
     count.inFlight++;
+    count.urls.add(name);
     try {
       return await fetchOfPage(...args);
     } finally {
       count.inFlight--;
+      count.urls.delete(name);
     }
   };
   return count;
 }
 
-/** Animations that will end by themselves (a fade, a page transition, a sheet sliding in), not a spinner's endless turn. */
-function finiteAnimationsRunning(): boolean {
-  return document.getAnimations().some((animation) => {
-    if (animation.playState !== "running") return false;
-    const end = animation.effect?.getComputedTiming().endTime;
-    return typeof end === "number" && Number.isFinite(end);
-  });
+/**
+ * Animations the user sees that will end by themselves (a fade, a page transition, a sheet
+ * sliding in), with the time they still run: not a spinner's endless turn, not one that stands
+ * still (paused, or at rate 0), not one on an element no longer drawn (a page or dialog that
+ * has gone while its animation was under way), none of which would ever let the page settle.
+ */
+function endingAnimations(): { animation: Animation; remaining: number }[] {
+  const ending: { animation: Animation; remaining: number }[] = [];
+  for (const animation of document.getAnimations()) {
+    if (animation.playState !== "running" || animation.playbackRate === 0) continue;
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    if (target && (!target.isConnected || target.getClientRects().length === 0)) continue;
+    const timing = animation.effect?.getComputedTiming();
+    const end = timing?.endTime;
+    if (typeof end !== "number" || !Number.isFinite(end)) continue;
+    const local = typeof timing?.localTime === "number" ? timing.localTime : 0;
+    ending.push({ animation, remaining: Math.max(0, (end - local) / Math.abs(animation.playbackRate)) });
+  }
+  return ending;
+}
+
+function animationName(animation: Animation): string {
+  const named = (animation as Animation & { animationName?: string; transitionProperty?: string }).animationName ?? (animation as { transitionProperty?: string }).transitionProperty;
+  const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+  const where = target ? `${target.tagName.toLowerCase()}${target.id ? `#${target.id}` : ""}${target.classList.length ? `.${[...target.classList].join(".")}` : ""}` : "";
+  return `${named ?? (animation.id || "animation")} on ${where || "nothing"}`;
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -81,10 +112,53 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  */
 const STILL_FRAMES = 5;
 
+/** Whether anything moved on screen, frame by frame, from `watch` to `stop`. */
+const motion = (() => {
+  let watching = 0;
+  let moved = false;
+  const look = (run: number) => {
+    if (run !== watching) return;
+    if (endingAnimations().length > 0) moved = true;
+    requestAnimationFrame(() => look(run));
+  };
+  return {
+    watch(): void {
+      moved = endingAnimations().length > 0;
+      look(++watching);
+    },
+    stop(): boolean {
+      watching++;
+      return moved || endingAnimations().length > 0;
+    },
+  };
+})();
+
+/** The shown maps a settle waits on now, until they have drawn what they were given. */
+const mapsDrawing = new Set<MapProbe>();
+
+const shown = (element: HTMLElement) => element.isConnected && element.getClientRects().length > 0;
+
+/** The map has drawn what it was given, or is no longer shown (its page left while it drew). */
+async function drawnOrGone(map: MapProbe): Promise<void> {
+  mapsDrawing.add(map);
+  let gone = false;
+  try {
+    await Promise.race([
+      map.idle(),
+      (async () => {
+        while (!gone && shown(map.container)) await nextFrame();
+      })(),
+    ]);
+  } finally {
+    gone = true;
+    mapsDrawing.delete(map);
+  }
+}
+
 async function whenSettled(requests: { inFlight: number }, maps: readonly MapProbe[]): Promise<void> {
-  const busy = () => requests.inFlight > 0 || finiteAnimationsRunning();
+  const busy = () => requests.inFlight > 0 || endingAnimations().length > 0;
   for (;;) {
-    await Promise.all(maps.filter((map) => map.container.getClientRects().length > 0).map((map) => map.idle()));
+    await Promise.all(maps.filter((map) => shown(map.container)).map(drawnOrGone));
     let still = 0;
     while (still < STILL_FRAMES) {
       await nextFrame();

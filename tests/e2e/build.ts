@@ -16,12 +16,13 @@ const MAP_SETTING_KEYS = [
  * The end-to-end build (the app with the test probe) into `outDir`, with these map settings.
  * It is a development build of React, so StrictMode mounts every component twice and runs its
  * effects twice, as the dev server does: a component or controller that does not survive a
- * remount fails the suite.
+ * remount fails the suite. Test files running side by side may build at the same time, each
+ * into a folder of its own: vite's lock against a second build of the project is bypassed.
  */
 export function buildApp(outDir: string, mapSettings: Readonly<Record<string, string>>): void {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "development" };
   for (const key of MAP_SETTING_KEYS) env[key] = mapSettings[key] ?? "";
-  execFileSync("npx", ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
+  execFileSync("npx", ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], { stdio: "inherit", env });
 }
 
 /** The build the end-to-end tests run against: its street map and tile layers come from the stand-in server's demo map. */

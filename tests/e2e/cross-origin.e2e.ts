@@ -36,7 +36,7 @@ describe("the app on one origin, the tracking server on another", () => {
     phone.context.on("request", (request) => requests.push(request.url()));
     api = await startServer({ port: 0, seed: 7, autoTick: 1000, corsOrigins: [phone.server.url], log: (line) => apiLog.push(line) });
     // The end-to-end build, whose probe tells when the home map shows the devices.
-    execFileSync("npx", ["vite", "build", "--mode", "e2e", "--outDir", buildDir, "--emptyOutDir", "--logLevel", "warn"], {
+    execFileSync("npx", ["vite", "build", "--mode", "e2e", "--outDir", buildDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
       env: { ...process.env, ...DEMO_MAP_SETTINGS, VITE_SERVER_URL: api.url },
       stdio: "inherit",
     });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatAreaNumber } from "../../src/map/areaNotation";
-import { backToHome, login } from "./flows";
+import { backToHome, login, restartAtHome } from "./flows";
 import { pagePointOf } from "./mapView";
 import { openPhone, type Phone } from "./phone";
 import { launchedLinks, markerIds, readMap, settle } from "./probe";
@@ -55,7 +55,8 @@ describe("alert history, event map and geofences", () => {
     fiatId = phone.server.demo.find((d) => d.name === FIAT)!.id;
   });
   afterAll(async () => phone?.close());
-  beforeEach(async () => backToHome(phone.page));
+  // Every test starts on the home screen, whatever the one before left.
+  beforeEach(async () => restartAtHome(phone));
 
   it("shows an alarm raised by a vehicle in the open alert history", async () => {
     const { page, server } = phone;
@@ -165,6 +166,8 @@ describe("alert history, event map and geofences", () => {
     await page.goBack();
     await page.getByTestId("geofence-list").waitFor({ state: "hidden", timeout: 3000 });
     await page.getByTestId("device-info").waitFor({ timeout: 3000 });
+    await settle(page);
+    await phone.shot("geofence-list-back-during-unlink");
   });
 
   it("creates a named geofence with a dragged radius, saved with its exact area and linked to the device, and leaves an active anchor as it was", async () => {

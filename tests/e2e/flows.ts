@@ -20,6 +20,22 @@ export async function login(phone: Phone, email = "demo@example.com", password =
   await page.getByTestId("home").waitFor({ timeout: 15000 });
 }
 
+/**
+ * Brings a page shared by the tests of a file back to a known state whatever the test before
+ * it left (a screen on top, a dialog open, a failure half-way): the app loads afresh and
+ * resumes the session its cookie stands for (or logs in again), on the home screen with its
+ * map drawn.
+ */
+export async function restartAtHome(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.goto(phone.server.url);
+  const home = page.getByTestId("home");
+  await home.or(page.getByTestId("login")).first().waitFor({ timeout: 20000 });
+  if (!(await home.isVisible())) await login(phone);
+  await waitForHomeMap(phone);
+  await settle(page);
+}
+
 /** Waits until the home map shows its markers. */
 export async function waitForHomeMap(phone: Phone): Promise<void> {
   await phone.page.getByTestId("map").waitFor({ timeout: 20000 });

@@ -45,6 +45,8 @@ export interface PhoneOptions {
   serviceWorkers?: "allow" | "block";
   /** The screen in CSS pixels (default the 390 × 844 phone held upright), e.g. a tablet held sideways. */
   viewport?: { width: number; height: number };
+  /** The proxy the browser sends every request for another host to (default: one that refuses them all). */
+  proxy?: string;
 }
 
 const shotDir = "test-results/e2e";
@@ -52,9 +54,7 @@ const shotDir = "test-results/e2e";
 /** The stand-in server serving the built app, and a 390×844 portrait phone with touch (or `options.viewport`). */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const server = await startServer({ port: 0, staticDir: distDir(), seed: 7, ...options.server });
-  const browser = await chromium.launch({
-    ...chromiumLaunchOptions(),
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions({ proxy: options.proxy }));
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -104,11 +104,13 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       if (check) {
         const clean = (f: Awaited<ReturnType<typeof audit>>) => f.violations.length === 0 && f.small.length === 0;
         let found = await audit(page);
-        // A page transition or a notice still fading in or out is not what the user reads:
-        // look again once the page has settled before calling it a fault.
-        if (!clean(found)) {
+        // A page transition or a notice fading in or out is not what the user reads: a finding
+        // counts only from an audit of a page that stood still all through it.
+        for (let look = 0; !clean(found) && look < 3; look++) {
           await settle(page);
+          await page.evaluate(() => window.__e2e!.watchMotion());
           found = await audit(page);
+          if (!(await page.evaluate(() => window.__e2e!.moved()))) break;
         }
         if (!clean(found)) {
           throw new Error(`${name}: not accessible\n${JSON.stringify(found, null, 1)}`);

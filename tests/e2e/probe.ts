@@ -42,16 +42,37 @@ export function launchedLinks(page: Page): Promise<string[]> {
  * Waits until the page has settled (no request waiting for its answer, no transition or fade
  * running, every shown map drawn): what a user looking at the screen would call still. With
  * `requests: false` a request still on its way does not count.
+ *
+ * `timeout` is the time allowed for things to come to rest. When it runs out while an
+ * animation is still under way, the wait goes on for the time that animation says it still
+ * runs (a busy machine draws slowly, and a long animation is not a fault); it fails, saying
+ * what kept the page busy, once nothing but the same requests, maps or animations are left.
  */
 export async function settle(page: Page, { timeout = 15000, requests = true } = {}): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the page did not settle within ${timeout} ms`)), timeout);
-  });
-  try {
-    await Promise.race([page.evaluate((requests) => window.__e2e!.settled({ requests }), requests), late]);
-  } finally {
-    clearTimeout(timer);
+  const settled = page.evaluate((requests) => window.__e2e!.settled({ requests }), requests);
+  // Left behind when this wait fails: its end (a page closed, reloaded) is nobody's business.
+  settled.catch(() => undefined);
+  let deadline = timeout;
+  let waited = 0;
+  for (let extensions = 0; ; extensions++) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), deadline);
+    });
+    try {
+      if ((await Promise.race([settled, late])) !== "late") return;
+    } finally {
+      clearTimeout(timer);
+    }
+    waited += deadline;
+    const busy = await page.evaluate(() => window.__e2e!.busy());
+    const longest = Math.max(0, ...busy.animations.map((animation) => animation.remainingMs));
+    // An animation that will end: wait for it, at most a few times over.
+    if (longest > 0 && extensions < 3) {
+      deadline = longest + 1000;
+      continue;
+    }
+    throw new Error(`the page did not settle within ${waited} ms: ${JSON.stringify(busy)}`);
   }
 }
 

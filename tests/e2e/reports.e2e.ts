@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { front, login, openReportMenu, tapBack } from "./flows";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { front, login, openReportMenu, restartAtHome, tapBack } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -72,10 +72,13 @@ describe("report period, report menu and reports", () => {
       }
     });
     await login(phone);
-    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
-    await chooseDevice(phone.page, truck);
   });
   afterAll(async () => phone?.close());
+  // Every test starts on the home screen with the truck chosen.
+  beforeEach(async () => {
+    await restartAtHome(phone);
+    await chooseDevice(phone.page, truck);
+  });
 
   it("the period dialog grows for the custom dates and times, and ok opens the six-tile menu", async () => {
     const { page } = phone;
@@ -131,132 +134,141 @@ describe("report period, report menu and reports", () => {
     await phone.shot("report-menu");
   });
 
-  it.each([
-    ["reportEvent", "events"],
-    ["reportTrip", "trips"],
-    ["reportStop", "stops"],
-    ["reportSummary", "summary"],
-  ])("the %s tile lists the %s of the period", async (route, name) => {
-    const { page } = phone;
-    await openTile(page, route);
-    const list = page.getByTestId(`report-${name}-list`);
-    await list.waitFor({ timeout: 15000 });
-    await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
-    // The title names the device, then the report and its period.
-    await expect(front(page).locator("ion-title .screen-title").textContent()).resolves.toBe(truck);
-    await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\S.* · \d\d-\d\d-\d{4} \d\d:\d\d – (\d\d-\d\d-\d{4} )?\d\d:\d\d$/);
-    await settle(page);
-    await phone.shot(`report-${name}`);
-    if (name === "events") {
-      // A card opens the event on the event map.
-      await list.getByRole("listitem").first().locator("ion-card").click();
-      await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).not.toBe("report-events");
+  describe("from the report menu of the recent period", () => {
+    beforeEach(async () => {
+      await openReportMenu(phone.page, recentPreset());
+      periods.clear();
+    });
+    // Every tile passes the menu's device and period on unchanged.
+    afterEach(() => expect([...periods].length).toBeLessThanOrEqual(1));
+
+    it.each([
+      ["reportEvent", "events"],
+      ["reportTrip", "trips"],
+      ["reportStop", "stops"],
+      ["reportSummary", "summary"],
+    ])("the %s tile lists the %s of the period", async (route, name) => {
+      const { page } = phone;
+      await openTile(page, route);
+      const list = page.getByTestId(`report-${name}-list`);
+      await list.waitFor({ timeout: 15000 });
+      await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
+      // The title names the device, then the report and its period.
+      await expect(front(page).locator("ion-title .screen-title").textContent()).resolves.toBe(truck);
+      await expect(front(page).getByTestId("screen-subtitle").textContent()).resolves.toMatch(/^\S.* · \d\d-\d\d-\d{4} \d\d:\d\d – (\d\d-\d\d-\d{4} )?\d\d:\d\d$/);
+      await settle(page);
+      await phone.shot(`report-${name}`);
+      if (name === "events") {
+        // A card opens the event on the event map.
+        await list.getByRole("listitem").first().locator("ion-card").click();
+        await expect.poll(() => front(page).getAttribute("data-testid"), { timeout: 10000 }).not.toBe("report-events");
+        await tapBack(page);
+      }
       await tapBack(page);
-    }
-    await tapBack(page);
-    await page.getByTestId("report-list").waitFor();
-  });
+      await page.getByTestId("report-list").waitFor();
+    });
 
-  it("the route report draws the route and puts the arrow on a picked position", async () => {
-    const { page } = phone;
-    await openTile(page, "reportRoute");
-    await front(page).getByTestId("map").waitFor({ timeout: 15000 });
-    await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
-    // The camera starts on the route's first position; the fit to the whole route follows.
-    const start = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id === "routeStart")!;
-    await expect
-      .poll(async () => {
-        const { target } = (await mapHooks(page, "report-route"))!.camera;
-        return Math.abs(target.latitude - start.latitude) + Math.abs(target.longitude - start.longitude) > 1e-7;
-      }, { timeout: 10000 })
-      .toBe(true);
-    await settle(page);
-    await phone.shot("report-route");
+    it("the route report draws the route and puts the arrow on a picked position", async () => {
+      const { page } = phone;
+      await openTile(page, "reportRoute");
+      await front(page).getByTestId("map").waitFor({ timeout: 15000 });
+      await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
+      // The camera starts on the route's first position; the fit to the whole route follows.
+      const start = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id === "routeStart")!;
+      await expect
+        .poll(async () => {
+          const { target } = (await mapHooks(page, "report-route"))!.camera;
+          return Math.abs(target.latitude - start.latitude) + Math.abs(target.longitude - start.longitude) > 1e-7;
+        }, { timeout: 10000 })
+        .toBe(true);
+      await settle(page);
+      await phone.shot("report-route");
 
-    // The speed chart under the map: named and summed up for screen readers; a touch puts the arrow at that moment.
-    const chart = front(page).getByRole("figure", { name: "Gráfico de velocidade" });
-    await expect(chart.getByTestId("speed-chart-summary").textContent()).resolves.toMatch(/^Velocidade máxima: \d+ Km\/hr.*Tempo em movimento: \d+ hr \d+ min/);
-    const line = await page.evaluate(() => window.__e2e!.map("report-route")!.polylines()[0].points);
-    const arrowIndex = async () => {
-      const arrow = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
-      return arrow ? line.findIndex((point) => point.latitude === arrow.latitude && point.longitude === arrow.longitude) : undefined;
-    };
-    const plot = chart.locator(".u-over");
-    const box = (await plot.boundingBox())!;
-    await plot.tap({ position: { x: box.width * 0.7, y: box.height / 2 } });
-    await expect.poll(arrowIndex).toBeGreaterThan(0);
-    const later = (await arrowIndex())!;
-    await plot.tap({ position: { x: box.width * 0.2, y: box.height / 2 } });
-    await expect.poll(arrowIndex).toBeLessThan(later);
-    expect(await arrowIndex()).toBeGreaterThanOrEqual(0);
-    await settle(page);
-    await phone.shot("report-route-chart-touched");
+      // The speed chart under the map: named and summed up for screen readers; a touch puts the arrow at that moment.
+      const chart = front(page).getByRole("figure", { name: "Gráfico de velocidade" });
+      await expect(chart.getByTestId("speed-chart-summary").textContent()).resolves.toMatch(/^Velocidade máxima: \d+ Km\/hr.*Tempo em movimento: \d+ hr \d+ min/);
+      const line = await page.evaluate(() => window.__e2e!.map("report-route")!.polylines()[0].points);
+      const arrowIndex = async () => {
+        const arrow = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
+        return arrow ? line.findIndex((point) => point.latitude === arrow.latitude && point.longitude === arrow.longitude) : undefined;
+      };
+      const plot = chart.locator(".u-over");
+      const box = (await plot.boundingBox())!;
+      await plot.tap({ position: { x: box.width * 0.7, y: box.height / 2 } });
+      await expect.poll(arrowIndex).toBeGreaterThan(0);
+      const later = (await arrowIndex())!;
+      await plot.tap({ position: { x: box.width * 0.2, y: box.height / 2 } });
+      await expect.poll(arrowIndex).toBeLessThan(later);
+      expect(await arrowIndex()).toBeGreaterThanOrEqual(0);
+      await settle(page);
+      await phone.shot("report-route-chart-touched");
 
-    await page.getByTestId("route-list-button").click();
-    const sheet = page.getByTestId("route-sheet");
-    await sheet.waitFor();
-    await expect.poll(() => sheet.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(3);
-    await settle(page);
-    await phone.shot("report-route-sheet");
-    await sheet.getByRole("listitem").nth(2).locator("ion-card").click();
-    await sheet.waitFor({ state: "detached", timeout: 10000 });
-    const hooks = await mapHooks(page, "report-route");
-    const arrow = hooks!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
-    expect(arrow).toBeDefined();
-    expect(hooks!.markers).toHaveLength(3);
-    expect(hooks!.camera.target.latitude).toBeCloseTo(arrow!.latitude, 5);
-    await settle(page);
-    await phone.shot("report-route-arrow");
-    await tapBack(page);
-  });
+      await page.getByTestId("route-list-button").click();
+      const sheet = page.getByTestId("route-sheet");
+      await sheet.waitFor();
+      await expect.poll(() => sheet.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(3);
+      await settle(page);
+      await phone.shot("report-route-sheet");
+      await sheet.getByRole("listitem").nth(2).locator("ion-card").click();
+      await sheet.waitFor({ state: "detached", timeout: 10000 });
+      const hooks = await mapHooks(page, "report-route");
+      const arrow = hooks!.markers.find((m) => m.id !== "routeStart" && m.id !== "routeEnd");
+      expect(arrow).toBeDefined();
+      expect(hooks!.markers).toHaveLength(3);
+      expect(hooks!.camera.target.latitude).toBeCloseTo(arrow!.latitude, 5);
+      await settle(page);
+      await phone.shot("report-route-arrow");
+      await tapBack(page);
+    });
 
-  it("playback replays the route, pauses, and switches to satellite", async () => {
-    const { page } = phone;
-    await openTile(page, "playbackScreen");
-    const info = page.getByTestId("playback-info");
-    await info.waitFor();
-    await expect.poll(() => info.textContent(), { timeout: 15000 }).not.toContain("Carregando");
-    await expect.poll(async () => (await mapHooks(page, "playback"))?.markers.length, { timeout: 10000 }).toBe(1);
-    // Each step shows the next position's fix time.
-    const earlier = await info.textContent();
-    await expect.poll(() => info.textContent(), { timeout: 5000 }).not.toBe(earlier);
-    await phone.shot("playback-playing");
+    it("playback replays the route, pauses, and switches to satellite", async () => {
+      const { page } = phone;
+      await openTile(page, "playbackScreen");
+      const info = page.getByTestId("playback-info");
+      await info.waitFor();
+      await expect.poll(() => info.textContent(), { timeout: 15000 }).not.toContain("Carregando");
+      await expect.poll(async () => (await mapHooks(page, "playback"))?.markers.length, { timeout: 10000 }).toBe(1);
+      // Each step shows the next position's fix time.
+      const earlier = await info.textContent();
+      await expect.poll(() => info.textContent(), { timeout: 5000 }).not.toBe(earlier);
+      await phone.shot("playback-playing");
 
-    const toggle = page.getByTestId("playback-toggle");
-    await expect(toggle.getAttribute("aria-label")).resolves.toBe("Pausar");
-    await toggle.click();
-    await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Reproduzir");
-    const pausedAt = await info.textContent();
-    const arrowAt = (await mapHooks(page, "playback"))!.markers[0];
-    // Time itself is what is tested: a paused replay stays put through more than two 800 ms steps.
-    await page.waitForTimeout(2000);
-    expect(await info.textContent()).toBe(pausedAt);
-    expect((await mapHooks(page, "playback"))!.markers[0]).toEqual(arrowAt);
+      const toggle = page.getByTestId("playback-toggle");
+      await expect(toggle.getAttribute("aria-label")).resolves.toBe("Pausar");
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Reproduzir");
+      const pausedAt = await info.textContent();
+      const arrowAt = (await mapHooks(page, "playback"))!.markers[0];
+      // Time itself is what is tested: a paused replay stays put through more than two 800 ms steps.
+      await page.waitForTimeout(2000);
+      expect(await info.textContent()).toBe(pausedAt);
+      expect((await mapHooks(page, "playback"))!.markers[0]).toEqual(arrowAt);
 
-    // Touching the speed chart moves the paused replay to that moment: the info card, the slider and the arrow follow.
-    const slider = page.getByTestId("playback-slider");
-    const sliderAt = () => slider.evaluate((range) => Number((range as HTMLIonRangeElement).value));
-    const pausedIndex = await sliderAt();
-    const plot = front(page).getByRole("figure", { name: "Gráfico de velocidade" }).locator(".u-over");
-    const box = (await plot.boundingBox())!;
-    await plot.tap({ position: { x: box.width * 0.6, y: box.height / 2 } });
-    await expect.poll(sliderAt).toBeGreaterThan(pausedIndex);
-    await expect.poll(() => info.textContent()).not.toBe(pausedAt);
-    await expect.poll(async () => (await mapHooks(page, "playback"))!.markers[0]).not.toEqual(arrowAt);
+      // Touching the speed chart moves the paused replay to that moment: the info card, the slider and the arrow follow.
+      const slider = page.getByTestId("playback-slider");
+      const sliderAt = () => slider.evaluate((range) => Number((range as HTMLIonRangeElement).value));
+      const pausedIndex = await sliderAt();
+      const plot = front(page).getByRole("figure", { name: "Gráfico de velocidade" }).locator(".u-over");
+      const box = (await plot.boundingBox())!;
+      await plot.tap({ position: { x: box.width * 0.6, y: box.height / 2 } });
+      await expect.poll(sliderAt).toBeGreaterThan(pausedIndex);
+      await expect.poll(() => info.textContent()).not.toBe(pausedAt);
+      await expect.poll(async () => (await mapHooks(page, "playback"))!.markers[0]).not.toEqual(arrowAt);
 
-    const mapType = page.getByTestId("playback-map-type");
-    await mapType.click();
-    await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
-    await expect.poll(() => page.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: true }).count()).toBe(1);
-    await settle(page);
-    await phone.shot("playback-paused-satellite");
-    // Every tile passed the menu's device and period on unchanged.
-    expect([...periods]).toHaveLength(1);
+      const mapType = page.getByTestId("playback-map-type");
+      await mapType.click();
+      await expect.poll(() => mapType.getAttribute("data-map-type")).toBe("satellite");
+      await expect.poll(() => page.getByRole("button", { name: "Tipo de mapa", exact: true, pressed: true }).count()).toBe(1);
+      await settle(page);
+      await phone.shot("playback-paused-satellite");
+      // Every tile passed the menu's device and period on unchanged.
+      expect([...periods]).toHaveLength(1);
 
-    await toggle.click();
-    await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");
-    await tapBack(page);
-    await page.getByTestId("report-list").waitFor();
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Pausar");
+      await tapBack(page);
+      await page.getByTestId("report-list").waitFor();
+    });
   });
 
   it("the trips export gives a file whose rows are the trips on screen, addresses with commas kept whole", async () => {
@@ -327,14 +339,17 @@ describe("empty and refused reports", () => {
   beforeAll(async () => {
     phone = await openPhone({ server: { historyHours: 0 } });
     await login(phone);
-    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
   });
   afterAll(async () => phone?.close());
+  // Every test starts on the report menu of the truck's empty period.
+  beforeEach(async () => {
+    await restartAtHome(phone);
+    await chooseDevice(phone.page, truck);
+    await openReportMenu(phone.page, 1);
+  });
 
   it("playback says so, and its button returns to the menu", async () => {
     const { page } = phone;
-    await chooseDevice(page, truck);
-    await openReportMenu(page, 1);
     await openTile(page, "playbackScreen");
     // In place, as the reports say it: no alert, no "failed".
     const empty = front(page).getByTestId("report-empty");

@@ -21,27 +21,44 @@ beforeAll(() => {
  * A copy of the repo's native projects (without built web files and Firebase files) and of
  * what the sync reads, with the repo's node_modules linked in, that a test may break.
  */
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), "native-"));
-  for (const dir of ["android", "ios"]) {
-    cpSync(join(repo, dir), join(root, dir), {
+function scratchProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), "native-"));
+  for (const project of ["android", "ios"]) {
+    cpSync(join(repo, project), join(dir, project), {
       recursive: true,
       filter: (source) => !/[/\\](public|build|Pods|\.gradle|google-services\.json|GoogleService-Info\.plist)$/.test(source),
     });
   }
   for (const file of [".gitignore", "package.json", "capacitor.config.ts", "scripts/webTarget.mjs", "scripts/nativeHooks.mjs", "src/platform/pushPresentation.ts"]) {
-    mkdirSync(join(root, file, ".."), { recursive: true });
-    cpSync(join(repo, file), join(root, file));
+    mkdirSync(join(dir, file, ".."), { recursive: true });
+    cpSync(join(repo, file), join(dir, file));
   }
-  symlinkSync(join(repo, "node_modules"), join(root, "node_modules"), "dir");
-});
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+  symlinkSync(join(repo, "node_modules"), join(dir, "node_modules"), "dir");
+  return dir;
+}
 
-const edit = (path: string, change: (text: string) => string) => writeFileSync(join(root, path), change(readFileSync(join(root, path), "utf8")));
+/** Each test of the describing block gets a fresh `root`. */
+function freshRootEach(): void {
+  beforeEach(() => {
+    root = scratchProject();
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+}
+
+/** A test's own scratch project, removed when the test ends (for tests that run side by side). */
+function ownProject(onTestFinished: (done: () => void) => void): string {
+  const dir = scratchProject();
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const editIn = (base: string) => (path: string, change: (text: string) => string) => writeFileSync(join(base, path), change(readFileSync(join(base, path), "utf8")));
+const edit = (path: string, change: (text: string) => string) => editIn(root)(path, change);
 /** Puts the framework's own file back in place of ours. */
 const restoreTemplate = (template: string, path: string) => writeFileSync(join(root, path), templateFiles.get(template)!);
 
 describe("store review check of the native projects", () => {
+  freshRootEach();
   it("passes the projects as committed", () => {
     expect(checkNativeProjects(root, { templateHashes }).problems).toEqual([]);
   });
@@ -185,35 +202,40 @@ describe("store review check of the native projects", () => {
   });
 });
 
-// Each case runs `npx cap sync` on a scratch copy: a few seconds.
-describe("native projects in step with npx cap sync", () => {
-  it("finds nothing to change in the projects as committed", () => {
-    expect(checkSync(root)).toEqual([]);
+// Each case runs `npx cap sync` on a scratch copy of its own, a few seconds spent mostly waiting
+// for the sync's hooks: the cases run side by side.
+describe.concurrent("native projects in step with npx cap sync", () => {
+  it("finds nothing to change in the projects as committed", async ({ onTestFinished }) => {
+    const root = ownProject(onTestFinished);
+    expect(await checkSync(root)).toEqual([]);
   }, 60_000);
 
-  it("finds every file a sync would change after a plugin was added to package.json only", () => {
+  it("finds every file a sync would change after a plugin was added to package.json only", async ({ onTestFinished }) => {
+    const root = ownProject(onTestFinished);
+    const edit = editIn(root);
     edit("android/capacitor.settings.gradle", (text) => text.replace(/include ':capacitor-haptics'\n.*\n/, ""));
     edit("android/app/capacitor.build.gradle", (text) => text.replace(/.*':capacitor-haptics'.*\n/, ""));
     edit("ios/App/Podfile", (text) => text.replace(/.*'CapacitorHaptics'.*\n/, ""));
-    expect(checkSync(root).map((problem) => problem.split(" ")[0]).sort()).toEqual([
+    expect((await checkSync(root)).map((problem) => problem.split(" ")[0]).sort()).toEqual([
       "android/app/capacitor.build.gradle",
       "android/capacitor.settings.gradle",
       "ios/App/Podfile",
     ]);
   }, 60_000);
 
-  it("compares with the sync without Firebase, whose files a developer may keep locally", () => {
+  it("compares with the sync without Firebase, whose files a developer may keep locally", async ({ onTestFinished }) => {
+    const root = ownProject(onTestFinished);
     writeFileSync(join(root, "ios/App/App/GoogleService-Info.plist"), "<plist/>");
     writeFileSync(join(root, "android/app/google-services.json"), "{}");
-    expect(checkSync(root)).toEqual([]);
+    expect(await checkSync(root)).toEqual([]);
   }, 60_000);
 
-  it.each([
+  it.for<[string, string | undefined]>([
     ["missing", undefined],
     ["not http", "ftp://tracking.example.com"],
     ["over plain http", "http://tracking.example.com"],
-  ])("refuses to sync with the server URL %s", (_case, url) => {
-    const run = runScratchSync(root, { VITE_SERVER_URL: url });
+  ])("refuses to sync with the server URL %s", async ([, url], { onTestFinished }) => {
+    const run = await runScratchSync(ownProject(onTestFinished), { VITE_SERVER_URL: url });
     try {
       expect(run.status).not.toBe(0);
       expect(run.output).toContain(serverUrlProblem(url));
@@ -221,13 +243,13 @@ describe("native projects in step with npx cap sync", () => {
     } finally {
       run.dispose();
     }
-  }, 60_000);
+  });
 
-  it.each([
+  it.for<[string, string, string]>([
     ["another server", "https://other.example.com", "was made for https://other.example.com, not for https://tracking.example.com"],
     ["the page's own origin", "", "was made for the page's own origin"],
-  ])("refuses to sync a web build made for %s", (_case, builtFor, problem) => {
-    const run = runScratchSync(root, { VITE_SERVER_URL: "https://tracking.example.com/" }, builtFor);
+  ])("refuses to sync a web build made for %s", async ([, builtFor, problem], { onTestFinished }) => {
+    const run = await runScratchSync(ownProject(onTestFinished), { VITE_SERVER_URL: "https://tracking.example.com/" }, builtFor);
     try {
       expect(run.status).not.toBe(0);
       expect(run.output).toContain(problem);
@@ -235,10 +257,11 @@ describe("native projects in step with npx cap sync", () => {
     } finally {
       run.dispose();
     }
-  }, 60_000);
+  });
 });
 
 describe("phone build settings", () => {
+  freshRootEach();
   it.each<[string | undefined, string | undefined]>([
     [undefined, "VITE_SERVER_URL is not set"],
     ["  ", "VITE_SERVER_URL is not set"],

@@ -14,6 +14,8 @@ import { LiveUpdates, type LiveTiming } from "./LiveUpdates";
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const patiently = { timeout: 8_000, interval: 25 };
+/** The pause before a reconnection here (the app's 3 s, and its timer, are the unit tests' business). */
+const RECONNECT_MS = 300;
 
 let server: RunningServer | undefined;
 let live: LiveUpdates | undefined;
@@ -79,8 +81,8 @@ async function onServer(options: { devices?: number; timing?: Partial<LiveTiming
 }
 
 describe("live updates on the stand-in server", () => {
-  it("reconnects once, 3 s after the channel drops, and comes back with the vehicle where it parked", async () => {
-    const s = await onServer();
+  it("reconnects once, a pause after the channel drops, and comes back with the vehicle where it parked", async () => {
+    const s = await onServer({ timing: { reconnectMs: RECONNECT_MS } });
     await s.started();
     const [deviceId] = [...s.store.state.devices.keys()];
     const seen: boolean[] = [];
@@ -97,13 +99,13 @@ describe("live updates on the stand-in server", () => {
     await vi.waitFor(() => expect(s.live.getSnapshot().connected).toBe(true), patiently);
     await vi.waitFor(() => expect(s.storedPlace(deviceId)).toEqual(s.serverPlace(deviceId)), patiently);
     expect(s.channelOpenedAt).toHaveLength(2);
-    expect(s.channelOpenedAt[1] - droppedAt).toBeGreaterThanOrEqual(2_900);
+    expect(s.channelOpenedAt[1] - droppedAt).toBeGreaterThanOrEqual(RECONNECT_MS - 10);
     expect(s.live.getSnapshot().reconnecting).toBe(false);
     expect(seen).toEqual([true, false]);
   });
 
   it("logs in again when the session has expired, then stays live", async () => {
-    const s = await onServer();
+    const s = await onServer({ timing: { reconnectMs: RECONNECT_MS } });
     await s.started();
     const [deviceId] = [...s.store.state.devices.keys()];
     s.server.faults.expireSessions();
@@ -118,20 +120,20 @@ describe("live updates on the stand-in server", () => {
     expect(s.channelOpenedAt).toHaveLength(3);
   });
 
-  it("tries again every 3 s while upgrades are refused", async () => {
-    const s = await onServer();
+  it("tries again after every pause while upgrades are refused", async () => {
+    const s = await onServer({ timing: { reconnectMs: RECONNECT_MS } });
     await s.started();
     s.server.faults.refuseUpgrades(2);
     const droppedAt = Date.now();
     s.server.faults.dropSockets();
 
-    await vi.waitFor(() => expect(s.channelOpenedAt).toHaveLength(4), { timeout: 15_000, interval: 50 });
+    await vi.waitFor(() => expect(s.channelOpenedAt).toHaveLength(4), patiently);
     await vi.waitFor(() => expect(s.live.getSnapshot().connected).toBe(true), patiently);
     const gaps = [droppedAt, ...s.channelOpenedAt.slice(1)].map((at, i, all) => (i === 0 ? 0 : at - all[i - 1])).slice(1);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2_900);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(RECONNECT_MS - 10);
     expect(s.deps.silentLogin).not.toHaveBeenCalled();
     expect(notes.filter((note) => note.startsWith("ws error"))).toEqual(Array(2).fill("ws error Unexpected server response: 503"));
-  }, 30_000);
+  });
 
   it("drops raw text and a wrong-typed position, keeping the channel", async () => {
     const s = await onServer();
@@ -177,9 +179,10 @@ describe("live updates on the stand-in server", () => {
   });
 
   it("opens no channel and polls nothing for an account without devices", async () => {
-    const s = await onServer({ devices: 0, timing: { pollMs: 200, reconnectMs: 200 } });
+    const s = await onServer({ devices: 0, timing: { pollMs: 150, reconnectMs: 150 } });
     await s.live.start();
-    await wait(1_000);
+    // Long enough for three polls and reconnections.
+    await wait(500);
     expect(s.channelOpenedAt).toHaveLength(0);
     expect(s.requests.filter((line) => line.startsWith("GET /api/devices"))).toHaveLength(1);
     expect(s.live.getSnapshot()).toMatchObject({ dataLoaded: false, deviceList: { kind: "noDevices" } });
@@ -195,7 +198,7 @@ describe("live updates on the stand-in server", () => {
       },
     ],
   ])("lets nothing fire after disposal %s", async (_case, arrange) => {
-    const s = await onServer({ timing: { pollMs: 300, reconnectMs: 300 } });
+    const s = await onServer({ timing: { pollMs: 200, reconnectMs: 200 } });
     await s.started();
     await arrange(s);
     const [deviceId] = [...s.store.state.devices.keys()];
@@ -207,7 +210,8 @@ describe("live updates on the stand-in server", () => {
     const requestsAtDisposal = s.requests.length;
     const here = s.serverPlace(deviceId);
     s.server.sim.moveDevice(deviceId, here.latitude! + 0.01, here.longitude!, { speed: 8 });
-    await wait(1_000);
+    // Long enough for three polls and reconnections.
+    await wait(600);
 
     expect(s.storedPlace(deviceId)).toEqual(before);
     expect(s.requests.slice(requestsAtDisposal)).toEqual([]);
