@@ -25,3 +25,11 @@ export function relativeTime(from: Date, now: Date = new Date(), language: Langu
   }
   return format.format(0, "second");
 }
+
+/**
+ * How long ago something was last heard of: a time a little ahead of `now` (clocks that differ
+ * by seconds, or `now` taken at the shared clock's last tick) reads as now, never "in 5 seconds".
+ */
+export function timeAgo(from: Date, now: Date = new Date(), language: Language = currentLanguage()): string {
+  return relativeTime(from.getTime() > now.getTime() ? now : from, now, language);
+}

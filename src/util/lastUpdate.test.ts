@@ -32,7 +32,8 @@ describe("last update of a device", () => {
     ["a device time in 2099 does not outrank a real position", { lastUpdate: "2099-01-01T00:00:00.000Z" }, { serverTime: "2026-12-20T11:59:00.000Z" }, "2026-12-20T11:59:00.000Z"],
     ["a server time in 2099 does not outrank the device's", { lastUpdate: device }, { serverTime: "2099-01-01T00:00:00.000Z" }, device],
     ["a time in 2099 alone shows as now", { lastUpdate: "2099-01-01T00:00:00.000Z" }, undefined, now.toISOString()],
-    ["a time a minute ahead (clocks that differ a little) shows as now", { lastUpdate: device }, { serverTime: "2026-12-20T12:01:00.000Z" }, now.toISOString()],
+    // The clocks differ a little, or `now` is the shared clock's last tick and the position is newer.
+    ["a time a minute ahead stands as it is", { lastUpdate: device }, { serverTime: "2026-12-20T12:01:00.000Z" }, "2026-12-20T12:01:00.000Z"],
     ["a fix on a device that never reported", {}, { fixTime: "2026-12-20T11:00:00.000Z" }, "2026-12-20T11:00:00.000Z"],
     ["times in other zones compare as instants", { lastUpdate: "2026-12-20T11:30:00.000+00:00" }, { serverTime: "2026-12-20T08:40:00.000-03:00" }, "2026-12-20T08:40:00.000-03:00"],
     ["an unreadable device time stands when nothing is better", { lastUpdate: "yesterday" }, { serverTime: "garbage" }, "yesterday"],

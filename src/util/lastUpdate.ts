@@ -8,8 +8,9 @@ import { parseIsoDateTime } from "./isoDateTime";
  * latest position's "serverTime" and "fixTime". A server sends the device record again only when
  * the device's status changes, so a vehicle on the move would otherwise keep the time it set off.
  *
- * The phone's clock is the limit: a time a few minutes ahead of `now` shows as `now`, and one
- * further ahead (a wrong clock) never outranks a believable time; alone, it too shows as `now`.
+ * A time a little ahead of `now` stands as it is: the two clocks rarely agree to the second, and
+ * `now` may be the shared clock's last tick, older than a position that has just arrived. A time
+ * further ahead (a wrong clock) never outranks a believable one; alone, it shows as `now`.
  *
  * Undefined when neither the device nor the position has a time. A "lastUpdate" that cannot be
  * read comes back as it stands when the position offers nothing better.
@@ -29,5 +30,5 @@ export function lastUpdateOf(
     else if (best === undefined || time > best.time) best = { text, time };
   }
   if (best === undefined) return fromTheFuture ? now.toISOString() : device.lastUpdate;
-  return best.time > now.getTime() ? now.toISOString() : best.text;
+  return best.text;
 }

@@ -56,8 +56,6 @@ async function openTile(page: Page, route: string): Promise<void> {
 describe("report period, report menu and reports", () => {
   let phone: Phone;
   const truck = "Fiat Strada ABC-1D23";
-  /** The trips report's answer, as the trips screen last showed it. */
-  let shownTrips: Trip[] = [];
   /** The device and period of every report request, as sent. */
   const periods = new Set<string>();
 
@@ -269,65 +267,72 @@ describe("report period, report menu and reports", () => {
       await tapBack(page);
       await page.getByTestId("report-list").waitFor();
     });
+
+    it("the trips export gives a file whose rows are the trips on screen, addresses with commas kept whole", async () => {
+      const { page } = phone;
+      const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/trips");
+      await openTile(page, "reportTrip");
+      const trips = (await (await answer).json()) as Trip[];
+      const list = page.getByTestId("report-trips-list");
+      await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
+
+      const download = page.waitForEvent("download");
+      await front(page).getByRole("button", { name: "Exportar CSV" }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(new RegExp(`^Viagens - ${truck} - \\d{4}-\\d\\d-\\d\\d\\.csv$`));
+      const [header, ...rows] = parseCsv(await readFile((await file.path())!, "utf8"));
+      expect(header.slice(0, 3)).toEqual(["Hora inicial", "Hora final", "Hodômetro inicial (Km)"]);
+      expect(rows).toHaveLength(trips.length);
+      for (const row of rows) expect(row).toHaveLength(header.length);
+      // Each row says what its card says: the times, and the whole start address.
+      const firstCard = (await list.getByRole("listitem").first().textContent()) ?? "";
+      expect(firstCard).toContain(cardTime(rows[0][0]));
+      expect(firstCard).toContain(cardTime(rows[0][1]));
+      const withComma = rows.find((row) => row[header.indexOf("Endereço inicial")]?.includes(","));
+      expect(withComma, "the demo's addresses are written 'street, number - district'").toBeDefined();
+      expect(trips.map((trip) => trip.startAddress)).toContain(withComma![header.indexOf("Endereço inicial")]);
+      const notice = page.getByTestId("snackbar");
+      await expect.poll(() => notice.getAttribute("message")).toBe("Arquivo baixado");
+      // On screen, not above it (the home card under this page is no anchor for it).
+      await expect.poll(() => notice.evaluate((toast) => toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect().top ?? -1)).toBeGreaterThan(0);
+      await settle(page);
+      await phone.shot("report-trips-exported", { audit: false });
+    });
   });
 
-  it("the trips export gives a file whose rows are the trips on screen, addresses with commas kept whole", async () => {
-    const { page } = phone;
-    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/trips");
-    await openTile(page, "reportTrip");
-    const trips = (await (await answer).json()) as Trip[];
-    shownTrips = trips;
-    const list = page.getByTestId("report-trips-list");
-    await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
+  // A trip opens a period of its own, so this one is not under the one-period rule above.
+  describe("a trip of the trips report", () => {
+    beforeEach(async () => openReportMenu(phone.page, recentPreset()));
 
-    const download = page.waitForEvent("download");
-    await front(page).getByRole("button", { name: "Exportar CSV" }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(new RegExp(`^Viagens - ${truck} - \\d{4}-\\d\\d-\\d\\d\\.csv$`));
-    const [header, ...rows] = parseCsv(await readFile((await file.path())!, "utf8"));
-    expect(header.slice(0, 3)).toEqual(["Hora inicial", "Hora final", "Hodômetro inicial (Km)"]);
-    expect(rows).toHaveLength(trips.length);
-    for (const row of rows) expect(row).toHaveLength(header.length);
-    // Each row says what its card says: the times, and the whole start address.
-    const firstCard = (await list.getByRole("listitem").first().textContent()) ?? "";
-    expect(firstCard).toContain(cardTime(rows[0][0]));
-    expect(firstCard).toContain(cardTime(rows[0][1]));
-    const withComma = rows.find((row) => row[header.indexOf("Endereço inicial")]?.includes(","));
-    expect(withComma, "the demo's addresses are written 'street, number - district'").toBeDefined();
-    expect(trips.map((trip) => trip.startAddress)).toContain(withComma![header.indexOf("Endereço inicial")]);
-    const notice = page.getByTestId("snackbar");
-    await expect.poll(() => notice.getAttribute("message")).toBe("Arquivo baixado");
-    // On screen, not above it (the home card under this page is no anchor for it).
-    await expect.poll(() => notice.evaluate((toast) => toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect().top ?? -1)).toBeGreaterThan(0);
-    await settle(page);
-    await phone.shot("report-trips-exported", { audit: false });
-  });
+    it("a tapped trip asks for exactly that trip's route and draws it, with a replay of the same period", async () => {
+      const { page } = phone;
+      const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/trips");
+      await openTile(page, "reportTrip");
+      const [first] = (await (await answer).json()) as Trip[];
+      const list = page.getByTestId("report-trips-list");
+      await expect.poll(() => list.getByRole("listitem").count(), { timeout: 10000 }).toBeGreaterThan(0);
+      const routeRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/reports/route");
+      const routeAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/route");
+      await list.getByRole("listitem").first().locator("ion-card").click();
+      const asked = new URL((await routeRequest).url()).searchParams;
+      expect([asked.get("from"), asked.get("to")]).toEqual([new Date(first.startTime).toISOString(), new Date(first.endTime).toISOString()]);
+      const rows = (await (await routeAnswer).json()) as unknown[];
+      await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
+      const line = await page.evaluate(() => window.__e2e?.map("report-route")?.polylines()[0]?.points.length);
+      expect(line).toBe(rows.length);
+      await settle(page);
+      await phone.shot("report-trip-route");
 
-  it("a tapped trip asks for exactly that trip's route and draws it, with a replay of the same period", async () => {
-    const { page } = phone;
-    const list = page.getByTestId("report-trips-list");
-    const [first] = shownTrips;
-    const routeRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/reports/route");
-    const routeAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/reports/route");
-    await list.getByRole("listitem").first().locator("ion-card").click();
-    const asked = new URL((await routeRequest).url()).searchParams;
-    expect([asked.get("from"), asked.get("to")]).toEqual([new Date(first.startTime).toISOString(), new Date(first.endTime).toISOString()]);
-    const rows = (await (await routeAnswer).json()) as unknown[];
-    await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
-    const line = await page.evaluate(() => window.__e2e?.map("report-route")?.polylines()[0]?.points.length);
-    expect(line).toBe(rows.length);
-    await settle(page);
-    await phone.shot("report-trip-route");
-
-    const playbackRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/positions");
-    await front(page).getByRole("button", { name: "Reprodução do percurso", exact: true }).click();
-    const replayed = new URL((await playbackRequest).url()).searchParams;
-    expect([replayed.get("from"), replayed.get("to")]).toEqual([asked.get("from"), asked.get("to")]);
-    await front(page).getByTestId("playback-info").waitFor();
-    await tapBack(page);
-    await tapBack(page);
-    await tapBack(page);
-    await page.getByTestId("report-list").waitFor();
+      const playbackRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/positions");
+      await front(page).getByRole("button", { name: "Reprodução do percurso", exact: true }).click();
+      const replayed = new URL((await playbackRequest).url()).searchParams;
+      expect([replayed.get("from"), replayed.get("to")]).toEqual([asked.get("from"), asked.get("to")]);
+      await front(page).getByTestId("playback-info").waitFor();
+      await tapBack(page);
+      await tapBack(page);
+      await tapBack(page);
+      await page.getByTestId("report-list").waitFor();
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fileTableLoader } from "../support/fileTableLoader";
 import { currentLanguage, initI18n, setLanguage, setTableLoader, t } from "../../src/i18n/i18n";
 import { supportedLanguages } from "../../src/i18n/languages";
-import { relativeTime } from "../../src/i18n/relativeTime";
+import { relativeTime, timeAgo } from "../../src/i18n/relativeTime";
 import { fetchTableLoader, translationTablePath } from "../../src/i18n/tableLoader";
 import { alarmKindKeys, appKeys, attributeKeys, eventTypeKeys, translationKeys } from "../../src/i18n/translationKeys";
 
@@ -128,6 +128,14 @@ describe("relative time", () => {
     [0, "en", "now"],
   ] as const)("%d s before now in %s", (seconds, language, text) => {
     expect(relativeTime(ago(seconds), now, language)).toBe(text);
+  });
+
+  it.each([
+    [-20, "now"],
+    [0, "now"],
+    [30, "30 seconds ago"],
+  ] as const)("a last update %d s before now reads %s: one a little ahead of the clock never reads as to come", (seconds, text) => {
+    expect(timeAgo(ago(seconds), now, "en")).toBe(text);
   });
 
   it("speaks the current language by default", async () => {

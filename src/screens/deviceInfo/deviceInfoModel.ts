@@ -1,7 +1,7 @@
 import type { DeviceArguments } from "../../Arguments";
 import { currentLanguage } from "../../i18n/i18n";
 import type { Language } from "../../i18n/languages";
-import { relativeTime } from "../../i18n/relativeTime";
+import { timeAgo } from "../../i18n/relativeTime";
 import type { Device } from "../../services/model/Device";
 import type { ViewModel } from "../../services/state/ViewModel";
 import { markerIconPath, packagedMarkerIconPath } from "../../util/markerIcons";
@@ -63,7 +63,7 @@ export function deviceInfoModel(
   const lastUpdate = lastUpdateOf(device, position, now);
   const lastUpdateTime = lastUpdate === undefined ? undefined : parseIsoDateTime(lastUpdate);
   if (lastUpdate !== undefined && lastUpdateTime !== undefined) {
-    model.lastUpdate = { time: Util.formatTime(lastUpdate), relative: relativeTime(lastUpdateTime, now, language) };
+    model.lastUpdate = { time: Util.formatTime(lastUpdate), relative: timeAgo(lastUpdateTime, now, language) };
   }
   if (position !== undefined) {
     model.position = {

@@ -1,5 +1,5 @@
 import type { Language } from "../../i18n/languages";
-import { relativeTime } from "../../i18n/relativeTime";
+import { timeAgo } from "../../i18n/relativeTime";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { parseIsoDateTime } from "../../util/isoDateTime";
@@ -82,5 +82,5 @@ function lastUpdate(text: string | undefined, now: Date, language: Language, t: 
   const time = parseIsoDateTime(text);
   // A time the server should never send is shown as it came rather than stopping the list.
   if (time === undefined) return { lastUpdateText: text, relativeText: "" };
-  return { lastUpdateText: Util.formatTime(text), relativeText: relativeTime(time, now, language) };
+  return { lastUpdateText: Util.formatTime(text), relativeText: timeAgo(time, now, language) };
 }

@@ -16,7 +16,7 @@ import {
   walkOutline,
 } from "ionicons/icons";
 import { useTranslation } from "react-i18next";
-import { relativeTime } from "../../../i18n/relativeTime";
+import { timeAgo } from "../../../i18n/relativeTime";
 import type { Device } from "../../../services/model/Device";
 import type { PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
@@ -40,7 +40,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     user,
     lastAddress: controller.lastAddressOf(deviceId, position),
     t,
-    relative: (time) => relativeTime(new Date(time), now),
+    relative: (time) => timeAgo(new Date(time), now),
     now,
   });
 
