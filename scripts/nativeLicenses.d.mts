@@ -1,3 +1,3 @@
 import type { Plugin } from "vite";
 
-export declare function nativeLicenses(fileName: string, root?: string): Plugin;
+export declare function nativeLicenses(fileName: string, root?: string, shippedAsFiles?: string[]): Plugin;

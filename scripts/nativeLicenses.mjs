@@ -9,10 +9,11 @@ const readJson = (path) => JSON.parse(readFileSync(path, "utf8"));
 /**
  * Vite lists the licences of the packages in the bundle (`build.license`, written as JSON:
  * name, version, identifier, text); the phone apps also carry native code of packages the
- * bundle has no JavaScript of (the Capacitor runtimes, a plugin reached only by name). This
- * Vite plugin adds their licences to the same file, `fileName` in the build's folder.
+ * bundle has no JavaScript of (the Capacitor runtimes, a plugin reached only by name), and the
+ * build ships some packages' files as they are (`shippedAsFiles`). This Vite plugin adds their
+ * licences to the same file, `fileName` in the build's folder.
  */
-export function nativeLicenses(fileName, root = process.cwd()) {
+export function nativeLicenses(fileName, root = process.cwd(), shippedAsFiles = []) {
   let outDir = join(root, "dist");
   return {
     name: "native-licenses",
@@ -29,7 +30,7 @@ export function nativeLicenses(fileName, root = process.cwd()) {
         const dir = join(root, "node_modules", name);
         if (listed.has(name) || !existsSync(join(dir, "package.json"))) continue;
         const manifest = readJson(join(dir, "package.json"));
-        if (!isNative(name, manifest)) continue;
+        if (!isNative(name, manifest) && !shippedAsFiles.includes(name)) continue;
         const licenseFile = readdirSync(dir).find((file) => /^(licen[cs]e|copying)(\.|$)/i.test(file));
         entries.push({
           name,

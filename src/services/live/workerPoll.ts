@@ -3,6 +3,7 @@ import { log } from "../../util/log";
 import { Device } from "../model/Device";
 import { PositionModel } from "../model/PositionModel";
 import type { LiveApi } from "./liveTypes";
+import { startPollWorker } from "./liveWorkers";
 import { pollOperations, type PollAnswer, type PollList, type PollRequest } from "./pollRead";
 
 /**
@@ -63,8 +64,6 @@ export interface WorkerPollConfig {
    */
   fallback: PollReader;
 }
-
-const startPollWorker = () => new Worker(new URL("./pollWorker.ts", import.meta.url), { type: "module" });
 
 /**
  * The poll read in a worker of its own (`pollWorker.ts`), started at the first read: the lists
