@@ -68,7 +68,7 @@ async function homeOf(newPhone: NewPhone, devices: number) {
 }
 
 /** Windows of the standing fleet's count, each with two polls and about three cluster refreshes. */
-const STANDING_WINDOWS = 3;
+const STANDING_WINDOWS = 5;
 
 async function standingCost(newPhone: NewPhone, devices: number, target: number): Promise<Figure[]> {
   const home = await homeOf(newPhone, devices);
