@@ -140,6 +140,28 @@ function importMapShim(precached: Set<string>): Plugin {
 }
 
 /**
+ * The preload helper finds the files of a lazy chunk's style sheets and imports through the
+ * import map with `import.meta.resolve`, which web views before Chromium 105 lack: there it
+ * would ask for the map's names as if they were files. This reads the page's map instead.
+ */
+function preloadThroughImportMap(): Plugin {
+  const fallback = "if (import.meta.resolve) return new URL(import.meta.resolve(specifier));";
+  return {
+    name: "preload-through-import-map",
+    apply: "build",
+    enforce: "post",
+    transform(code, id) {
+      if (id !== "\0vite/preload-helper.js") return undefined;
+      if (!code.includes(fallback)) throw new Error("the preload helper no longer has the import map fallback this build patches");
+      const lookUp =
+        'const map = document.querySelector(\'script[type="importmap"]\'); const names = map ? JSON.parse(map.textContent || "{}").imports || {} : {};' +
+        " for (const name in names) if (new URL(name, document.baseURI).href === new URL(specifier, import.meta.url).href) return new URL(names[name], document.baseURI);";
+      return code.replace(fallback, `${fallback} ${lookUp}`);
+    },
+  };
+}
+
+/**
  * `vite build --mode e2e`: the same app, started through the end-to-end entry, which sets up
  * the test probe (src/testing) before the app starts. Other modes never see that folder.
  */
@@ -211,6 +233,7 @@ export default defineConfig(({ mode }) => {
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
       nativeLicenses(licenseFile, process.cwd(), ["es-module-shims"]),
       importMapShim(precache.files),
+      preloadThroughImportMap(),
       precache.plugin,
       VitePWA({
         // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
