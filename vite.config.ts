@@ -1,4 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { basename, dirname } from "node:path";
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
@@ -16,6 +18,13 @@ const licenseFile = "licenses.json";
 // Ionic's JavaScript modules are free of side effects but not marked so; telling the
 // bundler keeps unused Ionic components out of the bundle (CSS keeps its effects).
 const ionicJs = /node_modules\/@ionic\/(core|react)\/.*\.js$/;
+
+/**
+ * The app's style sheets stay out of the app's groups: a chunk's name carries its style
+ * sheet's, so the first screen's styles in the chunk every screen imports would rename them all.
+ * Left alone, they go with the chunk of the code that imports them (the entry's, for the first screen).
+ */
+const styleSheet = /\.css($|\?)/;
 
 /** Whether a module id is the app's own source (not a package, not a virtual module). */
 const appSource = (id: string) => id.includes("/src/") && !id.includes("/node_modules/");
@@ -76,14 +85,16 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
         const info = context.getModuleInfo(id);
         // The entry and the loaders only the entry's own modules import stay in the entry chunk,
         // which nothing imports.
-        if (!appSource(id) || !info || info.isEntry) return null;
+        if (!appSource(id) || !info || info.isEntry || styleSheet.test(id)) return null;
         const targets = [...reachableLazyCode(id, context)].sort();
-        if (targets.length > 0 && onlyUnderEntry(id, context)) return null;
+        if (onlyUnderEntry(id, context)) return null;
         if (Math.min(targets.length, lazyLevels) !== level) return null;
         return targets.length === 0 ? prefix : `${prefix}~${targets.join("~")}`;
       },
     }));
   return [
+    // The one module that names the live updates' workers' files, which change with any module a worker bundles.
+    { name: "live-workers", test: /\/src\/services\/live\/liveWorkers\.ts$/, priority: 110 },
     { name: "react", test: packages("react|react-dom|scheduler"), priority: 100 },
     // The router comes with the signed-in shell, not with the login screen.
     { name: "router", test: packages("react-router|react-router-dom|@remix-run"), priority: 100 },
@@ -99,6 +110,58 @@ function stableChunkGroups(): Rolldown.CodeSplittingGroup[] {
     ...appChunks("app", 60, { tags: ["$initial"] }),
     ...appChunks("shared", 30, { minShareCount: 2, entriesAware: true }),
   ];
+}
+
+/**
+ * The chunks find each other through the page's import map, which Safari reads from 16.4 on
+ * only: on an older one the page loads es-module-shims, which reads the map for it. Other
+ * browsers never fetch it. Shipped as the package's own file (its licence is listed with the
+ * others) and stored by the service worker with the shell.
+ */
+function importMapShim(precached: Set<string>): Plugin {
+  const source = readFileSync(createRequire(import.meta.url).resolve("es-module-shims"));
+  const fileName = `assets/es-module-shims-${createHash("sha256").update(source).digest("base64url").slice(0, 8)}.js`;
+  return {
+    name: "import-map-shim",
+    apply: "build",
+    buildStart() {
+      // Worker builds run this plugin's hooks too; only the page's build has an index.html.
+      if (this.environment?.name === "client") this.emitFile({ type: "asset", fileName, source });
+      precached.add(fileName);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        {
+          tag: "script",
+          injectTo: "head-prepend",
+          children: `HTMLScriptElement.supports && HTMLScriptElement.supports("importmap") || document.head.appendChild(Object.assign(document.createElement("script"), { async: true, src: "./${fileName}" }));`,
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * The preload helper finds the files of a lazy chunk's style sheets and imports through the
+ * import map with `import.meta.resolve`, which web views before Chromium 105 lack: there it
+ * would ask for the map's names as if they were files. This reads the page's map instead.
+ */
+function preloadThroughImportMap(): Plugin {
+  const fallback = "if (import.meta.resolve) return new URL(import.meta.resolve(specifier));";
+  return {
+    name: "preload-through-import-map",
+    apply: "build",
+    enforce: "post",
+    transform(code, id) {
+      if (id !== "\0vite/preload-helper.js") return undefined;
+      if (!code.includes(fallback)) throw new Error("the preload helper no longer has the import map fallback this build patches");
+      const lookUp =
+        'const map = document.querySelector(\'script[type="importmap"]\'); const names = map ? JSON.parse(map.textContent || "{}").imports || {} : {};' +
+        " for (const name in names) if (new URL(name, document.baseURI).href === new URL(specifier, import.meta.url).href) return new URL(names[name], document.baseURI);";
+      return code.replace(fallback, `${fallback} ${lookUp}`);
+    },
+  };
 }
 
 /**
@@ -173,7 +236,9 @@ export default defineConfig(({ mode }) => {
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
       // Which server the build is for, checked by `npx cap sync` (scripts/nativeHooks.mjs).
       buildRecord(),
-      shippedLicenses(licenseFile),
+      shippedLicenses(licenseFile, process.cwd(), ["es-module-shims"]),
+      importMapShim(precache.files),
+      preloadThroughImportMap(),
       precache.plugin,
       VitePWA({
         // Registered by the app itself (src/platform/serviceWorker.ts), and only in browsers.
@@ -233,6 +298,10 @@ export default defineConfig(({ mode }) => {
       target: webBuildTarget,
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
+      // Chunks import each other by names the page's import map resolves to files, so a chunk's
+      // file name follows its own content only: a one-line change to a module every screen uses
+      // renames that module's chunk and the few that preload it, not every screen.
+      chunkImportMap: true,
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicJs.test(id),

@@ -6,8 +6,10 @@
  * the page's node count after a long feed, against their values early in it.
  *
  * `node --import tsx bench/live.bench.ts` (or `npm run bench live`); `BENCH_LONG=1` measures
- * the growth over 10 minutes (1 min against 10 min) instead of the default 30 s against 3 min;
- * `BENCH_PART=feed` or `BENCH_PART=growth` takes only one of the two.
+ * the growth over 10 minutes (1 min against 10 min) instead of the default 30 s against 3 min.
+ * First, what a standing fleet costs: the same count with nothing moving, over 1,000 and 10,000
+ * devices (the 10 s poll and the 7 s cluster refresh are all that runs).
+ * `BENCH_PART=standing`, `BENCH_PART=feed` or `BENCH_PART=growth` takes only one of the three.
  */
 
 import { pathToFileURL } from "node:url";
@@ -15,6 +17,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { startServer } from "../server/index";
 import { BENCH_E2E_DIST, benchPort } from "./support/buildApp";
 import { homeProbe } from "./support/homeProbe";
+import { median } from "./support/median";
 import { startFeed } from "./support/positionFeed";
 import { phoneBench, type NewPhone } from "./support/phoneBench";
 import type { Figure } from "./support/printTable";
@@ -22,7 +25,7 @@ import { startupProbe } from "./support/startupProbe";
 
 const WINDOW_MS = 20_000;
 const LONG = process.env.BENCH_LONG === "1";
-/** `BENCH_PART=feed` takes only the feed's cost, `BENCH_PART=growth` only the growth. */
+/** `BENCH_PART=standing`, `feed` or `growth` takes only that part. */
 const PART = process.env.BENCH_PART;
 const GROWTH = LONG ? { earlyMs: 60_000, lateMs: 600_000, label: "1 min → 10 min" } : { earlyMs: 30_000, lateMs: 180_000, label: "30 s → 3 min" };
 
@@ -62,6 +65,29 @@ async function homeOf(newPhone: NewPhone, devices: number) {
       await server.close();
     },
   };
+}
+
+/** Windows of the standing fleet's count, each with two polls and about three cluster refreshes. */
+const STANDING_WINDOWS = 5;
+
+async function standingCost(newPhone: NewPhone, devices: number, target: number): Promise<Figure[]> {
+  const home = await homeOf(newPhone, devices);
+  try {
+    const windows: number[] = [];
+    for (let i = 0; i < STANDING_WINDOWS; i++) windows.push(await taskMsPerSecond(home.session, home.page, WINDOW_MS));
+    const spread = `${Math.min(...windows).toFixed(2)}–${Math.max(...windows).toFixed(2)}`;
+    return [
+      {
+        measure: `${devices / 1000}k devices standing: main thread`,
+        value: median(windows),
+        unit: "ms/s",
+        target,
+        note: `median of ${STANDING_WINDOWS} × ${WINDOW_MS / 1000} s windows (${spread}); opening view`,
+      },
+    ];
+  } finally {
+    await home.close();
+  }
 }
 
 async function feedCost(newPhone: NewPhone, devices: number, perSecond: number, target: number): Promise<Figure[]> {
@@ -117,10 +143,12 @@ export async function run(): Promise<void> {
   await phoneBench(
     "live feed on the home screen",
     async (newPhone) => [
-      ...(PART === "growth" ? [] : [...(await feedCost(newPhone, 1000, 200, 20)), ...(await feedCost(newPhone, 10_000, 500, 60))]),
-      ...(PART === "feed" ? [] : await growth(newPhone)),
+      ...(PART === undefined || PART === "standing" ? [...(await standingCost(newPhone, 1000, 0.6)), ...(await standingCost(newPhone, 10_000, 3))] : []),
+      ...(PART === undefined || PART === "feed" ? [...(await feedCost(newPhone, 1000, 200, 20)), ...(await feedCost(newPhone, 10_000, 500, 60))] : []),
+      ...(PART === undefined || PART === "growth" ? await growth(newPhone) : []),
     ],
     [
+      "Standing: the same count with the stand-in server's fleet still (no messages; the 10 s poll and the 7 s refresh run).",
       "How: Chrome's main-thread task time (Performance.getMetrics TaskDuration) over 20 s with the stand-in server pushing",
       "single-position messages to every open channel, minus the same with the feed silent; the map at its opening view.",
       `Heap and nodes after a forced GC, early and late in a feed (${LONG ? "BENCH_LONG=1" : "short default; BENCH_LONG=1 for 1 min → 10 min"}).`,

@@ -44,6 +44,8 @@ interface Launch {
   decoded: number;
   /** Paths (under the build directory) of the scripts loaded before the login screen was ready. */
   scripts: string[];
+  /** Every path the page loaded before then (the page's own as "/"), with the bytes received for it. */
+  files: { path: string; transferred: number }[];
 }
 
 async function launch(newPhone: () => Promise<import("playwright-core").BrowserContext>, url: string): Promise<Launch> {
@@ -61,7 +63,8 @@ async function launch(newPhone: () => Promise<import("playwright-core").BrowserC
     const scripts = loaded.map((name) => decodeURIComponent(new URL(name).pathname)).filter((path) => path.endsWith(".js") || path.endsWith(".mjs"));
     const transferred = entries.reduce((sum, entry) => sum + entry.transferSize, 0);
     const decoded = entries.reduce((sum, entry) => sum + entry.decodedBodySize, 0);
-    return { times, scripts: [...new Set(scripts)], transferred, decoded };
+    const files = entries.map((entry) => ({ path: decodeURIComponent(new URL(entry.name).pathname), transferred: entry.transferSize }));
+    return { times, scripts: [...new Set(scripts)], transferred, decoded, files };
   } finally {
     await context.close();
   }
@@ -112,6 +115,8 @@ export async function run(): Promise<void> {
       ? `The login screen faded in (longest animation on it: ${Math.max(...launches.map((l) => l.times.fadeMs))} ms); ${FADE_MS} ms is taken off.`
       : `No fade ran: the login screen replaced the splash at once, so only the ${SPLASH_MS} ms splash wait is taken off (not the ${FADE_MS} ms fade).`,
   );
+  const received = [...launches[0].files].sort((a, b) => b.transferred - a.transferred);
+  console.log(`Bytes received per file (first counted launch): ${received.map((f) => `${f.path.split("/").pop() || "/"} ${(f.transferred / 1000).toFixed(1)} kB`).join(", ")}`);
   console.log(`Scripts loaded before the login screen was ready: ${gzip.map((s) => `${s.path.split("/").pop()} ${(s.gzip / 1000).toFixed(1)} kB`).join(", ")}`);
 
   const entryPath = scripts[0];

@@ -9,5 +9,5 @@ export interface ShippedLicense {
   includedIn?: string;
 }
 
-export function collectLicenses(options: { root: string; moduleIds: Iterable<string>; builtFiles?: string[] }): ShippedLicense[];
-export function shippedLicenses(fileName: string, root?: string): Plugin;
+export function collectLicenses(options: { root: string; moduleIds: Iterable<string>; builtFiles?: string[]; asFiles?: string[] }): ShippedLicense[];
+export function shippedLicenses(fileName: string, root?: string, asFiles?: string[]): Plugin;

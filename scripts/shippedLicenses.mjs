@@ -121,13 +121,14 @@ const repositoryOf = (manifest) => {
 /**
  * The licence list of a build: every package one of `moduleIds` belongs to, the bundler code
  * among them, the packages `builtFiles` (files the bundler did not make, such as the service
- * worker) were built from, the dependencies whose native code only the phone apps carry, and
+ * worker) were built from, the packages in `asFiles` (whose own files the build copies as they
+ * are), the dependencies whose native code only the phone apps carry, and
  * inside each of those, what its source map, its own notice file and `carriedWithoutMap` say it
  * contains. Each entry carries its licence text: the package's licence file, or else the licence
  * section of its README, or else the licence file of a package from the same repository. Throws when any entry is left without a text, or when a
  * module belongs to nothing it can name.
  */
-export function collectLicenses({ root, moduleIds, builtFiles = [] }) {
+export function collectLicenses({ root, moduleIds, builtFiles = [], asFiles = [] }) {
   const entries = new Map();
   const problems = [];
   const files = new Map();
@@ -169,6 +170,7 @@ export function collectLicenses({ root, moduleIds, builtFiles = [] }) {
   for (const file of builtFiles) {
     for (const name of workboxPackagesIn(readFileSync(file, "utf8"))) addPackage(name, findInstalled(name, findInstalled("vite-plugin-pwa", projectRoot) ?? projectRoot));
   }
+  for (const name of asFiles) addPackage(name, findInstalled(name, projectRoot));
   for (const name of Object.keys(readJson(join(projectRoot, "package.json")).dependencies ?? {})) {
     const dir = findInstalled(name, projectRoot);
     if (dir && !entries.has(name) && isNative(name, readJson(join(dir, "package.json")))) addPackage(name, dir);
@@ -194,9 +196,10 @@ export function collectLicenses({ root, moduleIds, builtFiles = [] }) {
 
 /**
  * Vite plugin: writes the licence list of the build to `fileName` in its folder, from the
- * modules that went into the bundle and the files written beside it (collectLicenses).
+ * modules that went into the bundle, the files written beside it and the packages whose files it
+ * copies as they are (`asFiles`; collectLicenses).
  */
-export function shippedLicenses(fileName, root = process.cwd()) {
+export function shippedLicenses(fileName, root = process.cwd(), asFiles = []) {
   let outDir = join(root, "dist");
   const moduleIds = new Set();
   const bundled = new Set();
@@ -220,7 +223,7 @@ export function shippedLicenses(fileName, root = process.cwd()) {
         const builtFiles = readdirSync(outDir)
           .filter((name) => /\.m?js$/.test(name) && !bundled.has(name))
           .map((name) => join(outDir, name));
-        writeFileSync(join(outDir, fileName), JSON.stringify(collectLicenses({ root, moduleIds, builtFiles }), null, 2));
+        writeFileSync(join(outDir, fileName), JSON.stringify(collectLicenses({ root, moduleIds, builtFiles, asFiles }), null, 2));
       },
     },
   };

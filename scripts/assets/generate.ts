@@ -1,6 +1,7 @@
 // `npm run assets`: draws the app's packaged images and sounds into public/, and its icons and
 // splash screens for Android, iOS and the web app.
 import { mkdirSync, writeFileSync } from "node:fs";
+import sharp from "sharp";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { mp3, sweep } from "./beeps";
@@ -35,7 +36,9 @@ const images: [string, Drawing][] = [
 const renderer = await PngRenderer.start();
 try {
   for (const [path, drawing] of images) write(path, await renderer.render(drawing));
-  write("assets/images/logo.png", await renderer.render(logoDrawing(), poppinsFace(800)));
+  // The logo is on the first screen: a palette of its few colours makes it a third of the size, with no visible change.
+  const logo = await renderer.render(logoDrawing(), poppinsFace(800));
+  write("assets/images/logo.png", await sharp(logo).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer());
 } finally {
   await renderer.stop();
 }

@@ -16,33 +16,36 @@ export function setTableLoader(next: TableLoader): void {
 }
 
 /**
- * Makes the facility ready in the given language, loading its table. Keys are whole words: no
- * key separator and no namespace separator, so a server text such as "io.1" or "a:b" is looked
- * up as it stands; a key without an entry (or with an empty one) shows as the key itself.
+ * Makes the facility ready. Without a language it starts in the start language without
+ * loading its table: the app shows nothing before it applies the stored language, whose table
+ * is the only one a first start then fetches. With one, it is ready in that language, table
+ * loaded. Keys are whole words: no key separator and no namespace separator, so a server text
+ * such as "io.1" or "a:b" is looked up as it stands; a key without an entry (or with an empty
+ * one) shows as the key itself.
  */
-export async function initI18n(language: Language = START_LANGUAGE): Promise<void> {
-  await setLanguage(language);
+export async function initI18n(language?: Language): Promise<void> {
+  await initialized();
+  if (language !== undefined) await setLanguage(language);
 }
 
 /** Switches the language, loading its table on first use. An unsupported code is refused. */
 export async function setLanguage(code: string): Promise<void> {
   if (!isLanguage(code)) throw new RangeError(`unsupported language: ${code}`);
-  await initialized(code);
+  await initialized();
   if (!i18n.hasResourceBundle(code, "translation")) {
     i18n.addResourceBundle(code, "translation", await loader(code));
   }
   if (i18n.language !== code) await i18n.changeLanguage(code);
 }
 
-function initialized(language: Language): Promise<void> {
+function initialized(): Promise<void> {
   ready ??= (async () => {
-    const table = await loader(language);
     await i18n.init({
-      lng: language,
+      lng: START_LANGUAGE,
       supportedLngs: [...supportedLanguages],
       load: "languageOnly",
       fallbackLng: false,
-      resources: { [language]: { translation: table } },
+      resources: {},
       keySeparator: false,
       nsSeparator: false,
       returnNull: false,
@@ -51,7 +54,6 @@ function initialized(language: Language): Promise<void> {
       react: { useSuspense: false },
     });
   })().catch((error: unknown) => {
-    // Let a later call try again (the table may have failed to load on a flaky start).
     ready = undefined;
     throw error;
   });

@@ -167,4 +167,17 @@ describe("live channel against the server's faults", () => {
     await phone.shot("live-after-malformed");
     expect(pageErrors).toEqual([]);
   });
+
+  it("a device added on the server reaches the map with a later poll, where its first position puts it", async () => {
+    const { server } = phone;
+    const added = server.data.addDevice({ name: "Furgão Novo" }, { userId: server.data.demoUserId });
+    const id = added.id as number;
+    const place = placeBeside(phone, deviceId, 3);
+    const template = server.data.latestPosition(deviceId)!;
+    server.data.storePosition({ ...template, id: server.data.nextPositionId(), deviceId: id, ...place, speed: 0, attributes: {} });
+    await expect.poll(() => markerOffset(phone.page, id, place), { timeout: 30000, interval: 1000 }).toBeLessThan(4);
+    // The poll read the lists off the page's main thread.
+    expect(phone.page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(expect.stringMatching(/\/pollWorker-[^/]+\.js$/));
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -119,7 +119,7 @@ describe("the app shell from the service worker's cache", () => {
     for (const wanted of [/^\/index\.html$/, /^\/assets\/index-[\w-]+\.js$/, /^\/assets\/IonicShell-[\w-]+\.js$/, /^\/assets\/HomeScreen-[\w-]+\.js$/, /\/language\/pt\.json$/, /\/language\/en\.json$/]) {
       expect(cached.some((path) => wanted.test(path)), String(wanted)).toBe(true);
     }
-    for (const later of [/\/assets\/DeviceScreen-/, /\/assets\/ReportRoutePage-/, /\/maplibre-/, /worker/, /countries-/, /\/language\/es\.json$/, /^\/api/]) {
+    for (const later of [/\/assets\/DeviceScreen-/, /\/assets\/ReportRoutePage-/, /\/maplibre-/, /[wW]orker-[\w-]+\.m?js$/, /countries-/, /\/language\/es\.json$/, /^\/api/]) {
       expect(cached.filter((path) => later.test(path)), String(later)).toEqual([]);
     }
   });
@@ -155,9 +155,16 @@ describe("a new version of the app", () => {
     rmSync(next, { recursive: true, force: true });
   });
 
-  /** The entry script the page runs: which build it is. */
-  const build = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.getAttribute("src"));
-  const entryOf = (dir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, "index.html"), "utf8"))![1];
+  /**
+   * Which build a page runs: its entry script and the import map naming every other chunk's
+   * file (a changed screen renames its files in the map, not the entry).
+   */
+  const build = (page: Page) =>
+    page.evaluate(() => `${document.querySelector('script[type="module"][src]')!.getAttribute("src")} ${document.querySelector('script[type="importmap"]')?.textContent ?? ""}`);
+  const entryOf = (dir: string) => {
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    return `${/<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]} ${/<script type="importmap">([^<]*)<\/script>/.exec(html)?.[1] ?? ""}`;
+  };
   /** Marks a page; a reload wipes the mark. */
   const mark = (page: Page, name: string) => page.evaluate((value) => ((window as unknown as { tabMark: string }).tabMark = value), name);
   const markOf = (page: Page) => page.evaluate(() => (window as unknown as { tabMark?: string }).tabMark ?? null);

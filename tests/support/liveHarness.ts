@@ -7,6 +7,7 @@ import { createAppStore } from "../../src/services/state/createAppStore";
 import { readLiveMessage, revivePostedMessage } from "../../src/services/live/liveMessage";
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "../../src/services/live/liveTypes";
 import { LiveUpdates, type LiveUpdatesDeps } from "../../src/services/live/LiveUpdates";
+import type { PollReader } from "../../src/services/live/workerPoll";
 
 // Test doubles for the live updates: a channel the test drives by hand, a scripted API and a
 // clusterer that remembers what it was given.
@@ -83,6 +84,8 @@ function answer<T>(value: Answer<T>): Promise<T | null> {
 export interface HarnessOptions {
   devices?: Record<string, unknown>[] | null;
   positions?: Record<string, unknown>[] | null;
+  /** The poll's reader (by default the page's reads through the scripted API). */
+  poll?: PollReader;
 }
 
 /** A live updates controller over a fresh store, with every outside part replaced. */
@@ -121,6 +124,7 @@ export function liveHarness(options: HarnessOptions = {}) {
     onSessionLost: vi.fn(),
     api,
     openChannel: channels.open,
+    poll: options.poll,
   } satisfies LiveUpdatesDeps;
   const live = new LiveUpdates(deps);
 

@@ -38,14 +38,24 @@ describe("translation tables", () => {
 });
 
 describe("translation facility", () => {
+  const loaded: string[] = [];
   beforeAll(async () => {
-    setTableLoader(fileTableLoader());
+    const files = fileTableLoader();
+    setTableLoader((language) => (loaded.push(language), files(language)));
     await initI18n();
   });
   afterEach(async () => setLanguage("en"));
 
-  it("starts in English", () => {
+  it("starts in English without loading a table; applying a language loads that one", async () => {
     expect(currentLanguage()).toBe("en");
+    expect(loaded).toEqual([]);
+    await setLanguage("pt");
+    expect(loaded).toEqual(["pt"]);
+    expect(t("reportToday")).toBe("Hoje");
+  });
+
+  it("shows English once English is applied", async () => {
+    await setLanguage("en");
     expect(t("reportToday")).toBe("Today");
   });
 

@@ -7,12 +7,24 @@ import type { DeviceStatus } from "../../src/util/deviceStatus";
 const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
 const statuses: DeviceStatus[] = ["moving", "idle", "stop", "offline", "no_data", "expired", ""];
 
-/** Width, height and colour type from a PNG's header, or undefined when it is no PNG. */
+/** The names of a PNG's chunks, in order. */
+function chunkTypes(bytes: Buffer): string[] {
+  const types: string[] = [];
+  for (let at = 8; at + 8 <= bytes.length; at += 12 + bytes.readUInt32BE(at)) types.push(bytes.subarray(at + 4, at + 8).toString("latin1"));
+  return types;
+}
+
+/**
+ * Width, height and colour type from a PNG's header, and whether it has transparency (an alpha
+ * channel, or a palette or colour with a transparency chunk); undefined when it is no PNG.
+ */
 function pngHeader(path: string) {
   const bytes = readFileSync(publicDir + path);
   const signature = bytes.subarray(0, 8).toString("hex");
   if (signature !== "89504e470d0a1a0a" || bytes.subarray(12, 16).toString("latin1") !== "IHDR") return undefined;
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+  const colourType = bytes[25];
+  const transparent = colourType === 4 || colourType === 6 || chunkTypes(bytes).includes("tRNS");
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType, transparent };
 }
 
 describe("packaged marker icons", () => {
@@ -37,7 +49,7 @@ describe("other packaged images", () => {
     "images/end.png",
     "assets/images/logo.png",
   ])("%s is a transparent PNG", (path) => {
-    expect(pngHeader(path)).toMatchObject({ colourType: 6 });
+    expect(pngHeader(path)).toMatchObject({ transparent: true });
   });
 });
 

@@ -50,6 +50,8 @@ export const MAX_QUERY_LENGTH = 2000;
 const PARTS_IN_FLIGHT = 4;
 
 const json = "application/json";
+/** The device list and the latest positions. */
+const listPaths = { devices: "/api/devices", positions: "/api/positions" } as const;
 const jsonUtf8 = "application/json; charset=utf-8";
 
 /**
@@ -172,11 +174,16 @@ export class API {
    * `wanted`, when given, picks the elements of the answer worth decoding.
    */
   static getDevices(wanted?: WantedElement): Promise<Device[] | null> {
-    return API.readList("getDevices", "/api/devices", Device.fromJson, false, wanted);
+    return API.readList("getDevices", listPaths.devices, Device.fromJson, false, wanted);
   }
 
   static getLatestPositions(wanted?: WantedElement): Promise<PositionModel[] | null> {
-    return API.readList("getLatestPositions", "/api/positions", PositionModel.fromJson, true, wanted);
+    return API.readList("getLatestPositions", listPaths.positions, PositionModel.fromJson, true, wanted);
+  }
+
+  /** Where `getDevices` and `getLatestPositions` read, for a reader of those lists off the page. */
+  static listUrl(list: keyof typeof listPaths): string {
+    return API.url(listPaths[list]);
   }
 
   static getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[] | null> {

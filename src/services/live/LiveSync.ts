@@ -14,10 +14,13 @@ import {
 import type { AppStore } from "../state/createAppStore";
 import type { DeviceListStatus, LiveApi } from "./liveTypes";
 import { readLiveMessage, type LiveMessage } from "./liveMessage";
+import type { PollReader } from "./workerPoll";
 
 export interface LiveSyncDeps {
   store: AppStore;
-  api: Pick<LiveApi, "getDevices" | "getLatestPositions">;
+  api: Pick<LiveApi, "getDevices">;
+  /** The poll's reads of the two lists. */
+  poll: PollReader;
   /** The first positions message has been put into the store. */
   onFirstSnapshot(positions: readonly PositionModel[]): void;
   /** Something changed that the owner shows (status, snapshot flags). */
@@ -217,6 +220,7 @@ export class LiveSync {
   dispose(): void {
     this.on({ type: "dispose" });
     this.stopPoll();
+    this.deps.poll.dispose();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.wakeRetry?.();
@@ -275,27 +279,28 @@ export class LiveSync {
   }
 
   /**
-   * Adds devices and first positions that appeared since the start. Only those are decoded: the
-   * store keeps the records it has, so a big fleet's lists cost their parsing and little more.
+   * Adds devices and first positions that appeared since the start. The reader hands over
+   * what the store lacks (and, read in a worker, what changed since its last answer): the
+   * store keeps the records it has, so a standing fleet costs next to nothing here.
    */
   private async pollTick(): Promise<void> {
-    const { store, api } = this.deps;
+    const { store, poll } = this.deps;
     let devices: Device[] | null;
     try {
-      devices = await api.getDevices((element) => !store.state.devices.has(sentNumber(element, "id")));
+      devices = await poll.readDevices(store.state.devices);
     } catch {
       return;
     }
     if (this.disposed || !devices) return;
-    store.dispatch(new UpdateDeviceAction(devices));
+    if (devices.length > 0) store.dispatch(new UpdateDeviceAction(devices));
     let positions: PositionModel[] | null;
     try {
-      positions = await api.getLatestPositions((element) => !store.state.positions.has(sentNumber(element, "deviceId")));
+      positions = await poll.readPositions(store.state.positions);
     } catch {
       return;
     }
     if (this.disposed) return;
-    if (positions) store.dispatch(new UpdatePositionAction(positions));
+    if (positions && positions.length > 0) store.dispatch(new UpdatePositionAction(positions));
   }
 
   /** Applies an event; false when it changed nothing. A new device list status is reported. */
@@ -309,11 +314,4 @@ export class LiveSync {
     if (list !== listBefore) this.deps.onChange();
     return true;
   }
-}
-
-/** A number field of a list element as sent (NaN for anything else, which no stored record has). */
-function sentNumber(element: unknown, key: string): number {
-  if (typeof element !== "object" || element === null) return Number.NaN;
-  const value = (element as Record<string, unknown>)[key];
-  return typeof value === "number" ? value : Number.NaN;
 }

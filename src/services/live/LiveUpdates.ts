@@ -7,6 +7,7 @@ import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import { LiveSync } from "./LiveSync";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
+import { canPollInWorker, pagePollReader, WorkerPollReader, type PollReader } from "./workerPoll";
 
 export type { LiveSnapshot } from "./liveTypes";
 
@@ -33,6 +34,11 @@ export interface LiveUpdatesDeps {
   api?: LiveApi;
   /** Defaults to a socket in a worker where the page can have one, else the app's WebSocket client. */
   openChannel?: ChannelOpener;
+  /**
+   * Defaults to reads in a worker where the page can have one (of `API`'s lists, with its
+   * header table), else reads on the page through `api`.
+   */
+  poll?: PollReader;
   /** Defaults to 3 s and 10 s; tests against a real server shorten them. */
   timing?: Partial<LiveTiming>;
 }
@@ -43,6 +49,16 @@ const defaultApi: LiveApi = {
   socketUrl: () => API.socketUrl(),
   headers: () => ({ ...API.headers }),
 };
+
+/**
+ * In the browser the poll reads in a worker: a big fleet's lists are received and read there,
+ * and a standing fleet costs the page's main thread nothing but the timer.
+ */
+function defaultPoll(api: LiveApi | undefined): PollReader {
+  const onPage = pagePollReader(api ?? defaultApi);
+  if (!canPollInWorker()) return onPage;
+  return new WorkerPollReader({ listUrl: (list) => API.listUrl(list), headers: () => ({ ...API.headers }), fallback: onPage });
+}
 
 /**
  * Where the live updates stand: made, reading the device list, the channel opened and the
@@ -108,6 +124,7 @@ export class LiveUpdates {
     this.sync = new LiveSync({
       store: deps.store,
       api,
+      poll: deps.poll ?? defaultPoll(deps.api),
       pollMs: timing.pollMs,
       onFirstSnapshot: (positions) => deps.onFirstSnapshot(positions),
       onChange: () => this.refresh(),

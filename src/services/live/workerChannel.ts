@@ -1,6 +1,7 @@
 import { log } from "../../util/log";
 import { revivePostedMessage, type PostedLiveMessage } from "./liveMessage";
 import type { ChannelHandlers, ChannelOpener } from "./liveTypes";
+import { startChannelWorker } from "./liveWorkers";
 
 /** From the page to the channel's worker. */
 export type ChannelWorkerCommand = { kind: "open"; url: string } | { kind: "close" };
@@ -24,7 +25,7 @@ export function canRunChannelInWorker(): boolean {
  * sends the page's cookies and no other headers. The worker ends with the channel.
  */
 export const openChannelInWorker: ChannelOpener = (url, _headers, handlers: ChannelHandlers) => {
-  const worker = new Worker(new URL("./channelWorker.ts", import.meta.url), { type: "module" });
+  const worker = startChannelWorker();
   let closing = false;
   let ended = false;
   const end = () => {

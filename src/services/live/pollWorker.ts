@@ -1,0 +1,23 @@
+/// <reference lib="webworker" />
+/**
+ * The 10 s poll's reads, off the page's main thread: a big fleet's two lists are received,
+ * read as JSON and compared with the last answer here, and the page is handed only the
+ * records its store lacks or that changed (with a standing fleet, none).
+ */
+
+import { log } from "../../util/log";
+import { answerPollRequest, newPollBaselines, type PollRequest } from "./pollRead";
+import type { PollWorkerReport } from "./workerPoll";
+
+const baselines = newPollBaselines();
+
+// What the decoders note (records dropped as malformed) goes to the page's log with the answer.
+let notes: string[] = [];
+log.setSink((line) => notes.push(line));
+
+self.onmessage = async (event: MessageEvent<PollRequest>) => {
+  const answer = await answerPollRequest(event.data, baselines);
+  const answerNotes = notes;
+  notes = [];
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage({ answer, notes: answerNotes } satisfies PollWorkerReport);
+};
