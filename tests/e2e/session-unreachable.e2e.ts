@@ -41,23 +41,29 @@ describe("a restart while the server cannot answer", () => {
   afterAll(async () => phone?.close());
 
   /**
-   * Restarts the app in `code` with every API request refused for the first 8 s, as by a server
-   * that is down; the connections the browser makes meanwhile are counted.
+   * Restarts the app in `code` with every API request refused, as by a server that is down, until
+   * `release` (and never for less than 8 s); the session checks refused meanwhile are counted (one a try).
    */
-  async function restartWithServerDown(code: Code): Promise<{ refused: () => number; back: () => Promise<void> }> {
+  async function restartWithServerDown(code: Code): Promise<{ refused: () => number; release: () => Promise<void>; back: () => Promise<void> }> {
     const { page, context } = phone;
     await page.evaluate((code) => localStorage.setItem("CapacitorStorage.language", code), code);
-    const until = Date.now() + 8000;
+    const downUntil = Date.now() + 8000;
+    let released = false;
     let refused = 0;
     const matches = (url: URL) => url.pathname.startsWith("/api/");
     const handler = async (route: Route) => {
-      if (Date.now() >= until) return route.fallback();
-      refused++;
+      if (released) return route.fallback();
+      if (route.request().method() === "GET" && new URL(route.request().url()).pathname === "/api/session") refused++;
       await route.abort("connectionrefused");
     };
     await context.route(matches, handler);
     await page.reload();
-    return { refused: () => refused, back: () => context.unroute(matches, handler) };
+    const release = async () => {
+      const left = downUntil - Date.now();
+      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+      released = true;
+    };
+    return { refused: () => refused, release, back: () => context.unroute(matches, handler) };
   }
 
   it.each<Code>(["pt", "en", "es"])("in %s says it cannot reach the server and is trying again, then comes home by itself", async (code) => {
@@ -75,10 +81,13 @@ describe("a restart while the server cannot answer", () => {
       const before = server.refused();
       await notice.getByRole("button", { name: texts.retry, exact: true }).click();
       await expect.poll(server.refused, { timeout: 5000 }).toBeGreaterThan(before);
+      // And by itself after a pause, with no tap: the back-off's next try.
+      const afterTap = server.refused();
+      await expect.poll(server.refused, { timeout: 30000 }).toBeGreaterThan(afterTap);
 
+      await server.release();
       await page.getByTestId("home").waitFor({ timeout: 60000 });
       await waitForHomeMap(phone);
-      expect(server.refused()).toBeGreaterThanOrEqual(3);
       expect(await loginFormShown(page)).toBe(false);
       expect(checks.at(-1)).toBe(200);
     } finally {
