@@ -78,7 +78,11 @@ describe("a session that expires while the channel stays open", () => {
     phone.page.on("websocket", (socket) => sockets.push(socket.url()));
     deviceId = phone.server.demo.find((d) => d.category === "car" && d.status === "online")!.id;
   });
+  // Every test starts just logged in through the form on a freshly loaded page, so the app holds
+  // what a silent login needs, with the vehicle chosen.
   beforeEach(async () => {
+    phone.server.faults.reset();
+    await phone.context.clearCookies();
     await restartAtHome(phone);
     await selectDevice(phone, deviceId);
   });
