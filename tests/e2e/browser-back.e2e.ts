@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { front, login, openReportMenu, selectDevice, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { front, openReportMenu, restartAtHome, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -45,6 +45,17 @@ async function openSettings(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** From home, through the account menu and about, the app's settings. */
+async function openAppSettings(page: Page) {
+  await page.locator("#home-account-menu").click();
+  await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
+  await page.getByTestId("about-settings").click();
+  const settings = page.getByTestId("settings");
+  await settings.waitFor(soon);
+  await settle(page);
+  return settings;
+}
+
 function parkedDevice(phone: Phone): number {
   const found = phone.server.demo.find((d) => phone.server.data.latestPosition(d.id) && !/Fiat|Ana/.test(d.name));
   if (!found) throw new Error("no parked device in the demo fleet");
@@ -56,8 +67,12 @@ describe("the browser's back and forward with a dialog open", () => {
 
   beforeAll(async () => {
     phone = await openPhone();
-    await login(phone);
-    await waitForHomeMap(phone);
+  });
+  // Every test starts on a freshly loaded home screen with a parked device chosen, in a tab of
+  // its own: a back that went past the app would land on no earlier load of it, so a test sees it.
+  beforeEach(async () => {
+    await phone.newPage();
+    await restartAtHome(phone);
     await selectDevice(phone, parkedDevice(phone));
   });
   afterAll(async () => phone?.close());
@@ -188,12 +203,7 @@ describe("the browser's back and forward with a dialog open", () => {
 
   it("back on the app settings closes the language choice (an action sheet) and keeps the settings", async () => {
     const { page } = phone;
-    await page.locator("#home-account-menu").click();
-    await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
-    await page.getByTestId("about-settings").click();
-    const settings = page.getByTestId("settings");
-    await settings.waitFor(soon);
-    await settle(page);
+    const settings = await openAppSettings(page);
     const url = page.url();
     await settings.getByTestId("settings-language").locator("ion-select").click();
     await dialogsAre(page, ["ion-action-sheet"]);
@@ -206,6 +216,7 @@ describe("the browser's back and forward with a dialog open", () => {
 
   it("after the app restarts (a new language), back on home with a dialog open still closes it and stays", async () => {
     const { page } = phone;
+    await openAppSettings(page);
     await page.getByTestId("settings").getByTestId("settings-language").locator("ion-select").click();
     await page.locator("ion-action-sheet button").filter({ hasText: "English" }).click();
     await page.getByRole("button", { name: "Devices", exact: true }).waitFor({ timeout: 30000 });

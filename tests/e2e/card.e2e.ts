@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, selectDevice, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { restartAtHome, selectDevice } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 import type { Locator, Page } from "playwright-core";
@@ -37,15 +37,35 @@ async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { __snackbars: string[] }).__snackbars]);
 }
 
+/**
+ * Takes away on the server an anchor a test left behind (one that stopped half-way): its
+ * geofence, saved command and rule, and the device's anchor attributes, so the next test finds
+ * the vehicle free of any anchor.
+ */
+function clearAnchor(phone: Phone, deviceId: number): void {
+  const { data } = phone.server;
+  const record = data.deviceRecord(deviceId)!;
+  const attributes = record.attributes as Record<string, unknown>;
+  for (const [id, geofence] of data.geofences) if ((geofence.record.attributes as Record<string, unknown> | undefined)?.isAnchor) data.remove("geofence", id);
+  if (Number(attributes.command_id) > 0) data.remove("command", Number(attributes.command_id));
+  if (Number(attributes.notification_id) > 0) data.remove("notification", Number(attributes.notification_id));
+  if (attributes.fence_id || attributes.command_id || attributes.notification_id || attributes.lockOnExit) {
+    data.saveDevice(deviceId, { ...record, attributes: { ...attributes, fence_id: 0, command_id: 0, notification_id: 0, lockOnExit: false } });
+  }
+}
+
 describe("device card, engine lock and anchor lock", () => {
   let phone: Phone;
   let deviceId: number;
 
   beforeAll(async () => {
     phone = await openPhone({ server: { autoTick: 1000 } });
-    await login(phone);
-    await waitForHomeMap(phone);
     deviceId = phone.server.demo.find((d) => d.category === "car" && d.status === "online")!.id;
+  });
+  beforeEach(async () => {
+    phone.server.faults.reset();
+    clearAnchor(phone, deviceId);
+    await restartAtHome(phone);
     await selectDevice(phone, deviceId);
   });
   afterAll(async () => phone?.close());
@@ -195,7 +215,7 @@ describe("device card, engine lock and anchor lock", () => {
     expect(attributesNow()).toMatchObject({ fence_id: 0, lockOnExit: false, notification_id: 0, command_id: 0 });
   });
 
-  it("anchors the vehicle with 300 m, a chosen colour and the engine lock: geofence, saved command, rule, links and attributes", async () => {
+  it("anchors the vehicle with 300 m, a chosen colour and the engine lock (geofence, saved command, rule, links and attributes), is blocked by the rule once driven out, and removing the anchor takes it all away", async () => {
     const { page, server } = phone;
     await page.getByTestId("anchor").click();
     await settle(page);
@@ -252,21 +272,17 @@ describe("device card, engine lock and anchor lock", () => {
     await page.getByTestId("anchor").getByTestId("anchor-kind-lock").waitFor();
     expect(await page.getByTestId("anchor").getAttribute("aria-label")).toBe("Âncora: bloqueio do motor ao sair da área");
     await phone.shot("anchor-active");
-  });
 
-  it("the vehicle driven out of its circle is blocked by the server's rule", async () => {
-    const { page, server } = phone;
+    // The vehicle driven out of its circle is blocked by the server's rule.
     const at = server.data.latestPosition(deviceId)!;
     server.sim.moveDevice(deviceId, (at.latitude as number) + 0.02, at.longitude as number, { speed: 20 });
     await expect.poll(() => server.data.sentCommands.some((c) => c.deviceId === deviceId && c.source === "rule"), { timeout: 10000 }).toBe(true);
     await expect.poll(() => isRed(page.getByTestId("engine-lock")), { timeout: 15000 }).toBe(true);
     await phone.shot("anchor-blocked");
-  });
 
-  it("removes the anchor: link, geofence, saved command and rule are gone and the attributes reset", async () => {
-    const { page, server } = phone;
+    // Removed: link, geofence, saved command and rule are gone and the attributes reset.
     const before = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;
-    const snackbars = await recordSnackbars(page);
+    const removal = await recordSnackbars(page);
     await page.getByTestId("anchor").click();
     await answerAlert(page, "Desativar");
     await page.getByTestId("anchor-progress").waitFor({ timeout: 5000 });
@@ -280,13 +296,17 @@ describe("device card, engine lock and anchor lock", () => {
     expect(server.data.notifications.has(before.notification_id)).toBe(false);
     expect(server.data.deviceRecord(deviceId)!.attributes).toMatchObject({ lockOnExit: false, notification_id: 0, command_id: 0 });
     await expect.poll(() => isRed(page.getByTestId("anchor")), { timeout: 10000 }).toBe(false);
-    await expect.poll(snackbars, { timeout: 5000 }).toEqual(["Âncora removida do veículo"]);
+    await expect.poll(removal, { timeout: 5000 }).toEqual(["Âncora removida do veículo"]);
   });
 
   it("a removal whose link is already gone on the server gets 400, resets the anchor and keeps the geofence", async () => {
     const { page, server } = phone;
     await page.getByTestId("anchor").click();
     await answerAlert(page, "OK");
+    // With the engine lock, so that the anchor has a saved command to remove too.
+    const toggle = page.getByTestId("anchor-config").locator("ion-toggle");
+    await toggle.click();
+    await expect.poll(() => toggle.evaluate((element) => (element as HTMLElement & { checked: boolean }).checked)).toBe(true);
     await page.getByTestId("anchor-config").getByTestId("anchor-ok").click();
     await expect.poll(() => (server.data.deviceRecord(deviceId)?.attributes as Record<string, number>)?.notification_id, { timeout: 20000 }).toBeGreaterThan(0);
     const anchored = server.data.deviceRecord(deviceId)!.attributes as Record<string, number>;

@@ -52,16 +52,33 @@ describe("the app on one origin, the tracking server on another", () => {
   /** The phone as the flows see it: the page of the one origin, the data of the other. */
   const onApi = (): Phone => ({ ...phone, server: api });
 
+  /** The app loaded afresh on the home screen: the kept session resumed, or a login on the form. */
+  async function restartAtHome(): Promise<void> {
+    const { page } = phone;
+    await page.goto(phone.server.url);
+    const home = page.getByTestId("home");
+    await home.or(page.getByTestId("login")).first().waitFor({ timeout: 20000 });
+    if (!(await home.isVisible())) await logIn();
+    await waitForHomeMap(onApi());
+    await settle(page);
+  }
+
+  /** Logs in on the login screen shown and waits for the home screen. */
+  async function logIn(): Promise<void> {
+    const { page } = phone;
+    await page.locator('input[name="email"]').fill("demo@example.com");
+    await page.locator('input[name="password"]').fill("demo");
+    await page.locator(".login-button").click();
+    await page.getByTestId("home").waitFor({ timeout: 15000 });
+  }
+
   it("logs in across origins and opens the home screen with the server's devices", async () => {
     const { page } = phone;
     expect(api.url).not.toBe(phone.server.url);
     await page.goto(phone.server.url);
     await page.getByTestId("login").waitFor({ timeout: 15000 });
     await settle(page);
-    await page.locator('input[name="email"]').fill("demo@example.com");
-    await page.locator('input[name="password"]').fill("demo");
-    await page.locator(".login-button").click();
-    await page.getByTestId("home").waitFor({ timeout: 15000 });
+    await logIn();
     await waitForHomeMap(onApi());
     await settle(page);
     await phone.shot("cross-origin-home");
@@ -77,8 +94,9 @@ describe("the app on one origin, the tracking server on another", () => {
 
   it("keeps the live channel to the other origin open and shows what it pushes", async () => {
     const { page } = phone;
-    const live = sockets.find((socket) => socket.url() === `${api.url.replace(/^http/, "ws")}/api/socket` && !socket.isClosed());
-    expect(live).toBeDefined();
+    await restartAtHome();
+    const live = () => sockets.some((socket) => socket.url() === `${api.url.replace(/^http/, "ws")}/api/socket` && !socket.isClosed());
+    await expect.poll(live, { timeout: 10000 }).toBe(true);
     const deviceId = api.demo.find((d) => d.category === "car" && d.status === "online")!.id;
     await selectDevice(onApi(), deviceId);
     const at = api.data.latestPosition(deviceId)!;
@@ -94,6 +112,8 @@ describe("the app on one origin, the tracking server on another", () => {
   it("sends a command to the other origin; the lock turns red when the server reports the vehicle blocked", async () => {
     const { page } = phone;
     const deviceId = api.demo.find((d) => d.category === "car" && d.status === "online")!.id;
+    await restartAtHome();
+    await selectDevice(onApi(), deviceId);
     await page.getByTestId("engine-lock").click();
     await page.locator("ion-alert").getByRole("button", { name: "Bloqueio", exact: true }).click();
     await page.getByText("Comando enviado").first().waitFor({ timeout: 5000 });

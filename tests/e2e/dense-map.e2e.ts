@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DrawnName } from "../../src/testing/E2eProbe";
-import { login, waitForHomeMap } from "./flows";
+import { restartAtHome } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { readMap, settle } from "./probe";
 
@@ -31,9 +31,8 @@ describe.each(["pt", "en", "es"])("a dense map stays readable (%s)", (code) => {
 
   beforeAll(async () => {
     phone = await openPhone({ server: { devices: 2000 }, localStorage: { "CapacitorStorage.language": code } });
-    await login(phone);
-    await waitForHomeMap(phone);
   }, 120_000);
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => phone?.close());
 
   it("at zoom 14 over 2,000 devices every icon shows and no two names overlap; the selected device is ringed and named", async () => {
@@ -75,6 +74,16 @@ describe.each(["pt", "en", "es"])("a dense map stays readable (%s)", (code) => {
 
   it("show all fits every device inside the part of the map the controls leave open", async () => {
     const { page, server } = phone;
+    // A device chosen first (whichever icon the finger lands on in the crowd): show all lets it go.
+    const first = server.demo.find((d) => server.data.latestPosition(d.id))!;
+    const at = server.data.latestPosition(first.id)!;
+    await readMap(page, "home", "moveCamera", at.latitude as number, at.longitude as number, 15);
+    await expect.poll(async () => (await readMap(page, "home", "drawnIcons"))?.includes(String(first.id)) ?? false, { timeout: 20000 }).toBe(true);
+    await readMap(page, "home", "idle");
+    // In the middle of the map, clear of its controls.
+    await tapMarker(page, String(first.id));
+    await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+    await expect.poll(async () => ((await readMap(page, "home", "ringed")) ?? []).length, { timeout: 10000 }).toBe(1);
     await page.getByTestId("reloadMap").click();
     await expect.poll(async () => (await readMap(page, "home", "ringed")) ?? [], { timeout: 10000 }).toEqual([]);
     await readMap(page, "home", "idle");

@@ -1,6 +1,6 @@
 import type { Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { login, restartAtHome } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -13,6 +13,29 @@ const toastShown = (page: Page) =>
 
 const cardNames = (page: Page) => page.getByTestId("devices").getByTestId("list-card").locator(".list-card-name").allTextContents();
 
+/** From home: the devices list. */
+async function openDevices(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+  await page.getByTestId("devices").waitFor();
+}
+
+/** From home: a device chosen in the devices list, then its info screen from the card. */
+async function openInfo(page: Page, name: string): Promise<void> {
+  await openDevices(page);
+  await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: name }).click();
+  await page.getByTestId("card-name").filter({ hasText: name }).waitFor({ timeout: 10000 });
+  await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo", exact: true }).click();
+  await page.getByTestId("device-info").getByTestId("position-card").waitFor({ timeout: 10000 });
+}
+
+/** From home: the tracker settings of a device. */
+async function openSettings(page: Page, name: string): Promise<void> {
+  await openInfo(page, name);
+  await page.getByTestId("device-info").locator("ion-button", { hasText: "Configurações do dispositivo" }).click();
+  await page.getByTestId("device-settings").waitFor();
+  await settle(page);
+}
+
 describe("devices list, device info and tracker settings", () => {
   let phone: Phone;
   const commandBodies: unknown[] = [];
@@ -22,16 +45,18 @@ describe("devices list, device info and tracker settings", () => {
     phone.page.on("request", (request: Request) => {
       if (request.url().endsWith("/api/commands/send")) commandBodies.push(JSON.parse(request.postData() ?? "null"));
     });
-    await login(phone);
-    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
+  });
+  beforeEach(async () => {
+    // A test that stopped while the phone was offline must not leave the next one offline.
+    await phone.context.setOffline(false);
+    await restartAtHome(phone);
   });
   afterAll(async () => phone?.close());
 
   it("lists every simulated device and narrows by name and by status", async () => {
     const { page, server } = phone;
-    await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
+    await openDevices(page);
     const screen = page.getByTestId("devices");
-    await screen.waitFor();
     await expect.poll(() => cardNames(page), { timeout: 10000 }).toEqual(server.demo.map((d) => d.name));
     await settle(page);
     await phone.shot("devices-all");
@@ -60,6 +85,7 @@ describe("devices list, device info and tracker settings", () => {
 
   it("choosing a device lands on the map with its card", async () => {
     const { page } = phone;
+    await openDevices(page);
     await page.getByTestId("devices").getByTestId("list-card").filter({ hasText: "Fiat Strada ABC-1D23" }).click();
     await page.getByTestId("devices").waitFor({ state: "hidden", timeout: 10000 });
     await expect.poll(() => page.getByTestId("card-name").textContent(), { timeout: 10000 }).toBe("Fiat Strada ABC-1D23");
@@ -70,9 +96,8 @@ describe("devices list, device info and tracker settings", () => {
   it("the info screen follows a live update of the speed", async () => {
     const { page, server } = phone;
     const fiat = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
-    await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo", exact: true }).click();
+    await openInfo(page, fiat.name);
     const info = page.getByTestId("device-info");
-    await info.getByTestId("position-card").waitFor({ timeout: 10000 });
     const latest = server.data.latestPosition(fiat.id)!;
     server.sim.reportPosition(fiat.id, { latitude: latest.latitude as number, longitude: latest.longitude as number, speed: 10, course: 200 });
     await expect.poll(() => info.getByTestId("position-speed").textContent(), { timeout: 10000 }).toBe("18 Km/hr");
@@ -84,6 +109,7 @@ describe("devices list, device info and tracker settings", () => {
 
   it("offline, the notice sits above the app bar and leaves its back button and title uncovered", async () => {
     const { page, context } = phone;
+    await openInfo(page, "Fiat Strada ABC-1D23");
     const info = page.getByTestId("device-info");
     await context.setOffline(true);
     const notice = page.getByTestId("offline-notice");
@@ -105,7 +131,9 @@ describe("devices list, device info and tracker settings", () => {
   it("sends a time zone and a factory reset that reach the server with the id as text", async () => {
     const { page, server } = phone;
     const watch = server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!;
-    await page.getByTestId("device-info").locator("ion-button", { hasText: "Configurações do dispositivo" }).click();
+    await openSettings(page, watch.name);
+    const sentBefore = server.data.sentCommands.length;
+    const bodiesBefore = commandBodies.length;
     const settings = page.getByTestId("device-settings");
     await settings.getByText("Fuso horário").click();
     const zones = page.getByTestId("dialog-timeZone");
@@ -126,9 +154,9 @@ describe("devices list, device info and tracker settings", () => {
     await settle(page);
     await phone.shot("device-settings-factory-reset");
     await reset.getByRole("button", { name: "OK", exact: true }).click();
-    await expect.poll(() => server.data.sentCommands.map((c) => c.data)).toEqual(["LZ,0,-3", "FACTORY"]);
-    expect(server.data.sentCommands.every((c) => c.deviceId === watch.id && c.type === "custom")).toBe(true);
-    expect(commandBodies).toEqual([
+    await expect.poll(() => server.data.sentCommands.slice(sentBefore).map((c) => c.data)).toEqual(["LZ,0,-3", "FACTORY"]);
+    expect(server.data.sentCommands.slice(sentBefore).every((c) => c.deviceId === watch.id && c.type === "custom")).toBe(true);
+    expect(commandBodies.slice(bodiesBefore)).toEqual([
       { deviceId: String(watch.id), type: "custom", attributes: { data: "LZ,0,-3" } },
       { deviceId: String(watch.id), type: "custom", attributes: { data: "FACTORY" } },
     ]);
@@ -139,6 +167,7 @@ describe("devices list, device info and tracker settings", () => {
 
   it("refuses what a watch cannot use, with the reason in the dialog and the text kept, and sends a good SOS number once", async () => {
     const { page, server } = phone;
+    await openSettings(page, "Fiat Strada ABC-1D23");
     const settings = page.getByTestId("device-settings");
     const sentBefore = server.data.sentCommands.length;
     /** Types into a dialog's fields, presses OK and waits for the reason it gives. */
@@ -189,6 +218,7 @@ describe("devices list, device info and tracker settings", () => {
 
   it("the phone book sends its filled pairs, number before name", async () => {
     const { page, server } = phone;
+    await openSettings(page, "Fiat Strada ABC-1D23");
     await page.getByTestId("device-settings").getByText("Agenda telefônica").click();
     const book = page.getByTestId("dialog-phoneBook");
     const fields = book.locator("ion-input input");
@@ -206,6 +236,7 @@ describe("devices list, device info and tracker settings", () => {
 
   it("a switch opened from the alert switches closes alone after sending", async () => {
     const { page, server } = phone;
+    await openSettings(page, "Fiat Strada ABC-1D23");
     const settings = page.getByTestId("device-settings");
     await settings.getByText("Ativar/desativar alertas").click();
     const switches = page.getByTestId("dialog-alertSwitches");

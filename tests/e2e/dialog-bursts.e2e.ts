@@ -1,6 +1,6 @@
 import type { Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { backToHome, login, selectDevice, waitForHomeMap } from "./flows";
+import { restartAtHome, selectDevice } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -25,13 +25,12 @@ describe("bursts of taps on the dialogs that send", () => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith("/api/") && request.method() !== "GET") requests.push(`${request.method()} ${path}`);
     });
-    await login(phone);
-    await waitForHomeMap(phone);
     fiatId = phone.server.demo.find((d) => d.name === FIAT)!.id;
   });
   afterAll(async () => phone?.close());
   beforeEach(async () => {
-    await backToHome(phone.page);
+    phone.server.faults.reset();
+    await restartAtHome(phone);
     requests.length = 0;
   });
 

@@ -23,15 +23,15 @@ export async function login(phone: Phone, email = "demo@example.com", password =
 /**
  * Brings a page shared by the tests of a file back to a known state whatever the test before
  * it left (a screen on top, a dialog open, a failure half-way): the app loads afresh and
- * resumes the session its cookie stands for (or logs in again), on the home screen with its
- * map drawn.
+ * resumes the session its cookie stands for (or logs in again, as `email` with `password` when
+ * given), on the home screen with its map drawn.
  */
-export async function restartAtHome(phone: Phone): Promise<void> {
+export async function restartAtHome(phone: Phone, email?: string, password?: string): Promise<void> {
   const { page } = phone;
   await page.goto(phone.server.url);
   const home = page.getByTestId("home");
   await home.or(page.getByTestId("login")).first().waitFor({ timeout: 20000 });
-  if (!(await home.isVisible())) await login(phone);
+  if (!(await home.isVisible())) await login(phone, email, password);
   await waitForHomeMap(phone);
   await settle(page);
 }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { positionJson } from "../../server/records";
-import { login } from "./flows";
+import { restartAtHome } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { deviceMarkerIds, readMap, settle } from "./probe";
 
@@ -23,13 +23,11 @@ describe("home map", () => {
 
   beforeAll(async () => {
     phone = await openPhone();
-    await login(phone);
-    await phone.page.getByTestId("map").waitFor({ timeout: 20000 });
-    await phone.page.waitForFunction(() => window.__e2e?.map("home") !== undefined, null, { timeout: 10000 });
     const device = phone.server.demo.find((d) => d.status === "moving") ?? phone.server.demo[0];
     const position = phone.server.data.latestPosition(device.id)!;
     moving = { id: device.id, latitude: position.latitude as number, longitude: position.longitude as number };
   });
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => phone?.close());
 
   it("shows markers for the simulated devices, clustered at low zoom", async () => {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { front, login, selectDevice, tapBack, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { front, restartAtHome, selectDevice, tapBack } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -47,14 +47,11 @@ const unusableControls = (page: Page, within: string) =>
 
 describe("home on a tablet held sideways (1280 × 800)", () => {
   let phone: Phone;
-  let controlsWithoutCard = 0;
 
   beforeAll(async () => {
     phone = await openPhone({ viewport: tablet });
-    await login(phone);
-    await waitForHomeMap(phone);
-    await settle(phone.page);
   });
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => phone?.close());
 
   it("fills the screen with the map below the app bar, with nothing to scroll sideways", async () => {
@@ -74,13 +71,13 @@ describe("home on a tablet held sideways (1280 × 800)", () => {
     expect(problems).toEqual([]);
     // The map's buttons and its zoom and compass controls.
     expect(controls).toBeGreaterThanOrEqual(3);
-    controlsWithoutCard = controls;
     await phone.shot("landscape-home");
   });
 
   it("opens a device's card on the screen, with the card and the map's controls usable", async () => {
     const { page, server } = phone;
     const device = server.demo.find((d) => d.status !== "moving" && server.data.latestPosition(d.id))!;
+    const controlsWithoutCard = (await unusableControls(page, "ion-content")).controls;
     await selectDevice(phone, device.id);
     await settle(page);
     const card = (await page.getByTestId("device-card").boundingBox())!;

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, selectDevice, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { restartAtHome, selectDevice } from "./flows";
 import { positionJson } from "../../server/records";
 import { openPhone, type Phone } from "./phone";
 import { settle, watchTexts } from "./probe";
@@ -71,9 +71,16 @@ describe("live channel against the server's faults", () => {
     phone.page.on("request", (request) => {
       if (request.method() === "POST" && request.url().endsWith("/api/session")) logins.push(request.url());
     });
-    await login(phone);
-    await waitForHomeMap(phone);
     deviceId = phone.server.demo.find((d) => d.name === "Fiat Strada ABC-1D23")!.id;
+  });
+  // Every test starts on a freshly loaded home screen, just logged in through the form (the app
+  // holds what a silent login needs only from a login in this page), with the vehicle chosen,
+  // free of the faults and page errors a test before it may have left.
+  beforeEach(async () => {
+    phone.server.faults.reset();
+    pageErrors.length = 0;
+    await phone.context.clearCookies();
+    await restartAtHome(phone);
     // The vehicle is under way, so a tap can land where it just was: try again from its new place.
     for (let attempt = 1; ; attempt++) {
       try {

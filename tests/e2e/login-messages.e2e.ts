@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { login, reachLogin, serviceWorkerActive, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
@@ -43,6 +43,10 @@ describe.each<Code>(["pt", "en", "es"])("sign-in messages in %s", (code) => {
       server: { loginThrottle: { pairFailures: 1, baseDelayMs: 90_000 } },
     });
     answers = watchLogins(phone.page);
+  });
+  // Every test starts on a freshly loaded login screen, signed out, with no message shown.
+  beforeEach(async () => {
+    await phone.context.clearCookies();
     await reachLogin(phone);
   });
   afterAll(async () => phone?.close());

@@ -1,5 +1,5 @@
 import type { Page, Response } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { login, reachLogin, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
@@ -38,12 +38,13 @@ describe("logging in over a session the browser still holds", () => {
   let phone: Phone;
   let answers: ReturnType<typeof watchLogins>;
   let frames: string[];
-  beforeAll(async () => {
+  // Every test starts on a phone of its own, which holds no session yet.
+  beforeEach(async () => {
     phone = await openPhone();
     answers = watchLogins(phone.page);
     frames = watchChannel(phone.page);
   });
-  afterAll(async () => phone?.close());
+  afterEach(async () => phone?.close());
 
   it("a first login is answered with a session cookie", async () => {
     await login(phone);
@@ -55,6 +56,7 @@ describe("logging in over a session the browser still holds", () => {
 
   it("logout ends the session on the server: the old cookie is answered 401 afterwards", async () => {
     const { page, server } = phone;
+    await login(phone);
     const old = await sessionCookie(phone);
     const ended = page.waitForResponse((r) => r.request().method() === "DELETE" && r.url().endsWith("/api/session"), { timeout: 15000 });
     await page.locator("#home-account-menu").click();
@@ -67,9 +69,9 @@ describe("logging in over a session the browser still holds", () => {
     expect(await sessionCookie(phone)).toBeUndefined();
   });
 
-  it("a login the server answers without Set-Cookie goes on with the session the browser holds", async () => {
+  it("a login the server answers without Set-Cookie goes on with the session the browser holds, and a restart resumes it without logging in again", async () => {
     const { page, server, context } = phone;
-    await settle(page);
+    await reachLogin(phone);
     // Another tab of the same browser logged in meanwhile: the browser holds a valid session.
     const held = await fetch(`${server.url}/api/session`, {
       method: "POST",
@@ -85,21 +87,19 @@ describe("logging in over a session the browser still holds", () => {
     await page.locator(".login-button").click();
     await page.getByTestId("home").waitFor({ timeout: 15000 });
     await expectLiveHome(phone, frames);
-    await expect.poll(() => answers.length).toBe(2);
-    expect(answers[1]).toEqual({ status: 200, setCookie: null });
+    await expect.poll(() => answers.length).toBe(1);
+    expect(answers[0]).toEqual({ status: 200, setCookie: null });
     expect(await sessionCookie(phone)).toBe(token);
     await settle(page);
     await phone.shot("login-kept-session");
-  });
 
-  it("a restart resumes the kept session without logging in again", async () => {
-    const { page } = phone;
+    // A restart resumes the kept session without logging in again.
     const resumed = page.waitForResponse((r) => r.request().method() === "GET" && r.url().endsWith("/api/session"), { timeout: 20000 });
     await page.reload();
     expect((await resumed).status()).toBe(200);
     await page.getByTestId("home").waitFor({ timeout: 20000 });
     await expectLiveHome(phone, frames);
-    expect(answers).toHaveLength(2);
+    expect(answers).toHaveLength(1);
     expect(await page.getByTestId("login").count()).toBe(0);
   });
 });
@@ -141,7 +141,7 @@ describe("the home map is made while the login form waits", () => {
     await expect.poll(() => northButton(page).count()).toBe(1);
   }
 
-  it("out of sight and out of reach of taps and screen readers; home then opens with it drawn", async () => {
+  it("out of sight and out of reach of taps and screen readers; home then opens with it drawn, and after a logout the next login finds a new one", async () => {
     const { page } = phone;
     await reachLogin(phone);
     await standingMapDrawn(page);
@@ -151,10 +151,8 @@ describe("the home map is made while the login form waits", () => {
     await waitForHomeMap(phone);
     await settle(page);
     await phone.shot("home-from-standing-map");
-  });
 
-  it("after a logout the next login finds a new one", async () => {
-    const { page } = phone;
+    // After a logout the next login finds a new one.
     await page.locator("#home-account-menu").click();
     await page.getByTestId("account-menu").getByText("Sair", { exact: true }).click();
     await page.getByTestId("login").waitFor({ timeout: 15000 });

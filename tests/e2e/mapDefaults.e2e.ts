@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_STREET_STYLE_URL } from "../../shared/streetMaps";
 import { buildApp } from "./build";
-import { login, waitForHomeMap } from "./flows";
+import { restartAtHome } from "./flows";
 import { baseMap } from "./mapView";
 import { openPhone, type Phone } from "./phone";
 
@@ -17,9 +17,8 @@ describe("a build with the default map settings", () => {
     dist = mkdtempSync(join(tmpdir(), "map-defaults-"));
     buildApp(dist, {});
     phone = await openPhone({ server: { staticDir: dist } });
-    await login(phone);
-    await waitForHomeMap(phone);
   });
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => {
     await phone?.close();
     rmSync(dist, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import type { Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { front, login, openReportMenu, reachLogin, selectDevice, tapBack, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { front, openReportMenu, reachLogin, restartAtHome, selectDevice, tapBack, waitForHomeMap } from "./flows";
 import { openPhone, type Phone, type PhoneOptions } from "./phone";
 import { settle } from "./probe";
 
@@ -43,14 +43,13 @@ async function openSettings(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** A phone signed in on the home screen, shared by the tests of one describe block. */
+/** A phone shared by the tests of one describe block, each of which starts signed in on a freshly loaded home screen. */
 function signedInPhone(options?: PhoneOptions): { current: Phone } {
   const holder = {} as { current: Phone };
   beforeAll(async () => {
     holder.current = await openPhone(options);
-    await login(holder.current);
-    await waitForHomeMap(holder.current);
   });
+  beforeEach(async () => restartAtHome(holder.current));
   afterAll(async () => holder.current?.close());
   return holder;
 }
@@ -187,6 +186,7 @@ describe("the browser's back and forward, and a reload", () => {
     const phone = session.current;
     const { page } = phone;
     const target = parkedDevice(phone);
+    await selectDevice(phone, target.id);
     await openInfo(page);
     await openSettings(page);
     const title = () => front(page).locator("ion-title").textContent();
@@ -224,6 +224,9 @@ describe("the browser's back and forward, and a reload", () => {
   it("a reload on a deep screen signs in again on the home screen, and the old entries lead home", async () => {
     const phone = session.current;
     const { page } = phone;
+    await selectDevice(phone, parkedDevice(phone).id);
+    await openInfo(page);
+    await openSettings(page);
     expect(await frontId(page)).toBe("device-settings");
     await page.reload();
     await page.getByTestId("splash").waitFor({ timeout: 10000 });
@@ -260,6 +263,8 @@ describe("the back button", () => {
   beforeAll(async () => {
     phone = await openPhone();
   });
+  // Every test starts signed out: no session for the page to resume.
+  beforeEach(async () => phone.context.clearCookies());
   afterAll(async () => phone?.close());
 
   it("leaves the app from the login screen", async () => {
@@ -272,6 +277,8 @@ describe("the back button", () => {
 
   it("goes back from a screen and leaves the app from the home screen", async () => {
     const { page } = phone;
+    await reachLogin(phone);
+    const left = await timesLeft(page);
     await page.locator('input[name="email"]').fill("demo@example.com");
     await page.locator('input[name="password"]').fill("demo");
     await page.locator(".login-button").click();
@@ -281,15 +288,16 @@ describe("the back button", () => {
     await expect.poll(() => frontId(page), soon).toBe("devices");
     await hardwareBack(page);
     await expect.poll(() => frontId(page), soon).toBe("home");
-    await expect.poll(() => timesLeft(page), soon).toBe(1);
+    await expect.poll(() => timesLeft(page), soon).toBe(left);
     await hardwareBack(page);
-    await expect.poll(() => timesLeft(page), soon).toBe(2);
+    await expect.poll(() => timesLeft(page), soon).toBe(left + 1);
     expect(await frontId(page)).toBe("home");
     expect(await page.getByTestId("login").count()).toBe(0);
   });
 
   it("closes the alert switches over the settings before the settings, then the settings", async () => {
     const { page, server } = phone;
+    await restartAtHome(phone);
     await selectDevice(phone, parkedDevice(phone).id);
     await openInfo(page);
     await openSettings(page);
@@ -315,6 +323,9 @@ describe("the back button", () => {
 
   it("closes the two stacked dialogs one by one while the command is on its way", async () => {
     const { page, server } = phone;
+    await restartAtHome(phone);
+    await selectDevice(phone, parkedDevice(phone).id);
+    await openInfo(page);
     await openSettings(page);
     await front(page).getByText("Ativar/desativar alertas").click();
     await page.getByTestId("dialog-alertSwitches").getByText("Alarme de queda").click();

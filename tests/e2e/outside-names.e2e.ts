@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { login, selectDevice, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { restartAtHome, selectDevice } from "./flows";
 import { openPhone, type Phone } from "./phone";
 
 // Names come from the server as their owners typed them: a direction override inside one must
@@ -37,9 +37,8 @@ describe("names from the server", () => {
     const owner = server.data.findUserByEmail("demo@example.com")!.id;
     server.data.addGeofence(owner, { name: LONG_NAME, description: null, area: "CIRCLE (-23.55 -46.63, 200.0)", attributes: {} });
     server.data.addGeofence(owner, { name: `Garagem ${OVERRIDE}ahnis`, description: null, area: "CIRCLE (-23.56 -46.64, 100.0)", attributes: {} });
-    await login(phone);
-    await waitForHomeMap(phone);
   });
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => phone?.close());
 
   it("show without a direction override on the card, the devices list and the device's screens", async () => {
@@ -64,6 +63,9 @@ describe("names from the server", () => {
 
   it("of any length take a few lines in the geofence list", async () => {
     const { page } = phone;
+    await selectDevice(phone, deviceId);
+    await page.getByTestId("device-card").getByRole("button", { name: "Informações do dispositivo" }).click();
+    await page.getByTestId("device-info").getByTestId("position-card").waitFor({ timeout: 10000 });
     await page.getByTestId("device-info").getByRole("button", { name: "Cercas" }).click();
     const list = page.getByTestId("geofence-list");
     const long = list.getByTestId("geofence-row").filter({ hasText: "muito comprida" });

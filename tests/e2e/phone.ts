@@ -32,6 +32,11 @@ export interface Phone {
    * `{ audit: false }` for a picture taken mid-way (an animation, a toast over the screen).
    */
   shot(name: string, options?: { audit?: boolean }): Promise<string>;
+  /**
+   * Swaps `page` for a new tab of the same browser (cookies, storage and the refused hosts kept)
+   * and closes the old one: a page whose history holds no earlier load of the app.
+   */
+  newPage(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -80,13 +85,12 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.localStorage);
   }
-  const page = await context.newPage();
   mkdirSync(shotDir, { recursive: true });
-  return {
+  const phone: Phone = {
+    page: await context.newPage(),
     server,
     browser,
     context,
-    page,
     foreignRequests,
     async refuse(part: string) {
       const rule = { matches: (url: URL) => url.href.includes(part), handler: (route: Route) => route.abort("internetdisconnected") };
@@ -100,6 +104,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     },
     async shot(name: string, { audit: check = true } = {}) {
       const path = `${shotDir}/${name}.png`;
+      const { page } = phone;
       await page.screenshot({ path });
       if (check) {
         const clean = (f: Awaited<ReturnType<typeof audit>>) => f.violations.length === 0 && f.small.length === 0;
@@ -118,9 +123,15 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       }
       return path;
     },
+    async newPage() {
+      const old = phone.page;
+      phone.page = await context.newPage();
+      await old.close();
+    },
     async close() {
       await browser.close();
       await server.close();
     },
   };
+  return phone;
 }

@@ -1,16 +1,22 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backToHome, front, login, openReportMenu, selectDevice, waitForHomeMap } from "./flows";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { backToHome, front, login, openReportMenu, restartAtHome, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
-/** From home, through the account menu, about and settings, the alert types dialog. */
-async function openAlertSettings(page: Page): Promise<Locator> {
+/** From home, through the account menu and about, the settings screen. */
+async function openSettings(page: Page): Promise<Locator> {
   await page.locator("#home-account-menu").click();
   await page.getByTestId("account-menu").getByText("Sobre", { exact: true }).click();
   await page.getByTestId("about-settings").click();
   const settings = page.getByTestId("settings");
   await settings.waitFor();
+  return settings;
+}
+
+/** From home, through the account menu, about and settings, the alert types dialog. */
+async function openAlertSettings(page: Page): Promise<Locator> {
+  const settings = await openSettings(page);
   await settings.getByTestId("settings-configureAlerts").click();
   const dialog = page.getByTestId("alerts-dialog");
   await dialog.waitFor();
@@ -100,9 +106,8 @@ describe("lists, settings, playback and confirmations", () => {
 
   beforeAll(async () => {
     phone = await openPhone();
-    await login(phone);
-    await waitForHomeMap(phone);
   });
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => phone?.close());
 
   it("pulling the devices list and the alert history down reads them again from the server", async () => {
@@ -250,7 +255,7 @@ describe("lists, settings, playback and confirmations", () => {
 
   it("the mute switch silences push alerts on this phone and the password row opens the password change", async () => {
     const { page } = phone;
-    const settings = page.getByTestId("settings");
+    const settings = await openSettings(page);
     await settings.getByTestId("settings-muteNotification").locator("ion-toggle").click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.muteNotification"))).toBe("true");
     await expect.poll(() => page.getByTestId("toast").last().getAttribute("message"), { timeout: 10000 }).toBe("Alertas silenciados neste telefone");
@@ -267,6 +272,7 @@ describe("lists, settings, playback and confirmations", () => {
 
   it("the language row restarts the app in the chosen language", async () => {
     const { page } = phone;
+    await openSettings(page);
     await page.getByTestId("settings").getByTestId("settings-language").locator("ion-select").click();
     await page.locator("ion-action-sheet button").filter({ hasText: "English" }).click();
     await page.getByTestId("home").waitFor({ timeout: 30000 });

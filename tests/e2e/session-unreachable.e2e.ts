@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { login, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
@@ -38,6 +38,8 @@ describe("a restart while the server cannot answer", () => {
     await login(phone);
     await waitForHomeMap(phone);
   }, 90_000);
+  // Each test restarts the app itself; none finds a fault a test before it left unused.
+  beforeEach(() => phone.server.faults.reset());
   afterAll(async () => phone?.close());
 
   /**
@@ -109,6 +111,7 @@ describe("a restart while the server cannot answer", () => {
 
   it("a 401 to the session check ends the session: the login screen says so", async () => {
     const { page, server } = phone;
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "pt"));
     checks.length = 0;
     server.faults.failNext(401, 1, /^\/api\/session$/);
     await page.reload();

@@ -1,7 +1,7 @@
 import type { Page, Response } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { EVENTS_KEPT } from "../../src/services/state/reducers";
-import { login, reachLogin, selectDevice, waitForHomeMap } from "./flows";
+import { reachLogin, restartAtHome, selectDevice, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
 
@@ -76,9 +76,14 @@ describe("a session that expires while the channel stays open", () => {
     phone = await openPhone({ server: { autoTick: 1000 } });
     answers = recordAnswers(phone.page);
     phone.page.on("websocket", (socket) => sockets.push(socket.url()));
-    await login(phone);
-    await waitForHomeMap(phone);
     deviceId = phone.server.demo.find((d) => d.category === "car" && d.status === "online")!.id;
+  });
+  // Every test starts just logged in through the form on a freshly loaded page, so the app holds
+  // what a silent login needs, with the vehicle chosen.
+  beforeEach(async () => {
+    phone.server.faults.reset();
+    await phone.context.clearCookies();
+    await restartAtHome(phone);
     await selectDevice(phone, deviceId);
   });
   afterAll(async () => phone?.close());
@@ -142,9 +147,8 @@ describe("the web app keeps no password and no user record", () => {
     phone = await openPhone();
     phone.server.data.setPassword(phone.server.data.findUserByEmail("demo@example.com")!.id, password);
     answers = recordAnswers(phone.page);
-    await login(phone, "demo@example.com", password);
-    await waitForHomeMap(phone);
   });
+  beforeEach(async () => restartAtHome(phone, "demo@example.com", password));
   afterAll(async () => phone?.close());
 
   it("a reload with a valid session reaches the home screen without a login, and nothing stored opens to the password or the user", async () => {

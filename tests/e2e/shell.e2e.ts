@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { login, reachLogin, waitForHomeMap } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { settle } from "./probe";
@@ -94,14 +94,21 @@ async function alertText(page: Page): Promise<{ header: string; message: string 
 const loginShown = (page: Page) => page.getByTestId("login").isVisible();
 const homeShown = (page: Page) => page.getByTestId("home").isVisible();
 
-describe("first start and the language list", () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone();
+/** Every test of these starts on a phone of its own, as on a first start. */
+function freshPhoneEach(): { readonly phone: Phone } {
+  const holder: { phone: Phone } = { phone: undefined as unknown as Phone };
+  beforeEach(async () => {
+    holder.phone = await openPhone();
   });
-  afterAll(async () => phone?.close());
+  afterEach(async () => holder.phone?.close());
+  return holder;
+}
+
+describe("first start and the language list", () => {
+  const fresh = freshPhoneEach();
 
   it("starts in Portuguese with the login screen after the splash and writes the language", async () => {
+    const { phone } = fresh;
     const { page } = phone;
     await page.goto(phone.server.url);
     await page.getByTestId("splash").waitFor();
@@ -116,8 +123,10 @@ describe("first start and the language list", () => {
     await phone.shot("shell-login-pt");
   });
 
-  it("choosing English restarts into the English login screen", async () => {
+  it("choosing English restarts into the English login screen, and the choice survives a restart of the page", async () => {
+    const { phone } = fresh;
     const { page } = phone;
+    await reachLogin(phone);
     await page.locator(".login-language select").selectOption("English");
     await page.getByTestId("splash").waitFor({ timeout: 5000 });
     await page.getByRole("button", { name: "Log in" }).waitFor({ timeout: 15000 });
@@ -126,25 +135,20 @@ describe("first start and the language list", () => {
     await expect(page.locator(".login-language select").inputValue()).resolves.toBe("English");
     await expect(plainStore(page)).resolves.toEqual({ language: "en" });
     await phone.shot("shell-login-en");
-  });
 
-  it("the chosen language survives a restart of the page", async () => {
-    const { page } = phone;
+    // The chosen language survives a restart of the page.
     await reachLogin(phone);
     await expect(page.getByRole("button", { name: "Log in" }).count()).resolves.toBe(1);
   });
 });
 
 describe("login, back and restarts", () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone();
-    await reachLogin(phone);
-  });
-  afterAll(async () => phone?.close());
+  const fresh = freshPhoneEach();
 
   it("a wrong password shows the red loginFailed snack bar and stores nothing", async () => {
+    const { phone } = fresh;
     const { page } = phone;
+    await reachLogin(phone);
     await submitLogin(page, "demo@example.com", "wrong");
     await expect(snackbar(page)).resolves.toEqual({ text: "Falha no login: e-mail ou senha incorretos", colour: "danger" });
     await settle(page);
@@ -157,8 +161,9 @@ describe("login, back and restarts", () => {
   });
 
   it("a successful login reaches the home screen and keeps the secrets out of the plain store", async () => {
+    const { phone } = fresh;
     const { page, server } = phone;
-    await page.locator('ion-toast[data-testid="snackbar"]').evaluate((t) => (t as HTMLIonToastElement).dismiss()).catch(() => undefined);
+    await reachLogin(phone);
     await submitLogin(page, "demo@example.com", "demo");
     await page.getByTestId("home").waitFor({ timeout: 15000 });
     await waitForHomeMap(phone);
@@ -178,7 +183,10 @@ describe("login, back and restarts", () => {
   });
 
   it("the hardware back button and the browser's back do not return to the login screen", async () => {
+    const { phone } = fresh;
     const { page } = phone;
+    await login(phone);
+    await waitForHomeMap(phone);
     const hardwareBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent("backbutton")));
     // the button does go back from a screen opened over the home screen…
     await page.getByTestId("home").locator("ion-toolbar").getByRole("button", { name: "Dispositivos", exact: true }).click();
@@ -208,7 +216,10 @@ describe("login, back and restarts", () => {
   });
 
   it("a restart with a valid session shows the home screen without logging in again", async () => {
+    const { phone } = fresh;
     const { page } = phone;
+    await login(phone);
+    await waitForHomeMap(phone);
     const sessionRequests: string[] = [];
     const onRequest = (request: { method(): string; url(): string }) => {
       if (request.url().endsWith("/api/session")) sessionRequests.push(request.method());
@@ -228,7 +239,10 @@ describe("login, back and restarts", () => {
   });
 
   it("a restart after the session expired falls back to the login screen and keeps the username", async () => {
+    const { phone } = fresh;
     const { page, server } = phone;
+    await login(phone);
+    await waitForHomeMap(phone);
     server.faults.expireSessions();
     await page.reload();
     await page.getByTestId("splash").waitFor({ timeout: 10000 });
@@ -242,19 +256,20 @@ describe("login, back and restarts", () => {
 });
 
 describe("account menu: password change and logout", () => {
+  const fresh = freshPhoneEach();
   let phone: Phone;
   const updates: string[] = [];
-  beforeAll(async () => {
-    phone = await openPhone();
+  beforeEach(async () => {
+    phone = fresh.phone;
+    updates.length = 0;
     phone.page.on("request", (request) => {
       if (request.method() === "PUT" && /\/api\/users\/\d+$/.test(request.url())) updates.push(request.url());
     });
     await login(phone);
     await waitForHomeMap(phone);
   });
-  afterAll(async () => phone?.close());
 
-  it("two different passwords, or a change the server refuses, keep the dialog and its texts with the reason inside", async () => {
+  it("two different passwords, or a change the server refuses, keep the dialog and its texts with the reason inside; two equal ones change it on the server and say so", async () => {
     const { page, server } = phone;
     await chooseMenuEntry(page, "Alterar senha");
     const dialog = page.getByTestId("password-dialog");
@@ -285,10 +300,8 @@ describe("account menu: password change and logout", () => {
     await dialog.waitFor({ state: "hidden" });
     updates.length = 0;
     await expect(phone.server.data.checkCredentials("demo@example.com", "demo")).resolves.toBeDefined();
-  });
 
-  it("two equal passwords change it on the server and say so", async () => {
-    const { page, server } = phone;
+    // Opened again with two equal passwords, it changes it on the server and says so.
     await chooseMenuEntry(page, "Alterar senha");
     await page.getByTestId("password-dialog").waitFor();
     // the texts of the mismatch are still there
@@ -304,8 +317,16 @@ describe("account menu: password change and logout", () => {
     await expect(server.data.checkCredentials("demo@example.com", "demo")).resolves.toBeUndefined();
   });
 
-  it("logout returns to the Portuguese login screen with both stores empty", async () => {
-    const { page } = phone;
+  it("after a change, logout returns to the Portuguese login screen with both stores empty, the old password is refused and the new one logs in", async () => {
+    const { page, server } = phone;
+    await chooseMenuEntry(page, "Alterar senha");
+    await page.getByTestId("password-dialog").waitFor();
+    await submitPasswordChange(page, "n3w-secret", "n3w-secret");
+    await expect(alertText(page)).resolves.toEqual({ header: "Alterar senha", message: "Senha alterada com sucesso" });
+    await page.locator("ion-alert").getByRole("button", { name: "OK" }).click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await expect(server.data.checkCredentials("demo@example.com", "n3w-secret")).resolves.toBeDefined();
+
     await chooseMenuEntry(page, "Sair");
     await page.getByTestId("splash").waitFor({ timeout: 10000 });
     await page.getByTestId("login").waitFor({ timeout: 15000 });
@@ -316,10 +337,8 @@ describe("account menu: password change and logout", () => {
     await expect(plainStore(page)).resolves.toEqual({ language: "pt" });
     await expect(secureNames(page)).resolves.toEqual([]);
     await phone.shot("shell-logged-out");
-  });
 
-  it("after the change the old password is refused and the new one logs in", async () => {
-    const { page } = phone;
+    // The old password is refused and the new one logs in.
     await submitLogin(page, "demo@example.com", "demo");
     await expect(snackbar(page)).resolves.toEqual({ text: "Falha no login: e-mail ou senha incorretos", colour: "danger" });
     expect(await loginShown(page)).toBe(true);

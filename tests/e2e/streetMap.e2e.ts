@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FIELD_COLORS, TRAFFIC_COLORS } from "../../server/demoMap/demoTiles";
 import { DISTRICTS, STREETS } from "../../server/sim/addressFor";
 import { contrastRatio, DARK_MAP_BACKDROPS, readableLineColor } from "../../src/map/lineContrast";
-import { login, selectDevice, waitForHomeMap } from "./flows";
+import { login, restartAtHome, selectDevice, waitForHomeMap } from "./flows";
 import { baseMap, colorShare, colorShareByRow, mapIdle, mapLabels, pagePointOf, type Rgb } from "./mapView";
 import { openPhone, type Phone } from "./phone";
 import { deviceMarkerIds, readMap, settle } from "./probe";
@@ -32,9 +32,8 @@ describe("the street map on the home screen", () => {
 
   beforeAll(async () => {
     phone = await openPhone();
-    await login(phone);
-    await waitForHomeMap(phone);
   });
+  beforeEach(async () => restartAtHome(phone));
   afterAll(async () => phone?.close());
 
   it("shows the demo streets and their names at zoom 15, with the data's credits, all from this machine", async () => {
