@@ -54,6 +54,16 @@ describe("an engine dialog presented once per intent", () => {
     expect(sent).toEqual(["engineResume", "engineStop"]);
   });
 
+  it("closes on a tap outside only once it has come in, so the double tap that opened it cannot close it", () => {
+    const { shown, present } = alerts();
+    presentOnce(new DialogIntent(), present, engine([]));
+    const options = shown[0] as AlertOptions & { onDidPresent?: (event: CustomEvent) => void };
+    expect(options.backdropDismiss).toBe(false);
+    const element = { backdropDismiss: false };
+    options.onDidPresent!({ target: element } as unknown as CustomEvent);
+    expect(element.backdropDismiss).toBe(true);
+  });
+
   it("a cancel (or a tap outside) is its one answer: a choice tapped after it sends nothing", () => {
     const sent: string[] = [];
     const { shown, present, tap } = alerts();

@@ -42,16 +42,31 @@ export function warningDialog(title: string, message: string, confirm: WarningBu
   };
 }
 
-type PresentAlert = (options: AlertOptions & { onWillDismiss?: (event: CustomEvent) => void; onDidDismiss?: () => void }) => Promise<void>;
+type PresentAlert = (
+  options: AlertOptions & { onWillDismiss?: (event: CustomEvent) => void; onDidDismiss?: () => void; onDidPresent?: (event: CustomEvent) => void },
+) => Promise<void>;
 
 /**
  * Presents an alert as one dialog of `intent`: not while it is already up, its first choice
- * (a tap outside included) the only one that acts, open again only once it has gone.
+ * (a tap outside included) the only one that acts, open again only once it has gone. A tap
+ * outside closes it only once it has come in: the second tap of the double tap that opened it
+ * lands on its backdrop while it slides in, and must not close it again.
  */
 export function presentOnce(intent: DialogIntent, present: PresentAlert, options: AlertOptions): void {
   if (!intent.open()) return;
   const buttons = (options.buttons ?? []).map((b): AlertButton | string =>
     typeof b === "string" ? b : { ...b, handler: (value: unknown) => (intent.choose() ? b.handler?.(value) : undefined) },
   );
-  present({ ...options, buttons, onWillDismiss: catchTapsWhileLeaving, onDidDismiss: () => intent.closed() }).catch(() => intent.closed());
+  const backdropDismiss = options.backdropDismiss ?? true;
+  present({
+    ...options,
+    buttons,
+    backdropDismiss: false,
+    onDidPresent: (event) => {
+      const alert = event.target as { backdropDismiss?: boolean } | null;
+      if (alert) alert.backdropDismiss = backdropDismiss;
+    },
+    onWillDismiss: catchTapsWhileLeaving,
+    onDidDismiss: () => intent.closed(),
+  }).catch(() => intent.closed());
 }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DrawnName } from "../../src/testing/E2eProbe";
-import { restartAtHome } from "./flows";
+import { restartAtHome, selectDevice } from "./flows";
 import { openPhone, type Phone } from "./phone";
 import { readMap, settle } from "./probe";
 
@@ -74,15 +74,15 @@ describe.each(["pt", "en", "es"])("a dense map stays readable (%s)", (code) => {
 
   it("show all fits every device inside the part of the map the controls leave open", async () => {
     const { page, server } = phone;
-    // A device chosen first (whichever icon the finger lands on in the crowd): show all lets it go.
-    const first = server.demo.find((d) => server.data.latestPosition(d.id))!;
-    const at = server.data.latestPosition(first.id)!;
-    await readMap(page, "home", "moveCamera", at.latitude as number, at.longitude as number, 15);
-    await expect.poll(async () => (await readMap(page, "home", "drawnIcons"))?.includes(String(first.id)) ?? false, { timeout: 20000 }).toBe(true);
-    await readMap(page, "home", "idle");
-    // In the middle of the map, clear of its controls.
-    await tapMarker(page, String(first.id));
-    await page.getByTestId("device-card").waitFor({ timeout: 10000 });
+    // A device chosen first: show all lets it go. The loneliest one, so that the finger lands on
+    // it and not on a neighbour driving by.
+    const placed = server.demo.flatMap((d) => {
+      const p = server.data.latestPosition(d.id);
+      return p && typeof p.latitude === "number" && typeof p.longitude === "number" ? [{ id: d.id, lat: p.latitude, lng: p.longitude }] : [];
+    });
+    const neighbours = (p: (typeof placed)[number]) => placed.filter((q) => Math.abs(q.lat - p.lat) < 0.005 && Math.abs(q.lng - p.lng) < 0.005).length;
+    const first = placed.reduce((best, p) => (neighbours(p) < neighbours(best) ? p : best));
+    await selectDevice(phone, first.id);
     await expect.poll(async () => ((await readMap(page, "home", "ringed")) ?? []).length, { timeout: 10000 }).toBe(1);
     await page.getByTestId("reloadMap").click();
     await expect.poll(async () => (await readMap(page, "home", "ringed")) ?? [], { timeout: 10000 }).toEqual([]);

@@ -323,7 +323,8 @@ describe("report period, report menu and reports", () => {
       await settle(page);
       await phone.shot("report-trip-route");
 
-      const playbackRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/positions");
+      // The replay's own request: the home screen's poll asks the same path for the latest positions, without a period.
+      const playbackRequest = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/positions" && new URL(request.url()).searchParams.has("from"));
       await front(page).getByRole("button", { name: "Reprodução do percurso", exact: true }).click();
       const replayed = new URL((await playbackRequest).url()).searchParams;
       expect([replayed.get("from"), replayed.get("to")]).toEqual([asked.get("from"), asked.get("to")]);
