@@ -1,4 +1,5 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { log } from "../../src/util/log";
 import type { WantedElement } from "../../src/services/api/API";
 import type { SessionAnswer } from "../../src/services/api/SessionAnswer";
 import { Device } from "../../src/services/model/Device";
@@ -152,4 +153,22 @@ export async function liveWithSnapshot(options: HarnessOptions & { snapshot?: Re
   harness.channels.last.open();
   harness.channels.last.receive({ positions: options.snapshot ?? [positionJson(1), positionJson(2)] });
   return harness;
+}
+
+/**
+ * For a live test file: fake timers in every test, and the log's lines kept (the returned array,
+ * emptied before each test) instead of printed.
+ */
+export function fakeClockAndLog(): string[] {
+  const logged: string[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logged.length = 0;
+    log.setSink((line) => logged.push(line));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    log.setSink((line) => console.info(line));
+  });
+  return logged;
 }

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../../util/log";
+import { describe, expect, it, vi } from "vitest";
 import type { SessionAnswer } from "../api/SessionAnswer";
 import { Device } from "../model/Device";
 import { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../state/actions";
 import { device, event, position } from "../../../tests/support/testRecords";
-import { deviceJson, liveHarness, liveWithSnapshot, positionJson, type FakeChannel } from "../../../tests/support/liveHarness";
+import { deviceJson, fakeClockAndLog, liveHarness, liveWithSnapshot, positionJson, type FakeChannel } from "../../../tests/support/liveHarness";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const never = <T>() => new Promise<T>(() => {});
@@ -20,16 +19,7 @@ function summary(store: AppStore) {
   };
 }
 
-let logged: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  logged = [];
-  log.setSink((line) => logged.push(line));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  log.setSink((line) => console.info(line));
-});
+const logged = fakeClockAndLog();
 
 describe("start", () => {
   it("with an empty device list opens no channel, starts no timer, fetches no events and says the account has none", async () => {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../../util/log";
-import { deviceJson, liveWithSnapshot, positionJson } from "../../../tests/support/liveHarness";
+import { describe, expect, it, vi } from "vitest";
+import { deviceJson, fakeClockAndLog, liveWithSnapshot, positionJson } from "../../../tests/support/liveHarness";
 import { PollBaseline } from "./PollBaseline";
 import { answerPollRequest, newPollBaselines, type PollList, type PollRequest } from "./pollRead";
 import { WorkerPollReader, type PollWorkerReport } from "./workerPoll";
@@ -72,16 +71,7 @@ async function liveWithWorkerPoll() {
 const tick = () => vi.advanceTimersByTimeAsync(10_000);
 const speeds = (h: Awaited<ReturnType<typeof liveWithWorkerPoll>>) => Object.fromEntries([...h.store.state.positions].map(([id, p]) => [id, p.speed]));
 
-let logged: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  logged = [];
-  log.setSink((line) => logged.push(line));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  log.setSink((line) => console.info(line));
-});
+const logged = fakeClockAndLog();
 
 describe("the poll's comparison with its last answer", () => {
   const a = { id: 1, name: "a" };
