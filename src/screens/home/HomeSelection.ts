@@ -54,7 +54,8 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
   private readonly cardActions: DeviceCardActions;
   /** The last address known for each device selected since the screen opened, for positions that come without one. */
   private readonly lastAddresses = new Map<number, string>();
-  private readonly stopFollowingStore: () => void;
+  /** Set while a device is selected: its positions are followed for their addresses. */
+  private stopFollowingStore: (() => void) | undefined;
   private disposed = false;
 
   constructor(
@@ -79,7 +80,6 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
       haptic: () => this.cardActions.haptic(),
       snackbar: deps.notify,
     });
-    this.stopFollowingStore = deps.store.subscribe(() => this.keepAddressOf(this.getSnapshot().selectedDeviceId));
   }
 
   // ---- what the map reports ----
@@ -163,20 +163,28 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
 
   dispose(): void {
     this.disposed = true;
-    this.stopFollowingStore();
+    this.stopFollowing();
     this.anchor.dispose();
     this.source.clear();
   }
 
   private select(deviceId: number, at: LatLng): void {
+    if (this.disposed) return;
     this.keepAddressOf(deviceId);
+    this.stopFollowingStore ??= this.deps.store.subscribe(() => this.keepAddressOf(this.getSnapshot().selectedDeviceId));
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
     this.map.showSelection(deviceId, at);
   }
 
   private deselect(): void {
+    this.stopFollowing();
     this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
     this.map.showSelection(0);
+  }
+
+  private stopFollowing(): void {
+    this.stopFollowingStore?.();
+    this.stopFollowingStore = undefined;
   }
 
   /** Remembers the device's address while its position has one. */
