@@ -3,7 +3,7 @@ import type { User } from "../../services/model/User";
 import { useDeviceRecords } from "../../services/state/useStore";
 import { NOTICE_ANCHOR_ID } from "../../ui/snackbar/NoticeHost";
 import { DeviceCard } from "./card/DeviceCard";
-import type { CardControls } from "./HomeSelection";
+import type { CardControls } from "./homeParts";
 import { PANEL_HEIGHT } from "./homeScreenState";
 
 /**

@@ -6,7 +6,7 @@ import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { supportChatLink } from "../../util/supportChatLink";
-import type { SelectionControls } from "./HomeSelection";
+import type { SelectionControls } from "./homeParts";
 
 /**
  * The app bar: title, support chat, devices, reports and the account menu. It depends on

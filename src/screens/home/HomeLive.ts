@@ -1,16 +1,8 @@
 import { LiveUpdates } from "../../services/live/LiveUpdates";
 import { User } from "../../services/model/User";
 import { SnapshotSource } from "../../util/SnapshotSource";
-import type { LiveMap } from "./HomeMapContent";
+import type { LiveControls, LiveMap } from "./homeParts";
 import { changesAnything, type HomeLiveDeps, type HomeLiveSnapshot, type HomeShared } from "./homeScreenState";
-
-/** What the frame's loading and reconnecting views ask of the live part. */
-export interface LiveControls {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): HomeLiveSnapshot;
-  /** The retry button of a device list that could not be fetched. */
-  retryDeviceList(): void;
-}
 
 /**
  * The home screen's live data through its life: the stored user and the push set-up at the

@@ -9,7 +9,7 @@ import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
 import type { MapType, MapViewOptions } from "../../map/MapView";
-import type { HomeMapControls } from "./HomeMapContent";
+import type { HomeMapControls } from "./homeParts";
 import { HOME_MAP, HOME_MAP_OPTIONS } from "./homeMapStandby";
 
 /**

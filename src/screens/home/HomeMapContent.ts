@@ -6,6 +6,7 @@ import { ViewModel } from "../../services/state/ViewModel";
 import { SnapshotSource } from "../../util/SnapshotSource";
 import { Util } from "../../util/Util";
 import { DeviceMarkerLayer } from "./DeviceMarkerLayer";
+import type { HomeMapControls, HomeMapEvents, LiveMap, SelectionMap } from "./homeParts";
 import type { DeviceMarkers } from "./DeviceMarkers";
 import { GeofenceShapes } from "./GeofenceShapes";
 import { placeablePositions } from "./placeablePositions";
@@ -18,51 +19,6 @@ const ALL_KINDS: MapKind[] = ["markers", "lines", "shapes", "circles"];
 const MARKER_ROOM: EdgeInsets = { top: 56, right: 28, bottom: 36, left: 28 };
 /** Below this zoom a marker tap zooms in further than the usual follow zoom. */
 const FAR_ZOOM = 14;
-
-/** What the user does on the map that the selection follows. */
-export interface HomeMapEvents {
-  /** A device marker tapped; the camera is already on its way there. */
-  deviceTapped(deviceId: number, at: LatLng): void;
-  /** A tap on the map away from the markers. */
-  mapTapped(): void;
-  /** Show all: every device is being fitted into the view. */
-  allDevicesShown(): void;
-}
-
-/** What the map with its buttons asks of this part. */
-export interface HomeMapControls {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): HomeMapSnapshot;
-  onMapCreated(map: MapView): Promise<void>;
-  onCameraMove(position: CameraPosition): void;
-  onCameraIdle(): void;
-  onMapTap(): void;
-  toggleMapType(): void;
-  toggleTraffic(): void;
-  fitAllDevices(covered?: EdgeInsets): Promise<void>;
-}
-
-/** What the selection and the card ask of the map. */
-export interface SelectionMap {
-  /** Where the device's marker stands, for a device whose latest position cannot be placed. */
-  placedPositionOf(deviceId: number): PositionModel | undefined;
-  /** Flies to a device, once the map exists. */
-  flyToDevice(at: LatLng): void;
-  animateTo(target: LatLng, zoom: number): void;
-  /** Marks the selected device (0: none) and starts its trail at `trailStart` (none: no trail). */
-  showSelection(deviceId: number, trailStart?: LatLng): void;
-  showAnchorCircles(circles: readonly MapCircle[]): void;
-  removeFenceMarker(geofenceId: string): void;
-  reloadFences(): void;
-}
-
-/** What the live data's lifecycle asks of the map. */
-export interface LiveMap {
-  /** The first positions are in: the device markers are made. */
-  showDevices(positions: readonly PositionModel[]): void;
-  pause(): void;
-  resume(): void;
-}
 
 /**
  * The home map and what is on it: the device markers and the selected device's trail, the

@@ -6,37 +6,9 @@ import { DialogIntent } from "../../ui/DialogIntent";
 import { SnapshotSource } from "../../util/SnapshotSource";
 import { AnchorLock } from "./anchor/AnchorLock";
 import { DeviceCardActions } from "./card/DeviceCardActions";
-import type { HomeMapEvents, SelectionMap } from "./HomeMapContent";
+import type { CardControls, HomeMapEvents, SelectionControls, SelectionMap } from "./homeParts";
 import { changesAnything, PANEL_HEIGHT, type HomeSelectionDeps, type HomeSelectionSnapshot, type HomeShared } from "./homeScreenState";
 import { isPlaceable } from "./placeablePositions";
-
-/** What the device card asks of the selection: its buttons, its dialogs and the address to fall back on. */
-export interface CardControls {
-  readonly anchor: AnchorLock;
-  /** The engine dialog and the anchor's warning: each up once, whatever the taps. */
-  readonly engineDialog: DialogIntent;
-  readonly anchorWarning: DialogIntent;
-  lastAddressOf(deviceId: number): string;
-  streetView(position: PositionModel): void;
-  shareDevice(device: Device, position: PositionModel): Promise<void>;
-  openDeviceInfo(device: Device): void;
-  showDirections(position: PositionModel): void;
-  setEngine(deviceId: number, action: "lock" | "unlock"): void;
-  engineInFlight(deviceId: number): boolean;
-  subscribeEngine(listener: () => void): () => void;
-  configureAnchor(device: Device): void;
-  removeAnchor(device: Device): void;
-}
-
-/** What the app bar and the report dialog ask of the selection. */
-export interface SelectionControls {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): HomeSelectionSnapshot;
-  /** A device chosen in the devices list: select it and fly there. */
-  moveToDevice(deviceId: number): void;
-  openReportDialog(): void;
-  closeReportDialog(): void;
-}
 
 /**
  * The selected device and its card: which device is selected, the panel and the report

@@ -23,7 +23,7 @@ import type { User } from "../../../services/model/User";
 import { anchorIcon } from "../../../ui/icons";
 import { useRelativeClock } from "../../../ui/useRelativeClock";
 import { presentOnce, warningDialog } from "../../../ui/warningDialog";
-import type { CardControls } from "../HomeSelection";
+import type { CardControls } from "../homeParts";
 import { cardModel } from "./cardModel";
 import "./card.css";
 
