@@ -20,10 +20,11 @@ function recorder() {
 
 describe("fake map, on the cases every map view must meet (the MapLibre view meets them in the end-to-end tests)", () => {
   it("meets every case", async () => {
-    const results = await runMapViewCases(async (options) => {
+    const results = await runMapViewCases(async ({ withoutSize, ...options }) => {
       const map = new FakeMapView(options);
+      if (withoutSize) map.holdLayout();
       queueMicrotask(() => map.fireCreated());
-      return map;
+      return { map, giveSize: () => map.layOut() };
     });
     expect(results.filter((result) => result.error !== undefined)).toEqual([]);
     expect(results.length).toBeGreaterThan(0);

@@ -5,13 +5,15 @@
  *
  * Like a real map, a camera call moves the camera and then reports a camera move and a camera
  * idle (asynchronously, as the real maps do); an animation ends at once unless
- * `holdAnimations` is set, in which case it waits for `finishAnimations()`.
+ * `holdAnimations` is set, in which case it waits for `finishAnimations()`. It is laid out from
+ * the start unless the test calls `holdLayout()`, and then once it calls `layOut()`.
  */
 
 import type { LatLng, LatLngBounds } from "./geo";
 import {
   DEFAULT_MAP_STYLE,
   isBoundsUpdate,
+  NOT_LAID_OUT_REGION,
   type CameraPosition,
   type CameraUpdate,
   type MapCircle,
@@ -60,6 +62,8 @@ export class FakeMapView implements MapView {
   disposed = false;
   private callbacks: MapViewCallbacks;
   private pendingAnimations: Array<() => void> = [];
+  /** Set while the map has no size yet: resolves the waiting `laidOut` calls. */
+  private pendingLayout: { promise: Promise<void>; resolve: () => void } | undefined;
 
   constructor(options: Partial<MapViewOptions> = {}) {
     this.camera = options.initialCamera ?? { target: { latitude: 0, longitude: 0 }, zoom: 2, bearing: 0, tilt: 0 };
@@ -94,6 +98,7 @@ export class FakeMapView implements MapView {
   moveCamera(update: CameraUpdate): void {
     this.record("moveCamera", update);
     this.cameraMoves.push({ animated: false, update });
+    if (this.pendingLayout && isBoundsUpdate(update)) return;
     this.applyCamera(update);
     queueMicrotask(() => this.reportCameraAtRest());
   }
@@ -103,7 +108,7 @@ export class FakeMapView implements MapView {
     this.cameraMoves.push({ animated: true, update });
     return new Promise((resolve) => {
       const finish = () => {
-        this.applyCamera(update);
+        if (!this.pendingLayout || !isBoundsUpdate(update)) this.applyCamera(update);
         this.reportCameraAtRest();
         resolve();
       };
@@ -116,8 +121,14 @@ export class FakeMapView implements MapView {
     return this.camera;
   }
 
+  laidOut(): Promise<void> {
+    this.record("laidOut");
+    return this.pendingLayout?.promise ?? Promise.resolve();
+  }
+
   getVisibleRegion(): Promise<LatLngBounds> {
     this.record("getVisibleRegion");
+    if (this.pendingLayout) return Promise.resolve(NOT_LAID_OUT_REGION);
     return Promise.resolve(this.visibleRegionQueue.shift() ?? this.visibleRegion);
   }
 
@@ -161,6 +172,21 @@ export class FakeMapView implements MapView {
   /** The map reports that it exists. */
   fireCreated(): void {
     this.callbacks.onCreated?.(this);
+  }
+
+  /** The map has no size until `layOut()`: fits do nothing and `laidOut()` waits. */
+  holdLayout(): void {
+    if (this.pendingLayout) return;
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    this.pendingLayout = { promise, resolve };
+  }
+
+  /** The map gets its size. */
+  layOut(): void {
+    const pending = this.pendingLayout;
+    this.pendingLayout = undefined;
+    pending?.resolve();
   }
 
   setZoom(zoom: number): void {

@@ -111,6 +111,9 @@ export class MapLibreMapView implements MapView {
   private readonly showMyLocationButton: boolean;
   private readonly base: BaseMaps;
 
+  private readonly layout: Promise<void>;
+  private markLaidOut: (() => void) | undefined;
+
   private animationNumber = 0;
   private readonly animations = new Map<number, () => void>();
 
@@ -123,6 +126,7 @@ export class MapLibreMapView implements MapView {
     this.mapType = options.mapType ?? "normal";
     this.trafficEnabled = options.trafficEnabled ?? false;
 
+    this.layout = new Promise((resolve) => (this.markLaidOut = resolve));
     const camera = options.initialCamera;
     const texts = options.texts ?? englishMapTexts();
     this.map = new MapLibreMap({
@@ -156,8 +160,11 @@ export class MapLibreMapView implements MapView {
     this.map.once("load", () => {
       this.installObjects();
       this.created = true;
+      this.checkLayout();
       this.callbacks.onCreated?.(this);
     });
+    // The engine watches its container and reports every change of its size.
+    this.map.on("resize", () => this.checkLayout());
     this.map.on("move", () => this.callbacks.onCameraMove?.(this.getCameraPosition()));
     this.map.on("moveend", (event) => {
       const animation = (event as unknown as Record<string, unknown>)[ANIMATION_KEY];
@@ -191,8 +198,8 @@ export class MapLibreMapView implements MapView {
   moveCamera(update: CameraUpdate): void {
     if (this.disposed) return;
     if (isBoundsUpdate(update)) {
-      // Fitting needs a size; before layout there is nothing to fit into (see `check` callers).
-      if (!this.laidOut()) return;
+      // Fitting needs a size; before layout there is nothing to fit into (callers wait for `laidOut`).
+      if (!this.hasSize()) return;
       this.map.fitBounds(engineBounds(update.bounds), { padding: update.padding, bearing: 0, pitch: 0, animate: false });
       return;
     }
@@ -201,11 +208,9 @@ export class MapLibreMapView implements MapView {
 
   animateCamera(update: CameraUpdate): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    if (!this.laidOut()) {
+    if (!this.hasSize()) {
       this.moveCamera(update);
-      // Resolve a little later rather than at once, so a caller that retries until the map
-      // has been laid out does not spin.
-      return new Promise((resolve) => setTimeout(resolve, 100));
+      return Promise.resolve();
     }
     const number = ++this.animationNumber;
     return new Promise((resolve) => {
@@ -235,8 +240,12 @@ export class MapLibreMapView implements MapView {
     };
   }
 
+  laidOut(): Promise<void> {
+    return this.layout;
+  }
+
   getVisibleRegion(): Promise<LatLngBounds> {
-    if (!this.laidOut()) return Promise.resolve(NOT_LAID_OUT_REGION);
+    if (!this.hasSize()) return Promise.resolve(NOT_LAID_OUT_REGION);
     const bounds = this.map.getBounds();
     return Promise.resolve(visibleRegion(bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()));
   }
@@ -292,7 +301,14 @@ export class MapLibreMapView implements MapView {
 
   // --- inside ---
 
-  private laidOut(): boolean {
+  /** Resolves `laidOut` the first time the map is both created and of a real size. */
+  private checkLayout(): void {
+    if (this.markLaidOut === undefined || !this.hasSize()) return;
+    this.markLaidOut();
+    this.markLaidOut = undefined;
+  }
+
+  private hasSize(): boolean {
     const canvas = this.map.getCanvas();
     return this.created && !this.disposed && this.container.clientWidth > 0 && this.container.clientHeight > 0 && canvas.clientWidth > 0 && canvas.clientHeight > 0;
   }

@@ -165,13 +165,22 @@ export interface MapView {
   setPolygons(polygons: readonly MapPolygon[]): void;
   setPolylines(polylines: readonly MapPolyline[]): void;
 
+  /** A fit (a bounds update) before the map has been laid out does nothing: wait for `laidOut` first. */
   moveCamera(update: CameraUpdate): void;
-  /** Resolves when the animation has ended (also when another camera move cut it short). */
+  /**
+   * Resolves when the animation has ended (also when another camera move cut it short). Before
+   * the map has been laid out the camera jumps instead, and a fit does nothing.
+   */
   animateCamera(update: CameraUpdate): Promise<void>;
   getCameraPosition(): CameraPosition;
   /**
-   * The visible box. Until the map has been laid out (no size yet, or not created) the answer
-   * is a box whose south-west latitude is exactly -90.
+   * Resolves once the map can be used and has a size of its own, so that a fit has a box to fit
+   * into; from then on at once. A map disposed before it was ever laid out never resolves it.
+   */
+  laidOut(): Promise<void>;
+  /**
+   * The visible box. Until the map has been laid out (`laidOut`) the answer is
+   * `NOT_LAID_OUT_REGION`.
    */
   getVisibleRegion(): Promise<LatLngBounds>;
   getZoom(): Promise<number>;

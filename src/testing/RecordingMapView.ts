@@ -74,6 +74,9 @@ export class RecordingMapView implements MapView {
   getCameraPosition(): CameraPosition {
     return this.view.getCameraPosition();
   }
+  laidOut(): Promise<void> {
+    return this.view.laidOut();
+  }
   getVisibleRegion(): Promise<LatLngBounds> {
     return this.view.getVisibleRegion();
   }

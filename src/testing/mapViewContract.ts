@@ -4,17 +4,43 @@
  * are tested with cannot drift from the map the user sees.
  */
 
-import { DEFAULT_MAP_STYLE, type CameraPosition, type LatLng, type MapView, type MapViewCallbacks, type MapViewFactory } from "../map/MapView";
+import {
+  DEFAULT_MAP_STYLE,
+  NOT_LAID_OUT_REGION,
+  type CameraPosition,
+  type LatLng,
+  type LatLngBounds,
+  type MapView,
+  type MapViewCallbacks,
+  type MapViewFactory,
+} from "../map/MapView";
 
 /** A fresh map to try one case on, and the callbacks it reported so far. */
 interface MapUnderTest {
   map: MapView;
   events: string[];
+  /** Gives a map made without a size its size. */
+  giveSize(): void;
 }
 
 interface MapViewCase {
   name: string;
+  /** The map is made with no size, and the case starts without waiting for it to be created. */
+  withoutSize?: true;
   run(subject: MapUnderTest): Promise<void>;
+}
+
+/** What a case is run on: a map, and the way to give it its size when it was made without. */
+export interface MadeMap {
+  map: MapView;
+  giveSize(): void;
+}
+
+export interface MapMaking {
+  initialCamera: CameraPosition;
+  callbacks: MapViewCallbacks;
+  /** Made without a size (a container of no width and height). */
+  withoutSize: boolean;
 }
 
 const here: LatLng = { latitude: -23.55, longitude: -46.63 };
@@ -25,6 +51,25 @@ function check(condition: boolean, what: string): void {
 }
 
 const near = (a: number, b: number, within = 1e-6) => Math.abs(a - b) <= within;
+
+const box: LatLngBounds = { southwest: { latitude: -23.6, longitude: -46.7 }, northeast: { latitude: -23.4, longitude: -46.5 } };
+
+/** Fails unless `promise` settles within `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The camera stands on the middle of `box`. */
+function checkFitted(map: MapView): void {
+  const { target } = map.getCameraPosition();
+  check(near(target.latitude, -23.5, 1e-3) && near(target.longitude, -46.6, 1e-3), `fitted camera at ${JSON.stringify(target)}`);
+}
 
 /** Resolves once the map has reported its camera at rest (or fails after `ms`). */
 async function untilIdle(events: string[], from: number, ms = 5000): Promise<void> {
@@ -64,6 +109,34 @@ export const MAP_VIEW_CASES: readonly MapViewCase[] = [
     },
   },
   {
+    name: "a created map with a size is laid out, stays so, and reports a real region; a fit then goes to the box",
+    async run({ map }) {
+      await within(map.laidOut(), 5000, "not laid out");
+      await within(map.laidOut(), 5000, "laid out once, not again");
+      const region = await map.getVisibleRegion();
+      check(region.southwest.latitude !== NOT_LAID_OUT_REGION.southwest.latitude, `region ${JSON.stringify(region)}`);
+      await map.animateCamera({ bounds: box, padding: 20 });
+      checkFitted(map);
+    },
+  },
+  {
+    name: "a map without a size is laid out only once it gets one",
+    withoutSize: true,
+    async run({ map, giveSize }) {
+      let laidOut = false;
+      const layout = map.laidOut().then(() => (laidOut = true));
+      // A turn of the event loop and a frame, for an answer that comes too early to show.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(resolve) : setTimeout(resolve, 0)));
+      check(!laidOut, "laid out without a size");
+      check((await map.getVisibleRegion()).southwest.latitude === NOT_LAID_OUT_REGION.southwest.latitude, "a region without a size");
+      giveSize();
+      await within(layout, 5000, "still not laid out with a size");
+      map.moveCamera({ bounds: box, padding: 20 });
+      checkFitted(map);
+    },
+  },
+  {
     name: "a style that is neither a colour set nor a map style is refused; the default look and a colour set are taken",
     async run({ map }) {
       let refused = false;
@@ -80,16 +153,15 @@ export const MAP_VIEW_CASES: readonly MapViewCase[] = [
 ];
 
 /** Makes a map for each case in turn, runs it and disposes of the map; the cases that failed say why. */
-export async function runMapViewCases(
-  make: (options: { initialCamera: CameraPosition; callbacks: MapViewCallbacks }) => Promise<MapView>,
-): Promise<{ name: string; error?: string }[]> {
+export async function runMapViewCases(make: (making: MapMaking) => Promise<MadeMap>): Promise<{ name: string; error?: string }[]> {
   const results: { name: string; error?: string }[] = [];
   for (const testCase of MAP_VIEW_CASES) {
     const events: string[] = [];
     let created: () => void = () => {};
     const ready = new Promise<void>((resolve) => (created = resolve));
-    const map = await make({
+    const { map, giveSize } = await make({
       initialCamera,
+      withoutSize: testCase.withoutSize === true,
       callbacks: {
         onCreated: () => created(),
         onCameraMove: (position) => events.push(`move ${Math.round(position.zoom * 1000) / 1000}`),
@@ -97,8 +169,8 @@ export async function runMapViewCases(
       },
     });
     try {
-      await ready;
-      await testCase.run({ map, events });
+      if (!testCase.withoutSize) await ready;
+      await testCase.run({ map, events, giveSize });
       results.push({ name: testCase.name });
     } catch (error) {
       results.push({ name: testCase.name, error: error instanceof Error ? error.message : String(error) });
@@ -113,12 +185,13 @@ export async function runMapViewCases(
 export async function runMapViewCasesOn(factory: MapViewFactory): Promise<{ name: string; error?: string }[]> {
   const containers: HTMLElement[] = [];
   try {
-    return await runMapViewCases((options) => {
+    return await runMapViewCases(async ({ withoutSize, ...options }) => {
       const container = document.createElement("div");
-      container.style.cssText = "position:fixed;left:0;top:0;width:360px;height:640px;";
+      const sized = "position:fixed;left:0;top:0;width:360px;height:640px;";
+      container.style.cssText = withoutSize ? "position:fixed;left:0;top:0;width:0;height:0;" : sized;
       document.body.append(container);
       containers.push(container);
-      return factory.create(container, options);
+      return { map: await factory.create(container, options), giveSize: () => (container.style.cssText = sized) };
     });
   } finally {
     for (const container of containers) container.remove();

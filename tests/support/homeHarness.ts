@@ -8,7 +8,7 @@ import { HomeController } from "../../src/screens/home/HomeController";
 import type { HomeDeps } from "../../src/screens/home/homeScreenState";
 import { fakeMarkerImages } from "../../src/screens/home/MarkerImages";
 
-// A home screen's controller for tests: a fake map, a channel the test drives, scripted server answers.
+// A home screen's three parts for tests: a fake map, a channel the test drives, scripted server answers.
 
 export const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -19,6 +19,8 @@ export interface Setup {
   dark?: boolean;
   /** The map exists before the first positions arrive (it is made behind the spinner). */
   mapFirst?: boolean;
+  /** What the share sheet answers. */
+  share?: "shared" | "copied" | "cancelled";
 }
 
 /** A home screen over a fake map and channel, with its first positions already received. */
@@ -35,55 +37,59 @@ export async function home(setup: Setup = {}) {
   const opened: string[] = [];
   const deps: HomeDeps = {
     store,
-    images: fakeMarkerImages(),
-    getAllGeoFences: async () => (setup.geofences === null ? null : (setup.geofences ?? []).map((g) => GeofenceModel.fromJson(g))),
-    prefs: { getUserJson: async () => JSON.stringify({ id: 5, attributes: {} }), getDarkMap: async () => setup.dark },
-    loadDarkMapStyle: async () => '{"background":"#111111"}',
-    setUpPush: () => undefined,
-    fetchTodayEvents: async () => true,
-    getMissedEvents: async () => undefined,
-    snackbar: (key) => snackbars.push(key),
-    silentLogin: async () => "open" as const,
-    onSessionLost: () => undefined,
+    notify: (key) => snackbars.push(key),
+    map: {
+      images: fakeMarkerImages(),
+      getAllGeoFences: async () => (setup.geofences === null ? null : (setup.geofences ?? []).map((g) => GeofenceModel.fromJson(g))),
+      getDarkMap: async () => setup.dark,
+      loadDarkMapStyle: async () => '{"background":"#111111"}',
+      schedule: (work) => queueMicrotask(work),
+    },
+    selection: {
+      card: {
+        sendCommands: async () => ({ status: 200 }),
+        sound: { play: () => undefined },
+        haptics: { tick: () => undefined },
+        launcher: { canOpen: async () => true, open: async (url) => (opened.push(url), true) },
+        share: { share: async () => setup.share ?? "shared" },
+        platformName: "web",
+        t: (key) => key,
+        openDeviceInfo: () => undefined,
+      },
+      anchorApi: {} as HomeDeps["selection"]["anchorApi"],
+    },
     live: {
-      openChannel: channels.open,
-      api: {
-        getDevices: async () => devices.map((d) => Device.fromJson(d)),
-        getLatestPositions: async () => positions.map((p) => PositionModel.fromJson(p)),
-        socketUrl: () => "ws://test/api/socket",
-        headers: () => ({}),
+      getUserJson: async () => JSON.stringify({ id: 5, attributes: {} }),
+      setUpPush: () => undefined,
+      fetchTodayEvents: async () => true,
+      getMissedEvents: async () => undefined,
+      silentLogin: async () => "open" as const,
+      onSessionLost: () => undefined,
+      channel: {
+        openChannel: channels.open,
+        api: {
+          getDevices: async () => devices.map((d) => Device.fromJson(d)),
+          getLatestPositions: async () => positions.map((p) => PositionModel.fromJson(p)),
+          socketUrl: () => "ws://test/api/socket",
+          headers: () => ({}),
+        },
       },
     },
-    schedule: (work) => queueMicrotask(work),
-    notify: (key) => snackbars.push(key),
-    t: (key) => key,
-    card: {
-      sendCommands: async () => ({ status: 200 }),
-      sound: { play: () => undefined },
-      haptics: { tick: () => undefined },
-      launcher: { canOpen: async () => true, open: async (url) => (opened.push(url), true) },
-      share: { share: async () => "shared" },
-      platformName: "web",
-      snackbar: (key) => snackbars.push(key),
-      t: (key) => key,
-      openDeviceInfo: () => undefined,
-    },
-    anchorApi: {} as HomeDeps["anchorApi"],
   };
   const controller = new HomeController(deps);
   controller.start();
   const map = new FakeMapView({ initialCamera: { target: { latitude: 0, longitude: 0 }, zoom: 12, bearing: 0, tilt: 0 } });
   map.setZoom(12);
-  if (setup.mapFirst) await controller.onMapCreated(map);
+  if (setup.mapFirst) await controller.map.onMapCreated(map);
   await settle();
   channels.last.open();
   channels.last.receive({ positions });
   await settle();
-  if (!setup.mapFirst) await controller.onMapCreated(map);
+  if (!setup.mapFirst) await controller.map.onMapCreated(map);
   // The first pass may give the event loop a few turns (a loaded machine slices it): wait for
   // its markers, a bounded number of turns (a setup without placeable positions never has any).
   for (let turn = 0; turn < 20 && map.markers.length === 0; turn++) await settle();
   await settle();
-  return { controller, map, store, channels, snackbars, opened };
+  return { controller, content: controller.map, selection: controller.selection, live: controller.live, map, store, channels, snackbars, opened };
 }
 

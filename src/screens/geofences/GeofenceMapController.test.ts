@@ -4,7 +4,6 @@ import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import { fakeGeofenceImages } from "../shared/GeofenceImages";
 import { FIT_PADDING, GeofenceMapController, SHOW_DELAY_MS } from "./GeofenceMapController";
-import { NOT_LAID_OUT_REGION } from "../../map/MapView";
 
 const initialCamera = { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 };
 
@@ -75,12 +74,14 @@ describe("showing the geofence", () => {
     expect(map.cameraMoves).toEqual([{ animated: false, update: { bounds, padding: FIT_PADDING } }]);
   });
 
-  it("fits a polygon again until the map has been laid out, and a label tap fits it once more", async () => {
-    const { map } = open("POLYGON((-23.53 -46.68, -23.53 -46.61, -23.58 -46.61, -23.53 -46.68))", (fake) =>
-      fake.visibleRegionQueue.push(NOT_LAID_OUT_REGION, NOT_LAID_OUT_REGION),
-    );
+  it("fits a polygon once the map has been laid out, and a label tap fits it once more", async () => {
+    const { map } = open("POLYGON((-23.53 -46.68, -23.53 -46.61, -23.58 -46.61, -23.53 -46.68))", (fake) => fake.holdLayout());
     await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS + 2000);
-    expect(map.cameraMoves.filter((move) => !move.animated)).toHaveLength(3);
+    expect(map.cameraMoves).toEqual([]);
+    expect(map.polygons).toHaveLength(1);
+    map.layOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.cameraMoves).toEqual([{ animated: false, update: { bounds, padding: FIT_PADDING } }]);
     map.tapMarker("31");
     expect(map.cameraMoves.at(-1)).toEqual({ animated: true, update: { bounds, padding: FIT_PADDING } });
   });

@@ -13,9 +13,6 @@ import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 export const SHOW_DELAY_MS = 1000;
 /** Room around a fitted polygon or line, in logical pixels. */
 export const FIT_PADDING = 50;
-/** A fit asked for before the map was laid out is tried again after this long, this many times. */
-const FIT_RETRY_MS = 250;
-const FIT_TRIES = 8;
 
 export interface GeofenceMapSnapshot {
   mapType: MapType;
@@ -100,14 +97,10 @@ export class GeofenceMapController extends SnapshotSource<GeofenceMapSnapshot> {
     map.setMarkers([marker]);
   }
 
-  /** Fitting needs the map's size; a map not laid out yet reports a south-west latitude of -90. */
+  /** Fitting needs the map's size. */
   private async fitWhenLaidOut(map: MapView, fit: CameraUpdate): Promise<void> {
-    for (let attempt = 0; attempt < FIT_TRIES && !this.closed; attempt++) {
-      map.moveCamera(fit);
-      const region = await map.getVisibleRegion();
-      if (region.southwest.latitude !== -90) return;
-      await new Promise((resolve) => setTimeout(resolve, FIT_RETRY_MS));
-    }
+    await map.laidOut();
+    if (!this.closed) map.moveCamera(fit);
   }
 
   toggleMapType(): void {

@@ -3,7 +3,7 @@ import type { User } from "../../services/model/User";
 import { useDeviceRecords } from "../../services/state/useStore";
 import { NOTICE_ANCHOR_ID } from "../../ui/snackbar/NoticeHost";
 import { DeviceCard } from "./card/DeviceCard";
-import type { HomeController } from "./HomeController";
+import type { CardControls } from "./homeParts";
 import { PANEL_HEIGHT } from "./homeScreenState";
 
 /**
@@ -11,12 +11,12 @@ import { PANEL_HEIGHT } from "./homeScreenState";
  * It follows the records of the selected device only.
  */
 export const DevicePanel = memo(function DevicePanel({
-  controller,
+  card,
   selectedDeviceId,
   open: selected,
   user,
 }: {
-  controller: HomeController;
+  card: CardControls;
   selectedDeviceId: number;
   open: boolean;
   user: User | undefined;
@@ -31,7 +31,7 @@ export const DevicePanel = memo(function DevicePanel({
       aria-hidden={!open}
       data-testid="device-panel"
     >
-      {open ? <DeviceCard controller={controller} device={device} position={position} user={user} /> : null}
+      {open ? <DeviceCard controller={card} device={device} position={position} user={user} /> : null}
     </section>
   );
 });

@@ -6,14 +6,14 @@ import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { Snackbar } from "../../ui/snackbar/Snackbar";
 import { supportChatLink } from "../../util/supportChatLink";
-import type { HomeController } from "./HomeController";
+import type { SelectionControls } from "./homeParts";
 
 /**
  * The app bar: title, support chat, devices, reports and the account menu. It depends on
  * nothing that changes while the screen lives (the selection is read when a button is
  * pressed), so it renders once per language.
  */
-export const HomeAppBar = memo(function HomeAppBar({ controller }: { controller: HomeController }) {
+export const HomeAppBar = memo(function HomeAppBar({ selection }: { selection: SelectionControls }) {
   const { t } = useTranslation();
 
   const openSupportChat = async () => {
@@ -25,12 +25,12 @@ export const HomeAppBar = memo(function HomeAppBar({ controller }: { controller:
 
   const openDevices = async () => {
     const chosen = await Navigator.open("/devices");
-    if (typeof chosen === "number") controller.moveToDevice(chosen);
+    if (typeof chosen === "number") selection.moveToDevice(chosen);
   };
 
   const openReports = () => {
-    if (controller.getSnapshot().selectedDeviceId < 1) Snackbar.show(t("pleaseSelectAnyDevice"), "dark");
-    else controller.openReportDialog();
+    if (selection.getSnapshot().selectedDeviceId < 1) Snackbar.show(t("pleaseSelectAnyDevice"), "dark");
+    else selection.openReportDialog();
   };
 
   return (

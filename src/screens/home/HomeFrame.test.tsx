@@ -61,12 +61,12 @@ async function homeShowingCardOf(deviceId: number) {
   render(
     <StoreContext.Provider value={h.store}>
       <Counted id="screen">
-        <HomeFrame controller={h.controller} menu={menu} reportPeriod={new ReportPeriodController()} onRefresh={() => undefined} />
+        <HomeFrame map={h.content} selection={h.selection} live={h.live} menu={menu} reportPeriod={new ReportPeriodController()} onRefresh={() => undefined} />
       </Counted>
     </StoreContext.Provider>,
   );
   await act(async () => {
-    h.controller.moveToDevice(deviceId);
+    h.selection.moveToDevice(deviceId);
     await nextFrame();
   });
   const send = async (message: unknown) =>

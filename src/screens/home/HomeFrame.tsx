@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { AnchorDialogs } from "./anchor/AnchorDialogs";
 import { DevicePanel } from "./DevicePanel";
 import { HomeAppBar } from "./HomeAppBar";
-import type { HomeController } from "./HomeController";
+import type { CardControls, HomeMapControls, LiveControls, SelectionControls } from "./homeParts";
 import { HomeMap } from "./HomeMap";
 import { HomeLoading, ReconnectingIndicator } from "./HomeStatus";
 import type { AccountMenu } from "./menu/AccountMenu";
@@ -13,49 +13,56 @@ import { SelectedDeviceReportDialog } from "./SelectedDeviceReportDialog";
 import "./home.css";
 
 /**
- * The home screen's frame. It follows the controller's snapshot, which changes with the
- * selection, the toggles and the loading steps; a position message re-renders only the card
- * of its device (the card follows the store on its own) and reaches the map without React.
+ * The home screen's frame. It follows the snapshots of the screen's three parts, which change
+ * with the selection, the toggles and the loading steps; a position message re-renders only
+ * the card of its device (the card follows the store on its own) and reaches the map without
+ * React.
  */
 export function HomeFrame({
-  controller,
+  map,
+  selection,
+  live,
   menu,
   reportPeriod,
   onRefresh,
 }: {
-  controller: HomeController;
+  map: HomeMapControls;
+  selection: SelectionControls & CardControls;
+  live: LiveControls;
   menu: AccountMenu;
   reportPeriod: ReportPeriodController;
   onRefresh(): void;
 }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const ready = state.dataLoaded && state.clustererReady;
+  const shown = useSyncExternalStore(map.subscribe, map.getSnapshot);
+  const selected = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
+  const loading = useSyncExternalStore(live.subscribe, live.getSnapshot);
+  const ready = loading.dataLoaded && shown.clustererReady;
 
   return (
     <>
-      <HomeAppBar controller={controller} />
+      <HomeAppBar selection={selection} />
       <IonContent className="home-content" scrollY={false}>
         {/* The map is made at once, behind the spinner, so it is ready when the first positions arrive. */}
         <HomeMap
-          controller={controller}
-          mapType={state.mapType}
-          trafficEnabled={state.trafficEnabled}
-          darkMap={state.darkMap}
-          panelMinHeight={state.panelMinHeight}
+          map={map}
+          mapType={shown.mapType}
+          trafficEnabled={shown.trafficEnabled}
+          darkMap={shown.darkMap}
+          panelMinHeight={selected.panelMinHeight}
           ready={ready}
           onRefresh={onRefresh}
         />
-        {ready ? null : <HomeLoading deviceList={state.deviceList} onRetry={() => controller.retryDeviceList()} />}
-        {state.reconnecting ? <ReconnectingIndicator /> : null}
-        <DevicePanel controller={controller} selectedDeviceId={state.selectedDeviceId} open={state.panelMinHeight > 0} user={state.currentUser} />
+        {ready ? null : <HomeLoading deviceList={loading.deviceList} onRetry={() => live.retryDeviceList()} />}
+        {loading.reconnecting ? <ReconnectingIndicator /> : null}
+        <DevicePanel card={selection} selectedDeviceId={selected.selectedDeviceId} open={selected.panelMinHeight > 0} user={loading.currentUser} />
       </IonContent>
       <AccountMenuView menu={menu} trigger="home-account-menu" />
-      <AnchorDialogs anchor={controller.anchor} />
+      <AnchorDialogs anchor={selection.anchor} />
       <SelectedDeviceReportDialog
-        deviceId={state.selectedDeviceId}
-        isOpen={state.reportDialogOpen}
+        deviceId={selected.selectedDeviceId}
+        isOpen={selected.reportDialogOpen}
         controller={reportPeriod}
-        onClose={() => controller.closeReportDialog()}
+        onClose={() => selection.closeReportDialog()}
       />
     </>
   );

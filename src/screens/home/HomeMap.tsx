@@ -9,16 +9,16 @@ import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
 import { settings } from "../../config";
 import type { MapType, MapViewOptions } from "../../map/MapView";
-import type { HomeController } from "./HomeController";
+import type { HomeMapControls } from "./homeParts";
 import { HOME_MAP, HOME_MAP_OPTIONS } from "./homeMapStandby";
 
 /**
  * The map with its four buttons: map type, traffic, fit all devices, fresh home screen. The
- * map's objects reach it from the controller, not through here: it renders when a toggle or
+ * map's objects reach it from the map part, not through here: it renders when a toggle or
  * the loading state changes.
  */
 export const HomeMap = memo(function HomeMap({
-  controller,
+  map,
   mapType,
   trafficEnabled,
   darkMap,
@@ -26,7 +26,7 @@ export const HomeMap = memo(function HomeMap({
   ready,
   onRefresh,
 }: {
-  controller: HomeController;
+  map: HomeMapControls;
   mapType: MapType;
   trafficEnabled: boolean;
   darkMap: boolean;
@@ -41,26 +41,26 @@ export const HomeMap = memo(function HomeMap({
     () => ({
       ...HOME_MAP_OPTIONS,
       callbacks: {
-        onCameraMove: (position) => controller.onCameraMove(position.zoom),
-        onCameraIdle: () => controller.onCameraIdle(),
-        onTap: () => controller.onMapTap(),
+        onCameraMove: (position) => map.onCameraMove(position),
+        onCameraIdle: () => map.onCameraIdle(),
+        onTap: () => map.onMapTap(),
       },
     }),
-    [controller],
+    [map],
   );
   const frame = useRef<HTMLDivElement>(null);
   const toggles = mapLayerToggles(settings.map);
   // A toggle whose tiles are not configured would change nothing: it is not offered.
   const buttons = [
-    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller.toggleMapType() }] : []),
-    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller.toggleTraffic() }] : []),
-    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller.fitAllDevices(coveredPartOf(frame.current)) },
+    ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => map.toggleMapType() }] : []),
+    ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => map.toggleTraffic() }] : []),
+    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void map.fitAllDevices(coveredPartOf(frame.current)) },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
     // The device card covers the bottom of the map while a device is selected: the credits stay above it.
     <div ref={frame} className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
-      <MapViewHost className="home-map-view" standby={HOME_MAP} options={options} onCreated={(map) => void controller.onMapCreated(map)} />
+      <MapViewHost className="home-map-view" standby={HOME_MAP} options={options} onCreated={(view) => void map.onMapCreated(view)} />
       {ready ? (
         <div className="home-map-buttons">
           {buttons.map((b) => (

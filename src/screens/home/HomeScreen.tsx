@@ -9,5 +9,5 @@ export { prepareHomeMap } from "./homeMapStandby";
 export default function HomeScreen({ onRefresh }: { onRefresh(): void }) {
   const store = useStore();
   const [{ controller, menu, reportPeriod }] = useScreenController(() => createHomeScreen(store));
-  return <HomeFrame controller={controller} menu={menu} reportPeriod={reportPeriod} onRefresh={onRefresh} />;
+  return <HomeFrame map={controller.map} selection={controller.selection} live={controller.live} menu={menu} reportPeriod={reportPeriod} onRefresh={onRefresh} />;
 }

@@ -11,14 +11,14 @@ import { PushSetup } from "../../services/live/PushSetup";
 import { silentLogin } from "../../services/session";
 import { ClearAccountAction } from "../../services/state/actions";
 import type { AppStore } from "../../services/state/createAppStore";
-import { Snackbar } from "../../ui/snackbar/Snackbar";
+import { Snackbar, type SnackbarColour } from "../../ui/snackbar/Snackbar";
 import type { ScreenLifecycle } from "../../ui/useScreenController";
 import { browserMarkerImages } from "./browserMarkerImages";
 import { HomeController } from "./HomeController";
 import { AccountMenu } from "./menu/AccountMenu";
 import { ReportPeriodController } from "./reportPeriod/ReportPeriodController";
 
-/** The home screen's controller and the collaborators its views talk to. */
+/** The home screen's parts and the collaborators its views talk to. */
 export interface HomeScreenParts extends ScreenLifecycle {
   controller: HomeController;
   menu: AccountMenu;
@@ -35,46 +35,50 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
   const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store, t: (key) => i18n.t(key) });
   // The login that opened this screen already sent for its device list, channel and events.
   const prefetched = takeHomeData(store);
-  const notify = (key: string, colour: "success" | "danger" | "warning" | "dark") => Snackbar.show(i18n.t(key), colour);
+  const notify = (key: string, colour: SnackbarColour) => Snackbar.show(i18n.t(key), colour);
   const controller = new HomeController({
     store,
-    images: browserMarkerImages(),
-    getAllGeoFences: () => API.getAllGeoFences(),
-    prefs: p.appPreferences,
-    loadDarkMapStyle: async () => {
-      const response = await fetch("assets/json/dark_mode_style.json");
-      if (!response.ok) throw new Error(`dark style: ${response.status}`);
-      return response.text();
-    },
-    setUpPush: (user) => void push.setUpPush(user),
-    fetchTodayEvents: () => push.fetchTodayEvents(prefetched?.takeEvents()),
-    getMissedEvents: () => push.getMissedEvents(),
-    snackbar: (key) => Snackbar.show(i18n.t(key), "dark"),
-    silentLogin,
-    onSessionLost: () => {
-      leaveLoginReason("sessionEnded");
-      Navigator.replaceRoot("/login");
-    },
     notify,
-    t: (key) => i18n.t(key),
-    card: {
-      sendCommands: (json) => API.sendCommands(json),
-      sound: p.sound,
-      haptics: p.haptics,
-      launcher: p.launcher,
-      share: p.share,
-      platformName: p.info.name,
-      snackbar: notify,
-      t: (key) => i18n.t(key),
-      openDeviceInfo: (args) => void Navigator.open("/deviceInfo", args),
+    map: {
+      images: browserMarkerImages(),
+      getAllGeoFences: () => API.getAllGeoFences(),
+      getDarkMap: () => p.appPreferences.getDarkMap(),
+      loadDarkMapStyle: async () => {
+        const response = await fetch("assets/json/dark_mode_style.json");
+        if (!response.ok) throw new Error(`dark style: ${response.status}`);
+        return response.text();
+      },
     },
-    anchorApi: API,
-    live: prefetched ? { api: prefetched.liveApi, openChannel: prefetched.openChannel } : undefined,
+    selection: {
+      card: {
+        sendCommands: (json) => API.sendCommands(json),
+        sound: p.sound,
+        haptics: p.haptics,
+        launcher: p.launcher,
+        share: p.share,
+        platformName: p.info.name,
+        t: (key) => i18n.t(key),
+        openDeviceInfo: (args) => void Navigator.open("/deviceInfo", args),
+      },
+      anchorApi: API,
+    },
+    live: {
+      getUserJson: () => p.appPreferences.getUserJson(),
+      setUpPush: (user) => void push.setUpPush(user),
+      fetchTodayEvents: () => push.fetchTodayEvents(prefetched?.takeEvents()),
+      getMissedEvents: () => push.getMissedEvents(),
+      silentLogin,
+      onSessionLost: () => {
+        leaveLoginReason("sessionEnded");
+        Navigator.replaceRoot("/login");
+      },
+      channel: prefetched ? { api: prefetched.liveApi, openChannel: prefetched.openChannel } : undefined,
+    },
   });
   const menu = new AccountMenu({
     prefs: p.appPreferences,
     updateUser: (json, id) => API.updateUser(json, id),
-    applyMapStyle: (dark) => controller.applyMapStyle(dark),
+    applyMapStyle: (dark) => controller.map.applyMapStyle(dark),
     deletePushToken: () => p.push.deleteToken(),
     endSession: () => API.logout(),
     clearStore: () => store.dispatch(new ClearAccountAction()),

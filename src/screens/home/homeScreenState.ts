@@ -14,49 +14,79 @@ export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828
 export const DEVICE_ZOOM = 14.4746;
 export const PANEL_HEIGHT = 150;
 
-/**
- * What the home screen's frame shows. It changes with the selection, the toggles and the
- * loading steps, never with a position message: the card follows its device on its own and
- * the map's objects go to the map directly.
- */
-export interface HomeSnapshot {
-  /** The first device list: loading, being tried again, empty, or in. */
-  deviceList: DeviceListStatus;
-  dataLoaded: boolean;
-  /** The clusterer exists (the first positions arrived): the map may be shown. */
+/** Shows the translation of `key` in a snack bar of that colour: the one way the home screen tells the user something. */
+type Notify = (key: string, colour: SnackbarColour) => void;
+
+/** What the map and its buttons show. It changes with the toggles, the style and the first positions. */
+export interface HomeMapSnapshot {
+  /** The device markers exist (the first positions arrived): the map may be shown. */
   clustererReady: boolean;
-  reconnecting: boolean;
-  reportDialogOpen: boolean;
-  selectedDeviceId: number;
-  panelMinHeight: number;
   mapType: MapType;
   trafficEnabled: boolean;
-  currentUser: User | undefined;
   /** The map shows the dark style. */
   darkMap: boolean;
 }
 
-export interface HomeDeps {
+/** The selected device and what opens with it. */
+export interface HomeSelectionSnapshot {
+  selectedDeviceId: number;
+  panelMinHeight: number;
+  reportDialogOpen: boolean;
+}
+
+/** The loading steps of the live data, and the signed-in user. */
+export interface HomeLiveSnapshot {
+  /** The first device list: loading, being tried again, empty, or in. */
+  deviceList: DeviceListStatus;
+  dataLoaded: boolean;
+  reconnecting: boolean;
+  currentUser: User | undefined;
+}
+
+/** What every part of the home screen shares: the store and the way to show a notice. */
+export interface HomeShared {
   store: AppStore;
+  notify: Notify;
+}
+
+/** The map and its markers: marker pictures, geofences, the dark style. */
+export interface HomeMapDeps {
   images: MarkerImages;
   getAllGeoFences(): Promise<GeofenceModel[] | null>;
-  prefs: { getUserJson(): Promise<string | undefined>; getDarkMap(): Promise<boolean | undefined> };
+  getDarkMap(): Promise<boolean | undefined>;
   loadDarkMapStyle(): Promise<string>;
+  /** Runs `work` before the next frame; many requests in one frame run it once. */
+  schedule?: (work: () => void) => void;
+}
+
+/** The selection and the card: the card's buttons and the anchor's server calls. */
+export interface HomeSelectionDeps {
+  /** The card's buttons tell what happened through the screen's `notify`. */
+  card: Omit<CardActionDeps, "notify">;
+  anchorApi: AnchorApi;
+}
+
+/** The live data's lifecycle: the stored user, the push set-up, the events and the session. */
+export interface HomeLiveDeps {
+  getUserJson(): Promise<string | undefined>;
   /** The push set-up of the home screen (token registration, foreground messages). */
   setUpPush(currentUser: Promise<User | undefined>): void;
   fetchTodayEvents(): Promise<boolean>;
   /** The events raised while the channel was closed. */
   getMissedEvents(): Promise<void>;
-  snackbar(key: string): void;
   silentLogin(): Promise<SessionAnswer>;
   onSessionLost(): void;
-  card: CardActionDeps;
-  anchorApi: AnchorApi;
-  /** Shows the translation of `key` in a coloured snack bar. */
-  notify(key: string, colour: SnackbarColour): void;
-  t(key: string): string;
   /** The live channel's server access and socket: a login's head start, or a test's. */
-  live?: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
-  /** Runs `work` before the next frame; many requests in one frame run it once. */
-  schedule?: (work: () => void) => void;
+  channel?: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
+}
+
+export interface HomeDeps extends HomeShared {
+  map: HomeMapDeps;
+  selection: HomeSelectionDeps;
+  live: HomeLiveDeps;
+}
+
+/** Whether `change` would give any field of `current` another value. */
+export function changesAnything<S extends object>(current: S, change: Partial<S>): boolean {
+  return (Object.keys(change) as (keyof S)[]).some((key) => current[key] !== change[key]);
 }

@@ -23,11 +23,11 @@ import type { User } from "../../../services/model/User";
 import { anchorIcon } from "../../../ui/icons";
 import { useRelativeClock } from "../../../ui/useRelativeClock";
 import { presentOnce, warningDialog } from "../../../ui/warningDialog";
-import type { HomeController } from "../HomeController";
+import type { CardControls } from "../homeParts";
 import { cardModel } from "./cardModel";
 import "./card.css";
 
-export function DeviceCard({ controller, device, position, user }: { controller: HomeController; device: Device; position: PositionModel; user: User | undefined }) {
+export function DeviceCard({ controller, device, position, user }: { controller: CardControls; device: Device; position: PositionModel; user: User | undefined }) {
   const { t } = useTranslation();
   const [presentAlert] = useIonAlert();
   // Draws the card again every 30 s, so "5 minutes ago" keeps counting between updates.
@@ -38,7 +38,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     device,
     position,
     user,
-    lastAddress: controller.lastAddressOf(deviceId, position),
+    lastAddress: controller.lastAddressOf(deviceId),
     t,
     relative: (time) => timeAgo(new Date(time), now),
     now,

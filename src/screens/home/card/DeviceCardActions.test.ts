@@ -16,7 +16,7 @@ function actions(platformName: "android" | "ios" | "web", answer = 200) {
     launcher: fake.launcher,
     share: fake.share,
     platformName,
-    snackbar: (key, colour) => snackbars.push(`${colour} ${key}`),
+    notify: (key, colour) => snackbars.push(`${colour} ${key}`),
     t: (key) => key,
     openDeviceInfo: (args) => opened.push(args),
   });
@@ -59,7 +59,7 @@ describe("an engine command on its way", () => {
       launcher: fake.launcher,
       share: fake.share,
       platformName: "android",
-      snackbar: () => undefined,
+      notify: () => undefined,
       t: (key) => key,
       openDeviceInfo: () => undefined,
     });

@@ -4,6 +4,7 @@ import { Command } from "../../../services/model/Command";
 import type { Device } from "../../../services/model/Device";
 import type { PositionModel } from "../../../services/model/PositionModel";
 import type { SnackbarColour } from "../../../ui/snackbar/Snackbar";
+import { Listeners } from "../../../util/observable";
 import { appDirectionsLink, shareLink, streetViewLink, systemMapsLink, webDirectionsLink } from "./cardLinks";
 
 export const LOCK_SOUND = "assets/sounds/bip.mp3";
@@ -17,7 +18,7 @@ export interface CardActionDeps {
   share: ShareSheet;
   platformName: PlatformName;
   /** Shows the translation of `key` in a snack bar of that colour. */
-  snackbar(key: string, colour: SnackbarColour): void;
+  notify(key: string, colour: SnackbarColour): void;
   t(key: string): string;
   openDeviceInfo(args: DeviceArguments): void;
 }
@@ -26,15 +27,13 @@ export interface CardActionDeps {
 export class DeviceCardActions {
   /** Devices whose engine command has been sent and not yet answered. */
   private readonly enginesInFlight = new Set<number>();
-  private readonly engineListeners = new Set<() => void>();
+  /** A failing view must not keep the others from learning that a command was answered. */
+  private readonly engineListeners = new Listeners({ errors: "after-all" });
 
   constructor(private readonly deps: CardActionDeps) {}
 
   /** Tells of every change of `engineInFlight`. */
-  readonly subscribeEngine = (listener: () => void): (() => void) => {
-    this.engineListeners.add(listener);
-    return () => this.engineListeners.delete(listener);
-  };
+  readonly subscribeEngine = this.engineListeners.subscribe;
 
   /** An engine command of this device is on its way: another one is not sent until it is answered. */
   engineInFlight(deviceId: number): boolean {
@@ -57,7 +56,7 @@ export class DeviceCardActions {
   private markEngine(deviceId: number, inFlight: boolean): void {
     if (inFlight) this.enginesInFlight.add(deviceId);
     else this.enginesInFlight.delete(deviceId);
-    for (const listener of [...this.engineListeners]) listener();
+    this.engineListeners.notify();
   }
 
   async sendCommand(deviceId: number, type: string): Promise<void> {
@@ -68,8 +67,8 @@ export class DeviceCardActions {
     } catch {
       status = 0;
     }
-    if (status === 200) this.deps.snackbar("command_sent", "warning");
-    else this.deps.snackbar("commandNotsent", "danger");
+    if (status === 200) this.deps.notify("command_sent", "warning");
+    else this.deps.notify("commandNotsent", "danger");
   }
 
   playSound(path: string): void {
