@@ -55,8 +55,9 @@ export function deviceInfoModel(
     status: facts.serverStatus,
     lastUpdate: facts.relativeText === "" ? facts.lastUpdateText : `${facts.lastUpdateText} · ${facts.relativeText}`,
   };
-  if (position !== undefined && facts.position !== undefined) {
-    const { latitude, longitude, speed, course, address } = facts.position;
+  const shown = facts.position;
+  if (position !== undefined && shown !== undefined) {
+    const { latitude, longitude, speed, course, address } = shown;
     model.position = { vehicle: facts.name, latitude, longitude, speed, course, address: address ?? "" };
     model.sensors = sensorRows(position.attributes ?? {}, t);
   }

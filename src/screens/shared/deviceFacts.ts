@@ -57,6 +57,7 @@ export interface FactsInputs {
 /** The speed text of a position that carries none (or a negative one). */
 export const noSpeed = "0.0 Km/hr";
 
+/** The facts of a device and its latest position (none while the store holds no position for it). */
 export function deviceFacts(inputs: FactsInputs & { position: PositionModel }): DeviceFacts & { position: PositionFacts };
 export function deviceFacts(inputs: FactsInputs): DeviceFacts;
 export function deviceFacts({ device, position, knownAddress, now, language }: FactsInputs): DeviceFacts {
@@ -72,7 +73,7 @@ export function deviceFacts({ device, position, knownAddress, now, language }: F
       speed: speedText(position.speed),
       ignitionOn: attributes["ignition"] === true,
       charging: attributes["charge"] === true,
-      battery: "batteryLevel" in attributes ? batteryText(attributes["batteryLevel"]) : "",
+      battery: Object.hasOwn(attributes, "batteryLevel") ? batteryText(attributes["batteryLevel"]) : "",
       address: repaired(position.address, undefined) ?? repaired(knownAddress, undefined),
       latitude: fixed5(position.latitude),
       longitude: fixed5(position.longitude),
