@@ -49,7 +49,7 @@ export default function DeviceInfo() {
                 <span className="device-info-status">{model.status}</span>
                 <span className="device-info-updated" data-testid="device-info-updated">
                   <IonIcon icon={timeOutline} aria-label={t("lastUpdate")} role="img" />
-                  {model.lastUpdate ? `${model.lastUpdate.time} · ${model.lastUpdate.relative}` : t("noData")}
+                  {model.lastUpdate}
                 </span>
               </span>
             </IonCard>

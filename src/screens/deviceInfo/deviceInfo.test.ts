@@ -31,18 +31,24 @@ describe("sensor rows", () => {
     ["batteryLevel", 86.6, "87%"],
     ["rssi", 12.5, "12.5"],
     ["io", { a: 1 }, '{"a":1}'],
-    ["event", null, "null"],
+    ["batteryLevel", 87.4, "87%"],
+    ["event", null, "-"],
   ])("%s = %j shows %s", (key, value, text) => {
     expect(sensorRows({ [key]: value }, t)[0].value).toBe(text);
   });
 
   it.each([
-    ["totalDistance", "1500", "1500"],
-    ["hours", "a while", "a while"],
-    ["ignition", "true", "Yes"],
-    ["ignition", 1, "1"],
-    ["batteryLevel", "full", "full"],
-  ])("%s of an unexpected type (%j) shows its text", (key, value, text) => {
+    ["totalDistance", "1500", "1.50 Km"],
+    ["totalDistance", "far", "-"],
+    ["distance", -12, "-"],
+    ["hours", "a while", "-"],
+    ["hours", null, "-"],
+    ["ignition", "true", "-"],
+    ["ignition", 1, "-"],
+    ["batteryLevel", "40", "40%"],
+    ["batteryLevel", "full", "-"],
+    ["batteryLevel", null, "-"],
+  ])("%s of an unexpected type (%j) shows %j, as the cards do", (key, value, text) => {
     expect(sensorRows({ [key]: value }, t)[0].value).toBe(text);
   });
 
@@ -95,21 +101,17 @@ describe("device info page", () => {
     expect(model).toMatchObject({ iconPath: path, fallbackIconPath: fallback });
   });
 
-  it("shows dashes and noData for what the records lack", () => {
+  it("shows the missing mark for what the records lack, and the speed text of the cards", () => {
     const unit = device(5, { name: undefined, status: undefined });
     const model = deviceInfoModel(argsFor(unit), ViewModel.fromState(storeWith([unit], [position(5, { latitude: undefined })])), t);
-    expect(model).toMatchObject({ status: "-", position: { vehicle: "No data", latitude: "-", speed: "-", course: "N", address: "" } });
+    expect(model).toMatchObject({ status: "-", lastUpdate: "-", position: { vehicle: "-", latitude: "-", speed: "0.0 Km/hr", course: "N", address: "" } });
   });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, { time: string; relative: string } | undefined]>([
-    ["from the device record", { lastUpdate: "2024-03-10T11:30:00Z" }, undefined, { time: Util.formatTime("2024-03-10T11:30:00Z"), relative: "30 minutes ago" }],
-    [
-      "from a later position",
-      { lastUpdate: "2024-03-10T11:30:00Z" },
-      { serverTime: "2024-03-10T11:58:00Z" },
-      { time: Util.formatTime("2024-03-10T11:58:00Z"), relative: "2 minutes ago" },
-    ],
-    ["never, for a device that never reported", {}, undefined, undefined],
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, string]>([
+    ["from the device record", { lastUpdate: "2024-03-10T11:30:00Z" }, undefined, `${Util.formatTime("2024-03-10T11:30:00Z")} · 30 minutes ago`],
+    ["from a later position", { lastUpdate: "2024-03-10T11:30:00Z" }, { serverTime: "2024-03-10T11:58:00Z" }, `${Util.formatTime("2024-03-10T11:58:00Z")} · 2 minutes ago`],
+    ["as it came when it is no time", { lastUpdate: "yesterday" }, undefined, "yesterday"],
+    ["never, for a device that never reported", {}, undefined, "-"],
   ])("tells the last update %s", (_case, deviceFields, positionFields, expected) => {
     const unit = device(6, { status: "online", ...deviceFields });
     const positions = positionFields ? [position(6, positionFields)] : [];

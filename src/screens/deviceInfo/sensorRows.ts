@@ -1,7 +1,8 @@
 import type { JsonObject, JsonValue } from "../../services/model/readers";
 import { parseIsoDateTime } from "../../util/isoDateTime";
 import { Util } from "../../util/Util";
-import { batteryLevelText } from "../shared/batteryLevelText";
+import { batteryText, readableAmount } from "../shared/deviceFacts";
+import { MISSING } from "../shared/missingValue";
 
 export interface SensorRow {
   key: string;
@@ -11,8 +12,9 @@ export interface SensorRow {
 
 /**
  * One row per attribute of the position, in the order of the attributes map. Distances,
- * engine hours and the ignition get their own formats; any other value, or one of those with
- * a type the tracker should not have sent, shows its text form looked up as a translation key.
+ * engine hours, the ignition and the battery level get their own formats, and show the missing
+ * mark when the tracker sent them in a form that is not theirs; any other value shows its text
+ * form looked up as a translation key, and a null the missing mark.
  */
 export function sensorRows(attributes: JsonObject, t: (key: string) => string): SensorRow[] {
   return Object.entries(attributes).map(([key, value]) => ({ key, label: t(key), value: valueText(key, value, t) }));
@@ -22,34 +24,29 @@ function valueText(key: string, value: JsonValue, t: (key: string) => string): s
   switch (key) {
     case "totalDistance":
     case "distance":
-      if (isNumber(value)) return Util.convertDistance(value);
-      break;
+      return amountText(value, Util.convertDistance);
     case "hours":
-      if (isNumber(value)) return Util.convertDuration(value);
-      break;
+      return amountText(value, Util.convertDuration);
     case "ignition":
-      if (typeof value === "boolean") return t(value ? "on" : "off");
-      break;
-    case "batteryLevel": {
-      // As the device card shows it.
-      const text = batteryLevelText(value);
-      if (text !== undefined) return text;
-      break;
-    }
+      return typeof value === "boolean" ? t(value ? "on" : "off") : MISSING;
+    case "batteryLevel":
+      // As the device cards show it.
+      return batteryText(value);
     case "expiry_date":
       // A server date-time, shown in the phone's time zone like every other time.
       if (typeof value === "string" && parseIsoDateTime(value) !== undefined) return Util.formatTime(value);
       break;
   }
-  return t(textForm(value));
+  return value === null ? MISSING : t(textForm(value));
 }
 
-function isNumber(value: JsonValue): value is number {
-  return typeof value === "number" && Number.isFinite(value);
+function amountText(value: JsonValue, format: (amount: number) => string): string {
+  const amount = readableAmount(value);
+  return amount === undefined ? MISSING : format(amount);
 }
 
 function textForm(value: JsonValue): string {
   if (typeof value === "string") return value;
-  if (value === null || typeof value !== "object") return String(value);
+  if (typeof value !== "object") return String(value);
   return JSON.stringify(value);
 }

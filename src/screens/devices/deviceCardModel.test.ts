@@ -59,11 +59,12 @@ describe("card lines", () => {
     ["no name", device(1, { name: undefined, status: "online" }), undefined, { name: "-" }],
     ["no status", device(1, { status: undefined }), at({}, { speed: 10 }), { statusLine: "- 18 Km/hr" }],
     ["empty status", device(1, { status: "" }), undefined, { statusLine: "-" }],
-    ["no speed", online(), at({}), { statusLine: "Online -" }],
-    ["no attributes", online(), position(1), { telemetry: { ignitionOn: false, charging: false, batteryText: "-" } }],
+    ["no speed, as the home card shows it", online(), at({}), { statusLine: "Online 0.0 Km/hr" }],
+    ["no attributes", online(), position(1), { telemetry: { ignitionOn: false, charging: false, batteryText: "" } }],
+    ["a null battery level", online(), at({ batteryLevel: null }), { telemetry: { ignitionOn: false, charging: false, batteryText: "-" } }],
     ["no battery level", online(), at({ ignition: "yes" }), { telemetry: { ignitionOn: false, charging: false, batteryText: "" } }],
     ["battery level as text", online(), at({ batteryLevel: "40" }), { telemetry: { ignitionOn: false, charging: false, batteryText: "40%" } }],
-    ["no last update", online(), undefined, { lastUpdateText: "<noData>", relativeText: "", noPosition: true }],
+    ["no last update", online(), undefined, { lastUpdateText: "-", relativeText: "", noPosition: true }],
     ["unreadable last update", online({ lastUpdate: "yesterday" }), undefined, { lastUpdateText: "yesterday", relativeText: "" }],
   ])("%s draws a dash or the fallback in its place", (_case, d, p, expected) => {
     expect(card(d, p)).toMatchObject(expected);

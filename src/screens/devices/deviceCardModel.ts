@@ -1,17 +1,11 @@
 import type { Language } from "../../i18n/languages";
-import { timeAgo } from "../../i18n/relativeTime";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
-import { parseIsoDateTime } from "../../util/isoDateTime";
-import { lastUpdateOf } from "../../util/lastUpdate";
-import { Util } from "../../util/Util";
-import { batteryLevelText } from "../shared/batteryLevelText";
+import { deviceFacts } from "../shared/deviceFacts";
+import { MISSING } from "../shared/missingValue";
 
 /** Material blue, green and red: moving, parked with the server in touch, everything else. */
 export const cardColours = { moving: 0xff2196f3, parked: 0xff4caf50, other: 0xfff44336 } as const;
-
-/** Shown where a record lacks the value a card line needs. */
-const missingValue = "-";
 
 export interface DeviceCardModel {
   /** ARGB; the card's dot, icons, tint and shadow. */
@@ -31,28 +25,26 @@ export interface DeviceCardModel {
 export interface CardContext {
   now: Date;
   language: Language;
+  /** The screen's translator; every text of a card line is worked out without one. */
   t: (key: string) => string;
 }
 
 /** Everything a device card shows, worked out from the device and its latest position. */
-export function deviceCardModel(device: Device, position: PositionModel | undefined, { now, language, t }: CardContext): DeviceCardModel {
-  const colour = position === undefined ? cardColours.other : colourOf(Util.getDeviceStatusType(position, device, now));
-  const status = device.status ? capitalised(device.status) : missingValue;
+export function deviceCardModel(device: Device, position: PositionModel | undefined, { now, language }: CardContext): DeviceCardModel {
+  const facts = deviceFacts({ device, position, now, language });
+  const shown = facts.position;
+  const status = facts.serverStatus === MISSING ? MISSING : capitalised(facts.serverStatus);
   const model: DeviceCardModel = {
-    colour,
-    name: device.name === undefined ? missingValue : Util.convertText(device.name),
-    statusLine: position === undefined ? status : `${status} ${speedText(position.speed)}`,
-    noPosition: position === undefined,
-    ...lastUpdate(lastUpdateOf(device, position, now), now, language, t),
+    colour: shown === undefined ? cardColours.other : colourOf(facts.status),
+    name: facts.name,
+    statusLine: shown === undefined ? status : `${status} ${shown.speed}`,
+    noPosition: shown === undefined,
+    lastUpdateText: facts.lastUpdateText,
+    relativeText: facts.relativeText,
   };
-  if (position !== undefined) {
-    const attributes = position.attributes;
-    model.telemetry = {
-      ignitionOn: attributes?.ignition === true,
-      charging: attributes?.charge === true,
-      batteryText: attributes === undefined ? missingValue : batteryText(attributes.batteryLevel),
-    };
-    if (position.address !== undefined) model.address = Util.convertText(position.address);
+  if (shown !== undefined) {
+    model.telemetry = { ignitionOn: shown.ignitionOn, charging: shown.charging, batteryText: shown.battery };
+    if (shown.address !== undefined) model.address = shown.address;
   }
   return model;
 }
@@ -65,22 +57,4 @@ function colourOf(status: string): number {
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-function speedText(knots: number | undefined): string {
-  return knots === undefined ? missingValue : Util.convertSpeed(knots);
-}
-
-function batteryText(level: unknown): string {
-  if (level === undefined) return "";
-  return batteryLevelText(level) ?? missingValue;
-}
-
-function lastUpdate(text: string | undefined, now: Date, language: Language, t: (key: string) => string) {
-  // A device that never reported has no time to count from: "now" would claim it just did.
-  if (text === undefined) return { lastUpdateText: t("noData"), relativeText: "" };
-  const time = parseIsoDateTime(text);
-  // A time the server should never send is shown as it came rather than stopping the list.
-  if (time === undefined) return { lastUpdateText: text, relativeText: "" };
-  return { lastUpdateText: Util.formatTime(text), relativeText: timeAgo(time, now, language) };
 }

@@ -1,7 +1,7 @@
 import { Util } from "../../util/Util";
 
-/** Shown where a row lacks a value; the server sends them all, so this is rare. */
-export const MISSING = "–";
+/** The one mark every screen shows where a record lacks a value (or holds one that cannot be read). */
+export const MISSING = "-";
 
 /** A server time as the screens show it; the mark for a missing one, the text as it came when it cannot be read. */
 export function formatTimeOrMissing(time: string | undefined): string {

@@ -16,7 +16,7 @@ import {
   walkOutline,
 } from "ionicons/icons";
 import { useTranslation } from "react-i18next";
-import { timeAgo } from "../../../i18n/relativeTime";
+import { currentLanguage } from "../../../i18n/i18n";
 import type { Device } from "../../../services/model/Device";
 import type { PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
@@ -40,7 +40,7 @@ export function DeviceCard({ controller, device, position, user }: { controller:
     user,
     lastAddress: controller.lastAddressOf(deviceId),
     t,
-    relative: (time) => timeAgo(new Date(time), now),
+    language: currentLanguage(),
     now,
   });
 

@@ -1,10 +1,9 @@
 import type { Device } from "../../../services/model/Device";
 import { hasPlaceableLocation, type PositionModel } from "../../../services/model/PositionModel";
 import type { User } from "../../../services/model/User";
-import { parseIsoDateTime } from "../../../util/isoDateTime";
-import { lastUpdateOf } from "../../../util/lastUpdate";
-import { Util } from "../../../util/Util";
-import { batteryLevelText } from "../../shared/batteryLevelText";
+import type { Language } from "../../../i18n/languages";
+import { deviceFacts } from "../../shared/deviceFacts";
+import { MISSING } from "../../shared/missingValue";
 
 type DotColour = "blue" | "green" | "red" | "grey";
 
@@ -14,7 +13,7 @@ export interface CardModel {
   dotColour: DotColour;
   ignitionOn: boolean;
   charging: boolean;
-  /** "87%", or "" when the position has no "batteryLevel". */
+  /** "87%", "" when the position has no "batteryLevel", the missing mark for one that is not a level. */
   batteryText: string;
   address: string;
   lastUpdateText: string;
@@ -39,8 +38,8 @@ export interface CardInputs {
   /** The last address shown for this device, used while its position has none. */
   lastAddress: string;
   t(key: string): string;
-  /** The relative-time phrase for a server time ("5 minutes ago"). */
-  relative(serverTime: string): string;
+  /** The language of the relative times ("5 minutes ago"). */
+  language: Language;
   /** The moment the card is drawn for. */
   now: Date;
 }
@@ -58,16 +57,15 @@ function anchorLocksEngine(device: Device): boolean {
 }
 
 /** What the card of the selected device shows, from its record, its latest position and the user. */
-export function cardModel({ device, position, user, lastAddress, t, relative, now }: CardInputs): CardModel {
+export function cardModel({ device, position, user, lastAddress, t, language, now }: CardInputs): CardModel {
   const attributes = position.attributes ?? {};
-  const status = Util.getDeviceStatusType(position, device, now);
-  const lastUpdate = lastUpdateOf(device, position, now);
-  const since = lastUpdate !== undefined ? relative(lastUpdate) : "-";
-  const speed = position.speed === undefined ? "0.0 Km/hr" : Util.convertSpeed(position.speed);
+  const facts = deviceFacts({ device, position, knownAddress: lastAddress, now, language });
+  const shown = facts.position;
+  const since = facts.relativeText || MISSING;
   const readonly = user?.deviceReadonly === true;
 
   const statuses: Record<string, [string, DotColour]> = {
-    moving: [`${t("moving")} ${speed}`, "blue"],
+    moving: [`${t("moving")} ${shown.speed}`, "blue"],
     idle: [`${t("idle")} ${since}`, "green"],
     stop: [`${t("stop")} ${since}`, "green"],
     offline: [`${t("inactivo")} ${since}`, "red"],
@@ -75,27 +73,21 @@ export function cardModel({ device, position, user, lastAddress, t, relative, no
     expired: [`${t("expired")} ${since}`, "red"],
   };
   // A status that cannot be told (an unreadable "expiry_date") says so plainly.
-  const [statusText, dotColour] = statuses[status] ?? ["-", "grey"];
+  const [statusText, dotColour] = statuses[facts.status] ?? [MISSING, "grey"];
 
-  const address = position.address !== undefined && position.address !== "" ? position.address : lastAddress;
   return {
-    name: device.name !== undefined ? Util.convertText(device.name) : "-",
+    name: facts.name,
     statusText,
     dotColour,
-    ignitionOn: attributes["ignition"] === true,
-    charging: attributes["charge"] === true,
-    batteryText: "batteryLevel" in attributes ? (batteryLevelText(attributes["batteryLevel"]) ?? "-") : "",
-    address: Util.convertText(address),
-    lastUpdateText: device.status === undefined || lastUpdate === undefined ? "-" : formattedTime(lastUpdate),
+    ignitionOn: shown.ignitionOn,
+    charging: shown.charging,
+    batteryText: shown.battery,
+    address: shown.address ?? "",
+    lastUpdateText: facts.lastUpdateText,
     showLock: position.protocol !== "osmand",
     lockRed: !readonly && (attributes["event"] === "jt" || attributes["blocked"] === true),
     anchorActive: !readonly && hasActiveAnchor(device),
     anchorKind: readonly || !hasActiveAnchor(device) ? undefined : anchorLocksEngine(device) ? "lock" : "alert",
     positionUnknown: !hasPlaceableLocation(position),
   };
-}
-
-/** A time the server should never send is shown as it came rather than breaking the card. */
-function formattedTime(serverTime: string): string {
-  return parseIsoDateTime(serverTime) === undefined ? serverTime : Util.formatTime(serverTime);
 }
