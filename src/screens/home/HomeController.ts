@@ -1,5 +1,6 @@
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import { latLng, type LatLng } from "../../map/geo";
+import { fitRoom, markerImageScale } from "../../map/fitRoom";
 import { DEFAULT_MAP_STYLE, type CameraUpdate, type EdgeInsets, type MapMarker, type MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
@@ -19,9 +20,6 @@ import { DEVICE_ZOOM, PANEL_HEIGHT, type HomeDeps, type HomeSnapshot } from "./h
 
 type MapKind = "markers" | "lines" | "shapes" | "circles";
 const ALL_KINDS: MapKind[] = ["markers", "lines", "shapes", "circles"];
-
-/** Room a fit leaves at each edge for what is drawn about a marker's point: its icon above, its name below. */
-const MARKER_ROOM: EdgeInsets = { top: 56, right: 28, bottom: 36, left: 28 };
 
 /**
  * The home screen's state: the live data, the map and its objects, the selection, the panel
@@ -284,11 +282,12 @@ export class HomeController {
     this.deps.snackbar("showAllDevices");
     const map = this.mapView;
     if (!map) return;
+    const room = fitRoom(this.markers?.markers.values() ?? [], markerImageScale());
     const padding = {
-      top: covered.top + MARKER_ROOM.top,
-      right: covered.right + MARKER_ROOM.right,
-      bottom: covered.bottom + MARKER_ROOM.bottom,
-      left: covered.left + MARKER_ROOM.left,
+      top: covered.top + room.top,
+      right: covered.right + room.right,
+      bottom: covered.bottom + room.bottom,
+      left: covered.left + room.left,
     };
     const update: CameraUpdate = { bounds, padding };
     await map.animateCamera(update);
