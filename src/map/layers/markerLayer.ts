@@ -249,7 +249,7 @@ export class MarkerLayer {
     this.push();
   }
 
-  /** The marker drawn under a tap at this point of the map's canvas, if any. */
+  /** The marker drawn under a tap at this point of the map's canvas, if any, the topmost that answers taps first. */
   markerAt(x: number, y: number): MapMarker | undefined {
     if (!this.styleReady() || this.map.getLayer(MARKER_LAYER) === undefined) return undefined;
     const hits = this.map.queryRenderedFeatures(
@@ -261,11 +261,10 @@ export class MarkerLayer {
         layers: [MARKER_LABEL_LAYER, SELECTED_LABEL_LAYER, ...MARKER_ICON_LAYERS],
       },
     );
-    for (const hit of hits) {
-      const marker = this.markerById.get(String(hit.properties?.id));
-      if (marker !== undefined) return marker;
-    }
-    return undefined;
+    // A picture that answers no tap (a geofence's label drawn over a vehicle) lets it through
+    // to the marker under it.
+    const markers = hits.map((hit) => this.markerById.get(String(hit.properties?.id))).filter((marker) => marker !== undefined);
+    return markers.find((marker) => marker.onTap !== undefined) ?? markers[0];
   }
 
   dispose(): void {
