@@ -38,8 +38,17 @@ describe("marker features", () => {
     expect(collection.features[0]).toEqual({
       type: "Feature",
       geometry: { type: "Point", coordinates: [20, 10] },
-      properties: { id: "7", icon: "icon-7", anchor: "bottom", rotate: 90, z: 0 },
+      properties: { id: "7", icon: "icon-7", anchor: "bottom", rotate: 90, z: 0, tier: "marker" },
     });
+  });
+
+  it.each([
+    ["t_12", "count"],
+    ["fence_3", "fence"],
+    ["12", "marker"],
+    ["poly", "marker"],
+  ])("draws marker %s in the %s stack", (id, tier) => {
+    expect(markerFeatures([marker(id)]).collection.features[0].properties.tier).toBe(tier);
   });
 
   it("writes a label's text with its drop below the point in ems of the label text; unlabelled markers carry none", () => {

@@ -9,6 +9,7 @@ import type { LatLng } from "./geo";
 import { geodesicCircle } from "./geodesicCircle";
 import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./layers/labelMetrics";
 import type { Argb, ImageAnchor, MapCircle, MapMarker, MapPolygon, MapPolyline, MarkerImage } from "./MapView";
+import { markerTier, type MarkerTier } from "./markerTier";
 
 type NamedAnchor = "center" | "left" | "right" | "top" | "bottom" | "top-left" | "top-right" | "bottom-left" | "bottom-right";
 
@@ -38,6 +39,8 @@ export interface MarkerProperties {
   anchor: NamedAnchor;
   rotate: number;
   z: number;
+  /** The stack of layers the marker is drawn in. */
+  tier: MarkerTier;
   /** The name written below, and where its text starts below the point, in ems of the label's text. */
   label?: string;
   labelOffset?: [number, number];
@@ -127,6 +130,7 @@ export function markerFeatures(markers: readonly MapMarker[], pixelRatio = 1): {
         anchor: placement.anchor,
         rotate: marker.rotation ?? 0,
         z: marker.zIndex ?? 0,
+        tier: markerTier(marker.id),
         ...(marker.label === undefined ? {} : { label: marker.label.text, labelOffset: labelOffset(marker.label.drop, pixelRatio) }),
         ...(marker.selected === true ? { selected: true, ringOffset: ringOffset(marker, anchor, pixelRatio) } : {}),
       },

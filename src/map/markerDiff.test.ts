@@ -6,7 +6,7 @@ function feature(id: string, at: [number, number] = [-46.6, -23.5], properties: 
   return {
     type: "Feature",
     geometry: { type: "Point", coordinates: at },
-    properties: { id, icon: "car", anchor: "bottom", rotate: 0, z: 0, label: `device ${id}`, labelOffset: [0, 1.5], ...properties },
+    properties: { id, icon: "car", anchor: "bottom", rotate: 0, z: 0, tier: "marker", label: `device ${id}`, labelOffset: [0, 1.5], ...properties },
   };
 }
 
@@ -28,7 +28,7 @@ describe("marker diff", () => {
     ],
     [
       "a name dropped lower and one lost its name",
-      replaced({ 1: feature("1", undefined, { labelOffset: [0, 2] }), 2: { ...feature("2"), properties: { id: "2", icon: "car", anchor: "bottom", rotate: 0, z: 0 } } }),
+      replaced({ 1: feature("1", undefined, { labelOffset: [0, 2] }), 2: { ...feature("2"), properties: { id: "2", icon: "car", anchor: "bottom", rotate: 0, z: 0, tier: "marker" } } }),
       {
         update: [
           { id: "1", addOrUpdateProperties: [{ key: "labelOffset", value: [0, 2] }] },

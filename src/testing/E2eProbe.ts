@@ -36,6 +36,12 @@ export interface DrawnName {
   box: { left: number; top: number; right: number; bottom: number };
 }
 
+/** Where a marker's picture stands on screen, upright. */
+export interface MarkerBox {
+  id: string;
+  box: DrawnName["box"];
+}
+
 /** One map as its screen left it: what was put on it, where its camera stands, what it draws. */
 export interface MapProbe {
   /** The element the map fills. */
@@ -65,6 +71,12 @@ export interface MapProbe {
   names(): DrawnName[];
   /** The ids of the markers whose icons the map draws now. */
   drawnIcons(): string[];
+  /**
+   * Every marker given to the map with the box its picture takes on screen (before any turn),
+   * in pixels from the map's top-left corner, whether the map draws it or its collision left it
+   * out (`drawnIcons` says which).
+   */
+  markerBoxes(): MarkerBox[];
   /** The ids of the markers drawn with the selection ring. */
   ringed(): string[];
   /** Resolves once the map has drawn everything it was given so far. */

@@ -219,6 +219,14 @@ function probeOf(map: RecordingMapView, container: HTMLElement, inside: MapLibre
     labels: () => baseLabels(inside),
     names: () => drawnNames(inside),
     drawnIcons: () => drawnIds(inside, [...MARKER_ICON_LAYERS]),
+    markerBoxes: () =>
+      map.markers.map(({ id, position, icon, anchor }) => {
+        // The view draws a picture of `width` image pixels `width / pixelRatio` CSS pixels wide.
+        const { x, y } = pointOf(position.latitude, position.longitude);
+        const [width, height] = [icon.width / inside.pixelRatio, icon.height / inside.pixelRatio];
+        const { u, v } = anchor ?? { u: 0.5, v: 1 };
+        return { id, box: { left: x - u * width, top: y - v * height, right: x + (1 - u) * width, bottom: y + (1 - v) * height } };
+      }),
     ringed: () => drawnIds(inside, [SELECTION_LAYER]),
     idle: () => whenIdle(inside),
     created: () => map.created,

@@ -12,12 +12,14 @@ import type { DrawnName } from "./E2eProbe";
 export interface MapLibreInside {
   map: MapLibreMap;
   disposed: boolean;
+  /** Image pixels of the marker pictures per CSS pixel. */
+  pixelRatio: number;
   base: { readonly kind: "street" | "offline" | "custom"; ready(): Promise<void> };
 }
 
 export function mapLibreInside(view: MapView): MapLibreInside {
   const inside = view as unknown as Partial<MapLibreInside>;
-  if (typeof inside.map?.project !== "function" || typeof inside.base?.ready !== "function") {
+  if (typeof inside.map?.project !== "function" || typeof inside.base?.ready !== "function" || typeof inside.pixelRatio !== "number") {
     throw new Error("the probe reads MapLibre map views only");
   }
   return inside as MapLibreInside;
@@ -90,3 +92,4 @@ export function drawnNames({ map }: MapLibreInside): DrawnName[] {
   }
   return [...names.values()];
 }
+

@@ -6,14 +6,19 @@ import { markerFeatures, type MarkerFeature, type MarkerProperties } from "../ma
 import { markerDiff } from "../markerDiff";
 import { MarkerImageRegistry } from "../markerImageRegistry";
 import type { MapMarker } from "../MapView";
+import type { MarkerTier } from "../markerTier";
 
 /** The markers' source and layers. */
 const MARKER_SOURCE = "ov-markers";
 const MARKER_LAYER = "ov-markers";
 /** The selected marker's icon, over every other and over its ring. */
 const SELECTED_ICON_LAYER = "ov-marker-selected";
+/** Geofence labels, over the devices' icons; one that would cover a count is left out. */
+const FENCE_LABEL_LAYER = "ov-fence-labels";
+/** Clusters' count bubbles, over every marker but the selected one. */
+const COUNT_LAYER = "ov-counts";
 /** The layers the icons are drawn in (the probe reads what they show). */
-export const MARKER_ICON_LAYERS = [MARKER_LAYER, SELECTED_ICON_LAYER] as const;
+export const MARKER_ICON_LAYERS = [MARKER_LAYER, FENCE_LABEL_LAYER, COUNT_LAYER, SELECTED_ICON_LAYER] as const;
 const MARKER_LABEL_LAYER = "ov-marker-labels";
 /** The layers the names are written in (the probe reads what they show). */
 export const MARKER_NAME_LAYERS = ["ov-marker-labels", "ov-marker-selected-label"] as const;
@@ -37,16 +42,16 @@ const overlapping: SymbolLayerSpecification["layout"] = {
 const unselectedLabel: FilterSpecification = ["all", ["has", "label"], ["!", ["has", "selected"]]];
 const selectedLabel: FilterSpecification = ["all", ["has", "label"], ["has", "selected"]];
 
-const unselected: FilterSpecification = ["!", ["has", "selected"]];
+const unselectedOf = (tier: MarkerTier): FilterSpecification => ["all", ["!", ["has", "selected"]], ["==", ["get", "tier"], tier]];
 
-function iconLayerSpec(id: string, filter: FilterSpecification): LayerSpecification {
+function iconLayerSpec(id: string, filter: FilterSpecification, collision: SymbolLayerSpecification["layout"] = overlapping): LayerSpecification {
   return {
     id,
     type: "symbol",
     source: MARKER_SOURCE,
     filter,
     layout: {
-      ...overlapping,
+      ...collision,
       "icon-image": ["get", "icon"],
       "icon-rotate": ["get", "rotate"],
       // With the framing of `iconPlacement`, the image's own anchor point stands on the position.
@@ -57,7 +62,12 @@ function iconLayerSpec(id: string, filter: FilterSpecification): LayerSpecificat
   };
 }
 
-const markerLayerSpec = iconLayerSpec(MARKER_LAYER, unselected);
+const markerLayerSpec = iconLayerSpec(MARKER_LAYER, unselectedOf("marker"));
+// Placement runs from the top layer down: the counts, always shown, take their room first, and
+// a geofence label that meets one (or the selected name) gives way. The labels themselves take
+// no room, so they hide no name and no other label.
+const fenceLabelLayerSpec = iconLayerSpec(FENCE_LABEL_LAYER, unselectedOf("fence"), { ...overlapping, "icon-allow-overlap": false });
+const countLayerSpec = iconLayerSpec(COUNT_LAYER, unselectedOf("count"), { ...overlapping, "icon-ignore-placement": false });
 const selectedIconLayerSpec = iconLayerSpec(SELECTED_ICON_LAYER, ["has", "selected"]);
 
 /**
@@ -219,10 +229,13 @@ export class MarkerLayer {
       this.map.addImage(SELECTION_RING_IMAGE, selectionRing(this.pixelRatio), {
         pixelRatio: this.pixelRatio,
       });
-    // Bottom to top: names, icons, then the selected marker's ring, icon and name over them all.
-    // Placement runs top down, so the selected name is placed before the others.
+    // Bottom to top: names, icons, geofence labels, counts, then the selected marker's ring, icon
+    // and name over them all. Placement runs top down, so the selected name is placed before the
+    // others, and a name that meets a count gives way to it as well.
     this.map.addLayer(markerLabelLayerSpec);
     this.map.addLayer(markerLayerSpec);
+    this.map.addLayer(fenceLabelLayerSpec);
+    this.map.addLayer(countLayerSpec);
     this.map.addLayer(selectionLayerSpec);
     this.map.addLayer(selectedIconLayerSpec);
     this.map.addLayer(selectedLabelLayerSpec);
@@ -236,7 +249,7 @@ export class MarkerLayer {
     this.push();
   }
 
-  /** The marker drawn under a tap at this point of the map's canvas, if any. */
+  /** The marker drawn under a tap at this point of the map's canvas, if any, the topmost that answers taps first. */
   markerAt(x: number, y: number): MapMarker | undefined {
     if (!this.styleReady() || this.map.getLayer(MARKER_LAYER) === undefined) return undefined;
     const hits = this.map.queryRenderedFeatures(
@@ -248,11 +261,10 @@ export class MarkerLayer {
         layers: [MARKER_LABEL_LAYER, SELECTED_LABEL_LAYER, ...MARKER_ICON_LAYERS],
       },
     );
-    for (const hit of hits) {
-      const marker = this.markerById.get(String(hit.properties?.id));
-      if (marker !== undefined) return marker;
-    }
-    return undefined;
+    // A picture that answers no tap (a geofence's label drawn over a vehicle) lets it through
+    // to the marker under it.
+    const markers = hits.map((hit) => this.markerById.get(String(hit.properties?.id))).filter((marker) => marker !== undefined);
+    return markers.find((marker) => marker.onTap !== undefined) ?? markers[0];
   }
 
   dispose(): void {

@@ -105,7 +105,7 @@ describe("map buttons", () => {
     expect(snackbars).toEqual(["showAllDevices"]);
     expect(map.callsOf("animateCamera")[0][0]).toEqual({
       bounds: { southwest: { latitude: -23.6, longitude: -46.7 }, northeast: { latitude: -23.5, longitude: -46.6 } },
-      padding: { top: 56, right: 88, bottom: 56, left: 78 },
+      padding: { top: 54, right: 102, bottom: 62, left: 92 },
     });
   });
 

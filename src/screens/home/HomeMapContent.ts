@@ -1,5 +1,6 @@
 import { toggleHybrid, toggleTraffic } from "../../map/mapToggles";
 import type { LatLng } from "../../map/geo";
+import { fitRoom, markerImageScale } from "../../map/fitRoom";
 import { DEFAULT_MAP_STYLE, type CameraPosition, type EdgeInsets, type MapCircle, type MapMarker, type MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { ViewModel } from "../../services/state/ViewModel";
@@ -15,8 +16,6 @@ import { changesAnything, DEVICE_ZOOM, type HomeMapDeps, type HomeMapSnapshot, t
 type MapKind = "markers" | "lines" | "shapes" | "circles";
 const ALL_KINDS: MapKind[] = ["markers", "lines", "shapes", "circles"];
 
-/** Room a fit leaves at each edge for what is drawn about a marker's point: its icon above, its name below. */
-const MARKER_ROOM: EdgeInsets = { top: 56, right: 28, bottom: 36, left: 28 };
 /** Below this zoom a marker tap zooms in further than the usual follow zoom. */
 const FAR_ZOOM = 14;
 
@@ -142,11 +141,12 @@ export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
     this.deps.notify("showAllDevices", "dark");
     const map = this.view;
     if (!map) return;
+    const room = fitRoom(this.markers?.markers.values() ?? [], markerImageScale());
     const padding = {
-      top: covered.top + MARKER_ROOM.top,
-      right: covered.right + MARKER_ROOM.right,
-      bottom: covered.bottom + MARKER_ROOM.bottom,
-      left: covered.left + MARKER_ROOM.left,
+      top: covered.top + room.top,
+      right: covered.right + room.right,
+      bottom: covered.bottom + room.bottom,
+      left: covered.left + room.left,
     };
     await map.laidOut();
     if (!this.disposed) await map.animateCamera({ bounds, padding });
