@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { mapOutline, navigateOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
+import { mapOutline, refreshCircleOutline, refreshOutline, scanOutline } from "ionicons/icons";
 import { ariaPressed } from "../../ui/ariaPressed";
 import { trafficLightIcon } from "../../ui/icons";
 import { memo, useMemo, useRef, type CSSProperties } from "react";
@@ -47,7 +47,7 @@ export const HomeMap = memo(function HomeMap({
     () => ({
       ...HOME_MAP_OPTIONS,
       callbacks: {
-        onCameraMove: (position) => map.onCameraMove(position),
+        onCameraMove: (position, byGesture) => map.onCameraMove(position, byGesture),
         onCameraIdle: () => map.onCameraIdle(),
         onTap: () => map.onMapTap(),
       },
@@ -62,7 +62,7 @@ export const HomeMap = memo(function HomeMap({
     ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => map.toggleTraffic() }] : []),
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void map.fitAllDevices(coveredPartOf(frame.current)) },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
-    ...(following !== undefined ? [{ id: "follow", icon: navigateOutline, label: t("followDevice"), active: following, action: onToggleFollow }] : []),
+    ...(following !== undefined ? [{ id: "follow", icon: scanOutline, label: t("followDevice"), active: following, action: onToggleFollow }] : []),
   ];
   const toggle = (id: string) => id === "mapType" || id === "traffic" || id === "follow";
   return (

@@ -109,7 +109,7 @@ export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
     }
   }
 
-  onCameraMove(position: CameraPosition, byGesture = false): void {
+  onCameraMove(position: CameraPosition, byGesture: boolean): void {
     this.deviceMarkers?.onCameraMove(position.zoom);
     if (byGesture) this.events.cameraMovedByHand();
   }

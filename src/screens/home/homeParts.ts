@@ -14,7 +14,7 @@ export interface HomeMapControls {
   subscribe(listener: () => void): () => void;
   getSnapshot(): HomeMapSnapshot;
   onMapCreated(map: MapView): Promise<void>;
-  onCameraMove(position: CameraPosition, byGesture?: boolean): void;
+  onCameraMove(position: CameraPosition, byGesture: boolean): void;
   onCameraIdle(): void;
   onMapTap(): void;
   toggleMapType(): void;
