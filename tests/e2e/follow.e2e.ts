@@ -139,7 +139,7 @@ describe("following the selected vehicle", () => {
       // It drove well out of where the map first stood: without following it would have left the map.
       expect(inside(await readMap(page, "home", "pointOf", start.latitude, start.longitude), free)).toBe(false);
       await expect(follow().getAttribute("aria-pressed")).resolves.toBe("true");
-      await phone.shot("follow-on-pt");
+      await phone.shot("follow-after-30s-driving");
     });
 
     it("a pan by hand ends it: the button is released and the camera stays where the user left it as the vehicle drives on", async () => {
