@@ -39,7 +39,7 @@ export const appKeys = [
   "reconnecting", "retry", "screenLoadFailed", "newVersionReady", "reloadToUpdate", "back", "noDataDetails", "passwordEmpty", "passwordChangeFailed",
   "commaNotAllowed", "linkCopied", "privacyText", "name", "number", "save", "placeholderScreen",
   "openMenu", "supportChat", "myLocation", "mapType", "mapNormal", "mapSatellite", "mapHybrid",
-  "traffic", "fitAllDevices", "refreshMap", "streetView", "deviceInfo", "directions", "engineLock",
+  "traffic", "fitAllDevices", "refreshMap", "followDevice", "streetView", "deviceInfo", "directions", "engineLock",
   "togglePasswordVisibility", "clear", "close", "geofences", "deviceSettings",
   "noPosition", "noPositionOnMap", "noFenceLinked", "playbackSpeed", "alertsSaved", "alertsNotSaved",
   "configureAlertsText", "notificationsMuted", "notificationsUnmuted",

@@ -24,7 +24,11 @@ describe("fake map, on the cases every map view must meet (the MapLibre view mee
       const map = new FakeMapView(options);
       if (withoutSize) map.holdLayout();
       queueMicrotask(() => map.fireCreated());
-      return { map, giveSize: () => map.layOut() };
+      const drag = async () => {
+        map.gestureMove({ target: { ...map.camera.target, longitude: map.camera.target.longitude - 0.01 } });
+        map.idle();
+      };
+      return { map, giveSize: () => map.layOut(), drag };
     });
     expect(results.filter((result) => result.error !== undefined)).toEqual([]);
     expect(results.length).toBeGreaterThan(0);

@@ -205,10 +205,10 @@ export class FakeMapView implements MapView {
     marker.onTap?.();
   }
 
-  /** The user drags or pinches the camera to a new position; the camera is still moving. */
+  /** The user drags or pinches the camera to a new position (reported as a gesture); the camera is still moving. */
   gestureMove(position: Partial<CameraPosition>): void {
     this.camera = { ...this.camera, ...position };
-    this.callbacks.onCameraMove?.(this.camera);
+    this.callbacks.onCameraMove?.(this.camera, true);
   }
 
   /** The camera comes to rest. */
@@ -251,7 +251,7 @@ export class FakeMapView implements MapView {
 
   private reportCameraAtRest(): void {
     if (this.disposed) return;
-    this.callbacks.onCameraMove?.(this.camera);
+    this.callbacks.onCameraMove?.(this.camera, false);
     this.callbacks.onCameraIdle?.();
   }
 }

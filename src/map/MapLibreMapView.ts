@@ -165,7 +165,8 @@ export class MapLibreMapView implements MapView {
     });
     // The engine watches its container and reports every change of its size.
     this.map.on("resize", () => this.checkLayout());
-    this.map.on("move", () => this.callbacks.onCameraMove?.(this.getCameraPosition()));
+    // The engine's gesture handlers and buttons pass on the input event; camera calls have none.
+    this.map.on("move", (event) => this.callbacks.onCameraMove?.(this.getCameraPosition(), event.originalEvent !== undefined));
     this.map.on("moveend", (event) => {
       const animation = (event as unknown as Record<string, unknown>)[ANIMATION_KEY];
       if (typeof animation === "number") this.animations.get(animation)?.();

@@ -137,8 +137,11 @@ export type MapType = "normal" | "hybrid" | "satellite";
 export interface MapViewCallbacks {
   /** Once, when the map can be used. */
   onCreated?: (map: MapView) => void;
-  /** While the camera moves, by gesture or by a camera call. */
-  onCameraMove?: (position: CameraPosition) => void;
+  /**
+   * While the camera moves, by gesture or by a camera call: `byGesture` is true for a pan, pinch,
+   * wheel, double tap or zoom button of the user's, false for the app's own camera calls.
+   */
+  onCameraMove?: (position: CameraPosition, byGesture: boolean) => void;
   /** When the camera has come to rest. */
   onCameraIdle?: () => void;
   /** A tap that hit no marker. */

@@ -51,7 +51,7 @@ export interface MapProbe {
   polygons(): ProbedShape[];
   polylines(): ProbedShape[];
   camera(): CameraPosition;
-  /** Moves the camera as a pan and pinch would. */
+  /** Moves the camera there at once, by a camera call (the map does not report it as a gesture). */
   moveCamera(latitude: number, longitude: number, zoom: number): void;
   /** Where a place is drawn, in pixels from the map's top-left corner. */
   pointOf(latitude: number, longitude: number): { x: number; y: number };

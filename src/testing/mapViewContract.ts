@@ -21,6 +21,8 @@ interface MapUnderTest {
   events: string[];
   /** Gives a map made without a size its size. */
   giveSize(): void;
+  /** A finger drags the map sideways. */
+  drag(): Promise<void>;
 }
 
 interface MapViewCase {
@@ -34,6 +36,7 @@ interface MapViewCase {
 export interface MadeMap {
   map: MapView;
   giveSize(): void;
+  drag(): Promise<void>;
 }
 
 export interface MapMaking {
@@ -51,6 +54,10 @@ function check(condition: boolean, what: string): void {
 }
 
 const near = (a: number, b: number, within = 1e-6) => Math.abs(a - b) <= within;
+
+/** How a camera move reported as a gesture ends in the list of reports. */
+const BY_GESTURE = " by gesture";
+const isMove = (event: string) => event.startsWith("move ");
 
 const box: LatLngBounds = { southwest: { latitude: -23.6, longitude: -46.7 }, northeast: { latitude: -23.4, longitude: -46.5 } };
 
@@ -109,6 +116,24 @@ export const MAP_VIEW_CASES: readonly MapViewCase[] = [
     },
   },
   {
+    name: "a drag is reported as a gesture; the app's own camera moves, jumps, animations and fits, are not",
+    async run({ map, events, drag }) {
+      const from = events.length;
+      map.moveCamera({ target: here, zoom: 13 });
+      await map.animateCamera({ target: initialCamera.target, zoom: 11 });
+      await map.animateCamera({ bounds: box, padding: 20 });
+      await untilIdle(events, from);
+      const own = events.slice(from).filter(isMove);
+      check(own.length > 0 && own.every((event) => !event.endsWith(BY_GESTURE)), `the app's moves reported: ${JSON.stringify(own)}`);
+      const before = map.getCameraPosition().target;
+      const dragged = events.length;
+      await drag();
+      await untilIdle(events, dragged);
+      check(events.slice(dragged).some((event) => isMove(event) && event.endsWith(BY_GESTURE)), `a drag reported: ${JSON.stringify(events.slice(dragged))}`);
+      check(!near(map.getCameraPosition().target.longitude, before.longitude), "the drag left the camera where it was");
+    },
+  },
+  {
     name: "a created map with a size is laid out, stays so, and reports a real region; a fit then goes to the box",
     async run({ map }) {
       await within(map.laidOut(), 5000, "not laid out");
@@ -159,18 +184,18 @@ export async function runMapViewCases(make: (making: MapMaking) => Promise<MadeM
     const events: string[] = [];
     let created: () => void = () => {};
     const ready = new Promise<void>((resolve) => (created = resolve));
-    const { map, giveSize } = await make({
+    const { map, giveSize, drag } = await make({
       initialCamera,
       withoutSize: testCase.withoutSize === true,
       callbacks: {
         onCreated: () => created(),
-        onCameraMove: (position) => events.push(`move ${Math.round(position.zoom * 1000) / 1000}`),
+        onCameraMove: (position, byGesture) => events.push(`move ${Math.round(position.zoom * 1000) / 1000}${byGesture ? BY_GESTURE : ""}`),
         onCameraIdle: () => events.push("idle"),
       },
     });
     try {
       if (!testCase.withoutSize) await ready;
-      await testCase.run({ map, events, giveSize });
+      await testCase.run({ map, events, giveSize, drag });
       results.push({ name: testCase.name });
     } catch (error) {
       results.push({ name: testCase.name, error: error instanceof Error ? error.message : String(error) });
@@ -191,9 +216,28 @@ export async function runMapViewCasesOn(factory: MapViewFactory): Promise<{ name
       container.style.cssText = withoutSize ? "position:fixed;left:0;top:0;width:0;height:0;" : sized;
       document.body.append(container);
       containers.push(container);
-      return { map: await factory.create(container, options), giveSize: () => (container.style.cssText = sized) };
+      return { map: await factory.create(container, options), giveSize: () => (container.style.cssText = sized), drag: () => dragWithMouse(container) };
     });
   } finally {
     for (const container of containers) container.remove();
   }
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** A mouse pressed on the middle of the map and moved 80 pixels to the right, a frame a step, then let go. */
+async function dragWithMouse(container: HTMLElement): Promise<void> {
+  const canvas = container.querySelector("canvas") ?? container;
+  const box = canvas.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const fire = (type: string, dx: number) =>
+    canvas.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, view: window, clientX: x + dx, clientY: y, button: 0, buttons: type === "mouseup" ? 0 : 1 }));
+  fire("mousedown", 0);
+  for (let dx = 10; dx <= 80; dx += 10) {
+    await nextFrame();
+    fire("mousemove", dx);
+  }
+  await nextFrame();
+  fire("mouseup", 80);
 }

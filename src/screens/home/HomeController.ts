@@ -19,6 +19,7 @@ export class HomeController {
       deviceTapped: (id, at) => this.selection.deviceTapped(id, at),
       mapTapped: () => this.selection.mapTapped(),
       allDevicesShown: () => this.selection.allDevicesShown(),
+      cameraMovedByHand: () => this.selection.cameraMovedByHand(),
     });
     this.selection = new HomeSelection({ ...deps.selection, ...shared }, this.map);
     this.live = new HomeLive({ ...deps.live, ...shared }, this.map);

@@ -50,6 +50,8 @@ export function HomeFrame({
           darkMap={shown.darkMap}
           panelMinHeight={selected.panelMinHeight}
           ready={ready}
+          following={selected.selectedDeviceId !== 0 ? selected.following : undefined}
+          onToggleFollow={selection.toggleFollow}
           onRefresh={onRefresh}
         />
         {ready ? null : <HomeLoading deviceList={loading.deviceList} onRetry={() => live.retryDeviceList()} />}

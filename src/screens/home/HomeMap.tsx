@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
+import { mapOutline, refreshCircleOutline, refreshOutline, scanOutline } from "ionicons/icons";
 import { ariaPressed } from "../../ui/ariaPressed";
 import { trafficLightIcon } from "../../ui/icons";
 import { memo, useMemo, useRef, type CSSProperties } from "react";
@@ -13,7 +13,8 @@ import type { HomeMapControls } from "./homeParts";
 import { HOME_MAP, HOME_MAP_OPTIONS } from "./homeMapStandby";
 
 /**
- * The map with its four buttons: map type, traffic, fit all devices, fresh home screen. The
+ * The map with its buttons: map type, traffic, fit all devices, fresh home screen, and follow
+ * while a device is selected. The
  * map's objects reach it from the map part, not through here: it renders when a toggle or
  * the loading state changes.
  */
@@ -24,6 +25,8 @@ export const HomeMap = memo(function HomeMap({
   darkMap,
   panelMinHeight,
   ready,
+  following,
+  onToggleFollow,
   onRefresh,
 }: {
   map: HomeMapControls;
@@ -34,6 +37,9 @@ export const HomeMap = memo(function HomeMap({
   panelMinHeight: number;
   /** The first positions are in: the buttons show and the spinner above goes. */
   ready: boolean;
+  /** Whether the camera follows the selected device; undefined while none is selected (no follow button). */
+  following: boolean | undefined;
+  onToggleFollow(): void;
   onRefresh(): void;
 }) {
   const { t } = useTranslation();
@@ -41,7 +47,7 @@ export const HomeMap = memo(function HomeMap({
     () => ({
       ...HOME_MAP_OPTIONS,
       callbacks: {
-        onCameraMove: (position) => map.onCameraMove(position),
+        onCameraMove: (position, byGesture) => map.onCameraMove(position, byGesture),
         onCameraIdle: () => map.onCameraIdle(),
         onTap: () => map.onMapTap(),
       },
@@ -56,7 +62,9 @@ export const HomeMap = memo(function HomeMap({
     ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => map.toggleTraffic() }] : []),
     { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void map.fitAllDevices(coveredPartOf(frame.current)) },
     { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
+    ...(following !== undefined ? [{ id: "follow", icon: scanOutline, label: t("followDevice"), active: following, action: onToggleFollow }] : []),
   ];
+  const toggle = (id: string) => id === "mapType" || id === "traffic" || id === "follow";
   return (
     // The device card covers the bottom of the map while a device is selected: the credits stay above it.
     <div ref={frame} className="home-map" data-dark={darkMap} style={{ "--map-overlay-bottom": `${panelMinHeight}px` } as CSSProperties}>
@@ -71,7 +79,7 @@ export const HomeMap = memo(function HomeMap({
               shape="round"
               size="small"
               aria-label={b.label}
-              aria-pressed={b.id === "mapType" || b.id === "traffic" ? ariaPressed(b.active) : undefined}
+              aria-pressed={toggle(b.id) ? ariaPressed(b.active) : undefined}
               onClick={b.action}
             >
               <IonIcon slot="icon-only" aria-hidden="true" icon={b.icon} />

@@ -40,7 +40,7 @@ describe("home map content", () => {
   it("merges nearby devices into a count bubble below zoom 12, at the first device's place", async () => {
     const { content, map } = await home();
     map.setZoom(5);
-    content.onCameraMove({ ...map.camera, zoom: 5 });
+    content.onCameraMove({ ...map.camera, zoom: 5 }, true);
     content.onCameraIdle();
     await settle();
     await settle();

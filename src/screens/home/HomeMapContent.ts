@@ -108,8 +108,9 @@ export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
     }
   }
 
-  onCameraMove(position: CameraPosition): void {
+  onCameraMove(position: CameraPosition, byGesture: boolean): void {
     this.deviceMarkers?.onCameraMove(position.zoom);
+    if (byGesture) this.events.cameraMovedByHand();
   }
 
   onCameraIdle(): void {
@@ -162,6 +163,10 @@ export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
 
   animateTo(target: LatLng, zoom: number): void {
     void this.view?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }).catch(() => undefined);
+  }
+
+  keepInView(at: LatLng): void {
+    void this.view?.animateCamera({ target: at }).catch(() => undefined);
   }
 
   showSelection(deviceId: number, trailStart?: LatLng): void {

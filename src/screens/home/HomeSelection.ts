@@ -16,7 +16,7 @@ import { isPlaceable } from "./placeablePositions";
  * the card's links go where the device's marker stands.
  */
 export class HomeSelection implements CardControls, SelectionControls, HomeMapEvents {
-  private readonly source = new SnapshotSource<HomeSelectionSnapshot>({ selectedDeviceId: 0, panelMinHeight: 0, reportDialogOpen: false });
+  private readonly source = new SnapshotSource<HomeSelectionSnapshot>({ selectedDeviceId: 0, panelMinHeight: 0, reportDialogOpen: false, following: false });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
 
@@ -26,8 +26,10 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
   private readonly cardActions: DeviceCardActions;
   /** The last address known for each device selected since the screen opened, for positions that come without one. */
   private readonly lastAddresses = new Map<number, string>();
-  /** Set while a device is selected: its positions are followed for their addresses. */
-  private stopFollowingStore: (() => void) | undefined;
+  /** Set while a device is selected: its positions are watched for their addresses, and followed by the camera while following is on. */
+  private stopWatchingStore: (() => void) | undefined;
+  /** Where the camera was last sent while following (none yet: the next position is a new place). */
+  private followedPlace: LatLng | undefined;
   private disposed = false;
 
   constructor(
@@ -68,6 +70,10 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
     this.deselect();
   }
 
+  cameraMovedByHand(): void {
+    this.stopFollowingDevice();
+  }
+
   // ---- the app bar and the dialogs ----
 
   moveToDevice(deviceId: number): void {
@@ -87,6 +93,16 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
   closeReportDialog(): void {
     this.update({ reportDialogOpen: false });
   }
+
+  readonly toggleFollow = (): void => {
+    const { selectedDeviceId, following } = this.getSnapshot();
+    if (following || selectedDeviceId === 0) {
+      this.stopFollowingDevice();
+      return;
+    }
+    this.update({ following: true });
+    this.followSelectedDevice();
+  };
 
   // ---- the card ----
 
@@ -135,7 +151,7 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
 
   dispose(): void {
     this.disposed = true;
-    this.stopFollowing();
+    this.stopWatchingStore?.();
     this.anchor.dispose();
     this.source.clear();
   }
@@ -143,20 +159,38 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
   private select(deviceId: number, at: LatLng): void {
     if (this.disposed) return;
     this.keepAddressOf(deviceId);
-    this.stopFollowingStore ??= this.deps.store.subscribe(() => this.keepAddressOf(this.getSnapshot().selectedDeviceId));
+    this.stopWatchingStore ??= this.deps.store.subscribe(() => {
+      this.keepAddressOf(this.getSnapshot().selectedDeviceId);
+      this.followSelectedDevice();
+    });
+    if (deviceId !== this.getSnapshot().selectedDeviceId) this.stopFollowingDevice();
     this.update({ selectedDeviceId: deviceId, panelMinHeight: PANEL_HEIGHT });
     this.map.showSelection(deviceId, at);
   }
 
   private deselect(): void {
-    this.stopFollowing();
+    this.stopWatchingStore?.();
+    this.stopWatchingStore = undefined;
+    this.stopFollowingDevice();
     this.update({ selectedDeviceId: 0, panelMinHeight: 0 });
     this.map.showSelection(0);
   }
 
-  private stopFollowing(): void {
-    this.stopFollowingStore?.();
-    this.stopFollowingStore = undefined;
+  private stopFollowingDevice(): void {
+    this.followedPlace = undefined;
+    this.update({ following: false });
+  }
+
+  /** While following, a new place of the selected device's latest position moves the camera there. */
+  private followSelectedDevice(): void {
+    const { selectedDeviceId, following } = this.getSnapshot();
+    const position = this.deps.store.state.positions.get(selectedDeviceId);
+    if (!following || position === undefined || !isPlaceable(position)) return;
+    const place = latLng(position.latitude, position.longitude);
+    const last = this.followedPlace;
+    if (last !== undefined && last.latitude === place.latitude && last.longitude === place.longitude) return;
+    this.followedPlace = place;
+    this.map.keepInView(place);
   }
 
   /** Remembers the device's address while its position has one. */

@@ -14,7 +14,7 @@ export interface HomeMapControls {
   subscribe(listener: () => void): () => void;
   getSnapshot(): HomeMapSnapshot;
   onMapCreated(map: MapView): Promise<void>;
-  onCameraMove(position: CameraPosition): void;
+  onCameraMove(position: CameraPosition, byGesture: boolean): void;
   onCameraIdle(): void;
   onMapTap(): void;
   toggleMapType(): void;
@@ -30,6 +30,8 @@ export interface HomeMapEvents {
   mapTapped(): void;
   /** Show all: every device is being fitted into the view. */
   allDevicesShown(): void;
+  /** The user panned or zoomed the map by hand. */
+  cameraMovedByHand(): void;
 }
 
 /** What the selection and the card ask of the map. */
@@ -39,6 +41,8 @@ export interface SelectionMap {
   /** Flies to a device, once the map exists. */
   flyToDevice(at: LatLng): void;
   animateTo(target: LatLng, zoom: number): void;
+  /** Eases the camera to `at`, at the zoom the map has. */
+  keepInView(at: LatLng): void;
   /** Marks the selected device (0: none) and starts its trail at `trailStart` (none: no trail). */
   showSelection(deviceId: number, trailStart?: LatLng): void;
   showAnchorCircles(circles: readonly MapCircle[]): void;
@@ -80,6 +84,8 @@ export interface SelectionControls {
   moveToDevice(deviceId: number): void;
   openReportDialog(): void;
   closeReportDialog(): void;
+  /** The follow button: keeps the selected device in view as its positions arrive, or stops. */
+  toggleFollow(): void;
 }
 
 /** What the frame's loading and reconnecting views ask of the live part. */

@@ -32,6 +32,8 @@ export interface HomeSelectionSnapshot {
   selectedDeviceId: number;
   panelMinHeight: number;
   reportDialogOpen: boolean;
+  /** The camera keeps the selected device in view as its positions arrive. */
+  following: boolean;
 }
 
 /** The loading steps of the live data, and the signed-in user. */
