@@ -277,6 +277,10 @@ export class MapLibreMapView implements MapView {
       return;
     }
     this.geolocate = myLocationButton();
+    // Pressing the button sends the camera to the user's own place: a move by hand, like a pan.
+    const toOwnPlace = () => this.callbacks.onCameraMove?.(this.getCameraPosition(), true);
+    this.geolocate.on("trackuserlocationstart", toOwnPlace);
+    this.geolocate.on("userlocationfocus", toOwnPlace);
     this.map.addControl(this.geolocate, "top-left");
   }
 
