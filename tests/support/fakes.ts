@@ -3,13 +3,13 @@
  * to do and lets the test decide the answers.
  */
 
-import { FakeMapView } from "../map/FakeMapView";
-import { AppPreferences } from "./AppPreferences";
-import { classifyUrl } from "./classifyUrl";
-import { MemorySecureStore } from "./MemorySecureStore";
-import { platformInfo } from "./platformInfo";
-import { TextPreferencesStore } from "./TextPreferencesStore";
-import type { PlatformSet } from "./PlatformSet";
+import { FakeMapView } from "./FakeMapView";
+import { AppPreferences } from "../../src/platform/AppPreferences";
+import { classifyUrl } from "../../src/platform/classifyUrl";
+import { MemorySecureStore } from "../../src/platform/MemorySecureStore";
+import { platformInfo } from "../../src/platform/platformInfo";
+import { TextPreferencesStore } from "../../src/platform/TextPreferencesStore";
+import type { PlatformSet } from "../../src/platform/PlatformSet";
 import type {
   Geolocation,
   Haptics,
@@ -27,7 +27,7 @@ import type {
   SoundPlayer,
   SystemBack,
   UrlLauncher,
-} from "./types";
+} from "../../src/platform/types";
 
 /** Plain preferences in a map (`values`); refuses the secret keys like the real store. */
 export class FakePreferencesStore extends TextPreferencesStore {

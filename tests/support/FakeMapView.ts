@@ -8,7 +8,7 @@
  * `holdAnimations` is set, in which case it waits for `finishAnimations()`.
  */
 
-import type { LatLng, LatLngBounds } from "./geo";
+import type { LatLng, LatLngBounds } from "../../src/map/geo";
 import {
   DEFAULT_MAP_STYLE,
   isBoundsUpdate,
@@ -22,8 +22,8 @@ import {
   type MapView,
   type MapViewCallbacks,
   type MapViewOptions,
-} from "./MapView";
-import { parseMapStyle } from "./mapStyleDocument";
+} from "../../src/map/MapView";
+import { parseMapStyle } from "../../src/map/mapStyleDocument";
 
 export interface FakeMapCall {
   method: string;
