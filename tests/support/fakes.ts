@@ -10,6 +10,7 @@ import { MemorySecureStore } from "../../src/platform/MemorySecureStore";
 import { platformInfo } from "../../src/platform/platformInfo";
 import { TextPreferencesStore } from "../../src/platform/TextPreferencesStore";
 import type { PlatformSet } from "../../src/platform/PlatformSet";
+import { PushListeners } from "../../src/platform/PushListeners";
 import type {
   Geolocation,
   Haptics,
@@ -64,7 +65,7 @@ export class FakePushClient implements PushClient {
   systemShowsForegroundMessages = false;
   /** The foreground messages with a notification part the system showed by itself. */
   readonly systemShown: PushMessage[] = [];
-  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private readonly listeners = new PushListeners();
   private held: Promise<void> | undefined;
 
   async initialise(): Promise<void> {
@@ -92,16 +93,13 @@ export class FakePushClient implements PushClient {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** Delivers a foreground message to every listener. */
   emit(message: PushMessage): void {
     if (this.systemShowsForegroundMessages && message.notification) this.systemShown.push(message);
-    for (const listener of [...this.listeners]) listener(message);
+    this.listeners.deliver(message);
   }
 
   get listenerCount(): number {
