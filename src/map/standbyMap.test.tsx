@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage, setTableLoader } from "../i18n/i18n";
+import { initI18n, setLanguage } from "../i18n/i18n";
 import { createFakePlatform } from "../../tests/support/fakes";
 import { bindTestEnvironment } from "../../tests/support/testEnvironment";
 import { FakeMapView } from "../../tests/support/FakeMapView";
@@ -17,10 +17,10 @@ const place = { top: "56px" };
 let made: { view: FakeMapView; container: HTMLElement }[];
 
 // The labels' texts do not matter here, only the language they are in.
-setTableLoader(async () => ({}));
+const emptyTables = async () => ({});
 
 beforeEach(async () => {
-  await setLanguage("pt");
+  await initI18n({ tables: emptyTables, language: "pt" });
   made = [];
   const fakes = createFakePlatform();
   bindTestEnvironment({
