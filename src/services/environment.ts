@@ -30,15 +30,7 @@ export type EnvironmentParts = Omit<Environment, "api"> & {
 /** An environment of these parts, with a tracking server client of its own. */
 export function createEnvironment({ baseUrl, renewSession, onSessionLost, ...parts }: EnvironmentParts): Environment {
   const { platform, transport, log } = parts;
-  const api = new ApiClient({
-    baseUrl,
-    transport,
-    preferences: platform.preferences,
-    secure: platform.secure,
-    renewSession,
-    onSessionLost,
-    log,
-  });
+  const api = new ApiClient({ baseUrl, transport, preferences: platform.preferences, secure: platform.secure, renewSession, onSessionLost, log });
   return { ...parts, api };
 }
 
