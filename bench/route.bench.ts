@@ -8,7 +8,7 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import type { ReportArguments } from "../src/Arguments";
-import { FakeMapView } from "../src/map/FakeMapView";
+import { FakeMapView } from "../tests/support/FakeMapView";
 import type { MarkerImage } from "../src/map/MapView";
 import { Device } from "../src/services/model/Device";
 import { PositionModel } from "../src/services/model/PositionModel";

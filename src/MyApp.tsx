@@ -4,11 +4,12 @@ import { currentLanguage, isLanguage, setLanguage, type Language } from "./i18n"
 import { translationTablePath } from "./i18n/tableLoader";
 import { Navigator, type RootPath } from "./navigation/Navigator";
 import { FailureBoundary, RetryableCode } from "./navigation/RetryableCode";
-import { platform } from "./platform";
+import type { PlatformSet } from "./platform";
 import { lockPortrait, setStatusBar } from "./platform/chrome";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { SplashScreen } from "./screens/splash/SplashScreen";
 import { LoginScreen } from "./screens/login/LoginScreen";
+import { useEnvironment } from "./services/EnvironmentContext";
 import { createAppStore } from "./services/state/createAppStore";
 import { StoreContext } from "./services/state/StoreContext";
 import { cssColor, MyColor } from "./theme/MyColor";
@@ -26,8 +27,8 @@ const ionicShell = new RetryableCode(loadIonicShell, loadedIonicShell);
 /**
  * Restores the language: "pt" when none was chosen yet (and written so), else the stored one.
  */
-async function checkPreference(): Promise<Language> {
-  const prefs = platform().appPreferences;
+async function checkPreference(facilities: PlatformSet): Promise<Language> {
+  const prefs = facilities.appPreferences;
   const stored = await prefs.getLanguage();
   const code: Language = isLanguage(stored) ? stored : "pt";
   if (stored === undefined) await prefs.setLanguage("pt");
@@ -46,6 +47,7 @@ interface Stage {
  */
 export function MyApp() {
   const { t } = useTranslation();
+  const { platform } = useEnvironment();
   const [ready, setReady] = useState(false);
   const [store] = useState(createAppStore);
   const [stage, setStage] = useState<Stage>({ path: "/", fade: false });
@@ -55,14 +57,14 @@ export function MyApp() {
     let live = true;
     Navigator.reset();
     Navigator.attachRoot((path, fade) => live && setStage({ path, fade }));
-    void checkPreference().then(() => live && setReady(true));
-    platform().systemBack.takeOver();
+    void checkPreference(platform).then(() => live && setReady(true));
+    platform.systemBack.takeOver();
     void lockPortrait();
     void setStatusBar(cssColor(MyColor.primaryColor.value), "light");
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
     if (ready) document.title = t("appName");
@@ -72,10 +74,10 @@ export function MyApp() {
     // Splash and login are the app's first screens: back leaves the app. The signed-in shell
     // handles back itself.
     if (stage.path === "/home") return;
-    const leave = () => platform().systemBack.leaveApp();
+    const leave = () => platform.systemBack.leaveApp();
     document.addEventListener("backbutton", leave);
     return () => document.removeEventListener("backbutton", leave);
-  }, [stage.path]);
+  }, [stage.path, platform]);
 
   useEffect(() => {
     // Once the login form can be used (its fade over and its first frames drawn), the home

@@ -1,29 +1,4 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
-import "./theme/styles";
-import { i18n, initI18n } from "./i18n";
-import { MyApp } from "./MyApp";
-import { installBrowserBack } from "./navigation/browserBack";
-import { Navigator } from "./navigation/Navigator";
-import { RestartableRoot } from "./Restart";
-import { configureServerAccess } from "./services/configureServerAccess";
+import { createPlatform } from "./platform";
+import { environmentOn, startApp } from "./startApp";
 
-async function main(): Promise<void> {
-  configureServerAccess(() => Navigator.replaceRoot("/login"));
-  await initI18n();
-  // Before the router starts listening to the browser's back and forward, so it hears them first.
-  installBrowserBack();
-  // StrictMode mounts every component twice and runs its effects twice in a development
-  // build (the dev server, the end-to-end build), which shows lifecycle faults early; a
-  // production build ignores it.
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <RestartableRoot>{() => <MyApp />}</RestartableRoot>
-      </I18nextProvider>
-    </StrictMode>,
-  );
-}
-
-void main();
+void startApp(environmentOn(createPlatform()));

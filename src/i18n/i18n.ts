@@ -7,23 +7,23 @@ import { fetchTableLoader, type TableLoader } from "./tableLoader";
 export const i18n = i18next.createInstance();
 i18n.use(initReactI18next);
 
-let loader: TableLoader = fetchTableLoader;
+/** Where the tables come from: chosen by the first `initI18n`, the packaged files unless it names others. */
+let loader: TableLoader | undefined;
 let ready: Promise<void> | undefined;
 
-/** Tests (and tools) read the tables elsewhere; call before `initI18n`. */
-export function setTableLoader(next: TableLoader): void {
-  loader = next;
-}
-
 /**
- * Makes the facility ready. Without a language it starts in the start language without
- * loading its table: the app shows nothing before it applies the stored language, whose table
- * is the only one a first start then fetches. With one, it is ready in that language, table
- * loaded. Keys are whole words: no key separator and no namespace separator, so a server text
- * such as "io.1" or "a:b" is looked up as it stands; a key without an entry (or with an empty
- * one) shows as the key itself.
+ * Makes the facility ready. `tables` says where the translation tables come from (the packaged
+ * files unless given; tests and tools read them elsewhere): the first call chooses, and a later
+ * one may only name the same source. Without a language it starts in the start language
+ * without loading its table: the app shows nothing before it applies the stored language,
+ * whose table is the only one a first start then fetches. With one, it is ready in that
+ * language, table loaded. Keys are whole words: no key separator and no namespace separator, so
+ * a server text such as "io.1" or "a:b" is looked up as it stands; a key without an entry (or
+ * with an empty one) shows as the key itself.
  */
-export async function initI18n(language?: Language): Promise<void> {
+export async function initI18n({ tables, language }: { tables?: TableLoader; language?: Language } = {}): Promise<void> {
+  if (tables !== undefined && loader !== undefined && tables !== loader) throw new Error("the translation tables' source was chosen by the first initI18n");
+  loader ??= tables ?? fetchTableLoader;
   await initialized();
   if (language !== undefined) await setLanguage(language);
 }
@@ -33,7 +33,7 @@ export async function setLanguage(code: string): Promise<void> {
   if (!isLanguage(code)) throw new RangeError(`unsupported language: ${code}`);
   await initialized();
   if (!i18n.hasResourceBundle(code, "translation")) {
-    i18n.addResourceBundle(code, "translation", await loader(code));
+    i18n.addResourceBundle(code, "translation", await (loader ??= fetchTableLoader)(code));
   }
   if (i18n.language !== code) await i18n.changeLanguage(code);
 }

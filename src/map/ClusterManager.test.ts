@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Cluster, ClusterManager, DEFAULT_LEVELS, inflateRegion, LONGITUDE_LIMIT, prefixLength } from "./ClusterManager";
-import { FakeMapView } from "./FakeMapView";
+import { FakeMapView } from "../../tests/support/FakeMapView";
 import type { LatLngBounds } from "./geo";
 
 interface Item {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { deviceLabelText, fenceLabelBitmap, getMarkerBitmap, labelText, MAX_LABEL_CHARACTERS, MAX_LABEL_TEXT_WIDTH, setSurfaceFactory } from "./bitmaps";
-import { canvasSurface, type Canvas2D, type Surface } from "./canvasSurface";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MarkerBitmaps, MAX_LABEL_CHARACTERS, MAX_LABEL_TEXT_WIDTH } from "./bitmaps";
+import type { Canvas2D, Surface } from "./canvasSurface";
 
 type Op = [string, ...unknown[]];
 
@@ -71,19 +71,16 @@ interface Drawn {
 }
 
 let surfaces: Drawn[] = [];
-let original = canvasSurface;
+/** Pictures of their own for each test, drawn on recording surfaces. */
+let bitmaps: MarkerBitmaps;
 
 beforeEach(() => {
   surfaces = [];
-  original = setSurfaceFactory((width, height): Surface => {
+  bitmaps = new MarkerBitmaps((width, height): Surface => {
     const context = new RecordingContext();
     surfaces.push({ width, height, context });
     return { context: context as unknown as Canvas2D, read: () => ({ width, height }) as ImageData };
   });
-});
-
-afterEach(() => {
-  setSurfaceFactory(original);
 });
 
 /** The surface the picture was drawn on (the others only measured text). */
@@ -95,7 +92,7 @@ function drawing(width: number, height: number): RecordingContext {
 
 describe("count bubble", () => {
   it("draws a blue disc, a white disc and the count centred on a square", async () => {
-    const image = await getMarkerBitmap(150, "12");
+    const image = await bitmaps.getMarkerBitmap(150, "12");
     expect(image).toMatchObject({ width: 150, height: 150, key: "bubble:150:12" });
     const context = drawing(150, 150);
     expect(context.of("arc")).toEqual([
@@ -110,13 +107,13 @@ describe("count bubble", () => {
   });
 
   it("makes a one-pixel picture for the icon of a cluster", async () => {
-    expect(await getMarkerBitmap(1, ".")).toMatchObject({ width: 1, height: 1 });
+    expect(await bitmaps.getMarkerBitmap(1, ".")).toMatchObject({ width: 1, height: 1 });
   });
 });
 
 describe("fence label", () => {
   it("paints the box over the canvas, the text at x 15 centred and the pointer below", async () => {
-    const image = await fenceLabelBitmap("Home");
+    const image = await bitmaps.fenceLabelBitmap("Home");
     // "Home": 60 wide, line 34.5 → 35 high; box 90 x 60, image 90 x 110.
     expect(image).toMatchObject({ width: 90, height: 110 });
     const context = drawing(90, 110);
@@ -138,9 +135,9 @@ describe("fence label", () => {
 
 describe("bitmap cache", () => {
   it("draws a picture once per content", async () => {
-    const first = await fenceLabelBitmap("Depot");
-    const again = await fenceLabelBitmap("Depot");
-    const other = await fenceLabelBitmap("Port");
+    const first = await bitmaps.fenceLabelBitmap("Depot");
+    const again = await bitmaps.fenceLabelBitmap("Depot");
+    const other = await bitmaps.fenceLabelBitmap("Port");
     expect(again).toBe(first);
     expect(other.key).not.toBe(first.key);
     expect(surfaces.filter((surface) => surface.height > 1)).toHaveLength(2);
@@ -148,8 +145,8 @@ describe("bitmap cache", () => {
 
   it("keeps the two kinds apart for the same text", async () => {
     const keys = new Set([
-      (await getMarkerBitmap(150, "7")).key,
-      (await fenceLabelBitmap("7")).key,
+      (await bitmaps.getMarkerBitmap(150, "7")).key,
+      (await bitmaps.fenceLabelBitmap("7")).key,
     ]);
     expect(keys.size).toBe(2);
   });
@@ -163,22 +160,22 @@ describe("labels of any length", () => {
     ["a name just too wide", "y".repeat(39), 37],
     ["a name of 48 narrow characters", "z".repeat(48), 37],
   ])("%s is cut to what fits, ending in an ellipsis", (_name, name, kept) => {
-    expect(deviceLabelText(name)).toBe(`${name.slice(0, kept)}…`);
+    expect(bitmaps.deviceLabelText(name)).toBe(`${name.slice(0, kept)}…`);
   });
 
   it("a name that fits is written whole", () => {
     const name = "w".repeat(38);
-    expect(deviceLabelText(name)).toBe(name);
+    expect(bitmaps.deviceLabelText(name)).toBe(name);
   });
 
   it("a geofence label of 10,000 characters stays narrow", async () => {
-    const image = await fenceLabelBitmap("G".repeat(10_000));
+    const image = await bitmaps.fenceLabelBitmap("G".repeat(10_000));
     expect(image.width).toBeLessThanOrEqual(MAX_LABEL_TEXT_WIDTH + 30);
     expect(image.key).toBe(`fence:${"G".repeat(31)}…`);
   });
 
   it("never cuts a character in half", () => {
-    const label = labelText("🚚".repeat(100), "700 25px sans-serif", 25);
+    const label = bitmaps.labelText("🚚".repeat(100), "700 25px sans-serif", 25);
     expect(label.endsWith("…")).toBe(true);
     expect(Array.from(label.slice(0, -1)).every((character) => character === "🚚")).toBe(true);
   });
@@ -190,12 +187,8 @@ describe("labels of any length", () => {
       surfaces.push({ width, height, context });
       return { context: context as unknown as Canvas2D, read: () => ({ width, height }) as ImageData };
     };
-    const previous = setSurfaceFactory(narrow);
-    try {
-      expect(Array.from(labelText("i".repeat(500), "700 25px sans-serif", 25))).toHaveLength(MAX_LABEL_CHARACTERS);
-      expect(labelText("i".repeat(MAX_LABEL_CHARACTERS), "700 25px sans-serif", 25)).toBe("i".repeat(MAX_LABEL_CHARACTERS));
-    } finally {
-      setSurfaceFactory(previous);
-    }
+    const narrowBitmaps = new MarkerBitmaps(narrow);
+    expect(Array.from(narrowBitmaps.labelText("i".repeat(500), "700 25px sans-serif", 25))).toHaveLength(MAX_LABEL_CHARACTERS);
+    expect(narrowBitmaps.labelText("i".repeat(MAX_LABEL_CHARACTERS), "700 25px sans-serif", 25)).toBe("i".repeat(MAX_LABEL_CHARACTERS));
   });
 });

@@ -24,152 +24,155 @@ export const MAX_LABEL_CHARACTERS = 48;
 export const MAX_LABEL_TEXT_WIDTH = 480;
 const ELLIPSIS = "…";
 
-let makeSurface: SurfaceFactory = canvasSurface;
-let textProbe: Canvas2D | undefined;
-const cache = new Map<string, Promise<MarkerImage>>();
-
-/** Tests draw on a recording surface; returns the factory it replaces. */
-export function setSurfaceFactory(factory: SurfaceFactory): SurfaceFactory {
-  const previous = makeSurface;
-  makeSurface = factory;
-  textProbe = undefined;
-  cache.clear();
-  labelTexts.clear();
-  characterWidths.clear();
-  return previous;
-}
-
-function cached(key: string, draw: () => MarkerImage): Promise<MarkerImage> {
-  const hit = cache.get(key);
-  if (hit !== undefined) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
-  const made = new Promise<MarkerImage>((resolve) => resolve(draw()));
-  made.catch(() => cache.delete(key));
-  cache.set(key, made);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-  return made;
-}
-
-function measure(font: string, size: number, text: string) {
-  const probe = makeSurface(1, 1).context;
-  probe.font = font;
-  return measureLine(probe, text, size);
-}
-
-/**
- * The text a label shows: the name as it is when it fits, otherwise its longest beginning
- * (whole characters, never half a surrogate pair) that fits with "…" after it.
- */
-export function labelText(text: string, font: string, fontSize: number): string {
-  // No glyph of the label fonts is wider than one and a half times the font size: a name that
-  // short fits without being measured (the common case, on every marker pass).
-  if (text.length * fontSize * 1.5 <= MAX_LABEL_TEXT_WIDTH && text.length <= MAX_LABEL_CHARACTERS) return text;
-  const characters = Array.from(text.length > MAX_LABEL_CHARACTERS * 2 ? text.slice(0, MAX_LABEL_CHARACTERS * 2) : text);
-  const probe = (textProbe ??= makeSurface(1, 1).context);
-  probe.font = font;
-  // A name well inside the cap by the sum of its characters' widths fits: the first pass over a
-  // big fleet then measures each character once, not each name.
-  if (characters.length <= MAX_LABEL_CHARACTERS && estimatedWidth(probe, font, characters) <= MAX_LABEL_TEXT_WIDTH * ESTIMATE_MARGIN) return text;
-  const fits = (candidate: string) => probe.measureText(candidate).width <= MAX_LABEL_TEXT_WIDTH;
-  if (characters.length <= MAX_LABEL_CHARACTERS && fits(text)) return text;
-  // The longest beginning that fits, found by halving: widths grow with the length.
-  let low = 0;
-  let high = Math.min(characters.length, MAX_LABEL_CHARACTERS - 1);
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (fits(characters.slice(0, middle).join("") + ELLIPSIS)) low = middle;
-    else high = middle - 1;
-  }
-  return characters.slice(0, low).join("") + ELLIPSIS;
-}
-
 /** Kerning and shaping move a line's width by a little against the sum of its characters'. */
 const ESTIMATE_MARGIN = 0.85;
-const characterWidths = new Map<string, number>();
 
-function estimatedWidth(probe: Canvas2D, font: string, characters: readonly string[]): number {
-  let width = 0;
-  for (const character of characters) {
-    const key = `${font}|${character}`;
-    let advance = characterWidths.get(key);
-    if (advance === undefined) {
-      advance = probe.measureText(character).width;
-      if (characterWidths.size >= LABEL_TEXT_LIMIT) characterWidths.clear();
-      characterWidths.set(key, advance);
-    }
-    width += advance;
-  }
-  return width;
-}
-
-/**
- * The count bubble: a blue disc, a white disc inside it and the text centred, on a square of
- * `size` pixels. A bubble of size 1 is a one-pixel image that shows nothing.
- */
-export function getMarkerBitmap(size: number, text: string): Promise<MarkerImage> {
-  const key = `bubble:${size}:${text}`;
-  return cached(key, () => {
-    const side = Math.max(1, Math.ceil(size));
-    const fontSize = size / 3;
-    const font = `400 ${fontSize}px ${BITMAP_FONT_FAMILY}`;
-    const { context, read } = makeSurface(side, side);
-    const centre = size / 2;
-    context.fillStyle = BUBBLE_BLUE;
-    context.beginPath();
-    context.arc(centre, centre, size / 2, 0, Math.PI * 2);
-    context.fill();
-    context.fillStyle = "#ffffff";
-    context.beginPath();
-    context.arc(centre, centre, size / 3.2, 0, Math.PI * 2);
-    context.fill();
-    context.font = font;
-    context.direction = "ltr";
-    context.textAlign = "left";
-    context.textBaseline = "alphabetic";
-    const line = measureLine(context, text, fontSize);
-    context.fillStyle = "#000000";
-    context.fillText(text, centre - Math.ceil(line.width) / 2, centre - Math.ceil(line.height) / 2 + line.ascent);
-    return { key, image: read(), width: side, height: side };
-  });
-}
-
-/** Name label texts by name: every pass asks again for every device drawn, and measuring costs. */
-const labelTexts = new Map<string, string>();
 /** A fleet's names fit; past it the map starts afresh (a rare account with more). */
 const LABEL_TEXT_LIMIT = 20_000;
 
 /**
- * The text of a device's name label, which the map writes in its label font (bold, 25 image
- * pixels): the name, cut to the label caps when it is longer.
+ * Draws the pictures on surfaces from `makeSurface` and keeps what it drew and measured. The
+ * app draws on canvases; a test hands a recording surface to one of its own.
  */
-export function deviceLabelText(name: string): string {
-  let text = labelTexts.get(name);
-  if (text === undefined) {
-    text = labelText(name, `700 ${NAME_FONT_SIZE}px Poppins, ${BITMAP_FONT_FAMILY}`, NAME_FONT_SIZE);
-    if (labelTexts.size >= LABEL_TEXT_LIMIT) labelTexts.clear();
-    labelTexts.set(name, text);
+export class MarkerBitmaps {
+  private textProbe: Canvas2D | undefined;
+  private readonly cache = new Map<string, Promise<MarkerImage>>();
+  /** Name label texts by name: every pass asks again for every device drawn, and measuring costs. */
+  private readonly labelTexts = new Map<string, string>();
+  private readonly characterWidths = new Map<string, number>();
+
+  constructor(private readonly makeSurface: SurfaceFactory = canvasSurface) {}
+
+  /**
+   * The text a label shows: the name as it is when it fits, otherwise its longest beginning
+   * (whole characters, never half a surrogate pair) that fits with "…" after it.
+   */
+  labelText(text: string, font: string, fontSize: number): string {
+    // No glyph of the label fonts is wider than one and a half times the font size: a name that
+    // short fits without being measured (the common case, on every marker pass).
+    if (text.length * fontSize * 1.5 <= MAX_LABEL_TEXT_WIDTH && text.length <= MAX_LABEL_CHARACTERS) return text;
+    const characters = Array.from(text.length > MAX_LABEL_CHARACTERS * 2 ? text.slice(0, MAX_LABEL_CHARACTERS * 2) : text);
+    const probe = (this.textProbe ??= this.makeSurface(1, 1).context);
+    probe.font = font;
+    // A name well inside the cap by the sum of its characters' widths fits: the first pass over a
+    // big fleet then measures each character once, not each name.
+    if (characters.length <= MAX_LABEL_CHARACTERS && this.estimatedWidth(probe, font, characters) <= MAX_LABEL_TEXT_WIDTH * ESTIMATE_MARGIN) return text;
+    const fits = (candidate: string) => probe.measureText(candidate).width <= MAX_LABEL_TEXT_WIDTH;
+    if (characters.length <= MAX_LABEL_CHARACTERS && fits(text)) return text;
+    // The longest beginning that fits, found by halving: widths grow with the length.
+    let low = 0;
+    let high = Math.min(characters.length, MAX_LABEL_CHARACTERS - 1);
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (fits(characters.slice(0, middle).join("") + ELLIPSIS)) low = middle;
+      else high = middle - 1;
+    }
+    return characters.slice(0, low).join("") + ELLIPSIS;
   }
-  return text;
+
+  /**
+   * The count bubble: a blue disc, a white disc inside it and the text centred, on a square of
+   * `size` pixels. A bubble of size 1 is a one-pixel image that shows nothing.
+   */
+  getMarkerBitmap(size: number, text: string): Promise<MarkerImage> {
+    const key = `bubble:${size}:${text}`;
+    return this.cached(key, () => {
+      const side = Math.max(1, Math.ceil(size));
+      const fontSize = size / 3;
+      const font = `400 ${fontSize}px ${BITMAP_FONT_FAMILY}`;
+      const { context, read } = this.makeSurface(side, side);
+      const centre = size / 2;
+      context.fillStyle = BUBBLE_BLUE;
+      context.beginPath();
+      context.arc(centre, centre, size / 2, 0, Math.PI * 2);
+      context.fill();
+      context.fillStyle = "#ffffff";
+      context.beginPath();
+      context.arc(centre, centre, size / 3.2, 0, Math.PI * 2);
+      context.fill();
+      context.font = font;
+      context.direction = "ltr";
+      context.textAlign = "left";
+      context.textBaseline = "alphabetic";
+      const line = measureLine(context, text, fontSize);
+      context.fillStyle = "#000000";
+      context.fillText(text, centre - Math.ceil(line.width) / 2, centre - Math.ceil(line.height) / 2 + line.ascent);
+      return { key, image: read(), width: side, height: side };
+    });
+  }
+
+  /**
+   * The text of a device's name label, which the map writes in its label font (bold, 25 image
+   * pixels): the name, cut to the label caps when it is longer.
+   */
+  deviceLabelText(name: string): string {
+    let text = this.labelTexts.get(name);
+    if (text === undefined) {
+      text = this.labelText(name, `700 ${NAME_FONT_SIZE}px Poppins, ${BITMAP_FONT_FAMILY}`, NAME_FONT_SIZE);
+      if (this.labelTexts.size >= LABEL_TEXT_LIMIT) this.labelTexts.clear();
+      this.labelTexts.set(name, text);
+    }
+    return text;
+  }
+
+  /**
+   * The geofence label (`CustomIcon`) with its pointer: the box is the text plus 30 by 25
+   * pixels, and the image is 50 pixels taller so the pointer fits under it. Anchor it at the
+   * middle of its bottom edge.
+   */
+  fenceLabelBitmap(name: string): Promise<MarkerImage> {
+    const text = this.labelText(name, CustomIcon.font(), LABEL_FONT_SIZE);
+    const key = `fence:${text}`;
+    return this.cached(key, () => {
+      const line = this.measure(CustomIcon.font(), LABEL_FONT_SIZE, text);
+      const width = Math.ceil(line.width) + 30;
+      const boxHeight = Math.ceil(line.height) + 25;
+      const height = boxHeight + POINTER_SIZE;
+      const { context, read } = this.makeSurface(width, height);
+      new CustomIcon(text).paint(context, width, boxHeight);
+      return { key, image: read(), width, height };
+    });
+  }
+
+  private cached(key: string, draw: () => MarkerImage): Promise<MarkerImage> {
+    const hit = this.cache.get(key);
+    if (hit !== undefined) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
+    }
+    const made = new Promise<MarkerImage>((resolve) => resolve(draw()));
+    made.catch(() => this.cache.delete(key));
+    this.cache.set(key, made);
+    if (this.cache.size > CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!);
+    return made;
+  }
+
+  private measure(font: string, size: number, text: string) {
+    const probe = this.makeSurface(1, 1).context;
+    probe.font = font;
+    return measureLine(probe, text, size);
+  }
+
+  private estimatedWidth(probe: Canvas2D, font: string, characters: readonly string[]): number {
+    let width = 0;
+    for (const character of characters) {
+      const key = `${font}|${character}`;
+      let advance = this.characterWidths.get(key);
+      if (advance === undefined) {
+        advance = probe.measureText(character).width;
+        if (this.characterWidths.size >= LABEL_TEXT_LIMIT) this.characterWidths.clear();
+        this.characterWidths.set(key, advance);
+      }
+      width += advance;
+    }
+    return width;
+  }
 }
 
-/**
- * The geofence label (`CustomIcon`) with its pointer: the box is the text plus 30 by 25
- * pixels, and the image is 50 pixels taller so the pointer fits under it. Anchor it at the
- * middle of its bottom edge.
- */
-export function fenceLabelBitmap(name: string): Promise<MarkerImage> {
-  const text = labelText(name, CustomIcon.font(), LABEL_FONT_SIZE);
-  const key = `fence:${text}`;
-  return cached(key, () => {
-    const line = measure(CustomIcon.font(), LABEL_FONT_SIZE, text);
-    const width = Math.ceil(line.width) + 30;
-    const boxHeight = Math.ceil(line.height) + 25;
-    const height = boxHeight + POINTER_SIZE;
-    const { context, read } = makeSurface(width, height);
-    new CustomIcon(text).paint(context, width, boxHeight);
-    return { key, image: read(), width, height };
-  });
-}
+/** The app's pictures, drawn on canvases. */
+const markerBitmaps = new MarkerBitmaps();
+
+export const getMarkerBitmap = (size: number, text: string): Promise<MarkerImage> => markerBitmaps.getMarkerBitmap(size, text);
+export const deviceLabelText = (name: string): string => markerBitmaps.deviceLabelText(name);
+export const fenceLabelBitmap = (name: string): Promise<MarkerImage> => markerBitmaps.fenceLabelBitmap(name);

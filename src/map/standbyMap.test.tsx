@@ -2,10 +2,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage, setTableLoader } from "../i18n/i18n";
-import { createFakePlatform } from "../platform/fakes";
-import { setPlatform } from "../platform";
-import { FakeMapView } from "./FakeMapView";
+import { initI18n, setLanguage } from "../i18n/i18n";
+import { createFakePlatform } from "../../tests/support/fakes";
+import { bindTestEnvironment } from "../../tests/support/testEnvironment";
+import { FakeMapView } from "../../tests/support/FakeMapView";
 import type { MapViewOptions } from "./MapView";
 import { MapViewHost } from "./MapViewHost";
 import { dropStandbyMap, prepareStandbyMap } from "./standbyMap";
@@ -17,19 +17,21 @@ const place = { top: "56px" };
 let made: { view: FakeMapView; container: HTMLElement }[];
 
 // The labels' texts do not matter here, only the language they are in.
-setTableLoader(async () => ({}));
+const emptyTables = async () => ({});
 
 beforeEach(async () => {
-  await setLanguage("pt");
+  await initI18n({ tables: emptyTables, language: "pt" });
   made = [];
   const fakes = createFakePlatform();
-  setPlatform({
-    ...fakes,
-    maps: {
-      create: async (container, options) => {
-        const view = new FakeMapView(options);
-        made.push({ view, container });
-        return view;
+  bindTestEnvironment({
+    platform: {
+      ...fakes,
+      maps: {
+        create: async (container, options) => {
+          const view = new FakeMapView(options);
+          made.push({ view, container });
+          return view;
+        },
       },
     },
   });
@@ -40,7 +42,6 @@ afterEach(async () => {
   // Unmounted hosts let go of their maps on the next task.
   await new Promise((resolve) => setTimeout(resolve, 0));
   dropStandbyMap();
-  setPlatform(undefined);
 });
 
 /** Lets the platform's promises and the host's effects run. */

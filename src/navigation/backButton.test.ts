@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setPlatform } from "../platform";
-import { createFakePlatform, type FakePlatform } from "../platform/fakes";
+import { bindTestEnvironment } from "../../tests/support/testEnvironment";
+import { createFakePlatform, type FakePlatform } from "../../tests/support/fakes";
 import { fakeOverlay } from "../../tests/support/fakeOverlay";
 import { installBackButton, topDialog } from "./backButton";
 import { Navigator } from "./Navigator";
@@ -37,14 +37,13 @@ let fake: FakePlatform;
 let uninstall: () => void;
 beforeEach(() => {
   fake = createFakePlatform({ name: "android" });
-  setPlatform(fake);
+  bindTestEnvironment({ platform: fake });
   uninstall = installBackButton();
   Navigator.reset();
 });
 afterEach(() => {
   uninstall();
   document.body.replaceChildren();
-  setPlatform(undefined);
   Navigator.reset();
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppPreferences } from "./AppPreferences";
 import { CapacitorPreferencesStore, type PreferencesApi } from "./CapacitorPreferencesStore";
-import { createFakePlatform } from "./fakes";
+import { createFakePlatform } from "../../tests/support/fakes";
 import { MemorySecureStore } from "./MemorySecureStore";
 
 /** A stand-in for the Capacitor Preferences plugin that keeps its texts in a map. */

@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from "vite-plugin-pwa/types";
+import { Listeners } from "../util/observable";
 
 /** What the app's update notice shows. */
 export interface AppUpdateSnapshot {
@@ -31,7 +32,8 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
  */
 export class AppUpdates {
   private snapshot: AppUpdateSnapshot = { available: false };
-  private readonly listeners = new Set<() => void>();
+  /** The notices that show the snapshot: one that throws cannot keep the change from the others. */
+  private readonly listeners = new Listeners({ errors: "after-all" });
   private started = false;
   private applying = false;
   private reloading = false;
@@ -84,10 +86,7 @@ export class AppUpdates {
 
   getSnapshot = (): AppUpdateSnapshot => this.snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   private reload(): void {
     if (this.reloading) return;
@@ -98,6 +97,6 @@ export class AppUpdates {
   private setAvailable(available: boolean): void {
     if (this.snapshot.available === available) return;
     this.snapshot = { available };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

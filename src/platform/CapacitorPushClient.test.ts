@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { Notification } from "@capacitor-firebase/messaging";
-import { afterEach, describe, expect, it } from "vitest";
-import { log } from "../util/log";
+import { describe, expect, it } from "vitest";
+import { keepLog } from "../../tests/support/keptLog";
 import { CapacitorPushClient, type FirebaseMessagingApi } from "./CapacitorPushClient";
 import type { PushMessage } from "./types";
 
@@ -38,8 +38,6 @@ function messagingPlugin(options: { permission?: string; token?: string | Error 
 }
 
 describe("push token", () => {
-  afterEach(() => log.setSink((line) => console.info(line)));
-
   it("answers the FCM token the plugin hands out", async () => {
     const { plugin } = messagingPlugin({ token: "device-token-1" });
     const push = new CapacitorPushClient(false, plugin);
@@ -77,7 +75,7 @@ describe("push token", () => {
     const { plugin, calls } = messagingPlugin({ token: new Error("SERVICE_NOT_AVAILABLE") });
     const push = new CapacitorPushClient(false, plugin);
     const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
+    keepLog(lines);
     expect(await push.getToken()).toBeUndefined();
     expect(lines).toEqual(["push registration failed"]);
     await push.initialise();

@@ -8,6 +8,7 @@ import type {
 } from "@capacitor-firebase/messaging";
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { log } from "../util/log";
+import { PushListeners } from "./PushListeners";
 import type { PushClient, PushMessage } from "./types";
 
 /** The part of the Firebase messaging plugin this client uses. */
@@ -35,7 +36,7 @@ const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessa
  * from pushPresentation.ts), the only place the plugin reads it.
  */
 export class CapacitorPushClient implements PushClient {
-  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private readonly listeners = new PushListeners();
   private listening: Promise<void> | undefined;
   /** The registration under way or done; cleared when it gave no token, so the next start retries. */
   private registration: Promise<void> | undefined;
@@ -63,10 +64,7 @@ export class CapacitorPushClient implements PushClient {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   async deleteToken(): Promise<void> {
@@ -114,8 +112,7 @@ export class CapacitorPushClient implements PushClient {
         if (token && this.token !== undefined) this.token = token;
       });
       await this.plugin.addListener("notificationReceived", ({ notification }) => {
-        const message = toPushMessage(notification);
-        for (const listener of [...this.listeners]) listener(message);
+        this.listeners.deliver(toPushMessage(notification));
       });
     })().catch((error: unknown) => {
       this.listening = undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferencesStore, FakePushClient } from "./fakes";
+import { FakePreferencesStore, FakePushClient } from "../../tests/support/fakes";
 import { MutablePushClient } from "./MutablePushClient";
 
 function client(mutedBefore?: boolean) {

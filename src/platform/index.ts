@@ -1,19 +1,18 @@
-import { createPlatform } from "./createPlatform";
 import type { PlatformSet } from "./PlatformSet";
 
 export type * from "./types";
 export type { PlatformSet } from "./PlatformSet";
 export { createPlatform } from "./createPlatform";
 
-let current: PlatformSet | undefined;
+let bound: PlatformSet | undefined;
 
-/** The facilities of this environment, built on first use. */
+/** The facilities of the environment the app was started with. */
 export function platform(): PlatformSet {
-  current ??= createPlatform();
-  return current;
+  if (bound === undefined) throw new Error("no platform is bound: the app binds its environment's at start");
+  return bound;
 }
 
-/** Replaces the facilities (tests, the end-to-end probe); undefined builds them anew on next use. */
-export function setPlatform(set: PlatformSet | undefined): void {
-  current = set;
+/** Called by `bindEnvironment` only: the app's environment is bound once, at start. */
+export function bindPlatform(set: PlatformSet): void {
+  bound = set;
 }

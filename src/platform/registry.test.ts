@@ -1,25 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { createFakePlatform } from "./fakes";
-import { createPlatform, platform, setPlatform } from "./index";
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../../tests/support/fakes";
+import { createPlatform } from "./index";
 import { platformInfo } from "./platformInfo";
 import { BrowserSecureStore } from "./BrowserSecureStore";
 import { WebSecureStore } from "./WebSecureStore";
 
 describe("platform registry", () => {
-  afterEach(() => setPlatform(undefined));
-
-  it("builds the set once and hands out the same one", () => {
-    const first = platform();
-    expect(platform()).toBe(first);
-    expect(first.info).toEqual({ name: "web", isNative: false });
-  });
-
-  it("hands out a replacement until it is reset", () => {
-    const fake = createFakePlatform();
-    setPlatform(fake);
-    expect(platform()).toBe(fake);
-    setPlatform(undefined);
-    expect(platform()).not.toBe(fake);
+  it("builds a browser's set outside a native app", () => {
+    expect(createPlatform().info).toEqual({ name: "web", isNative: false });
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BrowserSecureStore } from "../platform/BrowserSecureStore";
-import { createFakePlatform, FakeSecureStore } from "../platform/fakes";
-import { platform, setPlatform } from "../platform";
+import { createFakePlatform, FakeSecureStore } from "../../tests/support/fakes";
+import { platform } from "../platform";
+import { bindTestEnvironment } from "../../tests/support/testEnvironment";
 import { AppPreferences } from "../platform/AppPreferences";
 import type { PlatformName } from "../platform/types";
-import { API } from "./api/API";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./api/HttpTransport";
 import type { SessionAnswer } from "./api/SessionAnswer";
 import { resumeSession, SESSION_ANSWER_MS, silentLogin } from "./session";
@@ -32,17 +32,14 @@ function tracker(options: { sessionValid: boolean; passwordOk: boolean; trouble?
 
 async function phoneOrBrowser(name: PlatformName, options: Parameters<typeof tracker>[0], stored = true) {
   const fake = createFakePlatform({ name });
-  setPlatform(fake);
   const server = tracker(options);
-  API.configure({ baseUrl: "http://tracker.test", transport: server.transport, preferences: fake.preferences, secure: fake.secure });
+  bindTestEnvironment({ platform: fake, transport: server.transport });
   if (stored) {
     await fake.appPreferences.setUsername("ana@example.com");
     await fake.appPreferences.setPassword("secret");
   }
   return { fake, server };
 }
-
-afterEach(() => setPlatform(undefined));
 
 describe("resuming the session at start", () => {
   it.each<[PlatformName, boolean, boolean, SessionAnswer, string]>([
@@ -138,9 +135,8 @@ describe("the browser's secure store", () => {
   it("after a reload, the user comes from the live session and stays in page memory", async () => {
     const fake = createFakePlatform({ name: "web" });
     const sealed = new FakeSecureStore();
-    setPlatform({ ...fake, appPreferences: new AppPreferences(fake.preferences, new BrowserSecureStore(sealed)) });
     const server = tracker({ sessionValid: true, passwordOk: false });
-    API.configure({ baseUrl: "http://tracker.test", transport: server.transport, preferences: fake.preferences, secure: fake.secure });
+    bindTestEnvironment({ platform: { ...fake, appPreferences: new AppPreferences(fake.preferences, new BrowserSecureStore(sealed)) }, transport: server.transport });
     await expect(resumeSession()).resolves.toBe("open");
     expect(await platform().appPreferences.getUserJson()).toBe(user);
     expect(sealed.values.size).toBe(0);

@@ -1,6 +1,6 @@
 import { latLng } from "../map/geo";
 import type { MapViewFactory } from "../map/MapView";
-import { createPlatform, setPlatform } from "../platform";
+import { createPlatform, type PlatformSet } from "../platform";
 import type { ShareSheet } from "../platform/types";
 import { WebUrlLauncher } from "../platform/WebUrlLauncher";
 import type { E2eProbe, MapProbe } from "./E2eProbe";
@@ -13,9 +13,10 @@ import { RecordingMapView } from "./RecordingMapView";
  * Sets up the browser's facilities with the test's stand-ins (a link launcher that records
  * instead of opening tabs, a share sheet that records what it shares, maps that remember what
  * they show, a back button that counts the times the app asks to be left instead of leaving
- * the page, haptics that count their ticks) and publishes what they saw as `window.__e2e`.
+ * the page, haptics that count their ticks), publishes what they saw as `window.__e2e` and
+ * answers the facilities the app is to start with.
  */
-export function installProbe(): E2eProbe {
+export function installProbe(): PlatformSet {
   const maps = { open: [] as MapProbe[] };
   const requests = countRequests();
   const base = createPlatform();
@@ -36,7 +37,7 @@ export function installProbe(): E2eProbe {
     moved: () => motion.stop(),
     mapViewCases: () => runMapViewCasesOn(base.maps),
   };
-  setPlatform({
+  const platform: PlatformSet = {
     ...base,
     launcher: new WebUrlLauncher((url) => probe.launched.push(url)),
     share: recordingShareSheet(base.share, probe),
@@ -51,9 +52,9 @@ export function installProbe(): E2eProbe {
       takeOver: () => base.systemBack.takeOver(),
       leaveApp: () => void probe.left++,
     },
-  });
+  };
   window.__e2e = probe;
-  return probe;
+  return platform;
 }
 
 /** Counts the app's requests from their start to their answer (or failure), and names those on their way. */

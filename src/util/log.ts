@@ -4,23 +4,45 @@
  * looks like one, so a slip cannot leak a secret into the console.
  */
 
-type Sink = (line: string) => void;
+export type LogSink = (line: string) => void;
 
-let sink: Sink = (line) => console.info(line);
+export interface Log {
+  /** A short note, e.g. "ws error connection refused". */
+  note(text: string): void;
+  /** The status of a failed request, without its body. */
+  status(operation: string, status: number): void;
+}
+
 const secretLike = /(password|cookie|jsessionid|token|set-cookie)\s*[=:]/i;
 
-export const log = {
-  /** A short note, e.g. "ws error connection refused". */
-  note(text: string): void {
-    const line = text.length > 200 ? `${text.slice(0, 200)}…` : text;
-    sink(secretLike.test(line) ? "[note withheld: looked like a secret]" : line);
-  },
-  /** The status of a failed request, without its body. */
-  status(operation: string, status: number): void {
-    sink(`${operation}: status ${status}`);
-  },
-  /** Tests route the log elsewhere. */
-  setSink(next: Sink): void {
-    sink = next;
-  },
-};
+/** A log writing its lines to `sink`. */
+export function createLog(sink: LogSink): Log {
+  return {
+    note(text) {
+      const line = text.length > 200 ? `${text.slice(0, 200)}…` : text;
+      sink(secretLike.test(line) ? "[note withheld: looked like a secret]" : line);
+    },
+    status(operation, status) {
+      sink(`${operation}: status ${status}`);
+    },
+  };
+}
+
+/** Whether this code runs in a web worker rather than on a page. */
+const inWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === "function" && typeof document === "undefined";
+
+/** Lines a worker's log keeps until the worker hands them to the page. */
+let kept: string[] = [];
+
+/**
+ * The log of the realm this code runs in: on a page the console; in a worker the lines are kept
+ * until `takeWorkerNotes` hands them over (the page writes them to its own log).
+ */
+export const log: Log = createLog(inWorker ? (line) => kept.push(line) : (line) => console.info(line));
+
+/** What the worker's log took since the last call, oldest first. */
+export function takeWorkerNotes(): string[] {
+  const taken = kept;
+  kept = [];
+  return taken;
+}

@@ -1,4 +1,4 @@
-import { FakeMapView } from "../../src/map/FakeMapView";
+import { FakeMapView } from "./FakeMapView";
 import { GeofenceModel } from "../../src/services/model/GeofenceModel";
 import { FakeChannels, deviceJson, positionJson } from "./liveHarness";
 import { Device } from "../../src/services/model/Device";

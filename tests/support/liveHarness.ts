@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { log } from "../../src/util/log";
+import { keepLog } from "./keptLog";
 import type { WantedElement } from "../../src/services/api/API";
 import type { SessionAnswer } from "../../src/services/api/SessionAnswer";
 import { Device } from "../../src/services/model/Device";
@@ -164,11 +164,10 @@ export function fakeClockAndLog(): string[] {
   beforeEach(() => {
     vi.useFakeTimers();
     logged.length = 0;
-    log.setSink((line) => logged.push(line));
+    keepLog(logged);
   });
   afterEach(() => {
     vi.useRealTimers();
-    log.setSink((line) => console.info(line));
   });
   return logged;
 }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Util } from "../../src/util/Util";
 import { latLng } from "../../src/util/LatLng";
 import { parseIsoDateTime } from "../../src/util/isoDateTime";
 import { packagedMarkerIconPath } from "../../src/util/markerIcons";
-import { log } from "../../src/util/log";
+import { keepLog } from "../support/keptLog";
 
 const now = new Date(Date.UTC(2024, 4, 10, 12, 0, 0));
 const secondsFromNow = (seconds: number) => new Date(now.getTime() + seconds * 1000).toISOString();
@@ -11,8 +11,7 @@ const position = (attributes?: Record<string, unknown> | null) => ({ attributes 
 const device = (status?: string) => ({ status });
 
 describe("device status", () => {
-  beforeEach(() => log.setSink(() => undefined));
-  afterEach(() => log.setSink((line) => console.info(line)));
+  beforeEach(() => keepLog());
 
   it.each([
     ["no position, online", undefined, "online", "no_data"],
@@ -42,7 +41,7 @@ describe("device status", () => {
 
   it("notes an unreadable expiry date in the log instead of throwing", () => {
     const lines: string[] = [];
-    log.setSink((line) => lines.push(line));
+    keepLog(lines);
     expect(() => Util.getDeviceStatusType(position({ expiry_date: "soon" }), device("online"), now)).not.toThrow();
     expect(lines).toHaveLength(1);
   });

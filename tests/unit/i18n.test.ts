@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fileTableLoader } from "../support/fileTableLoader";
-import { currentLanguage, initI18n, setLanguage, setTableLoader, t } from "../../src/i18n/i18n";
+import { currentLanguage, initI18n, setLanguage, t } from "../../src/i18n/i18n";
 import { supportedLanguages } from "../../src/i18n/languages";
 import { relativeTime, timeAgo } from "../../src/i18n/relativeTime";
 import { fetchTableLoader, translationTablePath } from "../../src/i18n/tableLoader";
@@ -9,6 +9,10 @@ import { alarmKindKeys, appKeys, attributeKeys, eventTypeKeys, translationKeys }
 const tables = Object.fromEntries(
   await Promise.all(supportedLanguages.map(async (language) => [language, await fileTableLoader()(language)] as const)),
 );
+/** The tables from disk, with the languages whose table was asked for. */
+const loaded: string[] = [];
+const files = fileTableLoader();
+const recordedFiles = (language: (typeof supportedLanguages)[number]) => (loaded.push(language), files(language));
 const everyKey = [...translationKeys, ...appKeys, ...eventTypeKeys, ...alarmKindKeys, ...attributeKeys];
 
 describe("translation tables", () => {
@@ -38,12 +42,7 @@ describe("translation tables", () => {
 });
 
 describe("translation facility", () => {
-  const loaded: string[] = [];
-  beforeAll(async () => {
-    const files = fileTableLoader();
-    setTableLoader((language) => (loaded.push(language), files(language)));
-    await initI18n();
-  });
+  beforeAll(() => initI18n({ tables: recordedFiles }));
   afterEach(async () => setLanguage("en"));
 
   it("starts in English without loading a table; applying a language loads that one", async () => {
@@ -89,16 +88,24 @@ describe("start-up with a table that fails to load", () => {
   it("rejects, and a later attempt can still succeed", async () => {
     vi.resetModules();
     const fresh = await import("../../src/i18n/i18n");
-    const files = fileTableLoader();
     let attempts = 0;
-    fresh.setTableLoader(async (language) => {
+    const offlineOnce = async (language: (typeof supportedLanguages)[number]) => {
       attempts += 1;
       if (attempts === 1) throw new Error("offline");
       return files(language);
-    });
-    await expect(fresh.initI18n("pt")).rejects.toThrow("offline");
-    await fresh.initI18n("pt");
+    };
+    await expect(fresh.initI18n({ tables: offlineOnce, language: "pt" })).rejects.toThrow("offline");
+    await fresh.initI18n({ language: "pt" });
     expect(fresh.t("reportToday")).toBe("Hoje");
+  });
+
+  it("keeps the tables' source the first start chose", async () => {
+    vi.resetModules();
+    const fresh = await import("../../src/i18n/i18n");
+    await fresh.initI18n({ tables: files });
+    await expect(fresh.initI18n({ tables: async () => ({}) })).rejects.toThrow("chosen by the first");
+    await fresh.initI18n({ tables: files, language: "es" });
+    expect(fresh.t("reportToday")).toBe("Hoy");
   });
 });
 
@@ -149,7 +156,7 @@ describe("relative time", () => {
   });
 
   it("speaks the current language by default", async () => {
-    setTableLoader(fileTableLoader());
+    await initI18n({ tables: recordedFiles });
     await setLanguage("pt");
     expect(relativeTime(ago(300), now)).toBe("há 5 minutos");
     await setLanguage("en");

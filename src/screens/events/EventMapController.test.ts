@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMapView } from "../../map/FakeMapView";
+import { FakeMapView } from "../../../tests/support/FakeMapView";
 import type { MarkerImage } from "../../map/MapView";
 import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";

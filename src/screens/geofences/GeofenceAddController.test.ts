@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakeMapView } from "../../map/FakeMapView";
-import { FakeSoundPlayer } from "../../platform/fakes";
+import { FakeMapView } from "../../../tests/support/FakeMapView";
+import { FakeSoundPlayer } from "../../../tests/support/fakes";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "../../services/state/actions";
 import { createAppStore, type AppStore } from "../../services/state/createAppStore";

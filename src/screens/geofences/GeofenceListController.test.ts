@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../Arguments";
-import { FakeSoundPlayer } from "../../platform/fakes";
+import { FakeSoundPlayer } from "../../../tests/support/fakes";
 import { Device } from "../../services/model/Device";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { GEOFENCE_LIST_ARGUMENT_TICK_MS } from "../../navigation/argumentTicks";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMapView } from "../../map/FakeMapView";
+import { FakeMapView } from "../../../tests/support/FakeMapView";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
 import { fenceCircleStyle } from "./fenceCircleStyle";
 import { fakeGeofenceImages } from "../shared/GeofenceImages";

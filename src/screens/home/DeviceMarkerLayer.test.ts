@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMapView } from "../../map/FakeMapView";
+import { FakeMapView } from "../../../tests/support/FakeMapView";
 import type { MapMarker } from "../../map/MapView";
 import { PositionModel } from "../../services/model/PositionModel";
 import { UpdateCurrentDeviceAction, UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_MAP_STYLE } from "../../map/MapView";
-import type { FakeMapView } from "../../map/FakeMapView";
+import type { FakeMapView } from "../../../tests/support/FakeMapView";
 import { deviceJson, positionJson } from "../../../tests/support/liveHarness";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
 import { home, settle } from "../../../tests/support/homeHarness";

@@ -2,11 +2,11 @@ import { Util } from "../../util/Util";
 import { MISSING } from "../shared/missingValue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../Arguments";
-import { FakeMapView } from "../../map/FakeMapView";
+import { FakeMapView } from "../../../tests/support/FakeMapView";
 import type { MarkerImage } from "../../map/MapView";
 import { Device } from "../../services/model/Device";
 import { PositionModel } from "../../services/model/PositionModel";
-import { log } from "../../util/log";
+import { keepLog } from "../../../tests/support/keptLog";
 import { PlaybackController } from "./PlaybackController";
 import { playbackInfo } from "./playbackInfo";
 
@@ -50,7 +50,7 @@ async function step(setup: Awaited<ReturnType<typeof playing>>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log.setSink(() => {});
+  keepLog();
 });
 afterEach(() => vi.useRealTimers());
 

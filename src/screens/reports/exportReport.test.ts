@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "../../platform/fakes";
+import { createFakePlatform } from "../../../tests/support/fakes";
 import { exportReportFile } from "./exportReport";
 
 const file = { name: "Viagens - Strada - 2024-05-10.csv", mimeType: "text/csv", text: "a,b\r\n", dialogTitle: "Viagens" };

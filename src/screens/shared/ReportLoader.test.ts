@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../Arguments";
 import { Device } from "../../services/model/Device";
-import { log } from "../../util/log";
+import { keepLog } from "../../../tests/support/keptLog";
 import { ReportLoader } from "./ReportLoader";
 
 const args: ReportArguments = {
@@ -25,7 +25,7 @@ function deferredRequests<Row>() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log.setSink(() => {});
+  keepLog();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -6,7 +6,7 @@ import { GeofenceModel } from "../model/GeofenceModel";
 import { GeofencePermModel } from "../model/GeofencePermModel";
 import { PositionModel } from "../model/PositionModel";
 import { User } from "../model/User";
-import { API } from "./API";
+import { ApiClient } from "./API";
 import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
 import { nodeSocket } from "../../../tests/support/nodeSocket";
 
@@ -31,10 +31,11 @@ function memoryStore() {
 
 const store = memoryStore();
 let server: RunningServer;
+let API: ApiClient;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, now: "2026-03-02T15:00:00.000Z", seed: 3, historyHours: 2 });
-  API.configure({ baseUrl: server.url, transport: nodeFetchTransport, preferences: store.preferences, secure: store.secure });
+  API = new ApiClient({ baseUrl: server.url, transport: nodeFetchTransport, preferences: store.preferences, secure: store.secure });
 });
 
 afterAll(() => server.close());

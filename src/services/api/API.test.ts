@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreferencesStore, SecureStore } from "../../platform/types";
+import { createLog } from "../../util/log";
+import { ApiClient, type ApiConfiguration } from "./API";
 import type { HttpRequest, HttpTransport } from "./HttpTransport";
 import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
 import { startRecordingServer, type Recorded, type RecordingServer, type Reply } from "../../../tests/support/recordingServer";
@@ -61,15 +63,11 @@ beforeEach(() => {
 });
 
 /**
- * A fresh API module (its header table is process-wide, so every case starts from a new one)
- * on the recording server, with the requests as the transport received them.
+ * A client of its own (header table, session count) on the recording server, with the requests
+ * as the transport received them and the lines it logged.
  */
-async function freshApi(options: { baseUrl?: string } = {}) {
-  vi.resetModules();
-  const { API } = await import("./API");
-  const { log } = await import("../../util/log");
+function freshApi(options: { baseUrl?: string; renewSession?: ApiConfiguration["renewSession"] } = {}) {
   const logLines: string[] = [];
-  log.setSink((line) => logLines.push(line));
   const preferences = new MemoryPreferences();
   const secure = new MemorySecure();
   const handed: HttpRequest[] = [];
@@ -79,7 +77,7 @@ async function freshApi(options: { baseUrl?: string } = {}) {
       return nodeFetchTransport.request(request);
     },
   };
-  API.configure({ baseUrl: options.baseUrl ?? server.url, transport, preferences, secure });
+  const API = new ApiClient({ baseUrl: options.baseUrl ?? server.url, transport, preferences, secure, renewSession: options.renewSession, log: createLog((line) => logLines.push(line)) });
   return { API, preferences, secure, handed, logLines };
 }
 
@@ -92,7 +90,7 @@ function replyOn(path: string, reply: Reply): void {
 
 describe("the shared header table", () => {
   it("after a read and a write, getDevices carries the cookie, Accept and the write's content type", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     await API.login("ana@example.com", "secret");
     await API.getLatestPositions();
     await API.sendCommands('{"deviceId":"1","type":"engineStop","attributes":null}');
@@ -107,7 +105,7 @@ describe("the shared header table", () => {
   });
 
   it("getDevices issued first after login sends only the cookie", async () => {
-    const { API, handed } = await freshApi();
+    const { API, handed } = freshApi();
     await API.login("ana@example.com", "secret");
     await API.getDevices();
     expect(handed.at(-1)?.headers).toEqual({ cookie: "JSESSIONID=abc123" });
@@ -117,7 +115,7 @@ describe("the shared header table", () => {
   });
 
   it("a later write's content type replaces the earlier one for every request", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     await API.sendCommands("{}");
     await API.deleteGeofence(4);
     await API.getAllGeoFences();
@@ -127,7 +125,7 @@ describe("the shared header table", () => {
 
 describe("login", () => {
   it("posts the form without the shared headers and keeps only the first cookie's pair", async () => {
-    const { API, preferences, secure } = await freshApi();
+    const { API, preferences, secure } = freshApi();
     await API.getAllGeoFences();
     API.headers["cookie"] = "old=1";
     const response = await API.login("ana+1@example.com", "p&ss wörd");
@@ -150,7 +148,7 @@ describe("login", () => {
     ["a new cookie", ["JSESSIONID=denied; Path=/"], "JSESSIONID=denied"],
     ["no cookie at all", undefined, ""],
   ])("a 401 with %s replaces the cookie and stores nothing", async (_case, setCookies, cookie) => {
-    const { API, preferences, secure } = await freshApi();
+    const { API, preferences, secure } = freshApi();
     await API.login("ana@example.com", "secret");
     preferences.values.clear();
     secure.values.clear();
@@ -165,7 +163,7 @@ describe("login", () => {
   it("without network resolves to null and leaves the stored credentials alone", async () => {
     const gone = await startRecordingServer();
     await gone.close();
-    const { API, preferences, secure } = await freshApi({ baseUrl: gone.url });
+    const { API, preferences, secure } = freshApi({ baseUrl: gone.url });
     await preferences.setString("email", "before@example.com");
     await secure.set("password", "before");
     await expect(API.login("ana@example.com", "secret")).resolves.toBeNull();
@@ -174,14 +172,12 @@ describe("login", () => {
   });
 
   it("resolves to null when a credential is missing", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     await expect(API.login(undefined as unknown as string, "secret")).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 
   it("hands the session cookie to a transport that keeps one for its WebSocket", async () => {
-    vi.resetModules();
-    const { API } = await import("./API");
     const stored: [string, string][] = [];
     const transport: HttpTransport = {
       request: nodeFetchTransport.request,
@@ -189,7 +185,7 @@ describe("login", () => {
         stored.push([baseUrl, cookie]);
       },
     };
-    API.configure({ baseUrl: server.url, transport, preferences: new MemoryPreferences(), secure: new MemorySecure() });
+    const API = new ApiClient({ baseUrl: server.url, transport, preferences: new MemoryPreferences(), secure: new MemorySecure() });
     await API.login("ana@example.com", "secret");
     expect(stored).toEqual([[server.url, "JSESSIONID=abc123"]]);
   });
@@ -197,10 +193,9 @@ describe("login", () => {
 
 describe("logout", () => {
   it("deletes the session with its cookie, and a 401 to it renews nothing", async () => {
-    const { API, preferences, secure, handed } = await freshApi();
-    await API.login("ana@example.com", "secret");
     const renewSession = vi.fn(async () => "open" as const);
-    API.configure({ baseUrl: server.url, transport: { request: (r) => (handed.push(r), nodeFetchTransport.request(r)) }, preferences, secure, renewSession });
+    const { API } = freshApi({ renewSession });
+    await API.login("ana@example.com", "secret");
     server.reply = () => ({ status: 401, body: "" });
     await expect(API.logout()).resolves.toBe(401);
     expect(server.requests.filter((r) => r.method === "DELETE").map((r) => [r.url, r.headers.cookie])).toEqual([["/api/session", "JSESSIONID=abc123"]]);
@@ -210,7 +205,7 @@ describe("logout", () => {
   it("resolves to null when the server cannot be reached", async () => {
     const gone = await startRecordingServer();
     await gone.close();
-    const { API } = await freshApi({ baseUrl: gone.url });
+    const { API } = freshApi({ baseUrl: gone.url });
     await expect(API.logout()).resolves.toBeNull();
   });
 });
@@ -234,14 +229,14 @@ describe("read operations", () => {
     ["getGeoFencesByUserID", (api) => api.getGeoFencesByUserID(7), "/api/geofences?userId=7"],
     ["getGeoFencesByDeviceID", (api) => api.getGeoFencesByDeviceID(5), "/api/geofences?deviceId=5"],
   ])("%s sends GET with Accept to its path, values as text", async (_name, call, path) => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     await expect(call(API)).resolves.toEqual([]);
     expect(server.last()).toMatchObject({ method: "GET", url: path, body: "" });
     expect(server.last().headers.accept).toBe("application/json");
   });
 
   it("decode the records of a 200 in array order", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     replyOn("/api/positions", { body: JSON.stringify([{ deviceId: 2, latitude: 1, longitude: 2 }, { deviceId: 1, latitude: 3, longitude: 4 }]) });
     const positions = await API.getLatestPositions();
     expect(positions?.map((position) => position.deviceId)).toEqual([2, 1]);
@@ -249,7 +244,7 @@ describe("read operations", () => {
   });
 
   it("a 401 gives the empty result, not an empty list, and logs the status without the body", async () => {
-    const { API, logLines } = await freshApi();
+    const { API, logLines } = freshApi();
     replyOn("/api/reports/route", { status: 401, body: "session secret-body" });
     await expect(API.getRoute(5, from, to)).resolves.toBeNull();
     expect(logLines).toEqual(["getRoute: status 401"]);
@@ -258,7 +253,7 @@ describe("read operations", () => {
   });
 
   it("getEventById decodes one object, and a 404 gives the empty result", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     replyOn("/api/events/33", { body: JSON.stringify({ id: 33, deviceId: 5, type: "alarm", attributes: { alarm: "sos" } }) });
     const found = await API.getEventById(33);
     expect(found).toMatchObject({ id: 33, type: "alarm", attributes: { alarm: "sos" } });
@@ -269,7 +264,7 @@ describe("read operations", () => {
   });
 
   it("the user's geofences leave out the anchor lock's and keep the rest in order", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     const fences = [
       { id: 1, name: "anchor", description: "Rudari Vuduze" },
       { id: 2, name: "no description" },
@@ -285,21 +280,21 @@ describe("read operations", () => {
     ["a body that is not JSON", "<html>proxy error</html>", { name: "SyntaxError" }],
     ["an object where a list belongs", '{"id":1}', { name: "DecodeError", key: null }],
   ])("%s rejects the promise", async (_case, body, error) => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     replyOn("/api/devices", { body });
     // The module graph is fresh for every case, so the error is matched by name, not by class.
     await expect(API.getDevices()).rejects.toMatchObject(error);
   });
 
   it("a record of the wrong shape is left out of its list, with a note naming the operation", async () => {
-    const { API, logLines } = await freshApi();
+    const { API, logLines } = freshApi();
     replyOn("/api/devices", { body: '[{"id":"1","name":"bad"},{"id":2,"name":"good"}]' });
     expect((await API.getDevices())?.map((device) => device.name)).toEqual(["good"]);
     expect(logLines).toEqual(['getDevices: dropped 1 of 2 malformed (Device: "id" must be an integer, got string)']);
   });
 
   it("decodes only the elements the caller wants; an answer that is no list still rejects", async () => {
-    const { API, logLines } = await freshApi();
+    const { API, logLines } = freshApi();
     replyOn("/api/devices", { body: '[{"id":1,"name":"known"},{"id":"1","name":"bad but known"},{"id":2,"name":"new"}]' });
     const known = (element: unknown) => (element as { name: string }).name.includes("known");
     expect((await API.getDevices((element) => !known(element)))?.map((device) => device.name)).toEqual(["new"]);
@@ -324,7 +319,7 @@ describe("write operations", () => {
     ["deleteNotifications", (api) => api.deleteNotifications(10), "DELETE", "/api/notifications/10", "application/json; charset=utf-8", ""],
     ["deleteCommandSave", (api) => api.deleteCommandSave(11), "DELETE", "/api/commands/11", "application/json; charset=utf-8", ""],
   ])("%s sends %s %s with its content type in the table", async (_name, call, method, path, tableValue, sentBody) => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     await call(API);
     const sent = server.last();
     expect(sent).toMatchObject({ method, url: path, body: sentBody });
@@ -334,7 +329,7 @@ describe("write operations", () => {
   });
 
   it("return the raw response whatever its status", async () => {
-    const { API } = await freshApi();
+    const { API } = freshApi();
     replyOn("/api/geofences/9", { status: 404, body: "not found" });
     await expect(API.deleteGeofence(9)).resolves.toEqual({ status: 404, body: "not found" });
     replyOn("/api/commands", { status: 200, body: '{"id":44}' });
@@ -342,7 +337,7 @@ describe("write operations", () => {
   });
 
   it("deletePermission sends its JSON body on DELETE with exactly its own three headers", async () => {
-    const { API, handed } = await freshApi();
+    const { API, handed } = freshApi();
     await API.login("ana@example.com", "secret");
     await API.sendCommands("{}");
     await API.getDevices();
@@ -358,7 +353,7 @@ describe("write operations", () => {
 
 describe("base URL", () => {
   it("with a path prefix: REST under the prefix, the socket at the host's root", async () => {
-    const { API } = await freshApi({ baseUrl: `${server.url}/tracker` });
+    const { API } = freshApi({ baseUrl: `${server.url}/tracker` });
     await API.getDevices();
     expect(server.last().url).toBe("/tracker/api/devices");
     const port = new URL(server.url).port;
@@ -372,7 +367,7 @@ describe("base URL", () => {
     ["http://track.example.com:80", "ws://track.example.com/api/socket"],
     ["https://user:pw@track.example.com:8443/base?x=1", "wss://track.example.com:8443/api/socket"],
   ])("socket URL of %s is %s", async (baseUrl, socketUrl) => {
-    const { API } = await freshApi({ baseUrl });
+    const { API } = freshApi({ baseUrl });
     expect(API.socketUrl()).toBe(socketUrl);
   });
 });

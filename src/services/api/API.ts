@@ -1,5 +1,5 @@
 import type { PreferencesStore, SecureStore } from "../../platform/types";
-import { log } from "../../util/log";
+import { log, type Log } from "../../util/log";
 import { Device } from "../model/Device";
 import { Event } from "../model/Event";
 import { GeofenceModel } from "../model/GeofenceModel";
@@ -30,6 +30,8 @@ export interface ApiConfiguration {
   renewSession?(): Promise<SessionAnswer>;
   /** The server refused to renew the session: the app shows the login screen. */
   onSessionLost?(): void;
+  /** Where statuses and notes go; the realm's log when not given. */
+  log?: Log;
 }
 
 /** Ids go into URLs as the caller gives them (decimal digits), without URL encoding. */
@@ -64,32 +66,30 @@ const jsonUtf8 = "application/json; charset=utf-8";
  * An answer 401 means the session is gone: the request waits for one silent login (shared with
  * every other request and the live channel) and is made once more; when no new session can be
  * had because the server refused the login, the app is told so and shows the login screen.
+ *
+ * One client holds one server's configuration, its cookie header and its session count; two
+ * clients share nothing.
  */
-export class API {
+export class ApiClient {
   /**
    * The header table every request carries. Entries are overwritten, never removed: "cookie"
    * after each login response, "Accept" by the reads, "content-type" by the writes.
    */
-  static readonly headers: Record<string, string> = {};
+  readonly headers: Record<string, string> = {};
+  private readonly log: Log;
 
-  private static configuration: ApiConfiguration | undefined;
   /** Counts the sessions opened by `login`, so a 401 to a request sent before the last one is not a new loss. */
-  private static sessionGeneration = 0;
+  private sessionGeneration = 0;
   /** The generation whose loss was reported, so it is reported once. */
-  private static lostGeneration = -1;
+  private lostGeneration = -1;
 
-  static configure(configuration: ApiConfiguration): void {
-    API.configuration = configuration;
-  }
-
-  private static get config(): ApiConfiguration {
-    if (API.configuration === undefined) throw new Error("API.configure has not been called");
-    return API.configuration;
+  constructor(private readonly config: ApiConfiguration) {
+    this.log = config.log ?? log;
   }
 
   /** The URL of the live update channel. */
-  static socketUrl(): string {
-    return socketUrlFor(API.config.baseUrl);
+  socketUrl(): string {
+    return socketUrlFor(this.config.baseUrl);
   }
 
   // ---- Session ----------------------------------------------------------------------------
@@ -100,20 +100,20 @@ export class API {
    * headers are not sent, so an old cookie never travels with new credentials. The e-mail and
    * password are stored only on 200, the password in secure storage.
    */
-  static async login(email: string, password: string): Promise<HttpResponse | null> {
+  async login(email: string, password: string): Promise<HttpResponse | null> {
     try {
-      const { preferences, secure, transport, baseUrl } = API.config;
+      const { preferences, secure, transport, baseUrl } = this.config;
       if (typeof email !== "string" || typeof password !== "string") throw new TypeError("login needs an e-mail and a password");
       const body = new URLSearchParams([
         ["email", email],
         ["password", password],
       ]).toString();
       const headers = withBodyCharset({ "Content-Type": "application/x-www-form-urlencoded" }, body);
-      const response = await transport.request({ method: "POST", url: API.url("/api/session"), headers, body });
-      API.updateCookie(response);
-      await API.shareCookie(transport, baseUrl);
+      const response = await transport.request({ method: "POST", url: this.url("/api/session"), headers, body });
+      this.updateCookie(response);
+      await this.shareCookie(transport, baseUrl);
       if (response.status !== 200) return response;
-      API.sessionGeneration++;
+      this.sessionGeneration++;
       await preferences.setString("email", email);
       await secure.set("password", password);
       return response;
@@ -127,10 +127,10 @@ export class API {
    * (on 200 its body is the user's JSON record), or null when no request could be made. Used at
    * start on the web, where no password is kept; an answer 401 here renews nothing.
    */
-  static async getSession(): Promise<HttpResponse | null> {
+  async getSession(): Promise<HttpResponse | null> {
     try {
-      API.headers["Accept"] = json;
-      return await API.config.transport.request({ method: "GET", url: API.url("/api/session"), headers: { ...API.headers } });
+      this.headers["Accept"] = json;
+      return await this.config.transport.request({ method: "GET", url: this.url("/api/session"), headers: { ...this.headers } });
     } catch {
       return null;
     }
@@ -141,10 +141,10 @@ export class API {
    * to the status, or null when no request could be made. An answer 401 renews nothing: the
    * session is what is being ended.
    */
-  static async logout(): Promise<number | null> {
+  async logout(): Promise<number | null> {
     try {
-      const response = await API.config.transport.request({ method: "DELETE", url: API.url("/api/session"), headers: { ...API.headers } });
-      if (response.status !== 204 && response.status !== 200) log.status("logout", response.status);
+      const response = await this.config.transport.request({ method: "DELETE", url: this.url("/api/session"), headers: { ...this.headers } });
+      if (response.status !== 204 && response.status !== 200) this.log.status("logout", response.status);
       return response.status;
     } catch {
       return null;
@@ -152,18 +152,18 @@ export class API {
   }
 
   /** Takes the session cookie out of a login response into `headers`, replacing the old one. */
-  static updateCookie(response: { setCookie: string | null }): void {
-    API.headers["cookie"] = sessionCookie(response.setCookie);
+  updateCookie(response: { setCookie: string | null }): void {
+    this.headers["cookie"] = sessionCookie(response.setCookie);
   }
 
-  private static async shareCookie(transport: HttpTransport, baseUrl: string): Promise<void> {
-    const cookie = API.headers["cookie"];
+  private async shareCookie(transport: HttpTransport, baseUrl: string): Promise<void> {
+    const cookie = this.headers["cookie"];
     if (transport.storeSessionCookie === undefined || cookie === "") return;
     try {
       await transport.storeSessionCookie(baseUrl, cookie);
     } catch {
       // The REST session works without it; only the live channel would have to do without.
-      log.note("could not hand the session to the web view");
+      this.log.note("could not hand the session to the web view");
     }
   }
 
@@ -173,29 +173,29 @@ export class API {
    * Sends whatever the header table holds (at least the cookie) and writes nothing into it.
    * `wanted`, when given, picks the elements of the answer worth decoding.
    */
-  static getDevices(wanted?: WantedElement): Promise<Device[] | null> {
-    return API.readList("getDevices", listPaths.devices, Device.fromJson, false, wanted);
+  getDevices(wanted?: WantedElement): Promise<Device[] | null> {
+    return this.readList("getDevices", listPaths.devices, Device.fromJson, false, wanted);
   }
 
-  static getLatestPositions(wanted?: WantedElement): Promise<PositionModel[] | null> {
-    return API.readList("getLatestPositions", listPaths.positions, PositionModel.fromJson, true, wanted);
+  getLatestPositions(wanted?: WantedElement): Promise<PositionModel[] | null> {
+    return this.readList("getLatestPositions", listPaths.positions, PositionModel.fromJson, true, wanted);
   }
 
   /** Where `getDevices` and `getLatestPositions` read, for a reader of those lists off the page. */
-  static listUrl(list: keyof typeof listPaths): string {
-    return API.url(listPaths[list]);
+  listUrl(list: keyof typeof listPaths): string {
+    return this.url(listPaths[list]);
   }
 
-  static getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[] | null> {
-    return API.readList("getPositions", `/api/positions?deviceId=${deviceId}&from=${from}&to=${to}`, PositionModel.fromJson);
+  getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[] | null> {
+    return this.readList("getPositions", `/api/positions?deviceId=${deviceId}&from=${from}&to=${to}`, PositionModel.fromJson);
   }
 
-  static getPositionById(deviceId: Id, positionId: Id): Promise<PositionModel[] | null> {
-    return API.readList("getPositionById", `/api/positions?deviceId=${deviceId}&id=${positionId}`, PositionModel.fromJson);
+  getPositionById(deviceId: Id, positionId: Id): Promise<PositionModel[] | null> {
+    return this.readList("getPositionById", `/api/positions?deviceId=${deviceId}&id=${positionId}`, PositionModel.fromJson);
   }
 
-  static async getEventById(eventId: Id): Promise<Event | null> {
-    const body = await API.read("getEventById", `/api/events/${eventId}`, true);
+  async getEventById(eventId: Id): Promise<Event | null> {
+    const body = await this.read("getEventById", `/api/events/${eventId}`, true);
     return body === null ? null : Event.fromJson(JSON.parse(body));
   }
 
@@ -206,112 +206,112 @@ export class API {
    * when no part got an answer 200; a part that failed otherwise is left out, with its status
    * in the log.
    */
-  static async getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null> {
+  async getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null> {
     const period = `&from=${from}&to=${to}`;
     const parts = splitDeviceQuery(deviceQuery, MAX_QUERY_LENGTH - period.length);
-    const answers = await inOrder(parts, PARTS_IN_FLIGHT, (part) => API.readDevicePart(part, period));
+    const answers = await inOrder(parts, PARTS_IN_FLIGHT, (part) => this.readDevicePart(part, period));
     const lists = answers.flat().filter((list): list is Event[] => list !== null);
     return lists.length === 0 ? null : lists.flat();
   }
 
   /** One part of the events request: its events, or null; a part refused as too long is halved. */
-  private static async readDevicePart(pieces: string[], period: string): Promise<(Event[] | null)[]> {
-    const response = await API.get(`/api/reports/events?${pieces.join("&")}${period}`, true);
-    if (response.status === 200) return [decodeList(JSON.parse(response.body), Event.fromJson, "getAllDeviceEvents")];
-    log.status("getAllDeviceEvents", response.status);
+  private async readDevicePart(pieces: string[], period: string): Promise<(Event[] | null)[]> {
+    const response = await this.get(`/api/reports/events?${pieces.join("&")}${period}`, true);
+    if (response.status === 200) return [decodeList(JSON.parse(response.body), Event.fromJson, "getAllDeviceEvents", this.log)];
+    this.log.status("getAllDeviceEvents", response.status);
     if ((response.status !== 414 && response.status !== 431) || pieces.length < 2) return [null];
     const half = Math.ceil(pieces.length / 2);
-    const [first, second] = await Promise.all([API.readDevicePart(pieces.slice(0, half), period), API.readDevicePart(pieces.slice(half), period)]);
+    const [first, second] = await Promise.all([this.readDevicePart(pieces.slice(0, half), period), this.readDevicePart(pieces.slice(half), period)]);
     return [...first, ...second];
   }
 
-  static getEvents(deviceId: Id, from: string, to: string): Promise<Event[] | null> {
-    return API.readList("getEvents", `/api/reports/events?deviceId=${deviceId}&from=${from}&to=${to}`, Event.fromJson);
+  getEvents(deviceId: Id, from: string, to: string): Promise<Event[] | null> {
+    return this.readList("getEvents", `/api/reports/events?deviceId=${deviceId}&from=${from}&to=${to}`, Event.fromJson);
   }
 
-  static getRoute(deviceId: Id, from: string, to: string): Promise<RouteReport[] | null> {
-    return API.readList("getRoute", `/api/reports/route?deviceId=${deviceId}&from=${from}&to=${to}`, RouteReport.fromJson);
+  getRoute(deviceId: Id, from: string, to: string): Promise<RouteReport[] | null> {
+    return this.readList("getRoute", `/api/reports/route?deviceId=${deviceId}&from=${from}&to=${to}`, RouteReport.fromJson);
   }
 
-  static getTrip(deviceId: Id, from: string, to: string): Promise<Trip[] | null> {
-    return API.readList("getTrip", `/api/reports/trips?deviceId=${deviceId}&from=${from}&to=${to}`, Trip.fromJson);
+  getTrip(deviceId: Id, from: string, to: string): Promise<Trip[] | null> {
+    return this.readList("getTrip", `/api/reports/trips?deviceId=${deviceId}&from=${from}&to=${to}`, Trip.fromJson);
   }
 
-  static getStops(deviceId: Id, from: string, to: string): Promise<Stop[] | null> {
-    return API.readList("getStops", `/api/reports/stops?deviceId=${deviceId}&from=${from}&to=${to}`, Stop.fromJson);
+  getStops(deviceId: Id, from: string, to: string): Promise<Stop[] | null> {
+    return this.readList("getStops", `/api/reports/stops?deviceId=${deviceId}&from=${from}&to=${to}`, Stop.fromJson);
   }
 
-  static getSummary(deviceId: Id, from: string, to: string): Promise<Summary[] | null> {
-    return API.readList("getSummary", `/api/reports/summary?deviceId=${deviceId}&from=${from}&to=${to}`, Summary.fromJson);
+  getSummary(deviceId: Id, from: string, to: string): Promise<Summary[] | null> {
+    return this.readList("getSummary", `/api/reports/summary?deviceId=${deviceId}&from=${from}&to=${to}`, Summary.fromJson);
   }
 
-  static getAllGeoFences(): Promise<GeofenceModel[] | null> {
-    return API.readList("getAllGeoFences", "/api/geofences", GeofenceModel.fromJson);
+  getAllGeoFences(): Promise<GeofenceModel[] | null> {
+    return this.readList("getAllGeoFences", "/api/geofences", GeofenceModel.fromJson);
   }
 
   /** The user's geofences without the anchor lock's own (kept in the server's order). */
-  static async getGeoFencesByUserID(userId: Id): Promise<GeofenceModel[] | null> {
-    const fences = await API.readList("getGeoFencesByUserID", `/api/geofences?userId=${userId}`, GeofenceModel.fromJson);
+  async getGeoFencesByUserID(userId: Id): Promise<GeofenceModel[] | null> {
+    const fences = await this.readList("getGeoFencesByUserID", `/api/geofences?userId=${userId}`, GeofenceModel.fromJson);
     return fences === null ? null : fences.filter((fence) => fence.description !== GeofenceModel.anchorDescription);
   }
 
-  static getGeoFencesByDeviceID(deviceId: Id): Promise<GeofenceModel[] | null> {
-    return API.readList("getGeoFencesByDeviceID", `/api/geofences?deviceId=${deviceId}`, GeofenceModel.fromJson);
+  getGeoFencesByDeviceID(deviceId: Id): Promise<GeofenceModel[] | null> {
+    return this.readList("getGeoFencesByDeviceID", `/api/geofences?deviceId=${deviceId}`, GeofenceModel.fromJson);
   }
 
   // ---- Writes: bodies are JSON texts the caller encoded from a record -----------------------
 
-  static sendCommands(commandJson: string): Promise<RawResponse> {
-    return API.write("POST", "/api/commands/send", json, commandJson);
+  sendCommands(commandJson: string): Promise<RawResponse> {
+    return this.write("POST", "/api/commands/send", json, commandJson);
   }
 
-  static createSaveCommands(savedCommandJson: string): Promise<RawResponse> {
-    return API.write("POST", "/api/commands", json, savedCommandJson);
+  createSaveCommands(savedCommandJson: string): Promise<RawResponse> {
+    return this.write("POST", "/api/commands", json, savedCommandJson);
   }
 
-  static createNotificationsCommands(notificationJson: string): Promise<RawResponse> {
-    return API.write("POST", "/api/notifications", json, notificationJson);
+  createNotificationsCommands(notificationJson: string): Promise<RawResponse> {
+    return this.write("POST", "/api/notifications", json, notificationJson);
   }
 
-  static addGeofence(geofenceJson: string): Promise<RawResponse> {
-    return API.write("POST", "/api/geofences", jsonUtf8, geofenceJson);
+  addGeofence(geofenceJson: string): Promise<RawResponse> {
+    return this.write("POST", "/api/geofences", jsonUtf8, geofenceJson);
   }
 
-  static addPermission(linkJson: string): Promise<RawResponse> {
-    return API.write("POST", "/api/permissions", jsonUtf8, linkJson);
+  addPermission(linkJson: string): Promise<RawResponse> {
+    return this.write("POST", "/api/permissions", jsonUtf8, linkJson);
   }
 
-  static updateDevices(deviceJson: string, deviceId: Id): Promise<RawResponse> {
-    return API.write("PUT", `/api/devices/${deviceId}`, jsonUtf8, deviceJson);
+  updateDevices(deviceJson: string, deviceId: Id): Promise<RawResponse> {
+    return this.write("PUT", `/api/devices/${deviceId}`, jsonUtf8, deviceJson);
   }
 
-  static updateUser(userJson: string, userId: Id): Promise<RawResponse> {
-    return API.write("PUT", `/api/users/${userId}`, jsonUtf8, userJson);
+  updateUser(userJson: string, userId: Id): Promise<RawResponse> {
+    return this.write("PUT", `/api/users/${userId}`, jsonUtf8, userJson);
   }
 
-  static deleteGeofence(geofenceId: Id): Promise<RawResponse> {
-    return API.write("DELETE", `/api/geofences/${geofenceId}`, jsonUtf8);
+  deleteGeofence(geofenceId: Id): Promise<RawResponse> {
+    return this.write("DELETE", `/api/geofences/${geofenceId}`, jsonUtf8);
   }
 
-  static deleteNotifications(notificationId: Id): Promise<RawResponse> {
-    return API.write("DELETE", `/api/notifications/${notificationId}`, jsonUtf8);
+  deleteNotifications(notificationId: Id): Promise<RawResponse> {
+    return this.write("DELETE", `/api/notifications/${notificationId}`, jsonUtf8);
   }
 
-  static deleteCommandSave(commandId: Id): Promise<RawResponse> {
-    return API.write("DELETE", `/api/commands/${commandId}`, jsonUtf8);
+  deleteCommandSave(commandId: Id): Promise<RawResponse> {
+    return this.write("DELETE", `/api/commands/${commandId}`, jsonUtf8);
   }
 
   /**
    * Unlinks a geofence from a device. Sends its own three headers instead of the shared table
    * and resolves to the status only.
    */
-  static async deletePermission(deviceId: number, geofenceId: number): Promise<number> {
+  async deletePermission(deviceId: number, geofenceId: number): Promise<number> {
     const body = JSON.stringify({ deviceId, geofenceId });
-    const response = await API.exchange(() => {
+    const response = await this.exchange(() => {
       const headers: Record<string, string> = { Accept: json, "Content-type": jsonUtf8 };
-      const cookie = API.headers["cookie"];
+      const cookie = this.headers["cookie"];
       if (cookie !== undefined) headers["cookie"] = cookie;
-      return { method: "DELETE", url: API.url("/api/permissions"), headers, body };
+      return { method: "DELETE", url: this.url("/api/permissions"), headers, body };
     });
     return response.status;
   }
@@ -319,35 +319,35 @@ export class API {
   // ---- Plumbing ---------------------------------------------------------------------------
 
   /** Plain concatenation, then parsing: a bad base URL or path fails here, not on the wire. */
-  private static url(path: string): string {
-    return new URL(API.config.baseUrl + path).href;
+  private url(path: string): string {
+    return new URL(this.config.baseUrl + path).href;
   }
 
   /** The body on 200; otherwise the status goes to the log (never the body) and null comes back. */
-  private static async read(operation: string, path: string, accept: boolean): Promise<string | null> {
-    const response = await API.get(path, accept);
+  private async read(operation: string, path: string, accept: boolean): Promise<string | null> {
+    const response = await this.get(path, accept);
     if (response.status === 200) return response.body;
-    log.status(operation, response.status);
+    this.log.status(operation, response.status);
     return null;
   }
 
-  private static get(path: string, accept: boolean): Promise<HttpResponse> {
-    if (accept) API.headers["Accept"] = json;
-    const url = API.url(path);
-    return API.exchange(() => ({ method: "GET", url, headers: { ...API.headers } }));
+  private get(path: string, accept: boolean): Promise<HttpResponse> {
+    if (accept) this.headers["Accept"] = json;
+    const url = this.url(path);
+    return this.exchange(() => ({ method: "GET", url, headers: { ...this.headers } }));
   }
 
-  private static async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true, wanted?: WantedElement): Promise<T[] | null> {
-    const body = await API.read(operation, path, accept);
+  private async readList<T>(operation: string, path: string, decode: (item: unknown) => T, accept = true, wanted?: WantedElement): Promise<T[] | null> {
+    const body = await this.read(operation, path, accept);
     if (body === null) return null;
     const json: unknown = JSON.parse(body);
-    return decodeList(wanted !== undefined && Array.isArray(json) ? json.filter(wanted) : json, decode, operation);
+    return decodeList(wanted !== undefined && Array.isArray(json) ? json.filter(wanted) : json, decode, operation, this.log);
   }
 
-  private static async write(method: HttpMethod, path: string, contentType: string, body?: string): Promise<RawResponse> {
-    API.headers["content-type"] = contentType;
-    const url = API.url(path);
-    const { status, body: text } = await API.exchange(() => ({ method, url, headers: withBodyCharset(API.headers, body), body }));
+  private async write(method: HttpMethod, path: string, contentType: string, body?: string): Promise<RawResponse> {
+    this.headers["content-type"] = contentType;
+    const url = this.url(path);
+    const { status, body: text } = await this.exchange(() => ({ method, url, headers: withBodyCharset(this.headers, body), body }));
     return { status, body: text };
   }
 
@@ -355,19 +355,19 @@ export class API {
    * One request, and on an answer 401 the same request once more with a new session. `build`
    * makes the request as it goes out, so the second one carries the new cookie.
    */
-  private static async exchange(build: () => HttpRequest): Promise<HttpResponse> {
-    const { transport } = API.config;
-    const generation = API.sessionGeneration;
+  private async exchange(build: () => HttpRequest): Promise<HttpResponse> {
+    const { transport } = this.config;
+    const generation = this.sessionGeneration;
     const response = await transport.request(build());
-    if (response.status !== 401 || !(await API.sessionRenewedSince(generation))) return response;
+    if (response.status !== 401 || !(await this.sessionRenewedSince(generation))) return response;
     return transport.request(build());
   }
 
-  private static async sessionRenewedSince(generation: number): Promise<boolean> {
+  private async sessionRenewedSince(generation: number): Promise<boolean> {
     // A login answered while this request was out: its 401 was for the old session.
-    if (API.sessionGeneration !== generation) return true;
-    const { renewSession, onSessionLost } = API.config;
-    if (renewSession === undefined || API.lostGeneration === generation) return false;
+    if (this.sessionGeneration !== generation) return true;
+    const { renewSession, onSessionLost } = this.config;
+    if (renewSession === undefined || this.lostGeneration === generation) return false;
     let renewed: SessionAnswer;
     try {
       renewed = await renewSession();
@@ -376,11 +376,85 @@ export class API {
     }
     if (renewed === "open") return true;
     // A server that could not be asked has not ended the session: the request fails as it is.
-    if (renewed === "refused" && API.lostGeneration !== API.sessionGeneration) {
-      API.lostGeneration = API.sessionGeneration;
-      log.note("session expired and could not be renewed");
+    if (renewed === "refused" && this.lostGeneration !== this.sessionGeneration) {
+      this.lostGeneration = this.sessionGeneration;
+      this.log.note("session expired and could not be renewed");
       onSessionLost?.();
     }
     return false;
   }
 }
+
+/** The operations the app calls as `API.…`. */
+const operations = [
+  "socketUrl",
+  "login",
+  "getSession",
+  "logout",
+  "updateCookie",
+  "getDevices",
+  "getLatestPositions",
+  "listUrl",
+  "getPositions",
+  "getPositionById",
+  "getEventById",
+  "getAllDeviceEvents",
+  "getEvents",
+  "getRoute",
+  "getTrip",
+  "getStops",
+  "getSummary",
+  "getAllGeoFences",
+  "getGeoFencesByUserID",
+  "getGeoFencesByDeviceID",
+  "sendCommands",
+  "createSaveCommands",
+  "createNotificationsCommands",
+  "addGeofence",
+  "addPermission",
+  "updateDevices",
+  "updateUser",
+  "deleteGeofence",
+  "deleteNotifications",
+  "deleteCommandSave",
+  "deletePermission",
+] as const satisfies readonly (keyof ApiClient)[];
+
+type ApiFacade = Pick<ApiClient, (typeof operations)[number]> & {
+  /** The bound client's header table. */
+  readonly headers: Record<string, string>;
+};
+
+let bound: ApiClient | undefined;
+
+function boundClient(): ApiClient {
+  if (bound === undefined) throw new Error("no API client is bound: the app binds its environment's client at start");
+  return bound;
+}
+
+/**
+ * Makes `API.…` speak through `client`. The app does it once, at start, with the client of its
+ * environment (`bindEnvironment`); a test that runs code calling `API.…` binds a fresh one.
+ */
+export function bindApi(client: ApiClient): void {
+  bound = client;
+}
+
+/** The tracking server's operations, spoken through the client bound by `bindApi`. */
+export const API: ApiFacade = Object.defineProperties(
+  {},
+  Object.fromEntries([
+    ["headers", { enumerable: true, get: () => boundClient().headers }],
+    ...operations.map((name) => [
+      name,
+      {
+        enumerable: true,
+        writable: true,
+        value: (...args: unknown[]) => {
+          const client = boundClient();
+          return (client[name] as (...args: unknown[]) => unknown).apply(client, args);
+        },
+      },
+    ]),
+  ]) as PropertyDescriptorMap,
+) as ApiFacade;

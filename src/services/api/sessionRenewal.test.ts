@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePreferencesStore, FakeSecureStore } from "../../platform/fakes";
+import { FakePreferencesStore, FakeSecureStore } from "../../../tests/support/fakes";
+import { createLog } from "../../util/log";
+import { ApiClient } from "./API";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./HttpTransport";
 import type { SessionAnswer } from "./SessionAnswer";
 
@@ -52,12 +54,8 @@ class SessionServer implements HttpTransport {
 
 let server: SessionServer;
 
-/** A fresh API (its state is process-wide) whose renewal is one shared login with the stored password. */
+/** A client of its own whose renewal is one shared login with the stored password. */
 async function freshApi() {
-  vi.resetModules();
-  const { API } = await import("./API");
-  const { log } = await import("../../util/log");
-  log.setSink(() => undefined);
   server = new SessionServer();
   const secure = new FakeSecureStore();
   let renewal: Promise<SessionAnswer> | undefined;
@@ -71,7 +69,7 @@ async function freshApi() {
     return renewal;
   });
   const onSessionLost = vi.fn();
-  API.configure({ baseUrl: "http://tracker.test", transport: server, preferences: new FakePreferencesStore(), secure, renewSession, onSessionLost });
+  const API = new ApiClient({ baseUrl: "http://tracker.test", transport: server, preferences: new FakePreferencesStore(), secure, renewSession, onSessionLost, log: createLog(() => undefined) });
   await API.login("ana@example.com", "secret");
   return { API, renewSession, onSessionLost, secure };
 }

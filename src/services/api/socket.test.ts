@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocketServer, type WebSocket } from "ws";
 import { nodeSocket } from "../../../tests/support/nodeSocket";
-import { openSocket, setSocketFactory, type SocketHandlers } from "./socket";
+import { openSocket, type SocketHandlers } from "./socket";
 
 interface Channel {
   url: string;
@@ -55,7 +55,6 @@ function recorder() {
 
 const channels: Channel[] = [];
 afterEach(async () => {
-  setSocketFactory(undefined);
   await Promise.all(channels.splice(0).map((channel) => channel.close()));
 });
 
@@ -96,29 +95,23 @@ describe("the Node channel the tests use", () => {
   });
 });
 
-describe("setSocketFactory", () => {
-  it("puts a test's channel in place and undefined restores the web view's WebSocket", async () => {
-    const opened: [string, Record<string, string>][] = [];
-    setSocketFactory((url, headers) => {
-      opened.push([url, headers]);
-      return { close: () => {} };
-    });
-    openSocket("ws://x/api/socket", { cookie: "c=1" }, recorder().handlers);
-    expect(opened).toEqual([["ws://x/api/socket", { cookie: "c=1" }]]);
-    setSocketFactory(undefined);
+describe("the web view's socket", () => {
+  it("opens the page's WebSocket without the header table, and a close ends it without an error", async () => {
     const channel = await startChannel();
     channels.push(channel);
     // The page's WebSocket class, played here by the ws client (which takes no headers from the app).
     const { WebSocket: NodeWebSocket } = await import("ws");
     vi.stubGlobal("WebSocket", NodeWebSocket);
     try {
-      const connection = openSocket(channel.url, { cookie: "c=1" }, recorder().handlers);
+      const { errors, end, handlers } = recorder();
+      const connection = openSocket(channel.url, { cookie: "c=1" }, handlers);
       expect((await channel.handshake).cookie).toBeUndefined();
       await channel.peer;
       connection.close();
+      await end;
+      expect(errors).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(opened).toHaveLength(1);
   });
 });

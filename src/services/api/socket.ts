@@ -17,7 +17,7 @@ export type SocketFactory = (url: string, headers: Record<string, string>, handl
  * The WebView's own WebSocket (browser and native app). It cannot take request headers; the
  * session cookie travels from the page's cookie jar by itself.
  */
-function webViewSocket(url: string, _headers: Record<string, string>, handlers: SocketHandlers): SocketConnection {
+export function openSocket(url: string, _headers: Record<string, string>, handlers: SocketHandlers): SocketConnection {
   const socket = new WebSocket(url);
   let closing = false;
   socket.onmessage = (message) => handlers.onMessage(typeof message.data === "string" ? message.data : String(message.data));
@@ -31,15 +31,4 @@ function webViewSocket(url: string, _headers: Record<string, string>, handlers: 
       socket.close();
     },
   };
-}
-
-let factory: SocketFactory = webViewSocket;
-
-/** Tests put their own channel in place (a fake, or Node's); `undefined` restores the web view's. */
-export function setSocketFactory(next: SocketFactory | undefined): void {
-  factory = next ?? webViewSocket;
-}
-
-export function openSocket(url: string, headers: Record<string, string>, handlers: SocketHandlers): SocketConnection {
-  return factory(url, headers, handlers);
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
-import { FakePreferencesStore, FakeSecureStore } from "../../platform/fakes";
+import { describe, expect, it } from "vitest";
+import { FakePreferencesStore, FakeSecureStore } from "../../../tests/support/fakes";
+import { createLog } from "../../util/log";
+import { ApiClient, MAX_QUERY_LENGTH } from "./API";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./HttpTransport";
 import { inOrder, splitDeviceQuery } from "./splitDeviceQuery";
 
@@ -65,12 +67,8 @@ class LimitedServer implements HttpTransport {
 }
 
 async function apiOn(transport: HttpTransport) {
-  vi.resetModules();
-  const { API, MAX_QUERY_LENGTH } = await import("./API");
-  const { log } = await import("../../util/log");
   const lines: string[] = [];
-  log.setSink((line) => lines.push(line));
-  API.configure({ baseUrl: "http://tracker.test", transport, preferences: new FakePreferencesStore(), secure: new FakeSecureStore() });
+  const API = new ApiClient({ baseUrl: "http://tracker.test", transport, preferences: new FakePreferencesStore(), secure: new FakeSecureStore(), log: createLog((line) => lines.push(line)) });
   return { API, MAX_QUERY_LENGTH, lines };
 }
 

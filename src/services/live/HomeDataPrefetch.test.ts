@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "../../platform/fakes";
+import { createFakePlatform } from "../../../tests/support/fakes";
 import { Device } from "../model/Device";
 import type { Event } from "../model/Event";
 import { createAppStore } from "../state/createAppStore";

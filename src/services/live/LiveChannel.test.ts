@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../../util/log";
+import { keepLog } from "../../../tests/support/keptLog";
 import { FakeChannels } from "../../../tests/support/liveHarness";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import type { SessionAnswer } from "../api/SessionAnswer";
@@ -9,11 +9,10 @@ const refused401 = new Error("Unexpected server response: 401");
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log.setSink(() => undefined);
+  keepLog();
 });
 afterEach(() => {
   vi.useRealTimers();
-  log.setSink((line) => console.info(line));
 });
 
 function channelMachine(options: { session?: "alive" | "gone"; login?: SessionAnswer } = {}) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../../../server/index";
-import { createFakePlatform } from "../../platform/fakes";
-import { log } from "../../util/log";
+import { keepLog } from "../../../tests/support/keptLog";
 import { API } from "../api/API";
+import { bindTestEnvironment } from "../../../tests/support/testEnvironment";
 import { Device } from "../model/Device";
 import { nodeFetchTransport } from "../../../tests/support/nodeFetchTransport";
 import { nodeSocket } from "../../../tests/support/nodeSocket";
@@ -22,10 +22,9 @@ let live: LiveUpdates | undefined;
 let notes: string[] = [];
 beforeEach(() => {
   notes = [];
-  log.setSink((line) => notes.push(line));
+  keepLog(notes);
 });
 afterEach(async () => {
-  log.setSink((line) => console.info(line));
   live?.dispose();
   await server?.close();
   live = undefined;
@@ -35,8 +34,7 @@ afterEach(async () => {
 async function onServer(options: { devices?: number; timing?: Partial<LiveTiming> } = {}) {
   const requests: string[] = [];
   server = await startServer({ port: 0, autoTick: false, devices: options.devices ?? 4, historyHours: 0, log: (line) => requests.push(line) });
-  const platform = createFakePlatform();
-  API.configure({ baseUrl: server.url, transport: nodeFetchTransport, preferences: platform.preferences, secure: platform.secure });
+  bindTestEnvironment({ baseUrl: server.url, transport: nodeFetchTransport });
   expect((await API.login("demo@example.com", "demo"))?.status).toBe(200);
 
   const store = createAppStore();

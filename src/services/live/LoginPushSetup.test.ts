@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "../../platform/fakes";
+import { createFakePlatform } from "../../../tests/support/fakes";
 import type { PlatformName } from "../../platform/types";
 import { User } from "../model/User";
 import { LoginPushSetup } from "./LoginPushSetup";

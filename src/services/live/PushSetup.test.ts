@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "../../platform/fakes";
-import { API } from "../api/API";
+import { createFakePlatform } from "../../../tests/support/fakes";
+import { bindTestEnvironment } from "../../../tests/support/testEnvironment";
 import type { HttpRequest, HttpTransport } from "../api/HttpTransport";
 import type { Event } from "../model/Event";
 import { User } from "../model/User";
@@ -173,8 +173,7 @@ describe("the events request on the wire", () => {
         return { status: 200, body: "[]", setCookie: null };
       },
     };
-    const platform = createFakePlatform();
-    API.configure({ baseUrl: "https://tracker.test", transport, preferences: platform.preferences, secure: platform.secure });
+    const { platform } = bindTestEnvironment({ baseUrl: "https://tracker.test", transport });
     const store = createAppStore();
     store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
     await new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, t }).fetchTodayEvents();

@@ -5,7 +5,7 @@
  * and the page gets the decoded messages in batches, in the order received.
  */
 
-import { log } from "../../util/log";
+import { takeWorkerNotes } from "../../util/log";
 import { readLiveMessage, type PostedLiveMessage } from "./liveMessage";
 import { BatchThrottle } from "./BatchThrottle";
 import type { ChannelWorkerCommand, ChannelWorkerReport } from "./workerChannel";
@@ -22,13 +22,10 @@ function report(message: ChannelWorkerReport): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(message);
 }
 
-// What the decoders note (records dropped as malformed) goes to the page's log with the batch.
-let notes: string[] = [];
-log.setSink((line) => notes.push(line));
+// What the decoders note (records dropped as malformed), kept by the worker's log, goes to the page's log with the batch.
 
 const batches = new BatchThrottle<PostedLiveMessage>(BATCH_MS, (messages) => {
-  const batchNotes = notes;
-  notes = [];
+  const batchNotes = takeWorkerNotes();
   report({ kind: "messages", messages, notes: batchNotes });
 });
 

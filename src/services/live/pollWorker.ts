@@ -5,19 +5,16 @@
  * records its store lacks or that changed (with a standing fleet, none).
  */
 
-import { log } from "../../util/log";
+import { takeWorkerNotes } from "../../util/log";
 import { answerPollRequest, newPollBaselines, type PollRequest } from "./pollRead";
 import type { PollWorkerReport } from "./workerPoll";
 
 const baselines = newPollBaselines();
 
-// What the decoders note (records dropped as malformed) goes to the page's log with the answer.
-let notes: string[] = [];
-log.setSink((line) => notes.push(line));
+// What the decoders note (records dropped as malformed), kept by the worker's log, goes to the page's log with the answer.
 
 self.onmessage = async (event: MessageEvent<PollRequest>) => {
   const answer = await answerPollRequest(event.data, baselines);
-  const answerNotes = notes;
-  notes = [];
+  const answerNotes = takeWorkerNotes();
   (self as unknown as DedicatedWorkerGlobalScope).postMessage({ answer, notes: answerNotes } satisfies PollWorkerReport);
 };

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { log } from "../../util/log";
+import { beforeEach, describe, expect, it } from "vitest";
+import { keepLog } from "../../../tests/support/keptLog";
 import { decodeAll, readChannelMessage } from "../live/readChannelMessage";
 import { Device } from "./Device";
 import { Event } from "./Event";
@@ -15,9 +15,8 @@ const parsed = (text: string): unknown => JSON.parse(text);
 let notes: string[] = [];
 beforeEach(() => {
   notes = [];
-  log.setSink((line) => notes.push(line));
+  keepLog(notes);
 });
-afterEach(() => log.setSink((line) => console.info(line)));
 
 function refusal(decode: () => unknown): DecodeError {
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { log } from "../../util/log";
+import { keepLog } from "../../../tests/support/keptLog";
 import { DecodeError, decodeList, decodeRecord, readAny, readBool, readInt, readNumber, readObject, readText, type JsonObject } from "./readers";
 
 type Reader = (json: JsonObject, key: string) => unknown;
@@ -92,17 +92,13 @@ describe("decodeRecord and decodeList", () => {
 
   it("decodes arrays in order, drops a bad element with a note and fails only on a non-array", () => {
     const notes: string[] = [];
-    log.setSink((line) => notes.push(line));
-    try {
-      const decode = (item: unknown) => decodeRecord("Thing", item, (o) => readInt(o, "id"));
-      expect(decodeList([{ id: 2 }, { id: 1 }], decode)).toEqual([2, 1]);
-      expect(notes).toEqual([]);
-      expect(decodeList([{ id: 2 }, { id: "1" }, 7, { id: 3 }], decode, "getThings")).toEqual([2, 3]);
-      expect(notes).toEqual(['getThings: dropped 2 of 4 malformed (Thing: "id" must be an integer, got string)']);
-      expect(() => decodeList({ id: 2 }, decode)).toThrow(/JSON array/);
-    } finally {
-      log.setSink((line) => console.info(line));
-    }
+    keepLog(notes);
+    const decode = (item: unknown) => decodeRecord("Thing", item, (o) => readInt(o, "id"));
+    expect(decodeList([{ id: 2 }, { id: 1 }], decode)).toEqual([2, 1]);
+    expect(notes).toEqual([]);
+    expect(decodeList([{ id: 2 }, { id: "1" }, 7, { id: 3 }], decode, "getThings")).toEqual([2, 3]);
+    expect(notes).toEqual(['getThings: dropped 2 of 4 malformed (Thing: "id" must be an integer, got string)']);
+    expect(() => decodeList({ id: 2 }, decode)).toThrow(/JSON array/);
   });
 
   it("lets a fault that is not about the data through", () => {

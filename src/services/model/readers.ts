@@ -8,7 +8,7 @@
  */
 
 import { withoutBidiControls } from "../../util/bidiControls";
-import { log } from "../../util/log";
+import { log, type Log } from "../../util/log";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -132,11 +132,11 @@ export function decodeRecord<T>(record: string, json: unknown, build: (object: J
 
 /**
  * Decodes a JSON array element by element, in order. An element of the wrong shape is dropped
- * and the others are kept, with a note in the log naming `what` was read and why (types only):
+ * and the others are kept, with a note in `notes` (the realm's log unless given) naming `what` was read and why (types only):
  * one bad record from the server must not take the good ones with it. A value that is not an
  * array at all fails.
  */
-export function decodeList<T>(json: unknown, decode: (item: unknown) => T, what = "list"): T[] {
+export function decodeList<T>(json: unknown, decode: (item: unknown) => T, what = "list", notes: Log = log): T[] {
   if (!Array.isArray(json)) throw new DecodeError(null, `must be a JSON array, got ${typeName(json)}`);
   const records: T[] = [];
   let dropped = 0;
@@ -150,6 +150,6 @@ export function decodeList<T>(json: unknown, decode: (item: unknown) => T, what 
       dropped++;
     }
   }
-  if (dropped > 0) log.note(`${what}: dropped ${dropped} of ${json.length} malformed (${firstProblem})`);
+  if (dropped > 0) notes.note(`${what}: dropped ${dropped} of ${json.length} malformed (${firstProblem})`);
   return records;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../../../platform/fakes";
+import { createFakePlatform } from "../../../../tests/support/fakes";
 import { Device } from "../../../services/model/Device";
 import { PositionModel } from "../../../services/model/PositionModel";
 import { DeviceCardActions } from "./DeviceCardActions";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../../Arguments";
-import { FakeMapView } from "../../../map/FakeMapView";
+import { FakeMapView } from "../../../../tests/support/FakeMapView";
 import { NOT_LAID_OUT_REGION, type MarkerImage } from "../../../map/MapView";
 import { Device } from "../../../services/model/Device";
 import { RouteReport } from "../../../services/model/RouteReport";
-import { log } from "../../../util/log";
+import { keepLog } from "../../../../tests/support/keptLog";
 import { END_MARKER_ID, ReportRouteController, START_MARKER_ID } from "./ReportRouteController";
 
 const args: ReportArguments = { deviceId: 5, from: "a", to: "b", deviceName: "Car", device: new Device({ id: 5, name: "Car" }) };
@@ -38,7 +38,7 @@ async function loaded(controller: ReportRouteController) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  log.setSink(() => {});
+  keepLog();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -3,13 +3,14 @@
  * to do and lets the test decide the answers.
  */
 
-import { FakeMapView } from "../map/FakeMapView";
-import { AppPreferences } from "./AppPreferences";
-import { classifyUrl } from "./classifyUrl";
-import { MemorySecureStore } from "./MemorySecureStore";
-import { platformInfo } from "./platformInfo";
-import { TextPreferencesStore } from "./TextPreferencesStore";
-import type { PlatformSet } from "./PlatformSet";
+import { FakeMapView } from "./FakeMapView";
+import { AppPreferences } from "../../src/platform/AppPreferences";
+import { classifyUrl } from "../../src/platform/classifyUrl";
+import { MemorySecureStore } from "../../src/platform/MemorySecureStore";
+import { platformInfo } from "../../src/platform/platformInfo";
+import { TextPreferencesStore } from "../../src/platform/TextPreferencesStore";
+import type { PlatformSet } from "../../src/platform/PlatformSet";
+import { PushListeners } from "../../src/platform/PushListeners";
 import type {
   Geolocation,
   Haptics,
@@ -27,7 +28,7 @@ import type {
   SoundPlayer,
   SystemBack,
   UrlLauncher,
-} from "./types";
+} from "../../src/platform/types";
 
 /** Plain preferences in a map (`values`); refuses the secret keys like the real store. */
 export class FakePreferencesStore extends TextPreferencesStore {
@@ -64,7 +65,7 @@ export class FakePushClient implements PushClient {
   systemShowsForegroundMessages = false;
   /** The foreground messages with a notification part the system showed by itself. */
   readonly systemShown: PushMessage[] = [];
-  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private readonly listeners = new PushListeners();
   private held: Promise<void> | undefined;
 
   async initialise(): Promise<void> {
@@ -92,16 +93,13 @@ export class FakePushClient implements PushClient {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** Delivers a foreground message to every listener. */
   emit(message: PushMessage): void {
     if (this.systemShowsForegroundMessages && message.notification) this.systemShown.push(message);
-    for (const listener of [...this.listeners]) listener(message);
+    this.listeners.deliver(message);
   }
 
   get listenerCount(): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { runMapViewCases } from "../testing/mapViewContract";
-import { FakeMapView } from "./FakeMapView";
-import { NOT_LAID_OUT_REGION, type MapMarker } from "./MapView";
+import { runMapViewCases } from "../../src/testing/mapViewContract";
+import { FakeMapView } from "../support/FakeMapView";
+import { NOT_LAID_OUT_REGION, type MapMarker } from "../../src/map/MapView";
 
 const here = { latitude: -23.5, longitude: -46.6 };
 

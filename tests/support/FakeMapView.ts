@@ -9,7 +9,7 @@
  * the start unless the test calls `holdLayout()`, and then once it calls `layOut()`.
  */
 
-import type { LatLng, LatLngBounds } from "./geo";
+import type { LatLng, LatLngBounds } from "../../src/map/geo";
 import {
   DEFAULT_MAP_STYLE,
   isBoundsUpdate,
@@ -24,8 +24,8 @@ import {
   type MapView,
   type MapViewCallbacks,
   type MapViewOptions,
-} from "./MapView";
-import { parseMapStyle } from "./mapStyleDocument";
+} from "../../src/map/MapView";
+import { parseMapStyle } from "../../src/map/mapStyleDocument";
 
 export interface FakeMapCall {
   method: string;

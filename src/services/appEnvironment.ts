@@ -1,0 +1,33 @@
+import { serverBaseUrl } from "../config";
+import { canvasSurface } from "../map/canvasSurface";
+import type { PlatformSet } from "../platform";
+import { systemClock } from "../util/clock";
+import { log } from "../util/log";
+import { chooseTransport } from "./api/chooseTransport";
+import { openSocket } from "./api/socket";
+import { createEnvironment, type Environment } from "./environment";
+import { leaveLoginReason } from "./loginNotice";
+import { silentLogin } from "./session";
+
+/**
+ * The app's environment on `platform`: the tracking server of the build, reached with the
+ * transport and socket of the device it runs on, canvases, the console's log and the system
+ * clock. A session that expires is renewed by the one silent login; when that fails
+ * `onSessionLost` runs (the app hands the login screen over).
+ */
+export function createAppEnvironment(platform: PlatformSet, onSessionLost: () => void): Environment {
+  return createEnvironment({
+    platform,
+    transport: chooseTransport(),
+    socket: openSocket,
+    surface: canvasSurface,
+    log,
+    clock: systemClock,
+    baseUrl: serverBaseUrl(),
+    renewSession: silentLogin,
+    onSessionLost: () => {
+      leaveLoginReason("sessionEnded");
+      onSessionLost();
+    },
+  });
+}
