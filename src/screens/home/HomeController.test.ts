@@ -6,7 +6,7 @@ import { labelDropBelowIcon } from "../../map/labelPlacement";
 import { TRAIL_LIMIT } from "./DeviceMarkers";
 import { home, settle } from "../../../tests/support/homeHarness";
 import { PositionModel } from "../../services/model/PositionModel";
-import { UpdateCurrentPositionAction } from "../../services/state/actions";
+import { PositionsReceived } from "../../services/state/actions";
 
 const markerIds = (map: FakeMapView) => map.markers.map((m) => m.id).sort();
 
@@ -164,7 +164,7 @@ describe("selection", () => {
   it("the card's links go where the marker stands while the latest position cannot be placed", async () => {
     const { controller, store, opened } = await home();
     const unknown = PositionModel.fromJson({ id: 99, deviceId: 2 });
-    store.dispatch(new UpdateCurrentPositionAction(unknown));
+    store.dispatch(new PositionsReceived([unknown]));
     controller.showDirections(unknown);
     controller.streetView(unknown);
     await vi.waitFor(() => expect(opened).toHaveLength(2));
@@ -173,7 +173,7 @@ describe("selection", () => {
 
   it("moveToDevice flies to where the marker stands when the latest position cannot be placed", async () => {
     const { controller, map, store } = await home();
-    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 99, deviceId: 2 })));
+    store.dispatch(new PositionsReceived([PositionModel.fromJson({ id: 99, deviceId: 2 })]));
     controller.moveToDevice(2);
     await settle();
     expect(controller.getSnapshot().selectedDeviceId).toBe(2);

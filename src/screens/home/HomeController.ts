@@ -3,7 +3,7 @@ import { latLng, type LatLng } from "../../map/geo";
 import { DEFAULT_MAP_STYLE, type CameraUpdate, type EdgeInsets, type MapMarker, type MapView } from "../../map/MapView";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { User } from "../../services/model/User";
-import { UpdateCurrentDeviceAction } from "../../services/state/actions";
+import { DeviceSaved } from "../../services/state/actions";
 import { ViewModel } from "../../services/state/ViewModel";
 import { LiveUpdates } from "../../services/live/LiveUpdates";
 import { Util } from "../../util/Util";
@@ -90,9 +90,9 @@ export class HomeController {
       animateTo: (target, zoom) => void this.mapView?.animateCamera({ target, zoom, bearing: 0, tilt: 0 }).catch(() => undefined),
       refreshAfterSave: (saved) => {
         void this.fences.getAllFences();
-        this.deps.store.dispatch(new UpdateCurrentDeviceAction(saved));
+        this.deps.store.dispatch(new DeviceSaved(saved));
       },
-      deviceChanged: (device) => this.deps.store.dispatch(new UpdateCurrentDeviceAction(copyOfDevice(device))),
+      deviceChanged: (device) => this.deps.store.dispatch(new DeviceSaved(copyOfDevice(device))),
       playSound: (path) => this.cardActions.playSound(path),
       haptic: () => this.cardActions.haptic(),
       snackbar: (key, colour) => deps.notify(key, colour),

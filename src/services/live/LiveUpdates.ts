@@ -5,6 +5,7 @@ import type { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import { LiveSync } from "./LiveSync";
+import { LIVE_CLOCKS } from "./liveClocks";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
 import { canPollInWorker, pagePollReader, WorkerPollReader, type PollReader } from "./workerPoll";
@@ -16,7 +17,7 @@ export interface LiveTiming {
   pollMs: number;
 }
 
-const defaultTiming: LiveTiming = { reconnectMs: 3_000, pollMs: 10_000 };
+const defaultTiming: LiveTiming = { reconnectMs: LIVE_CLOCKS.reconnectMs, pollMs: LIVE_CLOCKS.pollMs };
 
 export interface LiveUpdatesDeps {
   store: AppStore;

@@ -8,13 +8,8 @@
 import { log } from "../../util/log";
 import { readLiveMessage, type PostedLiveMessage } from "./liveMessage";
 import { BatchThrottle } from "./BatchThrottle";
+import { LIVE_CLOCKS } from "./liveClocks";
 import type { ChannelWorkerCommand, ChannelWorkerReport } from "./workerChannel";
-
-/**
- * At most one batch per this long: a busy feed costs the page about ten posts a second, and
- * a message that arrives after a quiet spell goes out at once.
- */
-const BATCH_MS = 100;
 
 let socket: WebSocket | undefined;
 
@@ -26,7 +21,7 @@ function report(message: ChannelWorkerReport): void {
 let notes: string[] = [];
 log.setSink((line) => notes.push(line));
 
-const batches = new BatchThrottle<PostedLiveMessage>(BATCH_MS, (messages) => {
+const batches = new BatchThrottle<PostedLiveMessage>(LIVE_CLOCKS.channelBatchMs, (messages) => {
   const batchNotes = notes;
   notes = [];
   report({ kind: "messages", messages, notes: batchNotes });
