@@ -1,3 +1,4 @@
+import { Listeners } from "../../util/observable";
 import { API } from "../api/API";
 import { openSocket } from "../api/socket";
 import type { SessionAnswer } from "../api/SessionAnswer";
@@ -109,7 +110,8 @@ function isReconnecting(status: ChannelStatus): boolean {
 export class LiveUpdates {
   readonly channel: LiveChannel;
   readonly sync: LiveSync;
-  private readonly listeners = new Set<() => void>();
+  // A view's listener that throws is a bug of that view: it surfaces at once.
+  private readonly listeners = new Listeners({ errors: "at-once" });
   private snapshot: LiveSnapshot = {
     deviceList: { kind: "loading" },
     dataLoaded: false,
@@ -148,11 +150,7 @@ export class LiveUpdates {
     this.channel.subscribe(() => this.refresh());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): LiveSnapshot => this.snapshot;
 
@@ -220,6 +218,6 @@ export class LiveUpdates {
     const keys = Object.keys(next) as (keyof LiveSnapshot)[];
     if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

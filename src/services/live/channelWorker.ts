@@ -6,7 +6,7 @@
  */
 
 import { log } from "../../util/log";
-import { readLiveMessage, type PostedLiveMessage } from "./liveMessage";
+import { readPostedMessage, type PostedLiveMessage } from "./liveMessage";
 import { BatchThrottle } from "./BatchThrottle";
 import { LIVE_CLOCKS } from "./liveClocks";
 import type { ChannelWorkerCommand, ChannelWorkerReport } from "./workerChannel";
@@ -40,7 +40,7 @@ self.onmessage = (event: MessageEvent<ChannelWorkerCommand>) => {
     socket = opened;
     opened.onopen = () => report({ kind: "open" });
     opened.onmessage = (message) => {
-      for (const part of readLiveMessage(typeof message.data === "string" ? message.data : String(message.data))) batches.add(part);
+      for (const part of readPostedMessage(typeof message.data === "string" ? message.data : String(message.data))) batches.add(part);
     };
     opened.onerror = () => flushThen({ kind: "error", type: "error" });
     opened.onclose = () => flushThen({ kind: "end" });
