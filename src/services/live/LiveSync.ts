@@ -14,6 +14,7 @@ import {
 import type { AppStore } from "../state/createAppStore";
 import type { DeviceListStatus, LiveApi } from "./liveTypes";
 import { readLiveMessage, type LiveMessage } from "./liveMessage";
+import { LIVE_CLOCKS } from "./liveClocks";
 import type { PollReader } from "./workerPoll";
 
 export interface LiveSyncDeps {
@@ -83,7 +84,8 @@ const LOADED: DeviceListStatus = Object.freeze({ kind: "loaded" });
 
 /** Waits before the next try of a failed device list: 1, 2, 4 … up to 30 s. */
 function retryDelayMs(attempt: number): number {
-  return Math.min(30_000, 1000 * 2 ** Math.max(0, attempt - 1));
+  const { first, most } = LIVE_CLOCKS.deviceListRetryMs;
+  return Math.min(most, first * 2 ** Math.max(0, attempt - 1));
 }
 
 /**

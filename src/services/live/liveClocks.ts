@@ -11,6 +11,10 @@
  * 5. `pollMs`: the device list and the latest positions are read again every this long, for
  *    devices and first positions that are new.
  * 6. `reconnectMs`: a channel that ended is opened again this long after.
+ *
+ * Before the first positions: a failed first device list is tried again after
+ * `deviceListRetryMs.first`, doubling up to `deviceListRetryMs.most`; the device list and channel
+ * started at the login are kept for the home screen for `headStartKeptMs` at most.
  */
 export const LIVE_CLOCKS = Object.freeze({
   channelBatchMs: 100,
@@ -19,4 +23,6 @@ export const LIVE_CLOCKS = Object.freeze({
   markerRefreshMs: 7_000,
   pollMs: 10_000,
   reconnectMs: 3_000,
+  deviceListRetryMs: Object.freeze({ first: 1_000, most: 30_000 }),
+  headStartKeptMs: 30_000,
 });
