@@ -11,7 +11,6 @@ import { DeviceMarkers, type DeviceRecords } from "./DeviceMarkers";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
 
-
 export interface DeviceMarkerLayerHost {
   store: AppStore;
   images: MarkerImages;
