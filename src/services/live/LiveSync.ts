@@ -230,16 +230,14 @@ export class LiveSync {
   /** The first positions message, or the first one after a loss: a whole snapshot. */
   private onPositions(positions: readonly PositionModel[] | undefined): void {
     if (!positions) return;
-    // The first snapshot, or the first after a loss: the server's view wins over whatever the store kept meanwhile.
+    const first = !this.snapshotReceived;
+    // After a loss, the server's view wins over whatever the store kept meanwhile.
     this.deps.store.dispatch(new SnapshotReceived(positions));
-    if (!this.snapshotReceived) {
-      this.on({ type: "snapshot" });
-      this.deps.onFirstSnapshot(positions);
-      this.deps.onChange();
-      if (!this.paused) this.startPoll();
-      return;
-    }
     this.on({ type: "snapshot" });
+    if (!first) return;
+    this.deps.onFirstSnapshot(positions);
+    this.deps.onChange();
+    if (!this.paused) this.startPoll();
   }
 
   /** Live updates of single positions, in order. */
