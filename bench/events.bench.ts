@@ -1,5 +1,5 @@
 /**
- * Cost of a small events message in the store: one `AddEventsAction` of a single event,
+ * Cost of a small events message in the store: one `EventsReceived` of a single event,
  * dispatched through the root reducer to a state that already holds 10 events, and to one
  * whose list is full (the latest 5,000 kept, so each message also drops the oldest). The two
  * should cost the same: the list is appended to, never copied. Also the heap a long session
@@ -11,7 +11,7 @@
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { Event } from "../src/services/model/Event";
-import { AddEventsAction } from "../src/services/state/actions";
+import { EventsReceived } from "../src/services/state/actions";
 import { AppState } from "../src/services/state/AppState";
 import { appStateReducer } from "../src/services/state/appStateReducer";
 import { EVENTS_KEPT } from "../src/services/state/reducers";
@@ -28,14 +28,14 @@ function anEvent(): Event {
 }
 
 function stateHolding(count: number): AppState {
-  return appStateReducer(AppState.initialState(), new AddEventsAction(Array.from({ length: count }, anEvent)));
+  return appStateReducer(AppState.initialState(), new EventsReceived(Array.from({ length: count }, anEvent)));
 }
 
 /** Median µs per message over samples of many messages, each message one new event. */
 function costPerMessage(held: number): { perMessage: number; kept: number } {
   let state = stateHolding(held);
   // Messages are made beforehand, so only the store's work is timed.
-  const messages = Array.from({ length: MESSAGES_PER_SAMPLE * (SAMPLES + 3) }, () => new AddEventsAction([anEvent()]));
+  const messages = Array.from({ length: MESSAGES_PER_SAMPLE * (SAMPLES + 3) }, () => new EventsReceived([anEvent()]));
   let next = 0;
   const samples: number[] = [];
   for (let sample = 0; sample < SAMPLES + 3; sample++) {
@@ -53,7 +53,7 @@ function heapAfterLongSession(messages: number): { heapMb: number; kept: number 
   globalThis.gc?.();
   const before = process.memoryUsage().heapUsed;
   let state = AppState.initialState();
-  for (let i = 0; i < messages; i++) state = appStateReducer(state, new AddEventsAction([anEvent()]));
+  for (let i = 0; i < messages; i++) state = appStateReducer(state, new EventsReceived([anEvent()]));
   globalThis.gc?.();
   return { heapMb: (process.memoryUsage().heapUsed - before) / 1e6, kept: state.events.length };
 }

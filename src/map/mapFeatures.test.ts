@@ -33,6 +33,19 @@ describe("icon placement", () => {
 });
 
 describe("marker features", () => {
+  it("gives a marker handed over again its very same feature, so the map's diff passes over it; a new marker or pixel ratio a new one", () => {
+    const standing = marker("1", { label: { text: "Truck", drop: 40 } });
+    const first = markerFeatures([standing, marker("2")], 2);
+    const again = markerFeatures([standing, marker("2")], 2);
+    expect(again.collection.features[0]).toBe(first.collection.features[0]);
+    expect(again.collection.features[1]).not.toBe(first.collection.features[1]);
+    expect(again.collection.features[1]).toEqual(first.collection.features[1]);
+    expect(again.images.get("icon-1")).toEqual(first.images.get("icon-1"));
+    const sharper = markerFeatures([standing], 3);
+    expect(sharper.collection.features[0]).not.toBe(first.collection.features[0]);
+    expect(sharper.collection.features[0].properties.labelOffset).not.toEqual(first.collection.features[0].properties.labelOffset);
+  });
+
   it("carries position, picture, anchor and rotation, bottom centre by default", () => {
     const { collection } = markerFeatures([marker("7", { rotation: 90, position: { latitude: 10, longitude: 20 } })]);
     expect(collection.features[0]).toEqual({

@@ -117,26 +117,43 @@ export function markerFeatures(markers: readonly MapMarker[], pixelRatio = 1): {
   const ordered = byIdThenZ(markers);
   const images = new Map<string, IconImage>();
   const features = ordered.map((marker): MarkerFeature => {
-    const anchor = marker.anchor ?? { u: 0.5, v: 1 };
-    const placement = iconPlacement(anchor, marker.icon.width, marker.icon.height);
-    const icon = placement.frame === undefined ? marker.icon.key : `${marker.icon.key}@${anchor.u},${anchor.v}`;
-    if (!images.has(icon)) images.set(icon, { image: marker.icon, frame: placement.frame });
-    return {
-      type: "Feature",
-      geometry: { type: "Point", coordinates: position(marker.position) },
-      properties: {
-        id: marker.id,
-        icon,
-        anchor: placement.anchor,
-        rotate: marker.rotation ?? 0,
-        z: marker.zIndex ?? 0,
-        tier: markerTier(marker.id),
-        ...(marker.label === undefined ? {} : { label: marker.label.text, labelOffset: labelOffset(marker.label.drop, pixelRatio) }),
-        ...(marker.selected === true ? { selected: true, ringOffset: ringOffset(marker, anchor, pixelRatio) } : {}),
-      },
-    };
+    let made = madeFeatures.get(marker);
+    if (made === undefined || made.pixelRatio !== pixelRatio) {
+      made = { pixelRatio, ...markerFeature(marker, pixelRatio) };
+      madeFeatures.set(marker, made);
+    }
+    if (!images.has(made.feature.properties.icon)) images.set(made.feature.properties.icon, made.image);
+    return made.feature;
   });
   return { collection: { type: "FeatureCollection", features }, byId: new Map(ordered.map((marker) => [marker.id, marker])), images };
+}
+
+/**
+ * The feature made of each marker, by pixel ratio: markers are never changed, so a marker handed
+ * over again (a device that stood still) gives the very same feature, and the map's diff of the
+ * features it holds passes over it at once.
+ */
+const madeFeatures = new WeakMap<MapMarker, { pixelRatio: number; feature: MarkerFeature; image: IconImage }>();
+
+function markerFeature(marker: MapMarker, pixelRatio: number): { feature: MarkerFeature; image: IconImage } {
+  const anchor = marker.anchor ?? { u: 0.5, v: 1 };
+  const placement = iconPlacement(anchor, marker.icon.width, marker.icon.height);
+  const icon = placement.frame === undefined ? marker.icon.key : `${marker.icon.key}@${anchor.u},${anchor.v}`;
+  const feature: MarkerFeature = {
+    type: "Feature",
+    geometry: { type: "Point", coordinates: position(marker.position) },
+    properties: {
+      id: marker.id,
+      icon,
+      anchor: placement.anchor,
+      rotate: marker.rotation ?? 0,
+      z: marker.zIndex ?? 0,
+      tier: markerTier(marker.id),
+      ...(marker.label === undefined ? {} : { label: marker.label.text, labelOffset: labelOffset(marker.label.drop, pixelRatio) }),
+      ...(marker.selected === true ? { selected: true, ringOffset: ringOffset(marker, anchor, pixelRatio) } : {}),
+    },
+  };
+  return { feature, image: { image: marker.icon, frame: placement.frame } };
 }
 
 /**

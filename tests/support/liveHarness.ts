@@ -5,7 +5,7 @@ import type { SessionAnswer } from "../../src/services/api/SessionAnswer";
 import { Device } from "../../src/services/model/Device";
 import { PositionModel } from "../../src/services/model/PositionModel";
 import { createAppStore } from "../../src/services/state/createAppStore";
-import { readLiveMessage, revivePostedMessage } from "../../src/services/live/liveMessage";
+import { readPostedMessage, revivePostedMessage } from "../../src/services/live/liveMessage";
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "../../src/services/live/liveTypes";
 import { LiveUpdates, type LiveUpdatesDeps } from "../../src/services/live/LiveUpdates";
 import type { PollReader } from "../../src/services/live/workerPoll";
@@ -48,7 +48,7 @@ export class FakeChannel {
    * there, posted (a structured clone: fields without their classes) and made into records.
    */
   receiveBatch(...messages: unknown[]): void {
-    const decoded = messages.flatMap((message) => readLiveMessage(textOf(message)));
+    const decoded = messages.flatMap((message) => readPostedMessage(textOf(message)));
     this.handlers.onMessages(structuredClone(decoded).map(revivePostedMessage));
   }
 

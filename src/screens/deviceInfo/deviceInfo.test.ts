@@ -4,7 +4,7 @@ import type { DeviceArguments } from "../../Arguments";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { AppState } from "../../services/state/AppState";
-import { UpdateCurrentPositionAction } from "../../services/state/actions";
+import { PositionsReceived } from "../../services/state/actions";
 import { appStateReducer } from "../../services/state/appStateReducer";
 import { device, position } from "../../../tests/support/testRecords";
 import { ViewModel } from "../../services/state/ViewModel";
@@ -129,7 +129,7 @@ describe("device info page", () => {
     const car = device(3, { status: "online" });
     const state = storeWith([car], [position(3, { speed: 10, course: 10, attributes: { ignition: false } })]);
     const before = deviceInfoModel(argsFor(car), ViewModel.fromState(state), t);
-    const moved = appStateReducer(state, new UpdateCurrentPositionAction(position(3, { speed: 20, course: 200, attributes: { ignition: true, sat: 9 } })));
+    const moved = appStateReducer(state, new PositionsReceived([position(3, { speed: 20, course: 200, attributes: { ignition: true, sat: 9 } })]));
     const after = deviceInfoModel(argsFor(car), ViewModel.fromState(moved), t);
     expect(before).toMatchObject({ position: { speed: "18 Km/hr", course: "N" }, sensors: [{ value: "Off" }] });
     expect(after).toMatchObject({ position: { speed: "37 Km/hr", course: "SW" }, sensors: [{ value: "On" }, { value: "9" }] });

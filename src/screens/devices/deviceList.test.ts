@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Device } from "../../services/model/Device";
 import { AppState } from "../../services/state/AppState";
-import { UpdateCurrentDeviceAction, UpdateDeviceAction } from "../../services/state/actions";
+import { DeviceSaved, DevicesPolled } from "../../services/state/actions";
 import { createAppStore } from "../../services/state/createAppStore";
 import { device } from "../../../tests/support/testRecords";
 import { ViewModel } from "../../services/state/ViewModel";
@@ -15,7 +15,7 @@ function fleet(...entries: [name: string, status?: string][]): Map<number, Devic
 
 function screenOver(devices: Map<number, Device>) {
   const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction([...devices.values()]));
+  store.dispatch(new DevicesPolled([...devices.values()]));
   const controller = new DeviceListController(() => [...store.state.devices.values()]);
   const shown = () => {
     const result = visibleDevices(controller.getSnapshot(), ViewModel.create(store));
@@ -108,15 +108,15 @@ describe("name search", () => {
 describe("store updates", () => {
   it("add newcomers to the unfiltered list at once", () => {
     const { store, shown } = screenOver(fleet(["Truck"]));
-    store.dispatch(new UpdateDeviceAction([device(2, { name: "Car" })]));
+    store.dispatch(new DevicesPolled([device(2, { name: "Car" })]));
     expect(shown()).toEqual(["Truck", "Car"]);
   });
 
   it("keep the picked devices but draw their current records", () => {
     const { store, controller } = screenOver(fleet(["Truck", "online"], ["Car", "offline"]));
     controller.deviceListFilter("online");
-    store.dispatch(new UpdateCurrentDeviceAction(device(1, { name: "Truck", status: "offline" })));
-    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "Car", status: "online" })));
+    store.dispatch(new DeviceSaved(device(1, { name: "Truck", status: "offline" })));
+    store.dispatch(new DeviceSaved(device(2, { name: "Car", status: "online" })));
     const result = visibleDevices(controller.getSnapshot(), ViewModel.create(store));
     expect(result.kind === "devices" && result.devices.map((d) => [d.name, d.status])).toEqual([["Truck", "offline"]]);
   });

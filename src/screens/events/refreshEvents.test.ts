@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createAppStore } from "../../services/state/createAppStore";
-import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../../services/state/actions";
+import { DevicesPolled, PositionsPolled, EventsReceived } from "../../services/state/actions";
 import { device, event, position } from "../../../tests/support/testRecords";
 import { refreshEvents } from "./refreshEvents";
 
 function fleetStore() {
   const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction([device(1, { status: "online" }), device(2, { status: "online" })]));
-  store.dispatch(new UpdatePositionAction([position(1, { serverTime: "2026-01-01T10:00:00Z" })]));
+  store.dispatch(new DevicesPolled([device(1, { status: "online" }), device(2, { status: "online" })]));
+  store.dispatch(new PositionsPolled([position(1, { serverTime: "2026-01-01T10:00:00Z" })]));
   let notified = 0;
   store.subscribe(() => notified++);
   return { store, notified: () => notified };
@@ -16,7 +16,7 @@ function fleetStore() {
 describe("pulling the alert history", () => {
   it("appends today's events the history does not hold yet, in the server's order", async () => {
     const { store } = fleetStore();
-    store.dispatch(new AddEventsAction([event(10), event(11)]));
+    store.dispatch(new EventsReceived([event(10), event(11)]));
     const asked: string[] = [];
     const ok = await refreshEvents(
       store,
@@ -36,7 +36,7 @@ describe("pulling the alert history", () => {
 
   it("changes nothing when the server gives no list", async () => {
     const { store } = fleetStore();
-    store.dispatch(new AddEventsAction([event(10)]));
+    store.dispatch(new EventsReceived([event(10)]));
     expect(await refreshEvents(store, { getAllDeviceEvents: async () => null })).toBe(false);
     expect(store.state.events.map((e) => e.id)).toEqual([10]);
   });

@@ -1,7 +1,7 @@
 import type { Event } from "../../services/model/Event";
 import { deviceQuery } from "../../services/live/deviceQuery";
 import { todayPeriod } from "../../services/live/todayPeriod";
-import { AddEventsAction } from "../../services/state/actions";
+import { EventsListed } from "../../services/state/actions";
 import type { AppStore } from "../../services/state/createAppStore";
 
 export interface EventsApi {
@@ -24,8 +24,6 @@ export async function refreshEvents(store: AppStore, api: EventsApi, now: Date =
     return false;
   }
   if (events === null) return false;
-  const known = new Set(store.state.events.flatMap((event) => (event.id === undefined ? [] : [event.id])));
-  const fresh = events.filter((event) => event.id === undefined || !known.has(event.id));
-  if (fresh.length > 0) store.dispatch(new AddEventsAction(fresh));
+  store.dispatch(new EventsListed(events));
   return true;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeMapView } from "../../../tests/support/FakeMapView";
 import { FakeSoundPlayer } from "../../../tests/support/fakes";
 import { GeofenceModel } from "../../services/model/GeofenceModel";
-import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "../../services/state/actions";
+import { PositionsReceived, DevicesPolled, PositionsPolled } from "../../services/state/actions";
 import { createAppStore, type AppStore } from "../../services/state/createAppStore";
 import { device, position } from "../../../tests/support/testRecords";
 import { fenceCircleStyle } from "./fenceCircleStyle";
@@ -38,9 +38,9 @@ function fakeApi() {
 
 function setUp(options: { deviceFields?: Record<string, unknown>; withPosition?: boolean } = {}) {
   const store: AppStore = createAppStore();
-  store.dispatch(new UpdateDeviceAction([device(DEVICE_ID, { status: "online", ...options.deviceFields })]));
+  store.dispatch(new DevicesPolled([device(DEVICE_ID, { status: "online", ...options.deviceFields })]));
   if (options.withPosition ?? true) {
-    store.dispatch(new UpdatePositionAction([position(DEVICE_ID, { latitude: -23.5, longitude: -46.25, course: 90 })]));
+    store.dispatch(new PositionsPolled([position(DEVICE_ID, { latitude: -23.5, longitude: -46.25, course: 90 })]));
   }
   const { api, sent } = fakeApi();
   const sound = new FakeSoundPlayer();
@@ -81,7 +81,7 @@ describe("the device marker", () => {
     expect(screen.controller.getSnapshot().hasPosition).toBe(false);
     expect(screen.map.markers).toEqual([]);
 
-    screen.store.dispatch(new UpdatePositionAction([position(DEVICE_ID, { latitude: 10, longitude: 20, course: 45 })]));
+    screen.store.dispatch(new PositionsPolled([position(DEVICE_ID, { latitude: 10, longitude: 20, course: 45 })]));
     await settle();
     expect(screen.controller.getSnapshot().hasPosition).toBe(true);
     expect(screen.map.cameraMoves).toEqual([{ animated: false, update: { target: { latitude: 10, longitude: 20 }, zoom: 14, bearing: 0, tilt: 0 } }]);
@@ -89,7 +89,7 @@ describe("the device marker", () => {
       { id: String(DEVICE_ID), position: { latitude: 10, longitude: 20 }, rotation: 45, anchor: { u: 0.5, v: 1 }, icon: { key: "icon:100:assets/markers/marker_default_online.png" } },
     ]);
 
-    screen.store.dispatch(new UpdateCurrentPositionAction(position(DEVICE_ID, { latitude: 11, longitude: 21 })));
+    screen.store.dispatch(new PositionsReceived([position(DEVICE_ID, { latitude: 11, longitude: 21 })]));
     await settle();
     expect(screen.map.markers[0].position).toEqual({ latitude: 10, longitude: 20 });
     expect(screen.map.cameraMoves).toHaveLength(1);

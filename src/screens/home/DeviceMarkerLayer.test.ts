@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapView } from "../../../tests/support/FakeMapView";
 import type { MapMarker } from "../../map/MapView";
 import { PositionModel } from "../../services/model/PositionModel";
-import { UpdateCurrentDeviceAction, UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction, ResetAppStateAction } from "../../services/state/actions";
+import { DeviceSaved, PositionsReceived, DevicesPolled, PositionsPolled, LoggedOut, DeviceListLoaded, SnapshotReceived } from "../../services/state/actions";
 import { createAppStore } from "../../services/state/createAppStore";
 import { device } from "../../../tests/support/testRecords";
-import { CLUSTER_REFRESH_MS, DeviceMarkerLayer } from "./DeviceMarkerLayer";
+import { DeviceMarkerLayer } from "./DeviceMarkerLayer";
+import { LIVE_CLOCKS } from "../../services/live/liveClocks";
 import { fakeMarkerImages } from "./MarkerImages";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -23,8 +24,8 @@ async function streetView(
   visible = { southwest: { latitude: -24, longitude: -47 }, northeast: { latitude: -23, longitude: -46 } },
 ) {
   const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
-  store.dispatch(new UpdatePositionAction(first));
+  store.dispatch(new DevicesPolled([device(1), device(2), device(3)]));
+  store.dispatch(new PositionsPolled(first));
   const map = new FakeMapView({ initialCamera: { target: { latitude: -23.5, longitude: -46.6 }, zoom: 15, bearing: 0, tilt: 0 } });
   map.setZoom(15);
   map.visibleRegion = visible;
@@ -47,10 +48,10 @@ afterEach(() => vi.useRealTimers());
 describe("device marker layer", () => {
   it("hands every stored position to the clusterer every 7 s, not on each message", async () => {
     const { store, drawn } = await streetView();
-    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.4, -46.5)));
+    store.dispatch(new PositionsReceived([place(1, -23.4, -46.5)]));
     await settle();
     expect(drawn()["1"]).toEqual([-23.5, -46.6]);
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(drawn()["1"]).toEqual([-23.4, -46.5]);
   });
 
@@ -58,13 +59,13 @@ describe("device marker layer", () => {
     const { store, layer, changed } = await streetView();
     const before = new Map(layer.markers.markers);
     changed.mockClear();
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(changed).not.toHaveBeenCalled();
     expect([...layer.markers.markers].every(([id, marker]) => before.get(id) === marker)).toBe(true);
 
-    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.4, -46.5)));
-    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "renamed" })));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(1, -23.4, -46.5)]));
+    store.dispatch(new DeviceSaved(device(2, { name: "renamed" })));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(changed).toHaveBeenCalled();
     const after = layer.markers.markers;
     expect(after.get("1")).not.toBe(before.get("1"));
@@ -76,20 +77,20 @@ describe("device marker layer", () => {
     const { store, passes } = await streetView();
     const refresh = async () => {
       const before = passes();
-      await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+      await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
       return passes() - before;
     };
     expect(await refresh()).toBe(0);
-    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.5, -46.6)));
+    store.dispatch(new PositionsReceived([place(1, -23.5, -46.6)]));
     expect(await refresh()).toBe(1);
     expect(await refresh()).toBe(0);
-    store.dispatch(new UpdateCurrentDeviceAction(device(2, { name: "renamed" })));
+    store.dispatch(new DeviceSaved(device(2, { name: "renamed" })));
     expect(await refresh()).toBe(1);
-    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 31, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2030-01-01T00:00:00Z" } })));
+    store.dispatch(new PositionsReceived([PositionModel.fromJson({ id: 31, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2030-01-01T00:00:00Z" } })]));
     expect(await refresh()).toBe(1);
     expect(await refresh()).toBe(1);
     // A date that has passed stays passed.
-    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 32, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2020-01-01T00:00:00Z" } })));
+    store.dispatch(new PositionsReceived([PositionModel.fromJson({ id: 32, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2020-01-01T00:00:00Z" } })]));
     expect(await refresh()).toBe(1);
     expect(await refresh()).toBe(0);
   });
@@ -98,8 +99,8 @@ describe("device marker layer", () => {
     const expiring = PositionModel.fromJson({ id: 30, deviceId: 3, latitude: -23.52, longitude: -46.62, attributes: { expiry_date: "2026-01-01T00:10:00Z" } });
     vi.setSystemTime(new Date("2026-01-01T00:00:00Z"));
     const { store, layer } = await streetView([place(1, -23.5, -46.6), place(2, -23.51, -46.61), expiring]);
-    for (const id of [2, 3]) store.dispatch(new UpdateCurrentDeviceAction(device(id, { status: "online" })));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    for (const id of [2, 3]) store.dispatch(new DeviceSaved(device(id, { status: "online" })));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     const icon = (id: number) => layer.markers.markers.get(String(id))!.icon.key.replace(/^.*marker_default_/, "");
     expect([icon(1), icon(2), icon(3)]).toEqual(["static.png", "online.png", "online.png"]);
 
@@ -112,21 +113,40 @@ describe("device marker layer", () => {
     // At zoom 15 half a pixel is about 2e-5 degrees here.
     const { store, layer, changed, drawn } = await streetView();
     changed.mockClear();
-    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.5 + 1e-6, -46.6 - 1e-6)));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(1, -23.5 + 1e-6, -46.6 - 1e-6)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(changed).not.toHaveBeenCalled();
     expect(drawn()["1"]).toEqual([-23.5, -46.6]);
 
-    store.dispatch(new UpdateCurrentPositionAction(place(1, -23.5 + 1e-4, -46.6)));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(1, -23.5 + 1e-4, -46.6)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(changed).toHaveBeenCalledTimes(1);
     expect(drawn()["1"]).toEqual([-23.5 + 1e-4, -46.6]);
     expect(layer.markers.markers.get("1")!.position.latitude).toBe(-23.5 + 1e-4);
   });
 
+  it("takes from the store only the records of the devices that changed", async () => {
+    const { store, drawn } = await streetView();
+    const read = vi.spyOn(store.state.positions, "get");
+    const walked = vi.spyOn(store.state.positions, "values");
+    store.dispatch(new PositionsReceived([place(2, -23.3, -46.3)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
+    expect(drawn()["2"]).toEqual([-23.3, -46.3]);
+    expect(read.mock.calls.map(([id]) => id)).toEqual([2, 2]);
+    expect(walked).not.toHaveBeenCalled();
+  });
+
+  it("takes every record again after the store started over", async () => {
+    const { store, drawn } = await streetView();
+    store.dispatch(new DeviceListLoaded([device(1), device(4)]));
+    store.dispatch(new SnapshotReceived([place(1, -23.45, -46.55), place(4, -23.46, -46.56)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
+    expect(drawn()).toEqual({ 1: [-23.45, -46.55], 4: [-23.46, -46.56] });
+  });
+
   it("skips the refresh while the store has no devices", async () => {
     const { store, layer, drawn } = await streetView();
-    store.dispatch(new ResetAppStateAction());
+    store.dispatch(new LoggedOut());
     layer.refresh();
     await settle();
     expect(Object.keys(drawn())).toEqual(["1", "2", "3"]);
@@ -135,12 +155,12 @@ describe("device marker layer", () => {
   it("stops refreshing while paused and starts again on return", async () => {
     const { store, layer, drawn } = await streetView();
     layer.pause();
-    store.dispatch(new UpdateCurrentPositionAction(place(2, -23.3, -46.3)));
-    await vi.advanceTimersByTimeAsync(5 * CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(2, -23.3, -46.3)]));
+    await vi.advanceTimersByTimeAsync(5 * LIVE_CLOCKS.markerRefreshMs);
     expect(drawn()["2"]).toEqual([-23.51, -46.61]);
     expect(vi.getTimerCount()).toBe(0);
     layer.resume();
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(drawn()["2"]).toEqual([-23.3, -46.3]);
   });
 
@@ -151,29 +171,29 @@ describe("device marker layer", () => {
     ["a longitude out of range", place(2, -23.51, 400)],
   ])("keeps the device's marker at its last placeable position after one with %s, and every other marker right", async (_case, bad) => {
     const { store, layer, drawn } = await streetView();
-    store.dispatch(new UpdateCurrentPositionAction(place(2, -23.55, -46.65)));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
-    store.dispatch(new UpdateCurrentPositionAction(bad));
-    store.dispatch(new UpdateCurrentPositionAction(place(3, -23.6, -46.7)));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(2, -23.55, -46.65)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
+    store.dispatch(new PositionsReceived([bad]));
+    store.dispatch(new PositionsReceived([place(3, -23.6, -46.7)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     const expected = { 1: [-23.5, -46.6], 2: [-23.55, -46.65], 3: [-23.6, -46.7] };
     expect(drawn()).toEqual(expected);
     // A pass of its own (the camera at rest) and later refreshes keep it there too.
     layer.redraw();
-    await vi.advanceTimersByTimeAsync(2 * CLUSTER_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(2 * LIVE_CLOCKS.markerRefreshMs);
     expect(drawn()).toEqual(expected);
     // The store keeps the record as received, for the card and the lists.
     expect(store.state.positions.get(2)).toBe(bad);
     // The next placeable position moves the marker on.
-    store.dispatch(new UpdateCurrentPositionAction(place(2, -23.56, -46.66)));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(2, -23.56, -46.66)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(drawn()["2"]).toEqual([-23.56, -46.66]);
   });
 
   it("draws a device placed by the first snapshot where it stood, when its next position has no coordinates", async () => {
     const { store, drawn } = await streetView();
-    store.dispatch(new UpdateCurrentPositionAction(place(1, undefined, undefined)));
-    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_MS);
+    store.dispatch(new PositionsReceived([place(1, undefined, undefined)]));
+    await vi.advanceTimersByTimeAsync(LIVE_CLOCKS.markerRefreshMs);
     expect(drawn()["1"]).toEqual([-23.5, -46.6]);
   });
 

@@ -5,12 +5,11 @@ import type { MapMarker } from "../../map/MapView";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { AppStore } from "../../services/state/createAppStore";
-import { ViewModel } from "../../services/state/ViewModel";
-import { DeviceMarkers } from "./DeviceMarkers";
+import type { ChangedDevices } from "../../services/state/AppState";
+import { LIVE_CLOCKS } from "../../services/live/liveClocks";
+import { DeviceMarkers, type DeviceRecords } from "./DeviceMarkers";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
-
-export const CLUSTER_REFRESH_MS = 7_000;
 
 export interface DeviceMarkerLayerHost {
   store: AppStore;
@@ -34,22 +33,31 @@ function halfPixelDegrees({ zoom, visibleRegion }: PassView): number {
 }
 
 /**
- * The home map's device markers: the clusterer over the store's positions, the markers and
- * trail it builds (`DeviceMarkers`) and the 7 s refresh that hands it every stored position.
- * Created with the first positions message; it stops refreshing while the app is in the
- * background. A position the map cannot place (no or broken coordinates) leaves the device's
- * marker where its last placeable position put it; the store keeps the record as received, and
- * the card says the position is unknown. A device never placed has no marker.
+ * The home map's device markers: the clusterer over the devices' placed positions, the markers
+ * and trail it builds (`DeviceMarkers`) and the refresh every `LIVE_CLOCKS.markerRefreshMs` that
+ * hands it what changed. The layer hears of every step of the store and keeps the ids of the
+ * devices it touched; a refresh (or a pass of its own) takes the records of those devices from
+ * the store, once each, and the markers are built from the layer's records alone, so a refresh
+ * of a big fleet never reads the whole store again. Created with the first positions message;
+ * it stops refreshing while the app is in the background. A position the map cannot place (no or
+ * broken coordinates) leaves the device's marker where its last placeable position put it; the
+ * store keeps the record as received, and the card says the position is unknown. A device never
+ * placed has no marker.
  */
 export class DeviceMarkerLayer {
   readonly markers: DeviceMarkers;
   private readonly manager: ClusterManager<PositionModel, MapMarker[]>;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
-  /** The device records at the latest refresh (or the first pass). */
-  private devicesRefreshed: ReadonlyMap<number, Device> | undefined;
+  /** Each placed device's records, in the order the store first held its position. */
+  private readonly records = new Map<number, DeviceRecords>();
   /** The latest position of each device that the map could place. */
   private readonly lastPlaced = new Map<number, PositionModel>();
+  /** The clusterer's items: the placed positions of `records`, made again only when those change. */
+  private items: PositionModel[] = [];
+  /** Devices the store touched since the records were last taken, or "all" after it emptied collections. */
+  private pending: Set<number> | "all" = new Set();
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly host: DeviceMarkerLayerHost,
@@ -57,16 +65,19 @@ export class DeviceMarkerLayer {
   ) {
     this.markers = new DeviceMarkers(
       {
-        viewModel: () => ViewModel.create(host.store),
+        recordsOf: (deviceId) => this.records.get(deviceId),
         selectedDeviceId: host.selectedDeviceId,
         onDeviceTap: host.onDeviceTap,
         onTrailChanged: host.onTrailChanged,
       },
       host.images,
     );
-    this.devicesRefreshed = host.store.state.devices;
+    const { devices } = host.store.state;
+    for (const position of firstPositions) if (position.deviceId !== undefined) this.take(position.deviceId, position, devices.get(position.deviceId));
+    this.items = this.placedItems();
+    this.stopListening = host.store.subscribeSteps(() => this.heard(host.store.state.changed));
     this.manager = new ClusterManager<PositionModel, MapMarker[]>({
-      items: this.placedItems(firstPositions),
+      items: this.items,
       markerBuilder: this.markers.build,
       updateMarkers: (markers, pass) => {
         if (this.disposed) return;
@@ -85,49 +96,27 @@ export class DeviceMarkerLayer {
     this.manager.onCameraMove({ zoom });
   }
 
-  /** The camera came to rest, or a tap asks for fresh markers: a pass. */
+  /** The camera came to rest, or a tap asks for fresh markers: a pass, over the devices as they stand now. */
   redraw(): void {
-    void this.manager.updateMap();
+    if (this.catchUp()) void this.manager.setItems(this.items);
+    else void this.manager.updateMap();
   }
 
   /**
-   * The 7 s refresh: every stored position the map can place, while the store has devices. A
-   * fleet that stands as the markers show it (the same positions and device records, no status
-   * that the clock can change) is not clustered again.
+   * The refresh: what changed since the last one goes to the clusterer, while the store has
+   * devices. A fleet that stands as the markers show it (nothing changed, no status that the
+   * clock can change) is not clustered again.
    */
   refresh(): void {
-    const { state } = this.host.store;
-    if (this.disposed || state.devices.size === 0) return;
-    const items = this.placedItems(state.positions.values());
-    if (state.devices === this.devicesRefreshed && !this.markers.dependsOnClock && this.manager.hasDrawn(items)) return;
-    this.devicesRefreshed = state.devices;
-    void this.manager.setItems(items);
+    if (this.disposed || this.host.store.state.devices.size === 0) return;
+    if (!this.catchUp() && !this.markers.dependsOnClock && this.manager.hasDrawn(this.items)) return;
+    void this.manager.setItems(this.items);
   }
 
   /** Where the device's marker stands: its latest position that the map could place. */
   placedPositionOf(deviceId: number): PositionModel | undefined {
     const stored = this.host.store.state.positions.get(deviceId);
     return stored !== undefined && isPlaceable(stored) ? stored : this.lastPlaced.get(deviceId);
-  }
-
-  /**
-   * The clusterer's items: each stored position the map can place, or else the device's latest
-   * one that it could. The markers builder draws a device at this item while its stored
-   * position cannot be placed.
-   */
-  private placedItems(positions: Iterable<PositionModel>): PositionModel[] {
-    const items: PositionModel[] = [];
-    for (const position of positions) {
-      const deviceId = position.deviceId;
-      if (isPlaceable(position)) {
-        if (deviceId !== undefined) this.lastPlaced.set(deviceId, position);
-        items.push(position);
-        continue;
-      }
-      const last = deviceId === undefined ? undefined : this.lastPlaced.get(deviceId);
-      if (last !== undefined) items.push(last);
-    }
-    return items;
   }
 
   pause(): void {
@@ -137,11 +126,56 @@ export class DeviceMarkerLayer {
 
   resume(): void {
     if (this.disposed || this.refreshTimer !== undefined) return;
-    this.refreshTimer = setInterval(() => this.refresh(), this.host.refreshMs ?? CLUSTER_REFRESH_MS);
+    this.refreshTimer = setInterval(() => this.refresh(), this.host.refreshMs ?? LIVE_CLOCKS.markerRefreshMs);
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopListening();
     this.pause();
+  }
+
+  private heard(changed: ChangedDevices): void {
+    if (this.pending === "all") return;
+    if (changed === "all") this.pending = "all";
+    else for (const id of changed) this.pending.add(id);
+  }
+
+  /** Takes the records of the devices the store touched since the last time; answers whether any of the layer's records changed. */
+  private catchUp(): boolean {
+    const pending = this.pending;
+    this.pending = new Set();
+    const { devices, positions } = this.host.store.state;
+    let changed = false;
+    if (pending === "all") {
+      const before = new Map(this.records);
+      this.records.clear();
+      for (const [id, position] of positions) this.take(id, position, devices.get(id));
+      changed = before.size !== this.records.size || [...this.records].some(([id, records]) => before.get(id) !== records);
+    } else {
+      for (const id of pending) {
+        const before = this.records.get(id);
+        this.take(id, positions.get(id), devices.get(id));
+        changed ||= this.records.get(id) !== before;
+      }
+    }
+    if (changed) this.items = this.placedItems();
+    return changed;
+  }
+
+  /**
+   * Files a device's records as the store holds them: at its position when the map can place it,
+   * else at its latest one that it could; without a device record or any placed position, not at all.
+   */
+  private take(deviceId: number, position: PositionModel | undefined, device: Device | undefined): void {
+    if (position !== undefined && isPlaceable(position)) this.lastPlaced.set(deviceId, position);
+    const placed = position === undefined ? undefined : this.lastPlaced.get(deviceId);
+    const before = this.records.get(deviceId);
+    if (placed === undefined || device === undefined) this.records.delete(deviceId);
+    else if (before?.placed !== placed || before.device !== device) this.records.set(deviceId, { placed, device });
+  }
+
+  private placedItems(): PositionModel[] {
+    return Array.from(this.records.values(), (records) => records.placed);
   }
 }

@@ -4,7 +4,6 @@ import { labelDropBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline, MarkerImage } from "../../map/MapView";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
-import type { ViewModel } from "../../services/state/ViewModel";
 import { MyColor } from "../../theme/MyColor";
 import { packagedMarkerIconPath } from "../../util/markerIcons";
 import { Util } from "../../util/Util";
@@ -31,8 +30,16 @@ interface BuiltMarker {
   markers: MapMarker[];
 }
 
+/** What the markers of one device are built from. */
+export interface DeviceRecords {
+  /** Where the device stands on the map: its latest position that the map could place. */
+  readonly placed: PositionModel;
+  readonly device: Device;
+}
+
 export interface DeviceMarkersHost {
-  viewModel(): ViewModel | undefined;
+  /** The device's records as the layer last took them from the store; undefined for a device it doesn't hold or never placed. */
+  recordsOf(deviceId: number): DeviceRecords | undefined;
   selectedDeviceId(): number;
   /** A device marker was tapped: select the device standing at `anchor`. */
   onDeviceTap(deviceId: number, anchor: LatLng): void;
@@ -66,25 +73,21 @@ export class DeviceMarkers {
    * wait per marker.
    */
   readonly build = (cluster: Cluster<PositionModel>): MapMarker[] | Promise<MapMarker[]> => {
-    const viewModel = this.host.viewModel();
     const first = cluster.items[0];
     const deviceId = first.deviceId;
-    if (!viewModel || deviceId === undefined) return [];
-    const stored = viewModel.positions.get(deviceId);
-    const device = viewModel.devices.get(deviceId);
-    if (!stored || !device) return [];
-    // A stored position the map cannot place leaves the device at its item, the latest one it could.
-    const position = isPlaceable(stored) ? stored : first;
+    const records = deviceId === undefined ? undefined : this.host.recordsOf(deviceId);
+    if (deviceId === undefined || records === undefined) return [];
+    const { placed: position, device } = records;
     // A device standing as it stood at the last pass keeps its marker: a refresh of a big fleet
     // finds most devices so, and asks nothing else of them.
-    const kept = cluster.isMultiple ? undefined : this.keptMarkers(deviceId, position, device, first);
+    const kept = cluster.isMultiple ? undefined : this.keptMarkers(deviceId, position, device);
     if (kept !== undefined) {
       if (deviceId === this.host.selectedDeviceId()) this.extendTrail(kept[0].position);
       return kept;
     }
     if (!isPlaceable(position)) return [];
 
-    const status = Util.getDeviceStatusType(first, device);
+    const status = Util.getDeviceStatusType(position, device);
     const anchor = latLng(position.latitude, position.longitude);
     const onTap = () => this.host.onDeviceTap(deviceId, anchor);
     if (deviceId === this.host.selectedDeviceId()) this.extendTrail(anchor);
@@ -102,7 +105,7 @@ export class DeviceMarkers {
         serverStatus: device.status,
         status,
         // Once passed (or unreadable), a date stays so.
-        awaitsExpiry: status !== "expired" && status !== "" && hasExpiry(first),
+        awaitsExpiry: status !== "expired" && status !== "" && hasExpiry(position),
         markers,
       });
       return markers;
@@ -113,7 +116,7 @@ export class DeviceMarkers {
   };
 
   /** The markers built at an earlier pass, while the device and its position are as they were then. */
-  private keptMarkers(deviceId: number, position: PositionModel, device: Device, first: PositionModel): MapMarker[] | undefined {
+  private keptMarkers(deviceId: number, position: PositionModel, device: Device): MapMarker[] | undefined {
     const previous = this.built.get(deviceId);
     if (previous === undefined || previous.position !== position) return undefined;
     // A record put in the store anew may still say the same.
@@ -121,7 +124,7 @@ export class DeviceMarkers {
       return undefined;
     }
     // Only an expiry date makes the status a matter of the clock.
-    if (previous.awaitsExpiry && previous.status !== Util.getDeviceStatusType(first, device)) return undefined;
+    if (previous.awaitsExpiry && previous.status !== Util.getDeviceStatusType(position, device)) return undefined;
     return previous.markers;
   }
 

@@ -3,7 +3,7 @@ import { deviceJson, positionJson } from "../../../tests/support/liveHarness";
 import { TRAIL_LIMIT } from "./DeviceMarkers";
 import { home, settle } from "../../../tests/support/homeHarness";
 import { PositionModel } from "../../services/model/PositionModel";
-import { UpdateCurrentPositionAction } from "../../services/state/actions";
+import { PositionsReceived } from "../../services/state/actions";
 
 describe("selection", () => {
   it("a marker tap selects the device, opens the panel and starts the trail; zoom 14 first, then 16", async () => {
@@ -71,7 +71,7 @@ describe("selection", () => {
   it("the card's links go where the marker stands while the latest position cannot be placed", async () => {
     const { selection, store, opened } = await home();
     const unknown = PositionModel.fromJson({ id: 99, deviceId: 2 });
-    store.dispatch(new UpdateCurrentPositionAction(unknown));
+    store.dispatch(new PositionsReceived([unknown]));
     selection.showDirections(unknown);
     selection.streetView(unknown);
     await vi.waitFor(() => expect(opened).toHaveLength(2));
@@ -80,7 +80,7 @@ describe("selection", () => {
 
   it("moveToDevice flies to where the marker stands when the latest position cannot be placed", async () => {
     const { selection, map, store } = await home();
-    store.dispatch(new UpdateCurrentPositionAction(PositionModel.fromJson({ id: 99, deviceId: 2 })));
+    store.dispatch(new PositionsReceived([PositionModel.fromJson({ id: 99, deviceId: 2 })]));
     selection.moveToDevice(2);
     await settle();
     expect(selection.getSnapshot().selectedDeviceId).toBe(2);

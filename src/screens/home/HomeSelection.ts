@@ -1,7 +1,7 @@
 import { latLng, type LatLng } from "../../map/geo";
 import { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
-import { UpdateCurrentDeviceAction } from "../../services/state/actions";
+import { DeviceSaved } from "../../services/state/actions";
 import { DialogIntent } from "../../ui/DialogIntent";
 import { SnapshotSource } from "../../util/SnapshotSource";
 import { AnchorLock } from "./anchor/AnchorLock";
@@ -47,9 +47,9 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
       animateTo: (target, zoom) => map.animateTo(target, zoom),
       refreshAfterSave: (saved) => {
         map.reloadFences();
-        deps.store.dispatch(new UpdateCurrentDeviceAction(saved));
+        deps.store.dispatch(new DeviceSaved(saved));
       },
-      deviceChanged: (device) => deps.store.dispatch(new UpdateCurrentDeviceAction(copyOfDevice(device))),
+      deviceChanged: (device) => deps.store.dispatch(new DeviceSaved(copyOfDevice(device))),
       playSound: (path) => this.cardActions.playSound(path),
       haptic: () => this.cardActions.haptic(),
       snackbar: deps.notify,

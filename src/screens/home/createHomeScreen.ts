@@ -9,7 +9,7 @@ import { API } from "../../services/api/API";
 import { takeHomeData } from "../../services/live/HomeDataPrefetch";
 import { PushSetup } from "../../services/live/PushSetup";
 import { silentLogin } from "../../services/session";
-import { ClearAccountAction } from "../../services/state/actions";
+import { LoggedOut } from "../../services/state/actions";
 import type { AppStore } from "../../services/state/createAppStore";
 import { Snackbar, type SnackbarColour } from "../../ui/snackbar/Snackbar";
 import type { ScreenLifecycle } from "../../ui/useScreenController";
@@ -81,7 +81,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
     applyMapStyle: (dark) => controller.map.applyMapStyle(dark),
     deletePushToken: () => p.push.deleteToken(),
     endSession: () => API.logout(),
-    clearStore: () => store.dispatch(new ClearAccountAction()),
+    clearStore: () => store.dispatch(new LoggedOut()),
     restart: () => {
       Snackbar.queue.clear();
       restartApp();

@@ -7,6 +7,7 @@ import { deviceQuery } from "./deviceQuery";
 import type { LiveMessage } from "./liveMessage";
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "./liveTypes";
 import { todayPeriod } from "./todayPeriod";
+import { LIVE_CLOCKS } from "./liveClocks";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 
 export interface HomeDataPrefetchDeps {
@@ -20,7 +21,6 @@ export interface HomeDataPrefetchDeps {
   maxHeld?: number;
 }
 
-const KEEP_MS = 30_000;
 const MAX_HELD = 20_000;
 
 /** What the channel reported before the home screen took it over, in order. */
@@ -72,7 +72,7 @@ export class HomeDataPrefetch {
     this.devices.catch(() => this.closeUnclaimedChannel());
     // Kept from being reported as unhandled while nobody has claimed them yet.
     this.events.catch(() => undefined);
-    this.expiry = setTimeout(() => this.expire(), deps.keepMs ?? KEEP_MS);
+    this.expiry = setTimeout(() => this.expire(), deps.keepMs ?? LIVE_CLOCKS.headStartKeptMs);
   }
 
   /** The live updates' server access: the first device list is the one already on its way. */

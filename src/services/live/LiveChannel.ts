@@ -1,3 +1,4 @@
+import { Listeners } from "../../util/observable";
 import { log } from "../../util/log";
 import type { SessionAnswer } from "../api/SessionAnswer";
 import type { LiveMessage } from "./liveMessage";
@@ -159,7 +160,8 @@ function errorText(error: unknown): string {
 export class LiveChannel {
   private state: ChannelState = { kind: "idle" };
   private shown: ChannelStatus = { kind: "idle" };
-  private readonly listeners = new Set<() => void>();
+  // A view's listener that throws is a bug of that view: it surfaces at once.
+  private readonly listeners = new Listeners({ errors: "at-once" });
   private connection: Connection | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -169,11 +171,7 @@ export class LiveChannel {
     return this.shown;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Opens the channel (again); a channel already open is replaced. */
   connect(): void {
@@ -328,6 +326,6 @@ export class LiveChannel {
     const next = statusOf(state);
     this.shown = next;
     if (JSON.stringify(previous) === JSON.stringify(next)) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -2,18 +2,19 @@ import type { Device } from "../model/Device";
 import type { Event } from "../model/Event";
 import type { PositionModel } from "../model/PositionModel";
 import {
-  AddEventsAction,
-  ReplaceDevicesAction,
-  ReplacePositionsAction,
-  ResetAppStateAction,
-  UpdateCurrentDevicesAction,
-  UpdateCurrentPositionsAction,
-  UpdateDeviceAction,
-  UpdatePositionAction,
+  DeviceListLoaded,
+  DeviceListReread,
+  DevicesPolled,
+  DevicesReceived,
+  EventsReceived,
+  PositionsPolled,
+  PositionsReceived,
+  SnapshotReceived,
 } from "../state/actions";
 import type { AppStore } from "../state/createAppStore";
 import type { DeviceListStatus, LiveApi } from "./liveTypes";
 import { readLiveMessage, type LiveMessage } from "./liveMessage";
+import { LIVE_CLOCKS } from "./liveClocks";
 import type { PollReader } from "./workerPoll";
 
 export interface LiveSyncDeps {
@@ -83,7 +84,8 @@ const LOADED: DeviceListStatus = Object.freeze({ kind: "loaded" });
 
 /** Waits before the next try of a failed device list: 1, 2, 4 … up to 30 s. */
 function retryDelayMs(attempt: number): number {
-  return Math.min(30_000, 1000 * 2 ** Math.max(0, attempt - 1));
+  const { first, most } = LIVE_CLOCKS.deviceListRetryMs;
+  return Math.min(most, first * 2 ** Math.max(0, attempt - 1));
 }
 
 /**
@@ -151,8 +153,7 @@ export class LiveSync {
           this.on({ type: "noDevices" });
           return false;
         }
-        this.deps.store.dispatch(new ResetAppStateAction());
-        this.deps.store.dispatch(new UpdateDeviceAction(devices));
+        this.deps.store.dispatch(new DeviceListLoaded(devices));
         this.on({ type: "devicesLoaded" });
         return true;
       }
@@ -228,32 +229,28 @@ export class LiveSync {
 
   /** The first positions message, or the first one after a loss: a whole snapshot. */
   private onPositions(positions: readonly PositionModel[] | undefined): void {
-    const { store } = this.deps;
     if (!positions) return;
-    if (!this.snapshotReceived) {
-      store.dispatch(new UpdatePositionAction(positions));
-      this.on({ type: "snapshot" });
-      this.deps.onFirstSnapshot(positions);
-      this.deps.onChange();
-      if (!this.paused) this.startPoll();
-      return;
-    }
-    // After a loss, the server's snapshot wins over whatever the store kept meanwhile.
+    const first = !this.snapshotReceived;
+    // After a loss, the server's view wins over whatever the store kept meanwhile.
+    this.deps.store.dispatch(new SnapshotReceived(positions));
     this.on({ type: "snapshot" });
-    store.dispatch(new ReplacePositionsAction(positions));
+    if (!first) return;
+    this.deps.onFirstSnapshot(positions);
+    this.deps.onChange();
+    if (!this.paused) this.startPoll();
   }
 
   /** Live updates of single positions, in order. */
   private moveAll(positions: readonly PositionModel[]): void {
-    if (positions.length > 0) this.deps.store.dispatch(new UpdateCurrentPositionsAction(positions));
+    if (positions.length > 0) this.deps.store.dispatch(new PositionsReceived(positions));
   }
 
   private onDevices(devices: readonly Device[] | undefined): void {
-    if (devices) this.deps.store.dispatch(new UpdateCurrentDevicesAction(devices));
+    if (devices) this.deps.store.dispatch(new DevicesReceived(devices));
   }
 
   private onEvents(events: readonly Event[] | undefined): void {
-    if (events) this.deps.store.dispatch(new AddEventsAction(events));
+    if (events) this.deps.store.dispatch(new EventsReceived(events));
   }
 
   private async resyncDevices(): Promise<void> {
@@ -264,7 +261,7 @@ export class LiveSync {
       return;
     }
     if (this.disposed || !devices) return;
-    this.deps.store.dispatch(new ReplaceDevicesAction(devices));
+    this.deps.store.dispatch(new DeviceListReread(devices));
   }
 
   private startPoll(): void {
@@ -292,7 +289,7 @@ export class LiveSync {
       return;
     }
     if (this.disposed || !devices) return;
-    if (devices.length > 0) store.dispatch(new UpdateDeviceAction(devices));
+    if (devices.length > 0) store.dispatch(new DevicesPolled(devices));
     let positions: PositionModel[] | null;
     try {
       positions = await poll.readPositions(store.state.positions);
@@ -300,7 +297,7 @@ export class LiveSync {
       return;
     }
     if (this.disposed) return;
-    if (positions && positions.length > 0) store.dispatch(new UpdatePositionAction(positions));
+    if (positions && positions.length > 0) store.dispatch(new PositionsPolled(positions));
   }
 
   /** Applies an event; false when it changed nothing. A new device list status is reported. */

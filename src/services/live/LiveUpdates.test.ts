@@ -3,7 +3,7 @@ import type { SessionAnswer } from "../api/SessionAnswer";
 import { Device } from "../model/Device";
 import { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
-import { UpdateDeviceAction, UpdatePositionAction, AddEventsAction } from "../state/actions";
+import { DevicesPolled, PositionsPolled, EventsReceived } from "../state/actions";
 import { device, event, position } from "../../../tests/support/testRecords";
 import { deviceJson, fakeClockAndLog, liveHarness, liveWithSnapshot, positionJson, type FakeChannel } from "../../../tests/support/liveHarness";
 
@@ -71,9 +71,9 @@ describe("start", () => {
 
   it("replaces what the store held, opens the channel with the shared headers and fetches the day's events", async () => {
     const h = liveHarness({ devices: [deviceJson(1), deviceJson(2)] });
-    h.store.dispatch(new UpdateDeviceAction([device(9)]));
-    h.store.dispatch(new UpdatePositionAction([position(9)]));
-    h.store.dispatch(new AddEventsAction([event(5)]));
+    h.store.dispatch(new DevicesPolled([device(9)]));
+    h.store.dispatch(new PositionsPolled([position(9)]));
+    h.store.dispatch(new EventsReceived([event(5)]));
 
     await h.live.start();
 

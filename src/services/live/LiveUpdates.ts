@@ -1,3 +1,4 @@
+import { Listeners } from "../../util/observable";
 import { API } from "../api/API";
 import { openSocket } from "../api/socket";
 import type { SessionAnswer } from "../api/SessionAnswer";
@@ -5,6 +6,7 @@ import type { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import { LiveSync } from "./LiveSync";
+import { LIVE_CLOCKS } from "./liveClocks";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
 import { canPollInWorker, pagePollReader, WorkerPollReader, type PollReader } from "./workerPoll";
@@ -16,7 +18,7 @@ export interface LiveTiming {
   pollMs: number;
 }
 
-const defaultTiming: LiveTiming = { reconnectMs: 3_000, pollMs: 10_000 };
+const defaultTiming: LiveTiming = { reconnectMs: LIVE_CLOCKS.reconnectMs, pollMs: LIVE_CLOCKS.pollMs };
 
 export interface LiveUpdatesDeps {
   store: AppStore;
@@ -108,7 +110,8 @@ function isReconnecting(status: ChannelStatus): boolean {
 export class LiveUpdates {
   readonly channel: LiveChannel;
   readonly sync: LiveSync;
-  private readonly listeners = new Set<() => void>();
+  // A view's listener that throws is a bug of that view: it surfaces at once.
+  private readonly listeners = new Listeners({ errors: "at-once" });
   private snapshot: LiveSnapshot = {
     deviceList: { kind: "loading" },
     dataLoaded: false,
@@ -147,11 +150,7 @@ export class LiveUpdates {
     this.channel.subscribe(() => this.refresh());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): LiveSnapshot => this.snapshot;
 
@@ -219,6 +218,6 @@ export class LiveUpdates {
     const keys = Object.keys(next) as (keyof LiveSnapshot)[];
     if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

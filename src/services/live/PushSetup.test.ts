@@ -4,7 +4,7 @@ import { bindTestEnvironment } from "../../../tests/support/testEnvironment";
 import type { HttpRequest, HttpTransport } from "../api/HttpTransport";
 import type { Event } from "../model/Event";
 import { User } from "../model/User";
-import { UpdateDeviceAction } from "../state/actions";
+import { DevicesPolled } from "../state/actions";
 import { createAppStore } from "../state/createAppStore";
 import { device, event } from "../../../tests/support/testRecords";
 import type { PlatformName } from "../../platform/types";
@@ -23,7 +23,7 @@ function pushSetup(options: { token?: string; available?: boolean; devices?: num
   platform.push.token = options.token;
   platform.push.available = options.available ?? true;
   const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction((options.devices ?? [1]).map((id) => device(id))));
+  store.dispatch(new DevicesPolled((options.devices ?? [1]).map((id) => device(id))));
   const answer = options.events === undefined ? [] : options.events;
   const api = {
     updateUser: vi.fn(async (_json: string, _id: string | number) => ({ status: 200, body: "" })),
@@ -175,7 +175,7 @@ describe("the events request on the wire", () => {
     };
     const { platform } = bindTestEnvironment({ baseUrl: "https://tracker.test", transport });
     const store = createAppStore();
-    store.dispatch(new UpdateDeviceAction([device(1), device(2), device(3)]));
+    store.dispatch(new DevicesPolled([device(1), device(2), device(3)]));
     await new PushSetup({ push: platform.push, notifications: platform.localNotifications, store, t }).fetchTodayEvents();
 
     expect(requests[0].url).toMatch(/^https:\/\/tracker\.test\/api\/reports\/events\?deviceId=1&deviceId=2&deviceId=3&from=\S+Z&to=\S+Z$/);

@@ -2,7 +2,7 @@ import type { LocalNotification, LocalNotifications, PushClient } from "../../pl
 import { API } from "../api/API";
 import type { Event } from "../model/Event";
 import type { User } from "../model/User";
-import { AddEventsAction } from "../state/actions";
+import { EventsListed, EventsReceived } from "../state/actions";
 import type { AppStore } from "../state/createAppStore";
 import { alertsChannel, notificationIcon, type Translate } from "./alertsChannel";
 import { deviceQuery } from "./deviceQuery";
@@ -115,7 +115,7 @@ export class PushSetup {
       return false;
     }
     if (this.disposed) return false;
-    if (events && events.length > 0) this.deps.store.dispatch(new AddEventsAction(events));
+    if (events && events.length > 0) this.deps.store.dispatch(new EventsReceived(events));
     return true;
   }
 
@@ -134,9 +134,7 @@ export class PushSetup {
       return;
     }
     if (this.disposed || !events) return;
-    const known = new Set(store.state.events.map((event) => event.id));
-    const missed = events.filter((event) => event.id === undefined || !known.has(event.id));
-    if (missed.length > 0) store.dispatch(new AddEventsAction(missed));
+    store.dispatch(new EventsListed(events));
   }
 
   dispose(): void {

@@ -6,15 +6,10 @@
  */
 
 import { takeWorkerNotes } from "../../util/log";
-import { readLiveMessage, type PostedLiveMessage } from "./liveMessage";
+import { readPostedMessage, type PostedLiveMessage } from "./liveMessage";
 import { BatchThrottle } from "./BatchThrottle";
+import { LIVE_CLOCKS } from "./liveClocks";
 import type { ChannelWorkerCommand, ChannelWorkerReport } from "./workerChannel";
-
-/**
- * At most one batch per this long: a busy feed costs the page about ten posts a second, and
- * a message that arrives after a quiet spell goes out at once.
- */
-const BATCH_MS = 100;
 
 let socket: WebSocket | undefined;
 
@@ -24,7 +19,7 @@ function report(message: ChannelWorkerReport): void {
 
 // What the decoders note (records dropped as malformed), kept by the worker's log, goes to the page's log with the batch.
 
-const batches = new BatchThrottle<PostedLiveMessage>(BATCH_MS, (messages) => {
+const batches = new BatchThrottle<PostedLiveMessage>(LIVE_CLOCKS.channelBatchMs, (messages) => {
   const batchNotes = takeWorkerNotes();
   report({ kind: "messages", messages, notes: batchNotes });
 });
@@ -42,7 +37,7 @@ self.onmessage = (event: MessageEvent<ChannelWorkerCommand>) => {
     socket = opened;
     opened.onopen = () => report({ kind: "open" });
     opened.onmessage = (message) => {
-      for (const part of readLiveMessage(typeof message.data === "string" ? message.data : String(message.data))) batches.add(part);
+      for (const part of readPostedMessage(typeof message.data === "string" ? message.data : String(message.data))) batches.add(part);
     };
     opened.onerror = () => flushThen({ kind: "error", type: "error" });
     opened.onclose = () => flushThen({ kind: "end" });

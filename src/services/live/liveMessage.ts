@@ -38,19 +38,28 @@ export type PostedLiveMessage = MessageOf<Fields>;
  * text that isn't a message of a known kind.
  */
 export function readLiveMessage(text: string): LiveMessage[] {
-  return readChannelMessage(text).map(({ key, value }): LiveMessage => {
+  return readPostedMessage(text).map(revivePostedMessage);
+}
+
+/**
+ * A channel message as its worker reads it: the records checked and left as their fields,
+ * since a posted message keeps an object's own fields and not its class. The page makes each
+ * record once, from these fields (`revivePostedMessage`).
+ */
+export function readPostedMessage(text: string): PostedLiveMessage[] {
+  return readChannelMessage(text).map(({ key, value }): PostedLiveMessage => {
     switch (key) {
       case "positions":
-        return { key, records: decodeAll(value, (json) => PositionModel.fromJson(json)) };
+        return { key, records: decodeAll(value, (json) => PositionModel.fieldsFromJson(json)) };
       case "devices":
-        return { key, records: decodeAll(value, (json) => Device.fromJson(json)) };
+        return { key, records: decodeAll(value, (json) => Device.fieldsFromJson(json)) };
       case "events":
-        return { key, records: decodeAll(value, (json) => Event.fromJson(json)) };
+        return { key, records: decodeAll(value, (json) => Event.fieldsFromJson(json)) };
     }
   });
 }
 
-/** The posted message with its records made into the app's records again, fields as they were. */
+/** The posted message with its records made into the app's records, fields as they were. */
 export function revivePostedMessage(message: PostedLiveMessage): LiveMessage {
   switch (message.key) {
     case "positions":

@@ -57,8 +57,8 @@ export async function answerPollRequest(request: PollRequest, baselines: PollBas
   if (!Array.isArray(body)) return { seq, kind: "failed" };
   const handed = baselines[list].changes(body, new Set(request.known));
   const operation = pollOperations[list];
-  // Posting a record keeps its fields, not its class; the page makes them records again.
+  // Posting keeps an object's fields, not its class: the records are left as checked fields, and the page makes each one once.
   return list === "devices"
-    ? { seq, kind: "records", list, records: decodeList(handed, (json) => Device.fromJson(json), operation) }
-    : { seq, kind: "records", list, records: decodeList(handed, (json) => PositionModel.fromJson(json), operation) };
+    ? { seq, kind: "records", list, records: decodeList(handed, (json) => Device.fieldsFromJson(json), operation) }
+    : { seq, kind: "records", list, records: decodeList(handed, (json) => PositionModel.fieldsFromJson(json), operation) };
 }

@@ -136,7 +136,7 @@ describe("poll read in a worker", () => {
     expect(dispatched).not.toHaveBeenCalled();
     await tick();
     const handed = dispatched.mock.calls.map(([action]) =>
-      "devices" in action ? action.devices.map((d) => d.id) : "positions" in action ? action.positions.map((p) => p.deviceId) : [],
+      "devices" in action ? action.devices?.map((d) => d.id) : "positions" in action ? action.positions.map((p) => p.deviceId) : [],
     );
     expect(handed).toEqual([
       [1, 3],

@@ -54,7 +54,12 @@ export type DeviceFields = FieldsOf<typeof DEVICE_FIELDS>;
 /** A tracked unit and its registration data; encoded whole for `API.updateDevices`. */
 export class Device extends recordClass<DeviceFields>() {
   static fromJson(json: unknown): Device {
-    return new Device(decodeFields("Device", DEVICE_FIELDS, json));
+    return new Device(Device.fieldsFromJson(json));
+  }
+
+  /** The checked fields of a record in its JSON form, without making the record (a worker posts them as they are). */
+  static fieldsFromJson(json: unknown): DeviceFields {
+    return decodeFields("Device", DEVICE_FIELDS, json);
   }
 
   toJson(): JsonObject {

@@ -21,7 +21,12 @@ export type EventFields = Omit<FieldsOf<typeof EVENT_FIELDS>, "otherKeys">;
 /** One server event (an alarm, a geofence crossing, …). */
 export class Event extends recordClass<EventFields>() {
   static fromJson(json: unknown): Event {
-    return new Event(decodeFields("Event", EVENT_FIELDS, json, { otherKeys: "drop" }));
+    return new Event(Event.fieldsFromJson(json));
+  }
+
+  /** The checked fields of a record in its JSON form, without making the record (a worker posts them as they are). */
+  static fieldsFromJson(json: unknown): EventFields {
+    return decodeFields("Event", EVENT_FIELDS, json, { otherKeys: "drop" });
   }
 
   toJson(): JsonObject {

@@ -33,7 +33,12 @@ export type PositionModelFields = Omit<FieldsOf<typeof POSITION_FIELDS>, "otherK
  */
 export class PositionModel extends recordClass<PositionModelFields>() {
   static fromJson(json: unknown): PositionModel {
-    return new PositionModel(decodeFields("PositionModel", POSITION_FIELDS, json, { otherKeys: "drop" }));
+    return new PositionModel(PositionModel.fieldsFromJson(json));
+  }
+
+  /** The checked fields of a record in its JSON form, without making the record (a worker posts them as they are). */
+  static fieldsFromJson(json: unknown): PositionModelFields {
+    return decodeFields("PositionModel", POSITION_FIELDS, json, { otherKeys: "drop" });
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,16 @@ import type { PositionModel } from "../model/PositionModel";
  * list that the reducer appends to (and drops the oldest from, past `EVENTS_KEPT`), so a small
  * events message costs the same however many are kept; a view of the list selects
  * `eventsVersion`, which changes with every change of the list.
+ *
+ * `changed` says which devices the step that made this state touched (their device or
+ * position record was put in), so a view that keeps its own copy of many records (the map's
+ * markers) catches up with those alone; "all" after a step that emptied collections.
  */
+/** The ids of the devices a step put records of in (repeats possible), or "all" when it emptied collections. */
+export type ChangedDevices = readonly number[] | "all";
+
+const NOTHING_CHANGED: ChangedDevices = Object.freeze([]);
+
 export class AppState {
   constructor(
     /** Keyed by the device's "id". */
@@ -26,6 +35,8 @@ export class AppState {
     readonly events: readonly Event[],
     /** Counts the changes of `events`. */
     readonly eventsVersion = 0,
+    /** The devices whose records the step that made this state put in (repeats possible), or "all". */
+    readonly changed: ChangedDevices = NOTHING_CHANGED,
   ) {}
 
   static initialState(): AppState {

@@ -1,3 +1,6 @@
+import { Listeners } from "../../util/observable";
+import { LIVE_CLOCKS } from "../live/liveClocks";
+
 export type Reducer<S, A> = (state: S, action: A) => S;
 export type Listener = () => void;
 
@@ -5,11 +8,12 @@ export type Listener = () => void;
  * A single-state store. A dispatch whose reducer produces a new state object notifies every
  * subscriber after the dispatch has returned; dispatches in one burst (one task) share one
  * notification. A reducer that hands back the same object signals that nothing changed, and
- * nobody is notified.
+ * nobody is notified. A listener that throws does not keep the others from hearing of it.
  */
 export class Store<S, A> {
   private current: S;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners({ errors: "after-all" });
+  private readonly stepListeners = new Listeners({ errors: "after-all" });
   private notificationPending = false;
 
   constructor(
@@ -27,37 +31,26 @@ export class Store<S, A> {
     const next = this.reducer(this.current, action);
     if (next === this.current) return;
     this.current = next;
-    if (this.notificationPending) return;
-    this.notificationPending = true;
-    queueMicrotask(() => {
-      this.notificationPending = false;
-      this.notify();
-    });
+    if (!this.notificationPending) {
+      this.notificationPending = true;
+      LIVE_CLOCKS.afterDispatch(() => {
+        this.notificationPending = false;
+        this.listeners.notify();
+      });
+    }
+    this.stepListeners.notify();
   }
 
   /** Returns the unsubscribe function; an unsubscribed listener gets no pending notification. */
   subscribe(listener: Listener): () => void {
-    // A wrapper per subscription, so the same function subscribed twice is notified twice
-    // and each unsubscribe removes only its own subscription.
-    const entry: Listener = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.subscribe(listener);
   }
 
-  private notify(): void {
-    let failure: unknown;
-    let failed = false;
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.has(listener)) continue;
-      try {
-        listener();
-      } catch (error) {
-        if (!failed) failure = error;
-        failed = true;
-      }
-    }
-    if (failed) throw failure;
+  /**
+   * Called within every dispatch that changed the state, with that step's state as `state`: for
+   * a reader that must see each step (what each one changed) rather than the latest state.
+   */
+  subscribeSteps(listener: Listener): () => void {
+    return this.stepListeners.subscribe(listener);
   }
 }

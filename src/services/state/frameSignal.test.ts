@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "./actions";
+import { PositionsReceived, DevicesPolled, PositionsPolled } from "./actions";
 import { createAppStore } from "./createAppStore";
 import { frameSignal } from "./frameSignal";
 import { device, position } from "../../../tests/support/testRecords";
@@ -21,15 +21,15 @@ function manualFrames() {
 describe("frame signal", () => {
   it("turns a burst of a hundred store notifications into one change per frame", async () => {
     const store = createAppStore();
-    store.dispatch(new UpdateDeviceAction([device(1)]));
-    store.dispatch(new UpdatePositionAction([position(1)]));
+    store.dispatch(new DevicesPolled([device(1)]));
+    store.dispatch(new PositionsPolled([position(1)]));
     const frames = manualFrames();
     const signal = frameSignal(store, frames.schedule);
     const listener = vi.fn();
     signal.subscribe(listener);
     const before = signal.getSnapshot();
 
-    for (let speed = 1; speed <= 100; speed++) store.dispatch(new UpdateCurrentPositionAction(position(1, { speed })));
+    for (let speed = 1; speed <= 100; speed++) store.dispatch(new PositionsReceived([position(1, { speed })]));
     await delivered();
     expect(frames.waiting).toBe(1);
     expect(listener).not.toHaveBeenCalled();
@@ -48,7 +48,7 @@ describe("frame signal", () => {
     const signal = frameSignal(store, frames.schedule);
     const unsubscribe = signal.subscribe(() => {});
     unsubscribe();
-    store.dispatch(new UpdateDeviceAction([device(1)]));
+    store.dispatch(new DevicesPolled([device(1)]));
     await delivered();
     expect(frames.waiting).toBe(0);
     // A later reader still gets the current state.

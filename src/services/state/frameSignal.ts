@@ -1,3 +1,5 @@
+import { Listeners } from "../../util/observable";
+import { LIVE_CLOCKS } from "../live/liveClocks";
 /** The part of a store a signal listens to. */
 interface Observable<S> {
   readonly state: S;
@@ -17,12 +19,9 @@ interface FrameSnapshot<S> {
 
 type Schedule = (run: () => void) => void;
 
-/** About one frame: a burst of messages within it costs the views one look at the store. */
-const BATCH_MS = 16;
-
 // A timer, not an animation frame: asking for a frame makes the browser draw one, and a feed
 // of messages would keep it drawing sixty frames a second even when no view has changed.
-const nextFrame: Schedule = (run) => void setTimeout(run, BATCH_MS);
+const nextFrame: Schedule = (run) => void setTimeout(run, LIVE_CLOCKS.viewFrameMs);
 
 const signals = new WeakMap<object, FrameSignal<unknown>>();
 
@@ -36,7 +35,6 @@ export function frameSignal<S>(store: Observable<S>, schedule: Schedule = nextFr
   const known = signals.get(store);
   if (known) return known as FrameSignal<S>;
 
-  const listeners = new Set<() => void>();
   let snapshot: FrameSnapshot<S> = { version: 0, state: store.state };
   let pending = false;
   let unsubscribeStore: (() => void) | undefined;
@@ -46,35 +44,34 @@ export function frameSignal<S>(store: Observable<S>, schedule: Schedule = nextFr
     if (snapshot.state !== store.state) snapshot = { version: snapshot.version + 1, state: store.state };
   };
 
-  const flush = () => {
-    pending = false;
-    if (listeners.size === 0) return;
-    snapshot = { version: snapshot.version + 1, state: store.state };
-    for (const listener of [...listeners]) listener();
-  };
-
   const onStoreChange = () => {
     if (pending) return;
     pending = true;
     schedule(flush);
   };
 
-  const signal: FrameSignal<S> = {
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      if (!unsubscribeStore) {
-        unsubscribeStore = store.subscribe(onStoreChange);
-        refreshIfStale();
-      }
-      return () => {
-        listeners.delete(entry);
-        if (listeners.size === 0 && unsubscribeStore) {
-          unsubscribeStore();
-          unsubscribeStore = undefined;
-        }
-      };
+  // The signal listens to the store only while someone listens to it.
+  const listeners = new Listeners({
+    errors: "at-once",
+    onFirst: () => {
+      unsubscribeStore = store.subscribe(onStoreChange);
+      refreshIfStale();
     },
+    onLast: () => {
+      unsubscribeStore?.();
+      unsubscribeStore = undefined;
+    },
+  });
+
+  const flush = () => {
+    pending = false;
+    if (listeners.size === 0) return;
+    snapshot = { version: snapshot.version + 1, state: store.state };
+    listeners.notify();
+  };
+
+  const signal: FrameSignal<S> = {
+    subscribe: listeners.subscribe,
     getSnapshot() {
       if (!unsubscribeStore) refreshIfStale();
       return snapshot;

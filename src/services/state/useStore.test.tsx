@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UpdateCurrentPositionAction, UpdateDeviceAction, UpdatePositionAction } from "./actions";
+import { PositionsReceived, DevicesPolled, PositionsPolled } from "./actions";
 import { createAppStore, type AppStore } from "./createAppStore";
 import { StoreContext } from "./StoreContext";
 import { device, position } from "../../../tests/support/testRecords";
@@ -34,8 +34,8 @@ function mount(store: AppStore) {
 
 function storeWithPositions(): AppStore {
   const store = createAppStore();
-  store.dispatch(new UpdateDeviceAction([device(1), device(2)]));
-  store.dispatch(new UpdatePositionAction([position(1, { speed: 0 }), position(2, { speed: 0 })]));
+  store.dispatch(new DevicesPolled([device(1), device(2)]));
+  store.dispatch(new PositionsPolled([position(1, { speed: 0 }), position(2, { speed: 0 })]));
   return store;
 }
 
@@ -47,7 +47,7 @@ describe("device records hook", () => {
     renders[1].mockClear();
 
     await act(async () => {
-      for (let speed = 1; speed <= 100; speed++) store.dispatch(new UpdateCurrentPositionAction(position(1, { speed })));
+      for (let speed = 1; speed <= 100; speed++) store.dispatch(new PositionsReceived([position(1, { speed })]));
       await nextFrame();
       await nextFrame();
     });
@@ -63,7 +63,7 @@ describe("device records hook", () => {
     await act(nextFrame);
     renders[2].mockClear();
     await act(async () => {
-      store.dispatch(new UpdateCurrentPositionAction(position(1, { speed: 5 })));
+      store.dispatch(new PositionsReceived([position(1, { speed: 5 })]));
       await nextFrame();
     });
     expect(screen.getByTestId("speed-1").textContent).toBe("5");
