@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import type { RouteName } from "./RouteTable";
+import type { RouteName } from "./routing/RouteTable";
 
 export interface RouteEntry {
   /** Translation key of the screen's title. */

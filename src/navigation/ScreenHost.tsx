@@ -3,7 +3,7 @@ import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router-dom";
 import { routes } from "../routes";
-import type { RouteName } from "../RouteTable";
+import type { RouteName } from "../routing/RouteTable";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { Navigator } from "./Navigator";
 import { FailureBoundary, RetryableCode } from "./RetryableCode";

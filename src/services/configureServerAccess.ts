@@ -1,4 +1,4 @@
-import { serverBaseUrl } from "../config";
+import { serverBaseUrl } from "../config/config";
 import { platform } from "../platform";
 import { API } from "./api/API";
 import { chooseTransport } from "./api/chooseTransport";

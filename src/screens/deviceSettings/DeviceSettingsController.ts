@@ -1,4 +1,4 @@
-import type { DeviceArguments } from "../../Arguments";
+import type { DeviceArguments } from "../../routing/Arguments";
 import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";

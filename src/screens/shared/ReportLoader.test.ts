@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import { Device } from "../../services/model/Device";
 import { log } from "../../util/log";
 import { ReportLoader } from "./ReportLoader";
