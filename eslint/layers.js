@@ -11,7 +11,7 @@ const LAYERS = [
   // The translation facility; every layer above may show a translated text.
   { name: "i18n", members: ["src/i18n/"] },
   // Colours, styles and Ionic's set-up, which ui/ and the shell load before any Ionic control.
-  { name: "theme", shown: "theme/ (with src/ionicSetup)", members: ["src/theme/", "src/ionicSetup"] },
+  { name: "theme", members: ["src/theme/", "src/ionicSetup"] },
   // The server's records and the strict JSON readers they share.
   { name: "services/model", members: ["src/services/model/"] },
   // Map views (MapLibre and the interface over it), marker bitmaps, base maps; handed their factory.
@@ -25,21 +25,17 @@ const LAYERS = [
   // The live channel, the poll and push set-up, which feed the store from the server.
   { name: "services/live", members: ["src/services/live/"] },
   // The session and the server access that start-up and the screens share.
-  { name: "services", shown: "the files directly in services/", members: ["src/services/*"] },
+  { name: "services", members: ["src/services/*"] },
   // The screens' argument records and route table, read by the controls that open screens.
   { name: "routing", members: ["src/routing/"] },
   // Controls and hooks that several screens use.
   { name: "ui", members: ["src/ui/"] },
   // Opening screens by name, replacing the root, and restarting the app.
-  { name: "navigation", shown: "navigation/ (with src/Restart)", members: ["src/navigation/", "src/Restart"] },
+  { name: "navigation", members: ["src/navigation/", "src/Restart"] },
   // One folder per screen; what two screens share lives in screens/shared/.
   { name: "screens", members: ["src/screens/"] },
   // Start-up, the root, the signed-in shell and the screens' loaders: they put the app together.
-  {
-    name: "app",
-    shown: "the root files of src/ (main, MyApp, IonicShell, loadIonicShell, routes)",
-    members: ["src/main", "src/MyApp", "src/IonicShell", "src/loadIonicShell", "src/routes"],
-  },
+  { name: "app", members: ["src/main", "src/MyApp", "src/IonicShell", "src/loadIonicShell", "src/routes"] },
   // The end-to-end probe and its entry: only in the end-to-end build, never imported by the app.
   { name: "testing", members: ["src/testing/"] },
 ];
@@ -53,43 +49,20 @@ const LAYERS = [
 // - server/ imports only from server/ and shared/ (the pure modules the app and the stand-in
 //   server both use), and shared/ only from itself.
 //
-// An import is judged by the file it resolves to (a folder import by its index file), a template
-// import (`import(\`./x/${name}\`)`) by its static beginning.
-import fs from "node:fs";
+// An import is judged by the path it names (a folder import by the folder, where its index file
+// lies), a template import (`import(\`./x/${name}\`)`) by its static beginning.
 import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
 const order = new Map(LAYERS.map((layer, index) => [layer.name, index]));
-const EXTENSIONS = [".ts", ".tsx", ".js", ".jsx", ".mjs", ".json"];
 
-function isFile(file) {
-  try {
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function isFolder(file) {
-  try {
-    return fs.statSync(file).isDirectory();
-  } catch {
-    return false;
-  }
-}
-
-/** The file that an import of `target` (an absolute path) loads: itself, with an extension, or a folder's index. */
-function resolved(target) {
-  if (isFile(target)) return target;
-  const withExtension = EXTENSIONS.map((extension) => target + extension).find(isFile);
-  if (withExtension) return withExtension;
-  if (isFolder(target)) return EXTENSIONS.map((extension) => path.join(target, `index${extension}`)).find(isFile) ?? path.join(target, "index");
-  return target;
+function withoutExtension(relative) {
+  return relative.replace(/\.(d\.ts|tsx?|jsx?|mjs|json|css)$/, "");
 }
 
 /** The layer of a path under src/ (relative, "/"-separated), or undefined when no layer claims it. */
 function layerOfSource(relative) {
-  const bare = relative.replace(/\.(d\.ts|tsx?|jsx?|mjs|json|css)$/, "");
+  const bare = withoutExtension(relative);
   for (const layer of LAYERS) {
     for (const member of layer.members) {
       if (member.endsWith("/*")) {
@@ -113,14 +86,23 @@ function placeOf(file) {
   return { top: "src", relative, test, layer: layerOfSource(relative), area };
 }
 
-function shown(layerName) {
-  const layer = LAYERS[order.get(layerName)];
-  return layer.shown ?? `${layer.name}/`;
+/** A layer as the messages name it: its folder, or "the app's root files". */
+function folderOf(layerName) {
+  if (layerName === "app") return "the app's root files";
+  if (layerName === "services") return "services/ (its own files)";
+  return `${layerName}/`;
+}
+
+/** A file's place as the messages name it: a root file of src/ by its name and layer, any other by its layer's folder. */
+function shown(place) {
+  const bare = withoutExtension(place.relative);
+  if (place.layer !== "app" && LAYERS[order.get(place.layer)].members.includes(bare)) return `${bare} (in the ${place.layer} layer)`;
+  return folderOf(place.layer);
 }
 
 /** The layers `layerName` may import, for the messages. */
 function layersBelow(layerName) {
-  const below = LAYERS.slice(0, order.get(layerName)).map((layer) => `${layer.name}/`);
+  const below = LAYERS.slice(0, order.get(layerName)).map((layer) => folderOf(layer.name));
   return below.length === 0 ? "shared/ only" : `${below.join(", ")} and shared/`;
 }
 
@@ -140,7 +122,7 @@ function refusal(from, to) {
   if (from.layer === undefined) return unplaced(from.relative);
   if (to.layer === undefined) return unplaced(to.relative);
   if (!from.test && order.get(to.layer) > order.get(from.layer)) {
-    return `${shown(from.layer)} does not import ${shown(to.layer)}, a layer above it: ${from.layer}/ imports only ${layersBelow(from.layer)} (the order is in eslint/layers.js); hand it what it needs or move what both use down`;
+    return `${shown(from)} does not import ${shown(to)}, a layer above it: ${folderOf(from.layer)} imports only ${layersBelow(from.layer)} (the order is in eslint/layers.js); hand it what it needs or move what both use down`;
   }
   if (from.area && to.area && from.area !== to.area && to.area !== "shared") {
     return `screens/${from.area} does not import screens/${to.area}: move what both need to screens/shared/`;
@@ -163,11 +145,11 @@ const pointDown = {
     const from = placeOf(context.filename);
     const check = (node) => {
       const specifier = specifierOf(node);
-      if (specifier === undefined || !specifier.startsWith(".")) return;
-      const target = path.resolve(path.dirname(context.filename), specifier);
-      // A template's static beginning names a folder ("./screens/") or the start of a name in one.
-      const file = node.type === "TemplateLiteral" && node.expressions.length > 0 ? target : resolved(target);
-      const why = refusal(from, placeOf(file));
+      // A file in no layer is told so once, on its first line.
+      if (specifier === undefined || !specifier.startsWith(".") || (from.top === "src" && from.layer === undefined)) return;
+      // A folder ("../platform", its index file) lies in the folder's layer; so does a template's
+      // static beginning, a folder ("./screens/") or the start of a name in one.
+      const why = refusal(from, placeOf(path.resolve(path.dirname(context.filename), specifier)));
       if (why) context.report({ node, messageId: "upward", data: { why } });
     };
     return {
@@ -178,7 +160,7 @@ const pointDown = {
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(node.argument),
+      TSImportType: (node) => check(node.source ?? node.argument),
       // new URL("./worker.ts", import.meta.url): how a worker's module is named.
       NewExpression: (node) => {
         const [url, base] = node.arguments;
