@@ -7,7 +7,7 @@
 
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
-import type { ReportArguments } from "../src/Arguments";
+import type { ReportArguments } from "../src/routing/Arguments";
 import { FakeMapView } from "../tests/support/FakeMapView";
 import type { MarkerImage } from "../src/map/MapView";
 import { Device } from "../src/services/model/Device";

@@ -11,7 +11,7 @@ import { pathToFileURL } from "node:url";
 /** The file the web build writes beside index.html naming the server it was built for. */
 export const buildRecordFile = "build.json";
 
-/** The server URL as the app reads it (src/config.ts): trimmed, without trailing slashes. */
+/** The server URL as the app reads it (src/config/config.ts): trimmed, without trailing slashes. */
 export const normalServerUrl = (value) => (value ?? "").trim().replace(/\/+$/, "");
 
 /**

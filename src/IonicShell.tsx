@@ -3,11 +3,21 @@ import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactHashRouter } from "@ionic/react-router";
 import { useEffect, useState } from "react";
 import { Navigate, Route } from "react-router-dom";
+import type { MapViewFactory } from "./map/MapView";
+import { MapViewFactoryContext } from "./map/MapViewHost";
 import { RouterBridge } from "./navigation/RouterBridge";
-import { ScreenHost } from "./navigation/ScreenHost";
-import { routeNames } from "./routes";
+import { platform } from "./platform";
+import { createScreenHost } from "./navigation/ScreenHost";
+import { routeNames, routes } from "./routes";
 import { HomeRoute } from "./screens/home/HomeRoute";
 import "./ui/ui.css";
+
+const ScreenHost = createScreenHost(routes);
+
+/** The screens' maps come from the platform in use when each map is made. */
+const platformMaps: MapViewFactory = {
+  create: (container, options) => platform().maps.create(container, options),
+};
 
 /**
  * The signed-in app always starts on the home screen: the screens above it need argument
@@ -42,16 +52,18 @@ export default function IonicShell() {
   }, []);
   return (
     <IonApp>
-      <IonReactHashRouter>
-        <RouterBridge />
-        <IonRouterOutlet>
-          <Route path="/home" element={<HomeRoute />} />
-          {routeNames.map((name) => (
-            <Route key={name} path={`${name}/:entry`} element={<ScreenHost route={name} />} />
-          ))}
-          <Route path="*" element={<Navigate to="/home" replace />} />
-        </IonRouterOutlet>
-      </IonReactHashRouter>
+      <MapViewFactoryContext.Provider value={platformMaps}>
+        <IonReactHashRouter>
+          <RouterBridge />
+          <IonRouterOutlet>
+            <Route path="/home" element={<HomeRoute />} />
+            {routeNames.map((name) => (
+              <Route key={name} path={`${name}/:entry`} element={<ScreenHost route={name} />} />
+            ))}
+            <Route path="*" element={<Navigate to="/home" replace />} />
+          </IonRouterOutlet>
+        </IonReactHashRouter>
+      </MapViewFactoryContext.Provider>
     </IonApp>
   );
 }

@@ -100,7 +100,7 @@ export function MyApp() {
   return (
     <StoreContext.Provider value={store}>
       <div key={stage.path} className={stage.fade ? "root-stage fade-in" : "root-stage"}>
-        {stage.path === "/" ? <SplashScreen /> : null}
+        {stage.path === "/" ? <SplashScreen loadIonicShell={loadIonicShell} preloadHome={() => void preloadHome()} /> : null}
         {stage.path === "/login" ? <LoginScreen /> : null}
         {stage.path === "/home" ? (
           <FailureBoundary

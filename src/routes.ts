@@ -1,12 +1,5 @@
-import type { ComponentType } from "react";
-import type { RouteName } from "./RouteTable";
-
-export interface RouteEntry {
-  /** Translation key of the screen's title. */
-  titleKey: string;
-  /** Fetches the screen's code; called again after a failed download. */
-  load: () => Promise<{ default: ComponentType }>;
-}
+import type { RouteEntry } from "./navigation/ScreenHost";
+import type { RouteName } from "./routing/RouteTable";
 
 /** The route table. Screens load on first use, so the login screen's bundle carries none of them. */
 export const routes: Record<RouteName, RouteEntry> = {

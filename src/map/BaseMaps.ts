@@ -12,7 +12,7 @@
 import { AttributionControl, type Map as MapLibreMap, type MapSourceDataEvent, type StyleSpecification } from "maplibre-gl";
 import countriesUrl from "world-atlas/countries-110m.json?url";
 import { STREET_MAP_ATTRIBUTION } from "../../shared/streetMaps";
-import type { MapSettings } from "../config";
+import type { MapSettings } from "../config/config";
 import { log } from "../util/log";
 import { absoluteUrl } from "./absoluteUrl";
 import { DEFAULT_BASE_COLORS, type BaseMapColors, type MapStyleDocument } from "./mapStyleDocument";

@@ -23,7 +23,7 @@ import {
   type MapMouseEvent,
 } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { settings, type MapSettings } from "../config";
+import { settings, type MapSettings } from "../config/config";
 import { latLng, type LatLngBounds } from "./geo";
 import { BaseMaps } from "./BaseMaps";
 import { addNavigation, myLocationButton } from "./mapControls";

@@ -1,6 +1,5 @@
-import { useEffect, useRef } from "react";
-import { platform } from "../platform";
-import type { MapView, MapViewOptions } from "./MapView";
+import { createContext, useContext, useEffect, useRef } from "react";
+import type { MapView, MapViewFactory, MapViewOptions } from "./MapView";
 import { takeStandbyMap } from "./standbyMap";
 
 export interface MapViewHostProps {
@@ -11,6 +10,9 @@ export interface MapViewHostProps {
   /** Takes the map standing by under this name when there is one (`prepareStandbyMap`), instead of making one. */
   standby?: string;
 }
+
+/** Where the map hosts below get their maps: the app's shell provides the platform's. */
+export const MapViewFactoryContext = createContext<MapViewFactory | undefined>(undefined);
 
 /** The host's map, from its making to its disposal. */
 interface HeldMap {
@@ -29,6 +31,8 @@ interface HeldMap {
  * that React unmounts and mounts again at once (StrictMode does) keeps its map.
  */
 export function MapViewHost({ options, onCreated, className, standby }: MapViewHostProps) {
+  const maps = useContext(MapViewFactoryContext);
+  if (!maps) throw new Error("A map host needs a MapViewFactoryContext above it");
   const container = useRef<HTMLDivElement>(null);
   const held = useRef<HeldMap | undefined>(undefined);
   const latest = useRef({ options, onCreated });
@@ -57,7 +61,7 @@ export function MapViewHost({ options, onCreated, className, standby }: MapViewH
     }
     const making =
       prepared?.view ??
-      platform().maps.create(element, {
+      maps.create(element, {
         ...latest.current.options,
         callbacks: { ...latest.current.options.callbacks, onCreated: created },
       });

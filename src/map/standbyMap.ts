@@ -1,6 +1,5 @@
 import { currentLanguage } from "../i18n";
-import { platform } from "../platform";
-import type { MapView, MapViewCallbacks, MapViewOptions } from "./MapView";
+import type { MapView, MapViewCallbacks, MapViewFactory, MapViewOptions } from "./MapView";
 
 /**
  * A map made before the screen that shows it: it loads its style and draws its base map out of
@@ -35,8 +34,8 @@ let standing: Entry | undefined;
 /** How many hosts of each name are mounted: their screen is up, and a map made for it now would never be shown. */
 const hostsUp = new Map<string, number>();
 
-/** Starts making a map for the screen called `name`, unless one already stands by for it or the screen is up. */
-export function prepareStandbyMap(name: string, options: Omit<MapViewOptions, "callbacks">, place: StandbyPlace): void {
+/** Starts making a map (with `maps`) for the screen called `name`, unless one already stands by for it or the screen is up. */
+export function prepareStandbyMap(name: string, options: Omit<MapViewOptions, "callbacks">, place: StandbyPlace, maps: MapViewFactory): void {
   if ((hostsUp.get(name) ?? 0) > 0) return;
   if (standing?.name === name && standing.language === currentLanguage()) return;
   dropStandbyMap();
@@ -56,7 +55,7 @@ export function prepareStandbyMap(name: string, options: Omit<MapViewOptions, "c
     language: currentLanguage(),
     element,
     created: false,
-    view: platform().maps.create(element, { ...options, callbacks }),
+    view: maps.create(element, { ...options, callbacks }),
     show() {
       element.removeAttribute("aria-hidden");
       element.inert = false;

@@ -5,7 +5,7 @@
  */
 
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { MapSettings } from "../config";
+import type { MapSettings } from "../config/config";
 import type { MapType } from "./MapView";
 import { BASE_LAYERS } from "./offlineBaseMap";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DeviceArguments, ReportArguments } from "../Arguments";
+import type { DeviceArguments, ReportArguments } from "../routing/Arguments";
 import { device } from "../../tests/support/testRecords";
 import { Navigator, parsePath } from "./Navigator";
 

@@ -10,7 +10,7 @@
  * longer come back (another screen was opened in its place, or the signed-in app went away).
  */
 
-import type { RouteArgs, RouteName, RouteResult } from "../RouteTable";
+import type { RouteArgs, RouteName, RouteResult } from "../routing/RouteTable";
 
 interface Entry {
   route: RouteName;

@@ -1,4 +1,4 @@
-import type { RouteName } from "../RouteTable";
+import type { RouteName } from "../routing/RouteTable";
 
 /** Set by the screen host, which knows where each screen's code comes from. */
 let preloader: ((routeNames: readonly RouteName[]) => void) | undefined;

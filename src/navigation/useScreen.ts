@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from "react";
-import type { RouteArgs, RouteName } from "../RouteTable";
+import type { RouteArgs, RouteName } from "../routing/RouteTable";
 import { Navigator, type CloseResult } from "./Navigator";
 
 /** The entry a page was opened for; given by the shell to the screen it draws. */

@@ -1,4 +1,4 @@
-import { serverBaseUrl } from "../config";
+import { serverBaseUrl } from "../config/config";
 import { canvasSurface } from "../map/canvasSurface";
 import type { PlatformSet } from "../platform";
 import { systemClock } from "../util/clock";

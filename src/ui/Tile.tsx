@@ -1,7 +1,7 @@
 import { IonCard, IonIcon } from "@ionic/react";
 import type { CSSProperties } from "react";
-import type { ReportArguments } from "../Arguments";
-import type { RoutesTaking } from "../RouteTable";
+import type { ReportArguments } from "../routing/Arguments";
+import type { RoutesTaking } from "../routing/RouteTable";
 import type { Device } from "../services/model/Device";
 import { MyColor } from "../theme/MyColor";
 

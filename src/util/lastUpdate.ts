@@ -1,5 +1,3 @@
-import type { Device } from "../services/model/Device";
-import type { PositionModel } from "../services/model/PositionModel";
 import { believableTime } from "./believableTime";
 import { parseIsoDateTime } from "./isoDateTime";
 
@@ -16,8 +14,8 @@ import { parseIsoDateTime } from "./isoDateTime";
  * read comes back as it stands when the position offers nothing better.
  */
 export function lastUpdateOf(
-  device: Pick<Device, "lastUpdate">,
-  position: Pick<PositionModel, "serverTime" | "fixTime"> | undefined,
+  device: { lastUpdate?: string },
+  position: { serverTime?: string; fixTime?: string } | undefined,
   now: Date,
 ): string | undefined {
   const texts = [device.lastUpdate, position?.serverTime, position?.fixTime];

@@ -1,4 +1,4 @@
-import { settings } from "../config";
+import { settings } from "../config/config";
 
 /** The messaging service's click-to-chat link for the support contact number; undefined when none is set. */
 export function supportChatLink(number: string = settings.supportNumber): string | undefined {

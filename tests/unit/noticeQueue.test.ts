@@ -98,6 +98,17 @@ describe("notice queue", () => {
     vi.advanceTimersByTime(3000);
     expect(listener).toHaveBeenCalledTimes(1);
   });
+  it("tells every host of a change when one throws, and keeps its timing", () => {
+    const queue = new NoticeQueue<Colour>(timing);
+    queue.subscribe(() => {
+      throw new Error("host failed");
+    });
+    const seen = watch(queue);
+    expect(() => queue.show("first", "success")).toThrow("host failed");
+    expect(seen).toEqual(["show first"]);
+    expect(() => vi.advanceTimersByTime(3000)).toThrow("host failed");
+    expect(seen).toEqual(["show first", "hide first"]);
+  });
 });
 
 describe("snack bars and toasts", () => {

@@ -3,7 +3,7 @@ import { call, documentTextOutline, libraryOutline, logoWhatsapp, settingsOutlin
 import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { version } from "../../../package.json";
-import { settings } from "../../config";
+import { settings } from "../../config/config";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { ScreenHeader } from "../../ui/ScreenHeader";

@@ -1,4 +1,4 @@
-import { settings } from "../../config";
+import { settings } from "../../config/config";
 import { AboutModel } from "../../services/model/AboutModel";
 import { supportChatLink } from "../../util/supportChatLink";
 

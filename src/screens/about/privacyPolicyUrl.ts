@@ -1,4 +1,4 @@
-import { settings } from "../../config";
+import { settings } from "../../config/config";
 
 /** The configured privacy policy page, when it is an http(s) address; anything else is not shown. */
 export function privacyPolicyUrl(configured: string | undefined = settings.privacyUrl): string | undefined {

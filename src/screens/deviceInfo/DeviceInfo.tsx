@@ -3,7 +3,7 @@ import { bookmark, locate, locationOutline, navigate, settingsOutline, shapesOut
 import { useEffect, useMemo, type SyntheticEvent } from "react";
 import { preloadScreens } from "../../navigation/screenPreload";
 import { useTranslation } from "react-i18next";
-import type { DeviceArguments, ReportArguments } from "../../Arguments";
+import type { DeviceArguments, ReportArguments } from "../../routing/Arguments";
 import { Navigator } from "../../navigation/Navigator";
 import { useRoute } from "../../navigation/useScreen";
 import type { Device } from "../../services/model/Device";

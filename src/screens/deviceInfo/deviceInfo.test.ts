@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Util } from "../../util/Util";
-import type { DeviceArguments } from "../../Arguments";
+import type { DeviceArguments } from "../../routing/Arguments";
 import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { AppState } from "../../services/state/AppState";

@@ -1,4 +1,4 @@
-import type { DeviceArguments } from "../../Arguments";
+import type { DeviceArguments } from "../../routing/Arguments";
 import { currentLanguage } from "../../i18n/i18n";
 import type { Language } from "../../i18n/languages";
 import type { Device } from "../../services/model/Device";

@@ -1,8 +1,9 @@
-import type { DeviceArguments } from "../../Arguments";
+import type { DeviceArguments } from "../../routing/Arguments";
 import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { RawResponse } from "../../services/api/HttpTransport";
 import { Command } from "../../services/model/Command";
 import { DialogIntents } from "../../ui/DialogIntent";
+import { Listeners } from "../../util/observable";
 import { emptyFields, dialogDefinitions, type DialogName, type FieldName, type SettingsFields, type TextField } from "./dialogDefinitions";
 import { settingsEntries, type SettingsEntry } from "./settingsEntries";
 import { timeZoneOptions } from "./timeZoneOptions";
@@ -45,7 +46,8 @@ export interface DeviceSettingsDeps {
  */
 export class DeviceSettingsController {
   private snapshot: DeviceSettingsSnapshot = { entries: [], dialogs: [], fields: emptyFields };
-  private readonly listeners = new Set<() => void>();
+  /** Every view is told of a change, even when one of them throws. */
+  private readonly listeners = new Listeners();
   private cancelWait: (() => void) | undefined;
   private nextInstance = 1;
   /** Dialogs whose command is on its way; a dialog closed and opened again meanwhile still waits. */
@@ -58,10 +60,7 @@ export class DeviceSettingsController {
     private readonly deps: DeviceSettingsDeps,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): DeviceSettingsSnapshot => this.snapshot;
 
@@ -194,6 +193,6 @@ export class DeviceSettingsController {
 
   private update(change: Partial<DeviceSettingsSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

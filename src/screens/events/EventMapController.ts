@@ -1,4 +1,4 @@
-import type { ReportEventArgument } from "../../Arguments";
+import type { ReportEventArgument } from "../../routing/Arguments";
 import { latLng } from "../../map/geo";
 import type { MapView, MarkerImage } from "../../map/MapView";
 import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";

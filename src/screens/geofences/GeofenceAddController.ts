@@ -1,4 +1,4 @@
-import type { FenceArguments } from "../../Arguments";
+import type { FenceArguments } from "../../routing/Arguments";
 import { writeCircleArea } from "../../map/areaNotation";
 import { latLng, type LatLng } from "../../map/geo";
 import type { MapMarker, MapType, MapView } from "../../map/MapView";

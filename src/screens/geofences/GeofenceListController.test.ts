@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import { FakeSoundPlayer } from "../../../tests/support/fakes";
 import { Device } from "../../services/model/Device";
 import { GeofenceModel } from "../../services/model/GeofenceModel";

@@ -1,4 +1,4 @@
-import type { FenceArguments, ReportArguments } from "../../Arguments";
+import type { FenceArguments, ReportArguments } from "../../routing/Arguments";
 import { GEOFENCE_LIST_ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import type { SoundPlayer } from "../../platform/types";
 import type { RawResponse } from "../../services/api/HttpTransport";

@@ -1,4 +1,4 @@
-import type { FenceArguments } from "../../Arguments";
+import type { FenceArguments } from "../../routing/Arguments";
 import type { CameraUpdate, LatLng, MapMarker, MapType, MapView } from "../../map/MapView";
 import { areaKinds, readPoints } from "../../map/areaNotation";
 import { FENCE_SHAPE_BLUE } from "../../map/fenceColors";

@@ -4,7 +4,7 @@ import { mapOutline } from "ionicons/icons";
 import { useTranslation } from "react-i18next";
 import type { MapType } from "../../map/MapView";
 import { trafficLightIcon } from "../../ui/icons";
-import { settings } from "../../config";
+import { settings } from "../../config/config";
 import { mapLayerToggles } from "../../map/tileLayers";
 
 /**

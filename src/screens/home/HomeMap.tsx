@@ -7,7 +7,7 @@ import { useTranslation } from "react-i18next";
 import { coveredInsets } from "../../map/coveredInsets";
 import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
-import { settings } from "../../config";
+import { settings } from "../../config/config";
 import type { MapType, MapViewOptions } from "../../map/MapView";
 import type { HomeMapControls } from "./homeParts";
 import { HOME_MAP, HOME_MAP_OPTIONS } from "./homeMapStandby";

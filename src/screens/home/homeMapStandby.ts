@@ -1,5 +1,6 @@
 import type { MapViewOptions } from "../../map/MapView";
 import { prepareStandbyMap } from "../../map/standbyMap";
+import { platform } from "../../platform";
 import { INITIAL_CAMERA } from "./homeScreenState";
 
 /** The name the home map stands by under. */
@@ -19,5 +20,5 @@ export const HOME_MAP_OPTIONS = {
  * screen opens with its base map already drawn (see `prepareStandbyMap`).
  */
 export function prepareHomeMap(): void {
-  prepareStandbyMap(HOME_MAP, HOME_MAP_OPTIONS, { top: "calc(56px + var(--ion-safe-area-top, 0px))" });
+  prepareStandbyMap(HOME_MAP, HOME_MAP_OPTIONS, { top: "calc(56px + var(--ion-safe-area-top, 0px))" }, platform().maps);
 }

@@ -8,7 +8,7 @@ import { useTranslation } from "react-i18next";
 import type { MapViewOptions } from "../../map/MapView";
 import { MapViewHost } from "../../map/MapViewHost";
 import { mapLayerToggles } from "../../map/tileLayers";
-import { settings } from "../../config";
+import { settings } from "../../config/config";
 import { useRoute } from "../../navigation/useScreen";
 import { API } from "../../services/api/API";
 import { ScreenHeader } from "../../ui/ScreenHeader";

@@ -1,7 +1,7 @@
 import { Util } from "../../util/Util";
 import { MISSING } from "../shared/missingValue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import { FakeMapView } from "../../../tests/support/FakeMapView";
 import type { MarkerImage } from "../../map/MapView";
 import { Device } from "../../services/model/Device";

@@ -1,4 +1,4 @@
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import type { LatLng } from "../../map/geo";
 import type { MapMarker, MapPolyline, MapType, MapView, MarkerImage } from "../../map/MapView";
 import { hasPlaceableLocation, type PositionModel } from "../../services/model/PositionModel";

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import { useRoute } from "../../navigation/useScreen";
 import type { ReportRoute } from "../../ui/Tile";
 import { ScreenHeader } from "../../ui/ScreenHeader";

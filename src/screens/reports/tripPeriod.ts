@@ -1,4 +1,4 @@
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import type { Trip } from "../../services/model/Trip";
 import { parseIsoDateTime } from "../../util/isoDateTime";
 import { serverTimeForm } from "../../util/serverTimeForm";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import { Device } from "../../services/model/Device";
 import { keepLog } from "../../../tests/support/keptLog";
 import { ReportLoader } from "./ReportLoader";

@@ -1,4 +1,4 @@
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import { ARGUMENT_TICK_MS, whenArgumentsKnown } from "../../navigation/argumentTicks";
 import { log } from "../../util/log";
 import { SnapshotSource } from "../../util/SnapshotSource";

@@ -1,5 +1,5 @@
 import type { TFunction } from "i18next";
-import type { ReportArguments } from "../../Arguments";
+import type { ReportArguments } from "../../routing/Arguments";
 import type { ReportRoute } from "../../ui/Tile";
 import { Util } from "../../util/Util";
 import { reportLabelKey } from "./reportTiles";

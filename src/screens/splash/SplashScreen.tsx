@@ -6,13 +6,19 @@ import { leaveLoginReason } from "../../services/loginNotice";
 import { startHomeData } from "../../services/live/HomeDataPrefetch";
 import { resumeSession } from "../../services/session";
 import { StoreContext } from "../../services/state/StoreContext";
-import { loadIonicShell, preloadHome } from "../../loadIonicShell";
 import { useScreenController } from "../../ui/useScreenController";
 import { whenOnline } from "../../ui/whenOnline";
 import { SplashController } from "./SplashController";
 import "./splash.css";
 
-export function SplashScreen() {
+export interface SplashScreenProps {
+  /** Starts fetching the signed-in shell, for a session that is about to resume. */
+  loadIonicShell: () => Promise<unknown>;
+  /** Fetches the home screen's code and makes its map, ahead of the session's answer. */
+  preloadHome: () => void;
+}
+
+export function SplashScreen({ loadIonicShell, preloadHome }: SplashScreenProps) {
   const { t } = useTranslation();
   const store = useContext(StoreContext);
   const [controller, state] = useScreenController(() => {
@@ -24,7 +30,7 @@ export function SplashScreen() {
         void loadIonicShell().catch(() => undefined);
         return resumeSession();
       },
-      preloadHome: () => void preloadHome(),
+      preloadHome,
       whenOnline,
       openLogin: (reason) => {
         if (reason !== undefined) leaveLoginReason(reason);

@@ -1,3 +1,5 @@
+import { Listeners } from "../../util/observable";
+
 export interface Notice<C extends string> {
   readonly id: number;
   readonly text: string;
@@ -26,7 +28,8 @@ export class NoticeQueue<C extends string> {
   private snapshot: NoticeSnapshot<C> = { notice: undefined, open: false };
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  /** Every view is told of a change, even when one of them throws. */
+  private readonly listeners = new Listeners();
 
   constructor(private readonly timing: NoticeTiming) {}
 
@@ -38,10 +41,7 @@ export class NoticeQueue<C extends string> {
   /** Stable between changes, as `useSyncExternalStore` requires. */
   readonly getSnapshot = (): NoticeSnapshot<C> => this.snapshot;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** The notices still to come, in order. */
   pending(): readonly Notice<C>[] {
@@ -65,21 +65,22 @@ export class NoticeQueue<C extends string> {
   private showNext(): void {
     const next = this.waiting.shift();
     if (!next) return;
-    this.publish({ notice: next, open: true });
+    // The timer first: a host that throws while drawing must not leave the notice up for good.
     this.timer = setTimeout(() => this.hide(), this.timing.durationMs);
+    this.publish({ notice: next, open: true });
   }
 
   private hide(): void {
     clearTimeout(this.timer);
-    this.publish({ notice: this.snapshot.notice, open: false });
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.showNext();
     }, this.timing.gapMs);
+    this.publish({ notice: this.snapshot.notice, open: false });
   }
 
   private publish(next: NoticeSnapshot<C>): void {
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,4 +1,4 @@
-import type { DeviceArguments } from "../../../Arguments";
+import type { DeviceArguments } from "../../../routing/Arguments";
 import type { Haptics, PlatformName, ShareSheet, SoundPlayer, UrlLauncher } from "../../../platform/types";
 import { Command } from "../../../services/model/Command";
 import type { Device } from "../../../services/model/Device";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ReportArguments } from "../../../Arguments";
+import type { ReportArguments } from "../../../routing/Arguments";
 import { Device } from "../../../services/model/Device";
 import type { PreciseTime, ReportPreset } from "../../../util/Util";
 import { ReportPeriodController } from "./ReportPeriodController";

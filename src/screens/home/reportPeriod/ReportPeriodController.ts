@@ -1,4 +1,4 @@
-import type { ReportArguments } from "../../../Arguments";
+import type { ReportArguments } from "../../../routing/Arguments";
 import { Navigator } from "../../../navigation/Navigator";
 import type { Device } from "../../../services/model/Device";
 import { reportPeriod } from "../../../util/reportPeriod";

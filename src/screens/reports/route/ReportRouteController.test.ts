@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReportArguments } from "../../../Arguments";
+import type { ReportArguments } from "../../../routing/Arguments";
 import { FakeMapView } from "../../../../tests/support/FakeMapView";
 import { NOT_LAID_OUT_REGION, type MarkerImage } from "../../../map/MapView";
 import { Device } from "../../../services/model/Device";

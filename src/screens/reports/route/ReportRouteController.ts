@@ -1,4 +1,4 @@
-import type { ReportArguments } from "../../../Arguments";
+import type { ReportArguments } from "../../../routing/Arguments";
 import { latLng, type LatLng } from "../../../map/geo";
 import type { CameraUpdate, MapMarker, MapPolyline, MapView, MarkerImage } from "../../../map/MapView";
 import type { RouteReport } from "../../../services/model/RouteReport";

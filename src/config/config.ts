@@ -3,7 +3,7 @@
  * .env.example); nothing here is a hard-coded server, number or map source.
  */
 
-import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL } from "../shared/streetMaps";
+import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL } from "../../shared/streetMaps";
 
 /** The style setting that turns the street map off: the packaged offline map only. */
 const NO_STREET_MAP = "offline";

@@ -1,5 +1,5 @@
-import type { Device } from "./services/model/Device";
-import type { GeofenceModel } from "./services/model/GeofenceModel";
+import type { Device } from "../services/model/Device";
+import type { GeofenceModel } from "../services/model/GeofenceModel";
 
 /** Arguments of the screens opened by route name. Screens only read them. */
 

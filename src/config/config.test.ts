@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL } from "../shared/streetMaps";
+import { DEFAULT_DARK_STREET_STYLE_URL, DEFAULT_STREET_STYLE_URL } from "../../shared/streetMaps";
 import { readMapSettings, readSettings } from "./config";
 
 describe("map build settings", () => {
