@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { mapOutline, refreshCircleOutline, refreshOutline } from "ionicons/icons";
+import { mapOutline, refreshOutline, scanOutline } from "ionicons/icons";
 import { ariaPressed } from "../../ui/ariaPressed";
 import { trafficLightIcon } from "../../ui/icons";
 import { memo, useMemo, useRef, type CSSProperties } from "react";
@@ -54,8 +54,8 @@ export const HomeMap = memo(function HomeMap({
   const buttons = [
     ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => controller.toggleMapType() }] : []),
     ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => controller.toggleTraffic() }] : []),
-    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void controller.fitAllDevices(coveredPartOf(frame.current)) },
-    { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
+    { id: "reloadMap", icon: scanOutline, label: t("fitAllDevices"), active: false, action: () => void controller.fitAllDevices(coveredPartOf(frame.current)) },
+    { id: "refreshMap", icon: refreshOutline, label: t("refreshMap"), active: false, action: onRefresh },
   ];
   return (
     // The device card covers the bottom of the map while a device is selected: the credits stay above it.
