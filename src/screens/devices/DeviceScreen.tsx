@@ -69,9 +69,9 @@ export default function DeviceScreen() {
               </IonSegmentButton>
             ))}
           </IonSegment>
-          {shown.kind === "noDeviceFound" ? (
-            <p className="devices-empty" role="status">
-              {t("noDeviceFound")}
+          {shown.kind !== "devices" ? (
+            <p className="devices-empty" role="status" data-testid="devices-empty">
+              {shown.kind === "noSearchMatch" ? t("noSearchMatch", { text: shown.searchText }) : t("noDeviceFound")}
             </p>
           ) : (
             <DeviceList devices={shown.devices} onChoose={(id) => chooseDevice(id)} />
