@@ -215,17 +215,23 @@ describe("language", () => {
     expect(events).toEqual(["language en", "restart"]);
   });
 
-  it("keeps the typed e-mail over the restart, ahead of the one stored", async () => {
-    const { controller, stored, deps } = login(null);
+  it("keeps the typed e-mail over the restart, ahead of the one stored, until a login is sent", async () => {
+    const { controller, stored, deps } = login({ status: 401, body: "" });
     stored.set("email", "old@example.com");
     controller.setEmail("new@example.com");
     await controller.chooseLanguage("Español");
-    const afterRestart = new LoginController(deps);
-    afterRestart.start();
-    expect(afterRestart.getSnapshot().email).toBe("new@example.com");
-    await Promise.resolve();
-    expect(afterRestart.getSnapshot().email).toBe("new@example.com");
-    // Handed back once: a later visit to the login screen starts from the stored e-mail again.
+    // The screen may be built more than once after the restart: each build finds the e-mail.
+    for (const build of [1, 2]) {
+      const afterRestart = new LoginController(deps);
+      afterRestart.start();
+      await Promise.resolve();
+      expect(afterRestart.getSnapshot().email, `build ${build}`).toBe("new@example.com");
+      if (build === 2) {
+        afterRestart.setPassword("secret");
+        void afterRestart.loginPressed();
+      }
+    }
+    // The login sent, a later visit to the login screen starts from the stored e-mail again.
     const later = new LoginController(deps);
     later.start();
     await vi.waitFor(() => expect(later.getSnapshot().email).toBe("old@example.com"));

@@ -53,8 +53,8 @@ export interface LoginDeps {
   /** Takes the "loginFailed" snack bar away, so that only the newest message of the login shows. */
   hideLoginFailed(): void;
   restart(): void;
-  /** Keeps the typed e-mail over the restart that a language change makes; `take` hands it back once. */
-  typedEmail: { keep(email: string): void; take(): string | undefined };
+  /** Keeps the typed e-mail over the restart that a language change makes, until a login is sent. */
+  typedEmail: { keep(email: string): void; kept(): string | undefined; clear(): void };
   /** Why this screen is shown, handed over by the screen before it. */
   reason: LoginReason | undefined;
   /** The reason has been told and a login is on its way: the next visit starts plain. */
@@ -80,7 +80,7 @@ export class LoginController {
   start(): void {
     this.deps.initPush();
     const { reason } = this.deps;
-    const kept = this.deps.typedEmail.take();
+    const kept = this.deps.typedEmail.kept();
     this.update({ passwordVisible: false, notice: reason === undefined ? undefined : { kind: reason }, ...(kept === undefined ? {} : { email: kept }) });
     void this.checkPreference();
     if (kept === undefined) void this.fillInStoredEmail();
@@ -145,6 +145,7 @@ export class LoginController {
       return;
     }
     this.deps.clearReason();
+    this.deps.typedEmail.clear();
     this.update({ busy: true });
     let response: LoginAnswer | null;
     try {

@@ -1,6 +1,8 @@
 /**
  * The e-mail typed on the login screen, kept while a language change restarts the app from its
- * root (the screen's own state goes with the restart). Memory only: it never reaches storage.
+ * root (the screen's own state goes with the restart). It stays while the login screen is shown
+ * again, however often that screen is built, and goes with the next login sent. Memory only: it
+ * never reaches storage.
  */
 let kept: string | undefined;
 
@@ -8,9 +10,10 @@ export const typedEmailHandOver = {
   keep(email: string): void {
     kept = email === "" ? undefined : email;
   },
-  take(): string | undefined {
-    const email = kept;
+  kept(): string | undefined {
+    return kept;
+  },
+  clear(): void {
     kept = undefined;
-    return email;
   },
 };
