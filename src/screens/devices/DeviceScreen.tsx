@@ -71,7 +71,7 @@ export default function DeviceScreen() {
           </IonSegment>
           {shown.kind !== "devices" ? (
             <p className="devices-empty" role="status" data-testid="devices-empty">
-              {shown.kind === "noSearchMatch" ? t("noSearchMatch", { text: shown.searchText }) : t("noDeviceFound")}
+              {shown.kind === "noSearchMatch" ? `${t("noSearchMatch")} “${shown.searchText}”` : t("noDeviceFound")}
             </p>
           ) : (
             <DeviceList devices={shown.devices} onChoose={(id) => chooseDevice(id)} />
