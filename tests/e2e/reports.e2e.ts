@@ -114,6 +114,15 @@ describe("report period, report menu and reports", () => {
     await dialog.getByTestId("from-time").click();
     await page.getByTestId("picker-time").waitFor();
     await settle(page);
+    // The picker stands alone over the map: the period dialog behind it, buttons and all, steps back.
+    await page.locator("ion-modal.report-picker-modal").evaluate(
+      (modal) => new Promise<void>((resolve) => {
+        const wrapper = modal.shadowRoot!.querySelector(".modal-wrapper")!;
+        const check = () => (getComputedStyle(wrapper).opacity === "1" ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+    );
+    expect(await dialog.evaluate((element) => getComputedStyle(element).visibility)).toBe("hidden");
     await phone.shot("report-period-time-picker");
     await page.getByTestId("picker-time").getByRole("button", { name: "Cancelar" }).click();
     await page.getByTestId("picker-time").waitFor({ state: "detached" });
