@@ -35,7 +35,7 @@ const LAYERS = [
   // One folder per screen; what two screens share lives in screens/shared/.
   { name: "screens", members: ["src/screens/"] },
   // Start-up, the root, the signed-in shell and the screens' loaders: they put the app together.
-  { name: "app", members: ["src/main", "src/MyApp", "src/IonicShell", "src/loadIonicShell", "src/routes"] },
+  { name: "app", members: ["src/main", "src/startApp", "src/MyApp", "src/IonicShell", "src/loadIonicShell", "src/routes"] },
   // The end-to-end probe and its entry: only in the end-to-end build, never imported by the app.
   { name: "testing", members: ["src/testing/"] },
 ];

@@ -1,5 +1,14 @@
 import { currentLanguage } from "./i18n";
 import type { Language } from "./languages";
+import { Listeners } from "../util/observable";
+
+const secondsTexts = new Listeners();
+
+/**
+ * Called whenever a text counting seconds is formatted, so a clock that redraws such texts can
+ * go to one tick a second while they are shown. Returns the unsubscribe.
+ */
+export const onSecondsFormatted: (listener: () => void) => () => void = secondsTexts.subscribe;
 
 const units: [Intl.RelativeTimeFormatUnit, number][] = [
   ["year", 365 * 24 * 3600],
@@ -20,6 +29,7 @@ export function relativeTime(from: Date, now: Date = new Date(), language: Langu
   const format = new Intl.RelativeTimeFormat(language, { numeric: "auto" });
   for (const [unit, size] of units) {
     if (Math.abs(seconds) >= size || unit === "second") {
+      if (unit === "second") secondsTexts.notify();
       return format.format(Math.trunc(seconds / size), unit);
     }
   }

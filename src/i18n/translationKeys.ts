@@ -54,7 +54,7 @@ export const appKeys = [
   "masterNumberHint", "sosNumbersHint", "phoneBookHint", "sensitivityHint", "phoneNumberExample",
   "invalidPhoneNumber", "masterNumberRequired", "sosNumberRequired", "sensitivityRequired",
   "sensitivityDigitsOnly", "phoneBookNameMissing", "phoneBookNumberMissing", "deleteFenceText",
-  "aboutApp", "appVersion",
+  "aboutApp", "appVersion", "noSearchMatch", "invalidEmail",
 ] as const;
 
 /** Event types of the tracking server, looked up as keys (events screen, event map, events report). */

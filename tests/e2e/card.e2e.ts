@@ -228,6 +228,8 @@ describe("device card, engine lock and anchor lock", () => {
     await dialog.getByRole("button", { name: "Escolher cor" }).click().catch(() => undefined);
     await page.getByTestId("colour-input").fill("#00aa11");
     await page.locator(".picker-dialog").getByRole("button", { name: "OK" }).click();
+    await page.locator(".picker-dialog").waitFor({ state: "hidden" });
+    await settle(page, { requests: false });
     await phone.shot("anchor-config");
     const snackbars = await recordSnackbars(page);
     await dialog.getByTestId("anchor-ok").click();

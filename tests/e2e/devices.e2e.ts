@@ -66,7 +66,9 @@ describe("devices list, device info and tracker settings", () => {
     await expect.poll(() => cardNames(page)).toEqual(["Fiat Strada ABC-1D23"]);
     await search.fill("no such vehicle");
     await expect.poll(() => cardNames(page)).toEqual([]);
-    await expect(screen.getByRole("status").count()).resolves.toBe(0);
+    await expect.poll(() => screen.getByRole("status").textContent()).toBe("Nenhum nome de dispositivo contém “no such vehicle”");
+    await settle(page);
+    await phone.shot("devices-no-match");
     await screen.getByRole("button", { name: "Cancelar", exact: true }).click();
     await expect.poll(() => cardNames(page)).toHaveLength(server.demo.length);
 

@@ -63,6 +63,18 @@ describe.each<Code>(["pt", "en", "es"])("sign-in messages in %s", (code) => {
     expect(answers).toEqual([]);
   });
 
+  it("refuses an e-mail without @ with its own message, not the browser's bubble, and sends nothing", async () => {
+    const { page } = phone;
+    await submit(page, "ana.example.com", "secret");
+    await expect.poll(() => notice(page).textContent()).toBe(texts.invalidEmail);
+    const email = page.locator('input[name="email"]');
+    expect(await email.getAttribute("aria-invalid")).toBe("true");
+    // The browser's own check would have stopped the form with an English bubble of its own.
+    expect(await email.evaluate((input) => (input as HTMLInputElement).form?.noValidate)).toBe(true);
+    await phone.shot(`login-invalid-email-${code}`);
+    expect(answers).toEqual([]);
+  });
+
   it("says the server cannot be reached when the login goes nowhere", async () => {
     const { page } = phone;
     await phone.refuse("/api/session");
@@ -79,9 +91,12 @@ describe.each<Code>(["pt", "en", "es"])("sign-in messages in %s", (code) => {
     const { page } = phone;
     await submit(page, "ana@example.com", "wrong");
     await expect.poll(() => answers.at(-1)?.status, { timeout: 10000 }).toBe(401);
-    await page.locator('ion-toast[data-testid="snackbar"]').evaluate((t) => (t as HTMLIonToastElement).dismiss()).catch(() => undefined);
+    const loginFailed = page.locator('ion-toast[data-testid="snackbar"]');
+    await expect.poll(() => loginFailed.isVisible()).toBe(true);
     await page.locator(".login-button").click();
     await expect.poll(() => answers.at(-1)?.status, { timeout: 10000 }).toBe(429);
+    // The new message replaces the last try's: the "wrong e-mail or password" snack bar goes.
+    await expect.poll(() => loginFailed.isVisible()).toBe(false);
     expect(Number(answers.at(-1)!.retryAfter)).toBeGreaterThan(60);
     // 90 s or a little less are "in 2 minutes", rounded up so the user never tries too early.
     const when = new Intl.RelativeTimeFormat(code, { numeric: "auto" }).format(2, "minute");
@@ -104,6 +119,31 @@ describe.each<Code>(["pt", "en", "es"])("sign-in messages in %s", (code) => {
     await settle(page);
     await phone.shot(`login-session-ended-${code}`);
     server.data.setPassword(userId, "demo");
+  });
+});
+
+describe("a language switch on the login screen", () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    await reachLogin(phone);
+  });
+  afterAll(async () => phone?.close());
+
+  it("restarts the app in the new language with the typed e-mail still in its field", async () => {
+    const { page } = phone;
+    const email = page.locator('input[name="email"]');
+    await email.fill("ana@example.com");
+    await page.locator('input[name="password"]').fill("secret");
+    await page.locator(".login-language select").selectOption("English");
+    await page.getByTestId("splash").waitFor({ timeout: 10000 });
+    await page.getByTestId("login").waitFor({ timeout: 15000 });
+    await expect.poll(() => email.getAttribute("placeholder")).toBe(table("en").username);
+    expect(await email.inputValue()).toBe("ana@example.com");
+    // Only the e-mail is kept: the password is typed again.
+    expect(await page.locator('input[name="password"]').inputValue()).toBe("");
+    await settle(page);
+    await phone.shot("login-after-language-switch");
   });
 });
 

@@ -12,6 +12,22 @@ const mapHooks = (page: Page, pageId: "report-route" | "playback") =>
     return map ? { markers: map.markers(), camera: map.camera() } : undefined;
   }, pageId);
 
+/**
+ * The points of the route line that the route report's map does not show whole, as "i: x,y",
+ * and the map's size; `[]` once every point lies inside the map, clear of its edges.
+ */
+const routePointsOutOfView = (page: Page) =>
+  page.evaluate(() => {
+    const map = window.__e2e?.map("report-route");
+    const points = map?.polylines()[0]?.points;
+    if (!map || !points?.length) return ["no route drawn"];
+    const { width, height } = map.container.getBoundingClientRect();
+    return points.flatMap(({ latitude, longitude }, index) => {
+      const { x, y } = map.pointOf(latitude, longitude);
+      return x >= 0 && x <= width && y >= 0 && y <= height ? [] : [`${index}: ${Math.round(x)},${Math.round(y)} of ${width}x${height}`];
+    });
+  });
+
 /** Picks a device the way a user does: the devices list, then its card on the map. */
 async function chooseDevice(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name: "Dispositivos", exact: true }).click();
@@ -98,6 +114,15 @@ describe("report period, report menu and reports", () => {
     await dialog.getByTestId("from-time").click();
     await page.getByTestId("picker-time").waitFor();
     await settle(page);
+    // The picker stands alone over the map: the period dialog behind it, buttons and all, steps back.
+    await page.locator("ion-modal.report-picker-modal").evaluate(
+      (modal) => new Promise<void>((resolve) => {
+        const wrapper = modal.shadowRoot!.querySelector(".modal-wrapper")!;
+        const check = () => (getComputedStyle(wrapper).opacity === "1" ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+    );
+    expect(await dialog.evaluate((element) => getComputedStyle(element).visibility)).toBe("hidden");
     await phone.shot("report-period-time-picker");
     await page.getByTestId("picker-time").getByRole("button", { name: "Cancelar" }).click();
     await page.getByTestId("picker-time").waitFor({ state: "detached" });
@@ -171,14 +196,16 @@ describe("report period, report menu and reports", () => {
       await openTile(page, "reportRoute");
       await front(page).getByTestId("map").waitFor({ timeout: 15000 });
       await expect.poll(async () => (await mapHooks(page, "report-route"))?.markers.map((m) => m.id), { timeout: 15000 }).toEqual(["routeStart", "routeEnd"]);
-      // The camera starts on the route's first position; the fit to the whole route follows.
-      const start = (await mapHooks(page, "report-route"))!.markers.find((m) => m.id === "routeStart")!;
-      await expect
-        .poll(async () => {
-          const { target } = (await mapHooks(page, "report-route"))!.camera;
-          return Math.abs(target.latitude - start.latitude) + Math.abs(target.longitude - start.longitude) > 1e-7;
-        }, { timeout: 10000 })
-        .toBe(true);
+      // The camera starts on the route's first position, where the route runs off the screen;
+      // after its delay the fit to the whole route lands and every point of the route is in view.
+      await expect.poll(() => routePointsOutOfView(page), { timeout: 20000 }).toEqual([]);
+      // The route crosses the screen: at the first camera's zoom of 14 it would not fit the map.
+      const { widthAt14, mapWidth } = await page.evaluate(() => {
+        const map = window.__e2e!.map("report-route")!;
+        const xs = map.polylines()[0].points.map(({ latitude, longitude }) => map.pointOf(latitude, longitude).x);
+        return { widthAt14: (Math.max(...xs) - Math.min(...xs)) * 2 ** (14 - map.camera().zoom), mapWidth: map.container.getBoundingClientRect().width };
+      });
+      expect(widthAt14).toBeGreaterThan(mapWidth);
       await settle(page);
       await phone.shot("report-route");
 

@@ -1,4 +1,5 @@
 import type { Device } from "../../services/model/Device";
+import { Listeners } from "../../util/observable";
 
 /** The segments of the status filter, in the order they are drawn. */
 export const segmentStatuses = ["all", "online", "unknown", "offline"] as const;
@@ -9,6 +10,8 @@ export interface DeviceListSnapshot {
   readonly selectedStatus: SegmentStatus;
   /** What the last status choice or search picked, in the order of all devices. */
   readonly filtered: readonly Device[];
+  /** Whether a search with text picked them (the last change was to the search field, not the segment). */
+  readonly pickedBySearch: boolean;
 }
 
 /**
@@ -18,16 +21,13 @@ export interface DeviceListSnapshot {
  * them again, so the picked devices stay put while the user reads the list.
  */
 export class DeviceListController {
-  private snapshot: DeviceListSnapshot = { searchText: "", selectedStatus: "all", filtered: [] };
-  private readonly listeners = new Set<() => void>();
+  private snapshot: DeviceListSnapshot = { searchText: "", selectedStatus: "all", filtered: [], pickedBySearch: false };
+  private readonly listeners = new Listeners();
 
   /** `allDevices` gives every device of the store, in the store's order. */
   constructor(private readonly allDevices: () => readonly Device[]) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): DeviceListSnapshot => this.snapshot;
 
@@ -37,7 +37,7 @@ export class DeviceListController {
 
   /** A segment was chosen: the devices whose server status is exactly that one ("all": none picked). */
   deviceListFilter(status: SegmentStatus): void {
-    this.update({ selectedStatus: status, filtered: this.withStatus(status) });
+    this.update({ selectedStatus: status, filtered: this.withStatus(status), pickedBySearch: false });
   }
 
   /** The search field changed: the devices whose name holds the text, ignoring case. */
@@ -45,7 +45,7 @@ export class DeviceListController {
     // An emptied search hands the list back to the chosen segment; otherwise a segment with
     // matching devices would claim that none was found.
     const filtered = text === "" ? this.withStatus(this.snapshot.selectedStatus) : this.withName(text);
-    this.update({ searchText: text, filtered });
+    this.update({ searchText: text, filtered, pickedBySearch: text !== "" });
   }
 
   /** The cancel button of the search card. */
@@ -65,6 +65,6 @@ export class DeviceListController {
 
   private update(change: Partial<DeviceListSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -69,9 +69,9 @@ export default function DeviceScreen() {
               </IonSegmentButton>
             ))}
           </IonSegment>
-          {shown.kind === "noDeviceFound" ? (
-            <p className="devices-empty" role="status">
-              {t("noDeviceFound")}
+          {shown.kind !== "devices" ? (
+            <p className="devices-empty" role="status" data-testid="devices-empty">
+              {shown.kind === "noSearchMatch" ? `${t("noSearchMatch")} “${shown.searchText}”` : t("noDeviceFound")}
             </p>
           ) : (
             <DeviceList devices={shown.devices} onChoose={(id) => chooseDevice(id)} />
@@ -86,7 +86,7 @@ export default function DeviceScreen() {
 const selectDevices = (state: AppState) => state.devices;
 
 function DeviceList({ devices, onChoose }: { devices: readonly Device[]; onChoose: (id: number) => void }) {
-  const minute = useRelativeClock();
+  const clockTick = useRelativeClock();
   const language = currentLanguage();
   return (
     <VirtualList
@@ -96,7 +96,7 @@ function DeviceList({ devices, onChoose }: { devices: readonly Device[]; onChoos
       className="devices-list ion-content-scroll-host"
       testId="devices-list"
       focusable={false}
-      renderItem={(device) => <DeviceRow device={device} minute={minute} language={language} onChoose={onChoose} />}
+      renderItem={(device) => <DeviceRow device={device} clockTick={clockTick} language={language} onChoose={onChoose} />}
     />
   );
 }
@@ -108,8 +108,8 @@ const DeviceRow = memo(function DeviceRow({
   onChoose,
 }: {
   device: Device;
-  /** Counts the shared clock's ticks, so that "5 minutes ago" keeps counting between updates. */
-  minute: number;
+  /** Counts the shared clock's ticks, so that "5 seconds ago" and "5 minutes ago" keep counting between updates. */
+  clockTick: number;
   language: Language;
   onChoose: (id: number) => void;
 }) {

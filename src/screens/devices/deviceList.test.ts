@@ -19,7 +19,9 @@ function screenOver(devices: Map<number, Device>) {
   const controller = new DeviceListController(() => [...store.state.devices.values()]);
   const shown = () => {
     const result = visibleDevices(controller.getSnapshot(), ViewModel.create(store));
-    return result.kind === "noDeviceFound" ? "noDeviceFound" : result.devices.map((d) => d.name);
+    if (result.kind === "noDeviceFound") return "noDeviceFound";
+    if (result.kind === "noSearchMatch") return `noSearchMatch: ${result.searchText}`;
+    return result.devices.map((d) => d.name);
   };
   return { store, controller, shown };
 }
@@ -71,11 +73,18 @@ describe("name search", () => {
   it.each([
     ["CAR", ["My car 2"]],
     ["t", ["Truck", "Moto"]],
-    ["zz", []],
+    ["zz", "noSearchMatch: zz"],
   ])("%s matches names that hold it in any case", (text, expected) => {
     const { controller, shown } = screenOver(fleet(["Truck"], ["My car 2"], ["Moto"]));
     controller.onSearchTextChanged(text);
     expect(shown()).toEqual(expected);
+  });
+
+  it("says nothing matched even under a segment that holds devices", () => {
+    const { controller, shown } = screenOver(fleet(["Truck", "online"]));
+    controller.deviceListFilter("online");
+    controller.onSearchTextChanged("bus");
+    expect(shown()).toBe("noSearchMatch: bus");
   });
 
   it("ignores the chosen segment and skips devices without a name", () => {

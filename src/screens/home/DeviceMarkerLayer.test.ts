@@ -6,7 +6,7 @@ import { DeviceSaved, PositionsReceived, DevicesPolled, PositionsPolled, LoggedO
 import { createAppStore } from "../../services/state/createAppStore";
 import { device } from "../../../tests/support/testRecords";
 import { DeviceMarkerLayer } from "./DeviceMarkerLayer";
-import { LIVE_CLOCKS } from "../../services/live/liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 import { fakeMarkerImages } from "./MarkerImages";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -6,7 +6,7 @@ import type { Device } from "../../services/model/Device";
 import type { PositionModel } from "../../services/model/PositionModel";
 import type { AppStore } from "../../services/state/createAppStore";
 import type { ChangedDevices } from "../../services/state/AppState";
-import { LIVE_CLOCKS } from "../../services/live/liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 import { DeviceMarkers, type DeviceRecords } from "./DeviceMarkers";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";

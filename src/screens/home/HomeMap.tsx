@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { mapOutline, refreshCircleOutline, refreshOutline, scanOutline } from "ionicons/icons";
+import { expandOutline, mapOutline, refreshOutline, scanOutline } from "ionicons/icons";
 import { ariaPressed } from "../../ui/ariaPressed";
 import { trafficLightIcon } from "../../ui/icons";
 import { memo, useMemo, useRef, type CSSProperties } from "react";
@@ -60,8 +60,8 @@ export const HomeMap = memo(function HomeMap({
   const buttons = [
     ...(toggles.mapType ? [{ id: "mapType", icon: mapOutline, label: t("mapType"), active: mapType !== "normal", action: () => map.toggleMapType() }] : []),
     ...(toggles.traffic ? [{ id: "traffic", icon: trafficLightIcon, label: t("traffic"), active: trafficEnabled, action: () => map.toggleTraffic() }] : []),
-    { id: "reloadMap", icon: refreshOutline, label: t("fitAllDevices"), active: false, action: () => void map.fitAllDevices(coveredPartOf(frame.current)) },
-    { id: "refreshMap", icon: refreshCircleOutline, label: t("refreshMap"), active: false, action: onRefresh },
+    { id: "reloadMap", icon: expandOutline, label: t("fitAllDevices"), active: false, action: () => void map.fitAllDevices(coveredPartOf(frame.current)) },
+    { id: "refreshMap", icon: refreshOutline, label: t("refreshMap"), active: false, action: onRefresh },
     ...(following !== undefined ? [{ id: "follow", icon: scanOutline, label: t("followDevice"), active: following, action: onToggleFollow }] : []),
   ];
   const toggle = (id: string) => id === "mapType" || id === "traffic" || id === "follow";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LoginController, retryTime, type LoginAnswer, type LoginDeps } from "./LoginController";
+import { typedEmailHandOver } from "./typedEmailHandOver";
 
 const NOW = Date.parse("2026-12-20T12:00:00Z");
 const userBody = JSON.stringify({ id: 42, name: "Ana", email: "ana@example.com", attributes: {} });
@@ -30,7 +31,9 @@ function login(answer: LoginAnswer | null, overrides: Partial<LoginDeps> = {}) {
     startHome: () => events.push("startHome"),
     openHome: () => events.push("home"),
     showLoginFailed: () => events.push("loginFailed"),
+    hideLoginFailed: () => events.push("loginFailed hidden"),
     restart: () => events.push("restart"),
+    typedEmail: typedEmailHandOver,
     reason: undefined,
     clearReason: () => events.push("reason cleared"),
     now: () => NOW,
@@ -71,7 +74,7 @@ describe("loginPressed", () => {
   });
 
   it.each([
-    [401, ["reason cleared", "loginFailed"]],
+    [401, ["reason cleared", "loginFailed hidden", "loginFailed"]],
     [500, ["reason cleared"]],
   ])("answers %s with %j and stores nothing", async (status, expected) => {
     const { controller, stored, events, release } = login({ status, body: "no" });
@@ -113,6 +116,34 @@ describe("loginPressed", () => {
     expect(controller.getSnapshot().notice).toEqual({ kind: "emptyFields", email: false, password: true });
     controller.setPassword(" ");
     expect(controller.getSnapshot().notice).toBeUndefined();
+  });
+
+  it("refuses an e-mail without @ with its own message, which goes once the @ is typed", async () => {
+    const { controller, deps } = login(null);
+    controller.setEmail("ana.example.com");
+    controller.setPassword("secret");
+    await controller.loginPressed();
+    expect(deps.login).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().notice).toEqual({ kind: "invalidEmail" });
+    controller.setEmail("ana@");
+    expect(controller.getSnapshot().notice).toBeUndefined();
+  });
+
+  it("replaces the last try's message with the new one: a 429 after a 401 takes the loginFailed snack bar away", async () => {
+    let answer: LoginAnswer = { status: 401, body: "" };
+    const { controller, events, release } = login(null, { login: async () => answer });
+    release();
+    fill(controller);
+    await controller.loginPressed();
+    expect(events.at(-1)).toBe("loginFailed");
+    answer = { status: 429, body: "", retryAfter: "60" };
+    await controller.loginPressed();
+    expect(events.at(-1)).toBe("loginFailed hidden");
+    expect(controller.getSnapshot().notice).toEqual({ kind: "tooManyAttempts", retryAt: NOW + 60_000 });
+    answer = { status: 401, body: "" };
+    await controller.loginPressed();
+    expect(controller.getSnapshot().notice).toBeUndefined();
+    expect(events.at(-1)).toBe("loginFailed");
   });
 
   it.each<[string, string | null | undefined, number | undefined]>([
@@ -182,6 +213,28 @@ describe("language", () => {
     await controller.chooseLanguage("English");
     expect(stored.get("language")).toBe("en");
     expect(events).toEqual(["language en", "restart"]);
+  });
+
+  it("keeps the typed e-mail over the restart, ahead of the one stored, until a login is sent", async () => {
+    const { controller, stored, deps } = login({ status: 401, body: "" });
+    stored.set("email", "old@example.com");
+    controller.setEmail("new@example.com");
+    await controller.chooseLanguage("Español");
+    // The screen may be built more than once after the restart: each build finds the e-mail.
+    for (const build of [1, 2]) {
+      const afterRestart = new LoginController(deps);
+      afterRestart.start();
+      await Promise.resolve();
+      expect(afterRestart.getSnapshot().email, `build ${build}`).toBe("new@example.com");
+      if (build === 2) {
+        afterRestart.setPassword("secret");
+        void afterRestart.loginPressed();
+      }
+    }
+    // The login sent, a later visit to the login screen starts from the stored e-mail again.
+    const later = new LoginController(deps);
+    later.start();
+    await vi.waitFor(() => expect(later.getSnapshot().email).toBe("old@example.com"));
   });
 
   it("starts with the password hidden and toggles it with the eye", () => {

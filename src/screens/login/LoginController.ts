@@ -20,7 +20,9 @@ export type LoginNotice =
   | { kind: "unreachable" }
   /** `retryAt`: epoch ms from the server's Retry-After; absent when it named no time. */
   | { kind: "tooManyAttempts"; retryAt?: number }
-  | { kind: "emptyFields"; email: boolean; password: boolean };
+  | { kind: "emptyFields"; email: boolean; password: boolean }
+  /** The e-mail has no "@": no server account can have it. */
+  | { kind: "invalidEmail" };
 
 export interface LoginAnswer {
   status: number;
@@ -48,7 +50,11 @@ export interface LoginDeps {
   startHome(): void;
   openHome(): void;
   showLoginFailed(): void;
+  /** Takes the "loginFailed" snack bar away, so that only the newest message of the login shows. */
+  hideLoginFailed(): void;
   restart(): void;
+  /** Keeps the typed e-mail over the restart that a language change makes, until a login is sent. */
+  typedEmail: { keep(email: string): void; kept(): string | undefined; clear(): void };
   /** Why this screen is shown, handed over by the screen before it. */
   reason: LoginReason | undefined;
   /** The reason has been told and a login is on its way: the next visit starts plain. */
@@ -74,9 +80,10 @@ export class LoginController {
   start(): void {
     this.deps.initPush();
     const { reason } = this.deps;
-    this.update({ passwordVisible: false, notice: reason === undefined ? undefined : { kind: reason } });
+    const kept = this.deps.typedEmail.kept();
+    this.update({ passwordVisible: false, notice: reason === undefined ? undefined : { kind: reason }, ...(kept === undefined ? {} : { email: kept }) });
     void this.checkPreference();
-    void this.fillInStoredEmail();
+    if (kept === undefined) void this.fillInStoredEmail();
   }
 
   dispose(): void {
@@ -98,7 +105,10 @@ export class LoginController {
   }
 
   setEmail(email: string): void {
-    this.update({ email, notice: this.withFieldFilled("email", email) });
+    const notice = this.getSnapshot().notice;
+    // The message about a missing "@" goes as soon as the e-mail has one.
+    const fixed = notice?.kind === "invalidEmail" && email.includes("@");
+    this.update({ email, notice: fixed ? undefined : this.withFieldFilled("email", email) });
   }
 
   setPassword(password: string): void {
@@ -119,18 +129,23 @@ export class LoginController {
   }
 
   /**
-   * Sends the two fields exactly as typed; an empty one (blanks only, for the e-mail) is refused
-   * here with a message, as the server could only refuse it too.
+   * Sends the two fields exactly as typed; an empty one (blanks only, for the e-mail) or an
+   * e-mail without "@" is refused here with a message, as the server could only refuse it too.
    */
   async loginPressed(): Promise<void> {
     if (this.getSnapshot().busy) return;
     const { email, password } = this.getSnapshot();
     const missing = { email: email.trim() === "", password: password === "" };
     if (missing.email || missing.password) {
-      this.update({ notice: { kind: "emptyFields", ...missing } });
+      this.tell({ kind: "emptyFields", ...missing });
+      return;
+    }
+    if (!email.includes("@")) {
+      this.tell({ kind: "invalidEmail" });
       return;
     }
     this.deps.clearReason();
+    this.deps.typedEmail.clear();
     this.update({ busy: true });
     let response: LoginAnswer | null;
     try {
@@ -140,17 +155,18 @@ export class LoginController {
     }
     if (this.disposed) return;
     if (response === null) {
-      this.update({ notice: { kind: "unreachable" } });
+      this.tell({ kind: "unreachable" });
       return;
     }
     if (response.status === 401) {
       this.update({ notice: undefined });
+      this.deps.hideLoginFailed();
       this.deps.showLoginFailed();
       return;
     }
     if (response.status === 429) {
       const retryAt = retryTime(response.retryAfter, this.deps.now());
-      this.update({ notice: retryAt === undefined ? { kind: "tooManyAttempts" } : { kind: "tooManyAttempts", retryAt } });
+      this.tell(retryAt === undefined ? { kind: "tooManyAttempts" } : { kind: "tooManyAttempts", retryAt });
       return;
     }
     if (response.status !== 200) return;
@@ -175,9 +191,16 @@ export class LoginController {
     const entry = LANGUAGES.find((l) => l.label === label);
     if (!entry) return;
     this.update({ languageLabel: label });
+    this.deps.typedEmail.keep(this.getSnapshot().email);
     await this.deps.prefs.setLanguage(entry.code);
     await this.deps.setLanguage(entry.code);
     this.deps.restart();
+  }
+
+  /** A new message of the login replaces whatever the last one said, in the line or in a snack bar. */
+  private tell(notice: LoginNotice): void {
+    this.deps.hideLoginFailed();
+    this.update({ notice });
   }
 
   private update(change: Partial<LoginSnapshot>): void {

@@ -17,6 +17,7 @@ import { LANGUAGES, type LanguageLabel } from "../../i18n/languages";
 import { LoginController, type LoginNotice } from "./LoginController";
 import "./login.css";
 import { useScreenController } from "../../ui/useScreenController";
+import { typedEmailHandOver } from "./typedEmailHandOver";
 
 // The login screen is the first thing a user waits for: it is drawn with the browser's own
 // controls, so it never waits for Ionic or anything after the login (that loads in the
@@ -43,7 +44,10 @@ export function LoginScreen() {
         Navigator.replaceRoot("/home");
       },
       showLoginFailed: () => Snackbar.show(i18n.t("loginFailed"), "danger"),
+      // The login screen shows no other snack bar: clearing the queue takes only login messages.
+      hideLoginFailed: () => Snackbar.queue.clear(),
       restart: restartApp,
+      typedEmail: typedEmailHandOver,
       reason: loginReason(),
       clearReason: clearLoginReason,
       now: Date.now,
@@ -55,6 +59,8 @@ export function LoginScreen() {
     <main className="login-screen" data-testid="login">
         <form
           className="login-form"
+          // The e-mail is checked by the app, in the user's language, not by the browser's bubble.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             void controller.loginPressed();
@@ -87,7 +93,7 @@ export function LoginScreen() {
               autoCapitalize="none"
               placeholder={t("username")}
               aria-label={t("username")}
-              aria-invalid={notice?.kind === "emptyFields" && notice.email ? true : undefined}
+              aria-invalid={(notice?.kind === "emptyFields" && notice.email) || notice?.kind === "invalidEmail" ? true : undefined}
               aria-describedby={notice ? "login-notice" : undefined}
               value={state.email}
               onChange={(event) => controller.setEmail(event.target.value)}
@@ -144,6 +150,8 @@ function noticeText(notice: LoginNotice, t: (key: string) => string): string {
       return t("serverUnreachable");
     case "emptyFields":
       return t(notice.email && notice.password ? "emptyCredentials" : notice.email ? "emptyEmail" : "passwordEmpty");
+    case "invalidEmail":
+      return t("invalidEmail");
     case "tooManyAttempts": {
       if (notice.retryAt === undefined) return `${t("tooManyAttempts")} ${t("tooManyAttemptsLater")}`;
       const now = Date.now();

@@ -7,7 +7,7 @@ import { deviceQuery } from "./deviceQuery";
 import type { LiveMessage } from "./liveMessage";
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "./liveTypes";
 import { todayPeriod } from "./todayPeriod";
-import { LIVE_CLOCKS } from "./liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 
 export interface HomeDataPrefetchDeps {

@@ -14,7 +14,7 @@ import {
 import type { AppStore } from "../state/createAppStore";
 import type { DeviceListStatus, LiveApi } from "./liveTypes";
 import { readLiveMessage, type LiveMessage } from "./liveMessage";
-import { LIVE_CLOCKS } from "./liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 import type { PollReader } from "./workerPoll";
 
 export interface LiveSyncDeps {

@@ -6,7 +6,7 @@ import type { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import { LiveSync } from "./LiveSync";
-import { LIVE_CLOCKS } from "./liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
 import { canPollInWorker, pagePollReader, WorkerPollReader, type PollReader } from "./workerPoll";

@@ -8,7 +8,7 @@
 import { takeWorkerNotes } from "../../util/log";
 import { readPostedMessage, type PostedLiveMessage } from "./liveMessage";
 import { BatchThrottle } from "./BatchThrottle";
-import { LIVE_CLOCKS } from "./liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 import type { ChannelWorkerCommand, ChannelWorkerReport } from "./workerChannel";
 
 let socket: WebSocket | undefined;

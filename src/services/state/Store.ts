@@ -1,5 +1,5 @@
 import { Listeners } from "../../util/observable";
-import { LIVE_CLOCKS } from "../live/liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 
 export type Reducer<S, A> = (state: S, action: A) => S;
 export type Listener = () => void;

@@ -1,5 +1,5 @@
 import { Listeners } from "../../util/observable";
-import { LIVE_CLOCKS } from "../live/liveClocks";
+import { LIVE_CLOCKS } from "../../util/liveClocks";
 /** The part of a store a signal listens to. */
 interface Observable<S> {
   readonly state: S;

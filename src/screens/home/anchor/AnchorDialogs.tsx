@@ -1,7 +1,7 @@
 import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel, IonToggle } from "@ionic/react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { cssColor, readableTextOn } from "../../../theme/MyColor";
+import { cssColor } from "../../../theme/MyColor";
 import { catchTapsWhileLeaving } from "../../../ui/DialogIntent";
 import { colorText, RADII, type AnchorLock } from "./AnchorLock";
 import "./anchor.css";
@@ -39,11 +39,9 @@ export function AnchorDialogs({ anchor }: { anchor: AnchorLock }) {
             ))}
           </IonSegment>
           <p className="anchor-label">{t("colorPicker")}</p>
-          <IonButton
-            className="anchor-colour"
-            style={{ "--background": cssColor(state.color), "--color": readableTextOn(state.color) } as React.CSSProperties}
-            onClick={() => setPickerOpen(true)}
-          >
+          {/* The chosen colour shows in a swatch: a label drawn on it would be black on red or white on yellow. */}
+          <IonButton className="anchor-colour" fill="outline" color="dark" onClick={() => setPickerOpen(true)}>
+            <span slot="start" className="anchor-colour-swatch" style={{ background: cssColor(state.color) }} aria-hidden="true" />
             {t("colorPicker")}
           </IonButton>
           <div className="anchor-buttons">

@@ -56,7 +56,15 @@ export function ReportPeriodDialog({ isOpen, device, controller, onClose }: Repo
   const height = state.reportDialogHeight + (state.reportPreset === 3 && state.periodError ? ERROR_ROOM : 0);
   const style = { "--height": `${height}px` } as CSSProperties;
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="report-period-dialog" style={style} aria-label={t("reportPeriod")}>
+    // While a picker is up it is the one step to finish: the dialog steps back, so the picker's
+    // buttons are the only ones shown and nothing of the dialog shows around or through it.
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className={picker === undefined ? "report-period-dialog" : "report-period-dialog picking"}
+      style={style}
+      aria-label={t("reportPeriod")}
+    >
       <div className="report-period" data-testid="report-period-dialog">
         {/* A plain box, not a list: the radio group is the presets' one container. */}
         <div className="report-period-presets">

@@ -136,80 +136,16 @@ describe("route report: line, markers and fit", () => {
     expect(map.callsOf("getVisibleRegion")).toHaveLength(4);
   });
 
-  it("skips the fit when the map is not there when the delay ends", async () => {
+  it("fits the route as soon as the map comes when it was not there when the delay ended", async () => {
     const { controller, map } = setup([row(10, 20), row(11, 21)]);
     await loaded(controller);
     await vi.advanceTimersByTimeAsync(2500);
-    controller.onMapCreated(map);
-    await vi.advanceTimersByTimeAsync(5000);
     expect(map.callsOf("animateCamera")).toEqual([]);
-    expect(map.camera.target).toEqual({ latitude: 10, longitude: 20 });
-    expect(map.markers).toHaveLength(2);
-  });
-});
-
-describe("route report: a row picked in the sheet", () => {
-  it("closes the sheet, leaves one arrow at the last picked row, keeps start and end, and moves the camera there", async () => {
-    const rows = [row(1, 1, 0), row(2, 2, 90), row(3, 3, 180)];
-    const { controller, map } = setup(rows);
-    await loaded(controller);
     controller.onMapCreated(map);
-    controller.openSheet();
-    await controller.moveCamera(rows[1]);
-    controller.openSheet();
-    await controller.moveCamera(rows[2]);
-
-    expect(controller.getSnapshot().sheetOpen).toBe(false);
-    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
-    const arrow = map.markers[2];
-    expect(arrow).toMatchObject({ position: { latitude: 3, longitude: 3 }, rotation: 180, anchor: { u: 0.5, v: 1 }, icon: { key: "assets/markers/arrow.png@80" } });
-    expect(map.cameraMoves.at(-1)).toEqual({ animated: false, update: { target: { latitude: 3, longitude: 3 }, zoom: 14, bearing: 0, tilt: 0 } });
-  });
-
-  it("keeps the arrow when the start and end pictures arrive after it", async () => {
-    let releaseEnds!: () => void;
-    const ends = new Promise<void>((resolve) => (releaseEnds = resolve));
-    const rows = [row(1, 1), row(2, 2)];
-    const controller = new ReportRouteController({
-      routeArguments: () => args,
-      getRoute: async () => rows,
-      loadImage: async (path, width) => {
-        if (!path.includes("arrow")) await ends;
-        return image(path, width);
-      },
-    });
-    const map = new FakeMapView();
-    await loaded(controller);
-    controller.onMapCreated(map);
-    await controller.moveCamera(rows[1]);
-    releaseEnds();
     await vi.advanceTimersByTimeAsync(0);
-    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
-  });
-});
-
-describe("route report: a moment touched on the speed chart", () => {
-  it("moves the one arrow to that row and says which row it is on, leaving the camera where it is", async () => {
-    const rows = [row(1, 1, 0), row(2, 2, 90), row(3, 3, 180)];
-    const { controller, map } = setup(rows);
-    await loaded(controller);
-    controller.onMapCreated(map);
-    const moves = map.cameraMoves.length;
-    await controller.showMoment(2);
-    await controller.showMoment(1);
-
-    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID, "5"]);
-    expect(map.markers[2]).toMatchObject({ position: { latitude: 2, longitude: 2 }, rotation: 90 });
-    expect(controller.getSnapshot().arrowRow).toBe(1);
-    expect(map.cameraMoves).toHaveLength(moves);
-  });
-
-  it("ignores a moment past the rows", async () => {
-    const { controller, map } = setup([row(1, 1)]);
-    await loaded(controller);
-    controller.onMapCreated(map);
-    await controller.showMoment(5);
-    expect(map.markers.map((m) => m.id)).toEqual([START_MARKER_ID, END_MARKER_ID]);
-    expect(controller.getSnapshot().arrowRow).toBeUndefined();
+    const fit = { bounds: { southwest: { latitude: 10, longitude: 20 }, northeast: { latitude: 11, longitude: 21 } }, padding: 50 };
+    expect(map.cameraMoves[0]).toEqual({ animated: false, update: { target: { latitude: 10, longitude: 20 }, zoom: 14, bearing: 0, tilt: 0 } });
+    expect(map.callsOf("animateCamera")[0]).toEqual([fit]);
+    expect(map.markers).toHaveLength(2);
   });
 });

@@ -14,7 +14,7 @@ const ARROW_IMAGE = "assets/markers/arrow.png";
 export const START_MARKER_ID = "routeStart";
 export const END_MARKER_ID = "routeEnd";
 const ROUTE_LINE_ID = "poly";
-/** The map view is given this long to appear before the camera is fitted to the route. */
+/** The map view is given this long to appear (and the user a look at the start) before the camera is fitted to the route. */
 const FIT_DELAY_MS = 2000;
 const FIT_PADDING = 50;
 const ROW_ZOOM = 14;
@@ -162,11 +162,15 @@ export class ReportRouteController {
     const bounds = Util.boundsFromLatLngList(this.points);
     void this.addMarkers();
     this.drawPolyline();
+    // A map that takes longer than the delay to come (a slow phone or network) still gets the
+    // fit once it is there: skipping it would leave the camera on the first position, with the
+    // rest of the route off the screen.
     this.later(FIT_DELAY_MS, () => {
-      const map = this.map;
-      if (!map) return;
-      const update: CameraUpdate = { bounds, padding: FIT_PADDING };
-      void map.animateCamera(update).then(() => this.fitUntilLaidOut(update, map));
+      void this.mapReady.then((map) => {
+        if (this.disposed) return;
+        const update: CameraUpdate = { bounds, padding: FIT_PADDING };
+        void map.animateCamera(update).then(() => this.fitUntilLaidOut(update, map));
+      });
     });
   }
 
