@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportArguments } from "../../../routing/Arguments";
 import { FakeMapView } from "../../../../tests/support/FakeMapView";
-import { NOT_LAID_OUT_REGION, type MarkerImage } from "../../../map/MapView";
+import type { MarkerImage } from "../../../map/MapView";
 import { Device } from "../../../services/model/Device";
 import { RouteReport } from "../../../services/model/RouteReport";
 import { keepLog } from "../../../../tests/support/keptLog";
@@ -118,22 +118,23 @@ describe("route report: line, markers and fit", () => {
     ]);
   });
 
-  it("starts the map on the first row, then fits the route 2 s after it came, repeating until the map is laid out", async () => {
+  it("starts the map on the first row, then fits the route 2 s after it came, once the map is laid out", async () => {
     const { controller, map } = setup([row(10, 20), row(-5, 30), row(0, -40)]);
+    map.holdLayout();
     await loaded(controller);
     controller.onMapCreated(map);
     expect(map.cameraMoves[0]).toEqual({ animated: false, update: { target: { latitude: 10, longitude: 20 }, zoom: 14, bearing: 0, tilt: 0 } });
-    map.visibleRegionQueue.push(NOT_LAID_OUT_REGION, NOT_LAID_OUT_REGION);
 
     await vi.advanceTimersByTimeAsync(1999);
     expect(map.callsOf("animateCamera")).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(1000);
+    // Not laid out yet: a fit now would land nowhere, so none is made.
+    expect(map.callsOf("animateCamera")).toEqual([]);
 
+    map.layOut();
+    await vi.advanceTimersByTimeAsync(0);
     const fit = { bounds: { southwest: { latitude: -5, longitude: -40 }, northeast: { latitude: 10, longitude: 30 } }, padding: 50 };
-    // The fit, the two requests of a check that finds the map not laid out, then the two of one that finds it ready.
-    expect(map.callsOf("animateCamera")).toEqual([[fit], [fit], [fit], [fit], [fit]]);
-    expect(map.callsOf("getVisibleRegion")).toHaveLength(4);
+    expect(map.callsOf("animateCamera")).toEqual([[fit]]);
   });
 
   it("fits the route as soon as the map comes when it was not there when the delay ended", async () => {

@@ -1,6 +1,6 @@
 import type { ReportArguments } from "../../../routing/Arguments";
 import { latLng, type LatLng } from "../../../map/geo";
-import type { CameraUpdate, MapMarker, MapPolyline, MapView, MarkerImage } from "../../../map/MapView";
+import type { MapMarker, MapPolyline, MapView, MarkerImage } from "../../../map/MapView";
 import type { RouteReport } from "../../../services/model/RouteReport";
 import { hasPlaceableLocation } from "../../../services/model/PositionModel";
 import { log } from "../../../util/log";
@@ -18,9 +18,6 @@ const ROUTE_LINE_ID = "poly";
 const FIT_DELAY_MS = 2000;
 const FIT_PADDING = 50;
 const ROW_ZOOM = 14;
-/** A map that never reports a real visible region is given up on after this many fits. */
-const FIT_ATTEMPTS = 50;
-const FIT_RETRY_MS = 100;
 
 /** loading: no answer yet; noData: a period without positions; failed: no report from the server. */
 type RouteStatus = "loading" | "noData" | "ready" | "failed";
@@ -166,25 +163,13 @@ export class ReportRouteController {
     // fit once it is there: skipping it would leave the camera on the first position, with the
     // rest of the route off the screen.
     this.later(FIT_DELAY_MS, () => {
-      void this.mapReady.then((map) => {
-        if (this.disposed) return;
-        const update: CameraUpdate = { bounds, padding: FIT_PADDING };
-        void map.animateCamera(update).then(() => this.fitUntilLaidOut(update, map));
-      });
+      void this.mapReady
+        .then(async (map) => {
+          await map.laidOut();
+          if (!this.disposed) await map.animateCamera({ bounds, padding: FIT_PADDING });
+        })
+        .catch(() => undefined);
     });
-  }
-
-  /** Repeats the fit while the map has not been laid out (its region's south-west latitude is -90). */
-  private async fitUntilLaidOut(update: CameraUpdate, map: MapView, attemptsLeft = FIT_ATTEMPTS): Promise<void> {
-    if (this.disposed || attemptsLeft === 0) return;
-    void map.animateCamera(update);
-    await map.animateCamera(update);
-    const first = await map.getVisibleRegion();
-    const second = await map.getVisibleRegion();
-    if (this.disposed) return;
-    if (first.southwest.latitude === -90 || second.southwest.latitude === -90) {
-      this.later(FIT_RETRY_MS, () => void this.fitUntilLaidOut(update, map, attemptsLeft - 1));
-    }
   }
 
   private async addMarkers(): Promise<void> {
