@@ -189,7 +189,7 @@ async function bigFleet(newPhone: NewPhone): Promise<Figure[]> {
       ...heapFigures("start view", startHeap),
       { measure: "10k: zooming into the street view, first pass", value: firstStreetPass.busyMs, unit: "ms", note: "main thread from the camera move until quiet" },
       { measure: "  longest task meanwhile (page blocked)", value: firstStreetPass.longestTaskMs, unit: "ms", target: 100, note: "with the frame commit inside it" },
-      { measure: "  the same without its frame commit", value: firstStreetPass.longestWithoutCommitMs, unit: "ms", target: 100, note: "script, style, layout, GC" },
+      { measure: "  the same without its frame commit", value: firstStreetPass.longestWithoutCommitMs, unit: "ms", target: 30, note: "script, style, layout, GC" },
       { measure: "  frame commits meanwhile (map drawing)", value: firstStreetPass.commitMs, unit: "ms", note: `${firstStreetPass.frames} frames; software WebGL here` },
       ...refreshFigures("street view", refreshTicks(trace, fires.filter((at) => at > moved + REFRESH_MS && at < fedFrom), polls), `zoom ${STREET_ZOOM}, ${streetMarkers} markers`),
       ...fedRefreshFigures(fedTicks, `zoom ${STREET_ZOOM}, the fleet in turn`),

@@ -64,16 +64,17 @@ describe("chunk names across a one-line change to one file", () => {
   let work: string;
   let before: Map<string, number>;
   const after = new Map<keyof typeof changes, Map<string, number>>();
+  const outDir = (name: keyof typeof changes) => join(work, name.replace(/\W+/g, "-"));
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), "chunk-names-"));
-    before = await buildInto(join(work, "before"), []);
-    for (const [name, change] of Object.entries(changes) as [keyof typeof changes, OneLineChange][]) {
-      after.set(name, await buildInto(join(work, name.replace(/\W+/g, "-")), [changing(change)]));
-    }
+    // The builds are independent: side by side they take little longer than one.
+    const changed = Object.entries(changes) as [keyof typeof changes, OneLineChange][];
+    const builds = await Promise.all([buildInto(join(work, "before"), []), ...changed.map(([name, change]) => buildInto(outDir(name), [changing(change)]))]);
+    before = builds[0];
+    changed.forEach(([name], at) => after.set(name, builds[at + 1]));
   }, 300_000);
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  const outDir = (name: keyof typeof changes) => join(work, name.replace(/\W+/g, "-"));
   const renamed = (name: keyof typeof changes) => [...after.get(name)!.keys()].filter((file) => /^assets\//.test(file) && !before.has(file));
 
   it.each(Object.keys(changes) as (keyof typeof changes)[])("%s renames at most 10 files, at most 30 KB gzip, the changed file among them", (name) => {
