@@ -68,7 +68,7 @@ export class SplashController {
     void this.tryToResume();
   }
 
-  /** After the splash time: the login screen, or the home screen of a resumed session (a stored user is tried at once when the time is up). */
+  /** After the splash time: the login screen when no user is stored, else a try to resume the stored session. */
   private async showNextScreenLater(): Promise<void> {
     const username = await this.deps.getUsername();
     if (this.disposed) return;
