@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
       markerBuilder: async (cluster) => cluster.count,
       updateMarkers: () => {},
     });
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     const runs = count >= 100_000 ? 25 : 101;
     const zoom5 = await measure(runs, () => manager.clustersFor(southAmerica, 5));
     const zoom13 = await measure(runs, () => manager.clustersFor(southAmerica, 13));

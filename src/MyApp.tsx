@@ -25,7 +25,8 @@ const PRELOAD_AFTER_FORM_MS = 300;
 const ionicShell = new RetryableCode(loadIonicShell, loadedIonicShell);
 
 /**
- * Restores the language: "pt" when none was chosen yet (and written so), else the stored one.
+ * Reads the stored "language" preference and starts the translations in it: "pt" when none
+ * was chosen yet (and written so), else the stored code.
  */
 async function checkPreference(facilities: PlatformSet): Promise<Language> {
   const prefs = facilities.appPreferences;

@@ -164,13 +164,13 @@ describe("clustering passes", () => {
 
   it("reads the map's zoom when it gets the map and runs a pass", async () => {
     const { map, manager, updates } = setup(items, 5);
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     expect(updates).toEqual([["sp+spSouth", "rio"]]);
   });
 
   it("takes the zoom of camera moves and clusters again only when asked", async () => {
     const { map, manager, updates } = setup(items, 5);
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     manager.onCameraMove({ zoom: 13 });
     expect(updates).toHaveLength(1);
     await manager.updateMap();
@@ -179,7 +179,7 @@ describe("clustering passes", () => {
 
   it("clusters the new items when the items are replaced", async () => {
     const { map, manager, updates } = setup(items, 5);
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     await manager.setItems([item("manaus", "manaus")]);
     expect(updates[1]).toEqual(["manaus"]);
   });
@@ -197,7 +197,7 @@ describe("clustering passes", () => {
         }),
       updateMarkers: () => {},
     });
-    const pass = manager.setMapId(map);
+    const pass = manager.attachMap(map);
     await vi.waitFor(() => expect(started).toEqual(["sp", "spSouth", "rio"]));
     release.forEach((done) => done());
     await pass;
@@ -213,7 +213,7 @@ describe("clustering passes", () => {
       onError: () => {},
     });
     expect(manager.hasDrawn(items)).toBe(false);
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     // A builder failed: the next pass has to try again.
     expect(manager.hasDrawn(items)).toBe(false);
     failing = "";
@@ -238,7 +238,7 @@ describe("clustering passes", () => {
       markerBuilder: async () => shared,
       updateMarkers: (markers) => updates.push(markers),
     });
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     expect(updates).toEqual([[shared]]);
   });
 
@@ -252,7 +252,7 @@ describe("clustering passes", () => {
       updateMarkers: (markers) => updates.push(markers),
       onError: (error) => errors.push(error),
     });
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     expect(updates).toEqual([["sp", "rio"]]);
     expect(errors).toHaveLength(1);
   });
@@ -271,7 +271,7 @@ describe("clustering passes", () => {
       updateMarkers: (markers) => updates.push(markers),
       onError: (error) => errors.push(error),
     });
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     expect(updates).toEqual([["sp", "spSouth"]]);
     expect(errors).toHaveLength(1);
   });
@@ -290,7 +290,7 @@ describe("clustering passes", () => {
       updateMarkers: (markers) => updates.push(markers),
     });
     passes = 1;
-    const first = manager.setMapId(map);
+    const first = manager.attachMap(map);
     await vi.waitFor(() => expect(releases).toHaveLength(3));
     passes = 2;
     const second = manager.setItems([item("rio", "rio")]);
@@ -317,7 +317,7 @@ describe("one bad item or builder", () => {
 
   it.each([5, 13])("an item without a place is left out of the pass at zoom %s; the others get their markers", async (zoom) => {
     const { map, manager, updates } = setup([item("sp", "saoPaulo"), unplaceable("broken"), { name: "nan", location: { latitude: Number.NaN, longitude: 0 }, geohash: "7zzz" }, item("rio", "rio")], zoom);
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     expect(updates.at(-1)).toEqual(["sp", "rio"]);
   });
 
@@ -334,7 +334,7 @@ describe("one bad item or builder", () => {
       updateMarkers: (markers) => updates.push(markers),
       onError: (error) => errors.push(error),
     });
-    await expect(manager.setMapId(map)).resolves.toBeUndefined();
+    await expect(manager.attachMap(map)).resolves.toBeUndefined();
     expect(updates).toEqual([["rio"]]);
     expect(errors).toHaveLength(1);
   });
@@ -350,7 +350,7 @@ describe("one bad item or builder", () => {
       },
       onError: (error) => errors.push(error),
     });
-    await expect(manager.setMapId(map)).resolves.toBeUndefined();
+    await expect(manager.attachMap(map)).resolves.toBeUndefined();
     expect(String(errors[0])).toContain("map gone");
   });
 });
@@ -375,7 +375,7 @@ describe("marker building in slices", () => {
         askMeanwhile = undefined;
       },
     });
-    await manager.setMapId(map);
+    await manager.attachMap(map);
     expect(turns).toBeGreaterThanOrEqual(2);
     expect(updates).toEqual([names]);
 

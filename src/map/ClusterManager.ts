@@ -173,7 +173,7 @@ export class ClusterManager<T extends ClusterItem, M> {
   }
 
   /** Remembers the map, reads its zoom and runs a pass. */
-  async setMapId(map: ClusterMap): Promise<void> {
+  async attachMap(map: ClusterMap): Promise<void> {
     this.map = map;
     try {
       this.zoom = await map.getZoom();

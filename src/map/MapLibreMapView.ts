@@ -160,11 +160,11 @@ export class MapLibreMapView implements MapView {
     this.map.once("load", () => {
       this.installObjects();
       this.created = true;
-      this.checkLayout();
+      this.resolveLaidOutOnceSized();
       this.callbacks.onCreated?.(this);
     });
     // The engine watches its container and reports every change of its size.
-    this.map.on("resize", () => this.checkLayout());
+    this.map.on("resize", () => this.resolveLaidOutOnceSized());
     // The engine's gesture handlers and buttons pass on the input event; camera calls have none.
     this.map.on("move", (event) => this.callbacks.onCameraMove?.(this.getCameraPosition(), event.originalEvent !== undefined));
     this.map.on("moveend", (event) => {
@@ -307,7 +307,7 @@ export class MapLibreMapView implements MapView {
   // --- inside ---
 
   /** Resolves `laidOut` the first time the map is both created and of a real size. */
-  private checkLayout(): void {
+  private resolveLaidOutOnceSized(): void {
     if (this.markLaidOut === undefined || !this.hasSize()) return;
     this.markLaidOut();
     this.markLaidOut = undefined;

@@ -167,7 +167,7 @@ async function cluster(zoom: number): Promise<string[]> {
     },
   });
   view.moveCamera({ target: { latitude: -23.56, longitude: -46.63 }, zoom });
-  await manager.setMapId(view);
+  await manager.attachMap(view);
   await whenIdle(view);
   return handed.at(-1) ?? [];
 }

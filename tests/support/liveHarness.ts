@@ -11,7 +11,7 @@ import { LiveUpdates, type LiveUpdatesDeps } from "../../src/services/live/LiveU
 import type { PollReader } from "../../src/services/live/workerPoll";
 
 // Test doubles for the live updates: a channel the test drives by hand, a scripted API and a
-// clusterer that remembers what it was given.
+// first-snapshot hook that remembers the positions it was handed.
 
 export function deviceJson(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, name: `device ${id}`, status: "online", ...fields };

@@ -44,7 +44,8 @@ const selectedLabel: FilterSpecification = ["all", ["has", "label"], ["has", "se
 
 const unselectedOf = (tier: MarkerTier): FilterSpecification => ["all", ["!", ["has", "selected"]], ["==", ["get", "tier"], tier]];
 
-function iconLayerSpec(id: string, filter: FilterSpecification, collision: SymbolLayerSpecification["layout"] = overlapping): LayerSpecification {
+/** The icons of the markers that `filter` picks, each turned and anchored as its feature says. */
+function iconLayer(id: string, filter: FilterSpecification, collision: SymbolLayerSpecification["layout"] = overlapping): LayerSpecification {
   return {
     id,
     type: "symbol",
@@ -62,13 +63,13 @@ function iconLayerSpec(id: string, filter: FilterSpecification, collision: Symbo
   };
 }
 
-const markerLayerSpec = iconLayerSpec(MARKER_LAYER, unselectedOf("marker"));
+const deviceIconLayer = iconLayer(MARKER_LAYER, unselectedOf("marker"));
 // Placement runs from the top layer down: the counts, always shown, take their room first, and
 // a geofence label that meets one (or the selected name) gives way. The labels themselves take
 // no room, so they hide no name and no other label.
-const fenceLabelLayerSpec = iconLayerSpec(FENCE_LABEL_LAYER, unselectedOf("fence"), { ...overlapping, "icon-allow-overlap": false });
-const countLayerSpec = iconLayerSpec(COUNT_LAYER, unselectedOf("count"), { ...overlapping, "icon-ignore-placement": false });
-const selectedIconLayerSpec = iconLayerSpec(SELECTED_ICON_LAYER, ["has", "selected"]);
+const fenceLabelLayer = iconLayer(FENCE_LABEL_LAYER, unselectedOf("fence"), { ...overlapping, "icon-allow-overlap": false });
+const countBubbleLayer = iconLayer(COUNT_LAYER, unselectedOf("count"), { ...overlapping, "icon-ignore-placement": false });
+const selectedIconLayer = iconLayer(SELECTED_ICON_LAYER, ["has", "selected"]);
 
 /**
  * The names of the markers that have one, written by the map in white on a black band that
@@ -77,7 +78,7 @@ const selectedIconLayerSpec = iconLayerSpec(SELECTED_ICON_LAYER, ["has", "select
  * symbol collision leaves out the names that would overlap a name already placed (the band
  * counts as part of it); icons ignore the collision and always show.
  */
-function labelLayerSpec(id: string, filter: FilterSpecification, alwaysShown: boolean): LayerSpecification {
+function nameLayer(id: string, filter: FilterSpecification, alwaysShown: boolean): LayerSpecification {
   return {
     id,
     type: "symbol",
@@ -109,11 +110,11 @@ function labelLayerSpec(id: string, filter: FilterSpecification, alwaysShown: bo
   };
 }
 
-const markerLabelLayerSpec = labelLayerSpec(MARKER_LABEL_LAYER, unselectedLabel, false);
-const selectedLabelLayerSpec = labelLayerSpec(SELECTED_LABEL_LAYER, selectedLabel, true);
+const deviceNameLayer = nameLayer(MARKER_LABEL_LAYER, unselectedLabel, false);
+const selectedNameLayer = nameLayer(SELECTED_LABEL_LAYER, selectedLabel, true);
 
 /** The ring, centred on the selected icon as drawn and turned with it. */
-const selectionLayerSpec: LayerSpecification = {
+const selectionRingLayer: LayerSpecification = {
   id: SELECTION_LAYER,
   type: "symbol",
   source: MARKER_SOURCE,
@@ -232,13 +233,13 @@ export class MarkerLayer {
     // Bottom to top: names, icons, geofence labels, counts, then the selected marker's ring, icon
     // and name over them all. Placement runs top down, so the selected name is placed before the
     // others, and a name that meets a count gives way to it as well.
-    this.map.addLayer(markerLabelLayerSpec);
-    this.map.addLayer(markerLayerSpec);
-    this.map.addLayer(fenceLabelLayerSpec);
-    this.map.addLayer(countLayerSpec);
-    this.map.addLayer(selectionLayerSpec);
-    this.map.addLayer(selectedIconLayerSpec);
-    this.map.addLayer(selectedLabelLayerSpec);
+    this.map.addLayer(deviceNameLayer);
+    this.map.addLayer(deviceIconLayer);
+    this.map.addLayer(fenceLabelLayer);
+    this.map.addLayer(countBubbleLayer);
+    this.map.addLayer(selectionRingLayer);
+    this.map.addLayer(selectedIconLayer);
+    this.map.addLayer(selectedNameLayer);
   }
 
   set(markers: readonly MapMarker[]): void {

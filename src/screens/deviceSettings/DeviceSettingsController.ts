@@ -35,7 +35,7 @@ export interface DeviceSettingsSnapshot {
 export type SendOutcome = "sent" | "failed";
 
 export interface DeviceSettingsDeps {
-  /** `API.sendCommands`. */
+  /** Sends a command, as its JSON text, to the server for the tracker (`API.sendCommands`). */
   send(commandJson: string): Promise<RawResponse>;
   notify(outcome: SendOutcome): void;
 }

@@ -89,7 +89,7 @@ export class DeviceMarkerLayer {
 
   /** The map exists: its zoom is read and the first pass runs. */
   setMap(map: ClusterMap): void {
-    void this.manager.setMapId(map);
+    void this.manager.attachMap(map);
   }
 
   onCameraMove(zoom: number): void {

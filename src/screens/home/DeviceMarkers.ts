@@ -68,7 +68,7 @@ export class DeviceMarkers {
   ) {}
 
   /**
-   * `_markerBuilder`: the markers of one cluster (none when its first device is unknown). A
+   * The markers of one cluster (none when its first device is unknown). A
    * device whose icon is made already is built at once, so a pass over a big fleet costs no
    * wait per marker.
    */
@@ -129,7 +129,7 @@ export class DeviceMarkers {
   }
 
   /**
-   * `_updateMarkers`: the markers of a whole pass; the first marker of an id wins. Answers
+   * Takes the markers of a whole pass; the first marker of an id wins. Answers
    * whether the map has anything new to draw (a pass over a standing fleet often has not). A
    * marker that moved by no more than `tolerance` degrees, and changed nothing else, keeps the
    * one drawn: a feed of metre-long nudges does not redraw a map zoomed out over a country.
@@ -164,7 +164,7 @@ export class DeviceMarkers {
     this.host.onTrailChanged();
   }
 
-  /** `drawPolyline`: the trail as the map draws it. */
+  /** The selected device's trail as the map draws it (none before its first point). */
   polyline(): MapPolyline | undefined {
     if (this.trailPoints.length === 0) return undefined;
     return { id: "poly", points: this.trailPoints, color: MyColor.primaryColor.value, width: 2, zIndex: 0 };

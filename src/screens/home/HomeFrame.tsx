@@ -36,7 +36,7 @@ export function HomeFrame({
   const shown = useSyncExternalStore(map.subscribe, map.getSnapshot);
   const selected = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
   const loading = useSyncExternalStore(live.subscribe, live.getSnapshot);
-  const ready = loading.dataLoaded && shown.clustererReady;
+  const ready = loading.dataLoaded && shown.markersReady;
 
   return (
     <>

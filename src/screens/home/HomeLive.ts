@@ -42,7 +42,7 @@ export class HomeLive implements LiveControls {
 
   /** Start of the screen: none of these is waited for. */
   start(): void {
-    void this.readStoredUser();
+    void this.checkPreference();
     this.deps.setUpPush(this.currentUserReady);
     void this.live.start();
   }
@@ -72,7 +72,8 @@ export class HomeLive implements LiveControls {
     this.source.clear();
   }
 
-  private async readStoredUser(): Promise<void> {
+  /** Reads the stored user record ("userJson") into `currentUser`; none when it is missing or no longer reads. */
+  private async checkPreference(): Promise<void> {
     let user: User | undefined;
     try {
       const json = await this.deps.getUserJson();

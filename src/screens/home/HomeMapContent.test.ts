@@ -10,7 +10,7 @@ const markerIds = (map: FakeMapView) => map.markers.map((m) => m.id).sort();
 describe("home map content", () => {
   it("shows a spinner until the first positions, then every device with icon and label", async () => {
     const { content, map } = await home();
-    expect(content.getSnapshot().clustererReady).toBe(true);
+    expect(content.getSnapshot().markersReady).toBe(true);
     expect(markerIds(map)).toEqual(["1", "2"]);
     const icon = map.markers.find((m) => m.id === "1")!;
     expect(icon.icon.key).toBe("icon:assets/markers/marker_car_movement.png");

@@ -25,7 +25,7 @@ const FAR_ZOOM = 14;
  * directly, at most once per frame; the view renders the snapshot.
  */
 export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
-  private readonly source = new SnapshotSource<HomeMapSnapshot>({ clustererReady: false, mapType: "normal", trafficEnabled: false, darkMap: false });
+  private readonly source = new SnapshotSource<HomeMapSnapshot>({ markersReady: false, mapType: "normal", trafficEnabled: false, darkMap: false });
   readonly subscribe = this.source.subscribe;
   readonly getSnapshot = this.source.getSnapshot;
 
@@ -79,7 +79,7 @@ export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
       },
       positions,
     );
-    this.update({ clustererReady: true });
+    this.update({ markersReady: true });
     // The map may already exist (it is made behind the spinner while the data loads).
     if (this.view) this.deviceMarkers.setMap(this.view);
   }

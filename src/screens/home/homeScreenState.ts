@@ -20,7 +20,7 @@ type Notify = (key: string, colour: SnackbarColour) => void;
 /** What the map and its buttons show. It changes with the toggles, the style and the first positions. */
 export interface HomeMapSnapshot {
   /** The device markers exist (the first positions arrived): the map may be shown. */
-  clustererReady: boolean;
+  markersReady: boolean;
   mapType: MapType;
   trafficEnabled: boolean;
   /** The map shows the dark style. */

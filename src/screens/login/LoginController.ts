@@ -97,6 +97,10 @@ export class LoginController {
     if (email !== undefined && this.getSnapshot().email === "") this.update({ email });
   }
 
+  /**
+   * Reads the stored "language" preference for the language list's label ("Português" when none
+   * was chosen), then puts the translations in the language the app runs in.
+   */
   async checkPreference(): Promise<void> {
     const stored = await this.deps.prefs.getLanguage();
     const label = LANGUAGES.find((l) => l.code === stored)?.label ?? "Português";

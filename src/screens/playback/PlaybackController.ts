@@ -93,7 +93,7 @@ export class PlaybackController {
     return this.playbackTimer !== undefined;
   }
 
-  /** `getReport`: waits for the arguments, then asks for the positions once. */
+  /** Waits for the arguments, then asks for the positions once. */
   start(): void {
     this.loader.start();
   }
@@ -110,7 +110,7 @@ export class PlaybackController {
     this.redraw();
   }
 
-  /** `currentMapStatus`: every camera move, the user's too, sets the zoom the replay follows with. */
+  /** Every camera move, the user's too, sets the zoom the replay follows with. */
   currentMapStatus(zoom: number): void {
     if (Number.isFinite(zoom)) this.zoom = zoom;
   }
@@ -188,13 +188,13 @@ export class PlaybackController {
     void this.playRoute();
   }
 
-  /** `drawPolyline`: the red track through every point. */
+  /** The red track through every point. */
   private drawPolyline(): void {
     this.polylines.set(TRACK_LINE_ID, { id: TRACK_LINE_ID, points: this.points, color: MyColor.offColor, width: 1 });
     this.redraw();
   }
 
-  /** `playRoute`: the arrow picture, then a tick every 800 ms from the current index on. */
+  /** The arrow picture, then a tick every 800 ms from the current index on. */
   private async playRoute(): Promise<void> {
     const run = ++this.run;
     await this.loadArrow();
@@ -228,7 +228,7 @@ export class PlaybackController {
     }
   }
 
-  /** `playUsingSlider`: the arrow and the camera go to the chosen position. */
+  /** The arrow and the camera go to the chosen position. */
   private async playUsingSlider(): Promise<void> {
     await this.loadArrow();
     if (this.disposed || this.running) return;
@@ -246,7 +246,7 @@ export class PlaybackController {
     this.redraw();
   }
 
-  /** `moveCamera`: once the map is there, straight to the position at the remembered zoom. */
+  /** Once the map is there, straight to the position at the remembered zoom. */
   private moveCamera(position: PositionModel): void {
     const target = position.location;
     const move = (map: MapView) => !this.disposed && map.moveCamera({ target, zoom: this.zoom, bearing: 0, tilt: 0 });

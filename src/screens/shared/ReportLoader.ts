@@ -37,7 +37,7 @@ export class ReportLoader<Row> {
   readonly subscribe = (listener: () => void) => this.source.subscribe(listener);
   readonly getSnapshot = (): ReportSnapshot<Row> => this.source.getSnapshot();
 
-  /** `getReport`: starts waiting for the arguments. */
+  /** Waits for the route's arguments, then sends the request once (a second call does nothing). */
   start(): void {
     if (this.disposed || this.cancelWait !== undefined || this.request > 0) return;
     this.cancelWait = whenArgumentsKnown(this.routeArguments, ARGUMENT_TICK_MS, (args) => void this.load(args));

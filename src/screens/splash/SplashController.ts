@@ -68,7 +68,7 @@ export class SplashController {
     void this.tryToResume();
   }
 
-  /** After the splash time: the login screen, or the home screen of a resumed session (`_timer`). */
+  /** After the splash time: the login screen when no user is stored, else a try to resume the stored session. */
   private async showNextScreenLater(): Promise<void> {
     const username = await this.deps.getUsername();
     if (this.disposed) return;
@@ -80,12 +80,12 @@ export class SplashController {
     }, SPLASH_MS);
   }
 
-  /** The login screen (`_Navigator`). */
+  /** Replaces the splash with the login screen, saying why when a session ended. */
   private showLogin(reason?: LoginReason): void {
     if (!this.disposed) this.deps.openLogin(reason);
   }
 
-  /** Home when the session resumes, the login screen after another splash time when it was refused (`_Navigator2`). */
+  /** Home when the session resumes, the login screen after another splash time when it was refused, another try later when the server cannot be reached. */
   private async tryToResume(): Promise<void> {
     this.update({ trying: true });
     let answer: SessionAnswer;

@@ -96,7 +96,7 @@ describe("start", () => {
 });
 
 describe("first positions message", () => {
-  it("fills the positions, creates the clusterer and shows the map", async () => {
+  it("fills the positions, hands them over for the markers and shows the map", async () => {
     const h = liveHarness();
     h.deps.fetchTodayEvents.mockResolvedValue(false);
     await h.live.start();

@@ -70,7 +70,7 @@ export class ReportRouteController {
   readonly subscribe = (listener: () => void) => this.source.subscribe(listener);
   readonly getSnapshot = (): RouteSnapshot => this.source.getSnapshot();
 
-  /** `getReport`: waits for the arguments, then asks for the route once. */
+  /** Waits for the arguments, then asks for the route once. */
   start(): void {
     this.loader.start();
   }
@@ -79,7 +79,7 @@ export class ReportRouteController {
     this.loader.retry();
   }
 
-  /** `_onMapCreated`: the map starts on the first position; the fit to the whole route follows. */
+  /** The map is there: it starts on the first position; the fit to the whole route follows. */
   onMapCreated(map: MapView): void {
     if (this.disposed) return;
     this.map = map;
@@ -89,7 +89,6 @@ export class ReportRouteController {
     if (first) map.moveCamera({ target: first, zoom: ROW_ZOOM, bearing: 0, tilt: 0 });
   }
 
-  /** `onSheetShowContents` */
   openSheet(): void {
     this.source.update({ sheetOpen: true });
   }
@@ -146,7 +145,7 @@ export class ReportRouteController {
     else this.source.update({ status });
   }
 
-  /** `fitBound`: the body turns to the map (or "noData"), markers and line go on, the fit follows. */
+  /** The rows are in: the body turns to the map (or "noData"), markers and line go on, the fit follows. */
   fitBound(rows: readonly RouteReport[]): void {
     // A position the map cannot place (no coordinates, or out of range) is left off the map.
     const located = rows.filter((row): row is Located => hasPlaceableLocation(row));

@@ -44,7 +44,7 @@ export class PasswordChange {
 
   constructor(private readonly deps: PasswordChangeDeps) {}
 
-  /** `changePasswordDialog`. */
+  /** Opens the password dialog with no error shown, once however fast the taps come. */
   openDialog(): void {
     if (!this.dialog.open()) return;
     this.update({ open: true, error: undefined });
