@@ -3,7 +3,8 @@ import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { leaveLoginReason } from "../../services/loginNotice";
-import { startHomeData } from "../../services/live/HomeDataPrefetch";
+import { homeDataDeps, startHomeData } from "../../services/live/HomeDataPrefetch";
+import { useEnvironment } from "../../services/EnvironmentContext";
 import { resumeSession } from "../../services/session";
 import { StoreContext } from "../../services/state/StoreContext";
 import { loadIonicShell, preloadHome } from "../../loadIonicShell";
@@ -15,6 +16,7 @@ import "./splash.css";
 export function SplashScreen() {
   const { t } = useTranslation();
   const store = useContext(StoreContext);
+  const environment = useEnvironment();
   const [controller, state] = useScreenController(() => {
     const { geolocation, appPreferences } = platform();
     return new SplashController({
@@ -32,7 +34,7 @@ export function SplashScreen() {
       },
       openHome: () => {
         // The session is open again: the home screen's data goes out before its code is needed.
-        if (store) startHomeData(store);
+        if (store) startHomeData(store, homeDataDeps(environment));
         Navigator.replaceRoot("/home", { fade: true });
       },
     });
