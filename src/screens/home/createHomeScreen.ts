@@ -90,6 +90,7 @@ export function createHomeScreen(store: AppStore, environment: Pick<Environment,
       Snackbar.queue.clear();
       restartApp();
     },
+    clock: environment.clock,
   });
   let stopFollowingActivity: (() => void) | undefined;
   return {
