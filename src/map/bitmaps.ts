@@ -5,7 +5,7 @@
  * of the map; here they are only cut to the label caps.
  */
 
-import { BITMAP_FONT_FAMILY, canvasSurface, measureLine, type Canvas2D, type SurfaceFactory } from "./canvasSurface";
+import { BITMAP_FONT_FAMILY, measureLine, type Canvas2D, type SurfaceFactory } from "./canvasSurface";
 import { CustomIcon, LABEL_FONT_SIZE, POINTER_SIZE } from "./CustomIcon";
 import type { MarkerImage } from "./MapView";
 
@@ -31,8 +31,9 @@ const ESTIMATE_MARGIN = 0.85;
 const LABEL_TEXT_LIMIT = 20_000;
 
 /**
- * Draws the pictures on surfaces from `makeSurface` and keeps what it drew and measured. The
- * app draws on canvases; a test hands a recording surface to one of its own.
+ * Draws the pictures on surfaces from `makeSurface` and keeps what it drew and measured. Each
+ * screen that shows them makes one on its environment's surface (canvases in the app, a
+ * recording surface in a test), so two environments never share a picture.
  */
 export class MarkerBitmaps {
   private textProbe: Canvas2D | undefined;
@@ -41,7 +42,7 @@ export class MarkerBitmaps {
   private readonly labelTexts = new Map<string, string>();
   private readonly characterWidths = new Map<string, number>();
 
-  constructor(private readonly makeSurface: SurfaceFactory = canvasSurface) {}
+  constructor(private readonly makeSurface: SurfaceFactory) {}
 
   /**
    * The text a label shows: the name as it is when it fits, otherwise its longest beginning
@@ -169,10 +170,3 @@ export class MarkerBitmaps {
     return width;
   }
 }
-
-/** The app's pictures, drawn on canvases. */
-const markerBitmaps = new MarkerBitmaps();
-
-export const getMarkerBitmap = (size: number, text: string): Promise<MarkerImage> => markerBitmaps.getMarkerBitmap(size, text);
-export const deviceLabelText = (name: string): string => markerBitmaps.deviceLabelText(name);
-export const fenceLabelBitmap = (name: string): Promise<MarkerImage> => markerBitmaps.fenceLabelBitmap(name);

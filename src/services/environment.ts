@@ -4,7 +4,7 @@ import type { Clock } from "../util/clock";
 import type { Log } from "../util/log";
 import { ApiClient, bindApi, type ApiConfiguration } from "./api/API";
 import type { HttpTransport } from "./api/HttpTransport";
-import type { SocketFactory } from "./api/socket";
+import type { ChannelOpener } from "./live/liveTypes";
 
 /**
  * Everything outside the app's own code that it talks to, as one object: the phone's or the
@@ -15,7 +15,8 @@ import type { SocketFactory } from "./api/socket";
 export interface Environment {
   readonly platform: PlatformSet;
   readonly transport: HttpTransport;
-  readonly socket: SocketFactory;
+  /** Opens the live channel (a socket on the page, or one in a worker that hands over decoded batches). */
+  readonly socket: ChannelOpener;
   readonly surface: SurfaceFactory;
   readonly log: Log;
   readonly clock: Clock;

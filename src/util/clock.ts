@@ -4,6 +4,8 @@ export interface Clock {
   now(): number;
   /** Runs `run` once after `ms`; the answer cancels it. */
   after(ms: number, run: () => void): () => void;
+  /** Runs `run` every `ms` until the answer is called. */
+  every(ms: number, run: () => void): () => void;
 }
 
 /** The system's clock and timers. */
@@ -12,5 +14,9 @@ export const systemClock: Clock = {
   after(ms, run) {
     const handle = setTimeout(run, ms);
     return () => clearTimeout(handle);
+  },
+  every(ms, run) {
+    const handle = setInterval(run, ms);
+    return () => clearInterval(handle);
   },
 };

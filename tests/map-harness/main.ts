@@ -5,7 +5,8 @@
  */
 
 import { readCircle, readPoints } from "../../src/map/areaNotation";
-import { fenceLabelBitmap, getMarkerBitmap } from "../../src/map/bitmaps";
+import { MarkerBitmaps } from "../../src/map/bitmaps";
+import { canvasSurface } from "../../src/map/canvasSurface";
 import { labelDropBelowIcon } from "../../src/map/labelPlacement";
 import { Cluster, ClusterManager } from "../../src/map/ClusterManager";
 import { circleColors, FENCE_SHAPE_BLUE } from "../../src/map/fenceColors";
@@ -106,6 +107,9 @@ async function deviceMarkers(): Promise<MapMarker[]> {
   return markers;
 }
 
+/** The harness draws its pictures on canvases, as the app does. */
+const bitmaps = new MarkerBitmaps(canvasSurface);
+
 const circleArea = "CIRCLE (-23.545 -46.66, 900.0)";
 const polygonArea = "POLYGON((-23.585 -46.66, -23.575 -46.64, -23.595 -46.62, -23.605 -46.645, -23.585 -46.66))";
 const lineArea = "LINESTRING (-23.52 -46.66, -23.53 -46.64, -23.525 -46.62, -23.54 -46.60)";
@@ -123,9 +127,9 @@ async function fences(): Promise<MapMarker[]> {
     { id: "poly", points: trail, color: 0xff000000, width: 2 },
   ]);
   return [
-    { id: "f10", position: circle.center, icon: await fenceLabelBitmap("Depot"), anchor: { u: 0.5, v: 1 } },
-    { id: "f11", position: polygon[0], icon: await fenceLabelBitmap("Parking lot"), anchor: { u: 0.5, v: 1 } },
-    { id: "f12", position: line[0], icon: await fenceLabelBitmap("Route A"), anchor: { u: 0.5, v: 1 } },
+    { id: "f10", position: circle.center, icon: await bitmaps.fenceLabelBitmap("Depot"), anchor: { u: 0.5, v: 1 } },
+    { id: "f11", position: polygon[0], icon: await bitmaps.fenceLabelBitmap("Parking lot"), anchor: { u: 0.5, v: 1 } },
+    { id: "f12", position: line[0], icon: await bitmaps.fenceLabelBitmap("Route A"), anchor: { u: 0.5, v: 1 } },
   ];
 }
 
@@ -140,11 +144,11 @@ async function setUp(): Promise<void> {
     {
       id: "t_99",
       position: { latitude: -23.61, longitude: -46.68 },
-      icon: await getMarkerBitmap(150, "12"),
+      icon: await bitmaps.getMarkerBitmap(150, "12"),
       anchor: { u: 0.4, v: 0.4 },
       onTap: () => events.push("tap t_99"),
     },
-    { id: "99", position: { latitude: -23.61, longitude: -46.68 }, icon: await getMarkerBitmap(1, "."), anchor: { u: 0.5, v: 1 } },
+    { id: "99", position: { latitude: -23.61, longitude: -46.68 }, icon: await bitmaps.getMarkerBitmap(1, "."), anchor: { u: 0.5, v: 1 } },
   ];
   view.setMarkers([...deviceSet, ...bubble, ...fenceMarkers]);
   await whenIdle(view);
@@ -158,8 +162,8 @@ async function cluster(zoom: number): Promise<string[]> {
     markerBuilder: async (group: Cluster<Device>) => {
       const first = group.items[0];
       return group.isMultiple
-        ? { id: `t_${first.id}`, position: first.location, icon: await getMarkerBitmap(150, String(group.count)), anchor: { u: 0.4, v: 0.4 } }
-        : { id: `t_${first.id}`, position: first.location, icon: await getMarkerBitmap(1, "."), label: { text: first.name, drop: 0 } };
+        ? { id: `t_${first.id}`, position: first.location, icon: await bitmaps.getMarkerBitmap(150, String(group.count)), anchor: { u: 0.4, v: 0.4 } }
+        : { id: `t_${first.id}`, position: first.location, icon: await bitmaps.getMarkerBitmap(1, "."), label: { text: first.name, drop: 0 } };
     },
     updateMarkers: (markers) => {
       handed.push(markers.map((marker) => marker.id));

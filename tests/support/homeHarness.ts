@@ -7,6 +7,7 @@ import { createAppStore } from "../../src/services/state/createAppStore";
 import { HomeController } from "../../src/screens/home/HomeController";
 import type { HomeDeps } from "../../src/screens/home/homeScreenState";
 import { fakeMarkerImages } from "../../src/screens/home/MarkerImages";
+import { systemClock } from "../../src/util/clock";
 
 // A home screen's three parts for tests: a fake map, a channel the test drives, scripted server answers.
 
@@ -38,6 +39,8 @@ export async function home(setup: Setup = {}) {
   const deps: HomeDeps = {
     store,
     notify: (key) => snackbars.push(key),
+    // The system's clock, which `vi.useFakeTimers` moves.
+    clock: systemClock,
     map: {
       images: fakeMarkerImages(),
       getAllGeoFences: async () => (setup.geofences === null ? null : (setup.geofences ?? []).map((g) => GeofenceModel.fromJson(g))),

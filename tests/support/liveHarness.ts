@@ -9,6 +9,7 @@ import { readPostedMessage, revivePostedMessage } from "../../src/services/live/
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "../../src/services/live/liveTypes";
 import { LiveUpdates, type LiveUpdatesDeps } from "../../src/services/live/LiveUpdates";
 import type { PollReader } from "../../src/services/live/workerPoll";
+import { systemClock } from "../../src/util/clock";
 
 // Test doubles for the live updates: a channel the test drives by hand, a scripted API and a
 // first-snapshot hook that remembers the positions it was handed.
@@ -126,6 +127,8 @@ export function liveHarness(options: HarnessOptions = {}) {
     api,
     openChannel: channels.open,
     poll: options.poll,
+    // The system's clock, which `vi.useFakeTimers` moves.
+    clock: systemClock,
   } satisfies LiveUpdatesDeps;
   const live = new LiveUpdates(deps);
 

@@ -11,6 +11,7 @@ import type { Event } from "../../services/model/Event";
 import type { PositionModel } from "../../services/model/PositionModel";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { browserGeofenceImages } from "../shared/GeofenceImages";
+import { useEnvironment } from "../../services/EnvironmentContext";
 import { EventMapController } from "./EventMapController";
 import { eventDetailRows, type EventDetailKind } from "./eventDetailRows";
 import "./events.css";
@@ -35,8 +36,9 @@ const mapOptions: MapViewOptions = {
 export default function EventMapPage() {
   const { t } = useTranslation();
   const { args } = useRoute("/eventMap");
+  const { surface } = useEnvironment();
   const [controller, state] = useScreenController(() => {
-    const images = browserGeofenceImages();
+    const images = browserGeofenceImages(surface);
     const created = new EventMapController({ api: API, icon: (path, width) => images.icon(path, width) });
     created.setArguments(args);
     return created;

@@ -15,6 +15,7 @@ import { Toast } from "../../ui/snackbar/Toast";
 import { Util } from "../../util/Util";
 import { GeofenceAddController, MAX_RADIUS, MIN_RADIUS, type GeofenceAddSnapshot } from "./GeofenceAddController";
 import { browserGeofenceImages } from "../shared/GeofenceImages";
+import { useEnvironment } from "../../services/EnvironmentContext";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { MapToggleButtons } from "./MapToggleButtons";
 import "./geofences.css";
@@ -24,11 +25,12 @@ import { useScreenController } from "../../ui/useScreenController";
 export default function GeofenceAddPage() {
   const { args, close } = useRoute("/geofenceAdd");
   const store = useStore();
+  const { surface } = useEnvironment();
   const [controller, state] = useScreenController(() => {
     const p = platform();
     const created = new GeofenceAddController({
       store,
-      images: browserGeofenceImages(),
+      images: browserGeofenceImages(surface),
       api: API,
       sound: p.sound,
       // A reminder to name the geofence is no success: it shows in the neutral colour.

@@ -5,6 +5,7 @@ import { useRoute } from "../../navigation/useScreen";
 import { ScreenHeader } from "../../ui/ScreenHeader";
 import { Util } from "../../util/Util";
 import { browserGeofenceImages } from "../shared/GeofenceImages";
+import { useEnvironment } from "../../services/EnvironmentContext";
 import { GeofenceMapController } from "./GeofenceMapController";
 import { MapToggleButtons } from "./MapToggleButtons";
 import "./geofences.css";
@@ -22,8 +23,9 @@ const mapOptions: MapViewOptions = {
 /** One circular geofence on a map, with its name label. */
 export default function GeofencePage() {
   const { args } = useRoute("/geofenceScreen");
+  const { surface } = useEnvironment();
   const [controller, state] = useScreenController(() => {
-    const created = new GeofenceMapController(browserGeofenceImages());
+    const created = new GeofenceMapController(browserGeofenceImages(surface));
     created.setArguments(args);
     return created;
   });

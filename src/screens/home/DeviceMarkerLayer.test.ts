@@ -8,6 +8,7 @@ import { device } from "../../../tests/support/testRecords";
 import { DeviceMarkerLayer } from "./DeviceMarkerLayer";
 import { LIVE_CLOCKS } from "../../util/liveClocks";
 import { fakeMarkerImages } from "./MarkerImages";
+import { systemClock } from "../../util/clock";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -31,7 +32,7 @@ async function streetView(
   map.visibleRegion = visible;
   const changed = vi.fn();
   const layer = new DeviceMarkerLayer(
-    { store, images: fakeMarkerImages(), selectedDeviceId: () => 0, onDeviceTap: () => undefined, onMarkersChanged: changed, onTrailChanged: () => undefined },
+    { store, images: fakeMarkerImages(), clock: systemClock, selectedDeviceId: () => 0, onDeviceTap: () => undefined, onMarkersChanged: changed, onTrailChanged: () => undefined },
     first,
   );
   layer.setMap(map);

@@ -7,6 +7,7 @@ import type { PositionModel } from "../../services/model/PositionModel";
 import type { AppStore } from "../../services/state/createAppStore";
 import type { ChangedDevices } from "../../services/state/AppState";
 import { LIVE_CLOCKS } from "../../util/liveClocks";
+import type { Clock } from "../../util/clock";
 import { DeviceMarkers, type DeviceRecords } from "./DeviceMarkers";
 import type { MarkerImages } from "./MarkerImages";
 import { isPlaceable } from "./placeablePositions";
@@ -14,6 +15,8 @@ import { isPlaceable } from "./placeablePositions";
 export interface DeviceMarkerLayerHost {
   store: AppStore;
   images: MarkerImages;
+  /** Times the refresh. */
+  clock: Clock;
   selectedDeviceId(): number;
   onDeviceTap(deviceId: number, anchor: LatLng): void;
   /** A pass produced markers that differ from those on the map. */
@@ -47,7 +50,7 @@ function halfPixelDegrees({ zoom, visibleRegion }: PassView): number {
 export class DeviceMarkerLayer {
   readonly markers: DeviceMarkers;
   private readonly manager: ClusterManager<PositionModel, MapMarker[]>;
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private stopRefreshTimer: (() => void) | undefined;
   private disposed = false;
   /** Each placed device's records, in the order the store first held its position. */
   private readonly records = new Map<number, DeviceRecords>();
@@ -120,13 +123,13 @@ export class DeviceMarkerLayer {
   }
 
   pause(): void {
-    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.stopRefreshTimer?.();
+    this.stopRefreshTimer = undefined;
   }
 
   resume(): void {
-    if (this.disposed || this.refreshTimer !== undefined) return;
-    this.refreshTimer = setInterval(() => this.refresh(), this.host.refreshMs ?? LIVE_CLOCKS.markerRefreshMs);
+    if (this.disposed || this.stopRefreshTimer !== undefined) return;
+    this.stopRefreshTimer = this.host.clock.every(this.host.refreshMs ?? LIVE_CLOCKS.markerRefreshMs, () => this.refresh());
   }
 
   dispose(): void {

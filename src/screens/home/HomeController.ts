@@ -13,7 +13,7 @@ export class HomeController {
   readonly live: HomeLive;
 
   constructor(deps: HomeDeps) {
-    const shared = { store: deps.store, notify: deps.notify };
+    const shared = { store: deps.store, notify: deps.notify, clock: deps.clock };
     // The map reports its taps to the selection, which is made next: they come only once the map is shown.
     this.map = new HomeMapContent({ ...deps.map, ...shared }, {
       deviceTapped: (id, at) => this.selection.deviceTapped(id, at),

@@ -8,6 +8,7 @@ import { AccountMenu } from "./menu/AccountMenu";
 import { ReportPeriodController } from "./reportPeriod/ReportPeriodController";
 import { home } from "../../../tests/support/homeHarness";
 import { HomeFrame } from "./HomeFrame";
+import { systemClock } from "../../util/clock";
 
 // The map engine has no place in jsdom; the map's objects reach it without React anyway.
 vi.mock("../../map/MapViewHost", () => ({ MapViewHost: () => <div data-testid="map" /> }));
@@ -56,6 +57,7 @@ async function homeShowingCardOf(deviceId: number) {
     endSession: async () => undefined,
     clearStore: () => undefined,
     restart: () => undefined,
+    clock: systemClock,
   });
   const { counts, Counted } = renderCounts();
   render(

@@ -32,6 +32,7 @@ export class HomeLive implements LiveControls {
       getMissedEvents: deps.getMissedEvents,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
+      clock: deps.clock,
       ...deps.channel,
     });
     this.live.subscribe(() => {

@@ -72,6 +72,7 @@ export class HomeMapContent implements HomeMapControls, SelectionMap, LiveMap {
       {
         store: this.deps.store,
         images: this.deps.images,
+        clock: this.deps.clock,
         selectedDeviceId: () => this.selectedDeviceId,
         onDeviceTap: (id, anchor) => this.onDeviceTap(id, anchor),
         onMarkersChanged: () => this.mapChanged("markers"),

@@ -53,7 +53,7 @@ export class HomeSelection implements CardControls, SelectionControls, HomeMapEv
       playSound: (path) => this.cardActions.playSound(path),
       haptic: () => this.cardActions.haptic(),
       snackbar: deps.notify,
-    });
+    }, (ms) => new Promise((resolve) => deps.clock.after(ms, resolve)));
   }
 
   // ---- what the map reports ----

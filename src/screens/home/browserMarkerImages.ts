@@ -1,11 +1,11 @@
-import { deviceLabelText, fenceLabelBitmap, getMarkerBitmap } from "../../map/bitmaps";
+import type { MarkerBitmaps } from "../../map/bitmaps";
 import type { MarkerImage } from "../../map/MapView";
 import { pngMarkerImage } from "../../map/pngMarkerImage";
 import { Util } from "../../util/Util";
 import type { MarkerImages } from "./MarkerImages";
 
-/** Icons are decoded once per asset; labels and bubbles are cached by the bitmap helpers. */
-export function browserMarkerImages(): MarkerImages {
+/** Icons are decoded once per asset; labels and bubbles are drawn and cached by `bitmaps`. */
+export function browserMarkerImages(bitmaps: MarkerBitmaps): MarkerImages {
   const icons = new Map<string, Promise<MarkerImage>>();
   const ready = new Map<string, MarkerImage>();
   return {
@@ -22,8 +22,8 @@ export function browserMarkerImages(): MarkerImages {
       return icon;
     },
     iconIfReady: (path) => ready.get(path),
-    countBubble: getMarkerBitmap,
-    nameText: deviceLabelText,
-    fenceLabel: fenceLabelBitmap,
+    countBubble: (size, text) => bitmaps.getMarkerBitmap(size, text),
+    nameText: (name) => bitmaps.deviceLabelText(name),
+    fenceLabel: (text) => bitmaps.fenceLabelBitmap(text),
   };
 }

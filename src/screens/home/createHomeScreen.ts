@@ -1,4 +1,5 @@
 import { i18n } from "../../i18n";
+import { MarkerBitmaps } from "../../map/bitmaps";
 import { loadMapLibre } from "../../map/createMapLibreMapView";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
@@ -6,6 +7,7 @@ import { appActivity } from "../../platform/appActivity";
 import { restartApp } from "../../Restart";
 import { leaveLoginReason } from "../../services/loginNotice";
 import { API } from "../../services/api/API";
+import type { Environment } from "../../services/environment";
 import { takeHomeData } from "../../services/live/HomeDataPrefetch";
 import { PushSetup } from "../../services/live/PushSetup";
 import { silentLogin } from "../../services/session";
@@ -27,10 +29,11 @@ export interface HomeScreenParts extends ScreenLifecycle {
 
 /**
  * Wires the home screen to the app: its controller with the server, the phone's facilities,
- * the push set-up and the snack bars; the account menu and the report period dialog. Started,
- * it follows the app going to the background and back.
+ * the push set-up and the snack bars; the account menu and the report period dialog. The live
+ * channel opens through the environment's socket, the marker pictures are drawn on its surface
+ * and the timers read its clock. Started, it follows the app going to the background and back.
  */
-export function createHomeScreen(store: AppStore): HomeScreenParts {
+export function createHomeScreen(store: AppStore, environment: Pick<Environment, "socket" | "surface" | "clock">): HomeScreenParts {
   const p = platform();
   const push = new PushSetup({ push: p.push, notifications: p.localNotifications, store, t: (key) => i18n.t(key) });
   // The login that opened this screen already sent for its device list, channel and events.
@@ -39,8 +42,9 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
   const controller = new HomeController({
     store,
     notify,
+    clock: environment.clock,
     map: {
-      images: browserMarkerImages(),
+      images: browserMarkerImages(new MarkerBitmaps(environment.surface)),
       getAllGeoFences: () => API.getAllGeoFences(),
       getDarkMap: () => p.appPreferences.getDarkMap(),
       loadDarkMapStyle: async () => {
@@ -72,7 +76,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
         leaveLoginReason("sessionEnded");
         Navigator.replaceRoot("/login");
       },
-      channel: prefetched ? { api: prefetched.liveApi, openChannel: prefetched.openChannel } : undefined,
+      channel: prefetched ? { api: prefetched.liveApi, openChannel: prefetched.openChannel } : { openChannel: environment.socket },
     },
   });
   const menu = new AccountMenu({
@@ -86,6 +90,7 @@ export function createHomeScreen(store: AppStore): HomeScreenParts {
       Snackbar.queue.clear();
       restartApp();
     },
+    clock: environment.clock,
   });
   let stopFollowingActivity: (() => void) | undefined;
   return {

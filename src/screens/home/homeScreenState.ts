@@ -9,6 +9,7 @@ import type { AnchorApi } from "./anchor/AnchorLock";
 import type { CardActionDeps } from "./card/DeviceCardActions";
 import type { MarkerImages } from "./MarkerImages";
 import type { SessionAnswer } from "../../services/api/SessionAnswer";
+import type { Clock } from "../../util/clock";
 
 export const INITIAL_CAMERA = { target: { latitude: -9.96867, longitude: -67.828884 }, zoom: 2, bearing: 0, tilt: 0 };
 export const DEVICE_ZOOM = 14.4746;
@@ -45,10 +46,11 @@ export interface HomeLiveSnapshot {
   currentUser: User | undefined;
 }
 
-/** What every part of the home screen shares: the store and the way to show a notice. */
+/** What every part of the home screen shares: the store, the way to show a notice and the clock its timers read. */
 export interface HomeShared {
   store: AppStore;
   notify: Notify;
+  clock: Clock;
 }
 
 /** The map and its markers: marker pictures, geofences, the dark style. */
@@ -78,8 +80,8 @@ export interface HomeLiveDeps {
   getMissedEvents(): Promise<void>;
   silentLogin(): Promise<SessionAnswer>;
   onSessionLost(): void;
-  /** The live channel's server access and socket: a login's head start, or a test's. */
-  channel?: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
+  /** The live channel's socket (the environment's, or a login's head start over it) and server access. */
+  channel: Pick<LiveUpdatesDeps, "api" | "openChannel" | "timing">;
 }
 
 export interface HomeDeps extends HomeShared {

@@ -6,7 +6,8 @@ import { platform } from "../../platform";
 import { restartApp } from "../../Restart";
 import { API } from "../../services/api/API";
 import { clearLoginReason, loginReason } from "../../services/loginNotice";
-import { startHomeData } from "../../services/live/HomeDataPrefetch";
+import { homeDataDeps, startHomeData } from "../../services/live/HomeDataPrefetch";
+import { useEnvironment } from "../../services/EnvironmentContext";
 import { LoginPushSetup } from "../../services/live/LoginPushSetup";
 import { StoreContext } from "../../services/state/StoreContext";
 import { DrawClip } from "../../ui/DrawClip";
@@ -25,6 +26,7 @@ import { typedEmailHandOver } from "./typedEmailHandOver";
 export function LoginScreen() {
   const { t } = useTranslation();
   const store = useContext(StoreContext);
+  const environment = useEnvironment();
   const [controller, state] = useScreenController(() => {
     const p = platform();
     const push = new LoginPushSetup({ push: p.push, notifications: p.localNotifications, t: (key) => i18n.t(key) });
@@ -36,7 +38,7 @@ export function LoginScreen() {
       initPush: () => void push.setUpPush(),
       updateUserInfo: (user) => void push.updateUserInfo(user),
       startHome: () => {
-        if (store) startHomeData(store);
+        if (store) startHomeData(store, homeDataDeps(environment));
       },
       openHome: () => {
         // A "loginFailed" from an earlier try has nothing to say on the home screen.

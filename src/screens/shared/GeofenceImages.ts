@@ -1,4 +1,5 @@
-import { fenceLabelBitmap } from "../../map/bitmaps";
+import { MarkerBitmaps } from "../../map/bitmaps";
+import type { SurfaceFactory } from "../../map/canvasSurface";
 import type { MarkerImage } from "../../map/MapView";
 import { pngMarkerImage } from "../../map/pngMarkerImage";
 import { Util } from "../../util/Util";
@@ -11,10 +12,12 @@ export interface GeofenceImages {
   fenceLabel(text: string): Promise<MarkerImage>;
 }
 
-export function browserGeofenceImages(): GeofenceImages {
+/** Packaged icons, and fence labels drawn on `surface` (the environment's). */
+export function browserGeofenceImages(surface: SurfaceFactory): GeofenceImages {
+  const bitmaps = new MarkerBitmaps(surface);
   return {
     icon: async (path, width) => pngMarkerImage(await Util.getBytesFromAsset(path, width), `icon:${width}:${path}`),
-    fenceLabel: fenceLabelBitmap,
+    fenceLabel: (text) => bitmaps.fenceLabelBitmap(text),
   };
 }
 

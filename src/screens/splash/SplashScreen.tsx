@@ -3,7 +3,8 @@ import { useTranslation } from "react-i18next";
 import { Navigator } from "../../navigation/Navigator";
 import { platform } from "../../platform";
 import { leaveLoginReason } from "../../services/loginNotice";
-import { startHomeData } from "../../services/live/HomeDataPrefetch";
+import { homeDataDeps, startHomeData } from "../../services/live/HomeDataPrefetch";
+import { useEnvironment } from "../../services/EnvironmentContext";
 import { resumeSession } from "../../services/session";
 import { StoreContext } from "../../services/state/StoreContext";
 import { useScreenController } from "../../ui/useScreenController";
@@ -21,6 +22,7 @@ export interface SplashScreenProps {
 export function SplashScreen({ loadIonicShell, preloadHome }: SplashScreenProps) {
   const { t } = useTranslation();
   const store = useContext(StoreContext);
+  const environment = useEnvironment();
   const [controller, state] = useScreenController(() => {
     const { geolocation, appPreferences } = platform();
     return new SplashController({
@@ -38,7 +40,7 @@ export function SplashScreen({ loadIonicShell, preloadHome }: SplashScreenProps)
       },
       openHome: () => {
         // The session is open again: the home screen's data goes out before its code is needed.
-        if (store) startHomeData(store);
+        if (store) startHomeData(store, homeDataDeps(environment));
         Navigator.replaceRoot("/home", { fade: true });
       },
     });

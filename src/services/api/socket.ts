@@ -11,8 +11,6 @@ export interface SocketConnection {
   close(): void;
 }
 
-export type SocketFactory = (url: string, headers: Record<string, string>, handlers: SocketHandlers) => SocketConnection;
-
 /**
  * The WebView's own WebSocket (browser and native app). It cannot take request headers; the
  * session cookie travels from the page's cookie jar by itself.

@@ -1,3 +1,5 @@
+import type { Clock } from "../../util/clock";
+
 /**
  * Collects items and hands them on in batches, in the order added: at most one batch per
  * `periodMs`. The first item after a quiet spell goes out on the next turn of the event loop
@@ -5,28 +7,29 @@
  */
 export class BatchThrottle<T> {
   private items: T[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelTimer: (() => void) | undefined;
   private lastSent = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly periodMs: number,
     private readonly send: (items: T[]) => void,
+    private readonly clock: Clock,
   ) {}
 
   add(item: T): void {
     this.items.push(item);
-    if (this.timer !== undefined) return;
-    this.timer = setTimeout(() => this.flush(), Math.max(0, this.lastSent + this.periodMs - Date.now()));
+    if (this.cancelTimer !== undefined) return;
+    this.cancelTimer = this.clock.after(Math.max(0, this.lastSent + this.periodMs - this.clock.now()), () => this.flush());
   }
 
   /** Hands on what is waiting now, without waiting for the period. */
   flush(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
     if (this.items.length === 0) return;
     const items = this.items;
     this.items = [];
-    this.lastSent = Date.now();
+    this.lastSent = this.clock.now();
     this.send(items);
   }
 }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { createFakeClock } from "../../../tests/support/fakeClock";
 import { createFakePlatform } from "../../../tests/support/fakes";
 import { Device } from "../model/Device";
 import type { Event } from "../model/Event";
@@ -33,14 +34,15 @@ function headStart(options: { keepMs?: number; maxHeld?: number } = {}) {
     headers: () => ({ cookie: "JSESSIONID=1" }),
   } satisfies LiveApi;
   const getAllDeviceEvents = vi.fn(async (_query: string, _from: string, _to: string) => events);
+  const clock = createFakeClock(new Date(2026, 11, 21, 15, 0).getTime());
   const deps: HomeDataPrefetchDeps = {
     api,
     getAllDeviceEvents,
     openChannel: channels.open,
-    now: () => new Date(2026, 11, 21, 15, 0),
+    clock,
     ...options,
   };
-  return { deps, devices, channels, api, getAllDeviceEvents };
+  return { deps, devices, channels, api, getAllDeviceEvents, clock };
 }
 
 /** The home screen's live updates and push set-up, wired to a head start as the home screen wires them. */
@@ -58,11 +60,11 @@ function homeTakesOver(prefetch: HomeDataPrefetch) {
     onSessionLost: () => undefined,
     api: prefetch.liveApi,
     openChannel: prefetch.openChannel,
+    clock: createFakeClock(),
   });
   return { store, live, push, seenAtSnapshot };
 }
 
-afterEach(() => vi.useRealTimers());
 
 describe("the home screen's data, sent for at the login", () => {
   it("asks for the device list and opens the channel at once, and asks for the day's events as soon as the list names the devices", async () => {
@@ -137,13 +139,13 @@ describe("the home screen's data, sent for at the login", () => {
   });
 
   it("closes a channel nobody takes over, after a while or when it holds too much", async () => {
-    vi.useFakeTimers();
     const late = headStart({ keepMs: 5_000 });
     const stale = new HomeDataPrefetch(late.deps);
     late.devices.resolve([Device.fromJson(deviceJson(1))]);
-    await vi.advanceTimersByTimeAsync(4_999);
+    await settle();
+    late.clock.advance(4_999);
     expect(late.channels.last.closed).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    late.clock.advance(1);
     expect(late.channels.last.closed).toBe(true);
     // A home screen that comes after all asks for everything afresh.
     expect(stale.takeEvents()).toBeUndefined();

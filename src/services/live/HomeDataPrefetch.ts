@@ -1,5 +1,5 @@
+import type { Clock } from "../../util/clock";
 import { API } from "../api/API";
-import { openSocket } from "../api/socket";
 import type { Device } from "../model/Device";
 import type { Event } from "../model/Event";
 import type { AppStore } from "../state/createAppStore";
@@ -8,13 +8,13 @@ import type { LiveMessage } from "./liveMessage";
 import type { ChannelHandlers, ChannelOpener, LiveApi } from "./liveTypes";
 import { todayPeriod } from "./todayPeriod";
 import { LIVE_CLOCKS } from "../../util/liveClocks";
-import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 
 export interface HomeDataPrefetchDeps {
   api: LiveApi;
   getAllDeviceEvents(deviceQuery: string, from: string, to: string): Promise<Event[] | null>;
   openChannel: ChannelOpener;
-  now?: () => Date;
+  /** Gives today's date for the events and times how long the head start is kept. */
+  clock: Clock;
   /** How long a head start nobody claims is kept before its channel is closed. */
   keepMs?: number;
   /** Messages held for the home screen at most; a channel that brings more is closed and opened again on claim. */
@@ -52,7 +52,7 @@ export class HomeDataPrefetch {
   private devicesTaken = false;
   private eventsTaken = false;
   private channelTaken = false;
-  private readonly expiry: ReturnType<typeof setTimeout>;
+  private readonly cancelExpiry: () => void;
 
   constructor(private readonly deps: HomeDataPrefetchDeps) {
     this.devices = deps.api.getDevices();
@@ -64,7 +64,7 @@ export class HomeDataPrefetch {
         this.closeUnclaimedChannel();
         return null;
       }
-      const { from, to } = todayPeriod(deps.now?.());
+      const { from, to } = todayPeriod(new Date(deps.clock.now()));
       // The devices as the store will hold them: each id once, in the list's order.
       const ids = new Set(list.flatMap((device) => (device.id === undefined ? [] : [device.id])));
       return deps.getAllDeviceEvents(deviceQuery(ids), from, to);
@@ -72,7 +72,7 @@ export class HomeDataPrefetch {
     this.devices.catch(() => this.closeUnclaimedChannel());
     // Kept from being reported as unhandled while nobody has claimed them yet.
     this.events.catch(() => undefined);
-    this.expiry = setTimeout(() => this.expire(), deps.keepMs ?? LIVE_CLOCKS.headStartKeptMs);
+    this.cancelExpiry = deps.clock.after(deps.keepMs ?? LIVE_CLOCKS.headStartKeptMs, () => this.expire());
   }
 
   /** The live updates' server access: the first device list is the one already on its way. */
@@ -98,7 +98,7 @@ export class HomeDataPrefetch {
       return this.deps.openChannel(url, headers, handlers);
     }
     this.channelTaken = true;
-    clearTimeout(this.expiry);
+    this.cancelExpiry();
     early.handlers = handlers;
     const held = early.held;
     early.held = [];
@@ -126,7 +126,7 @@ export class HomeDataPrefetch {
 
   /** Nobody will take the channel over (the account has no devices, a newer login, the app restarted). */
   closeUnclaimedChannel(): void {
-    clearTimeout(this.expiry);
+    this.cancelExpiry();
     const early = this.channel;
     if (early.handlers !== undefined || early.ended) return;
     early.ended = true;
@@ -163,7 +163,8 @@ export class HomeDataPrefetch {
   }
 }
 
-const defaultDeps = (): HomeDataPrefetchDeps => ({
+/** The head start of the app: the tracking server through `API`, the environment's live channel and clock. */
+export const homeDataDeps = ({ socket, clock }: { socket: ChannelOpener; clock: Clock }): HomeDataPrefetchDeps => ({
   api: {
     getDevices: (wanted) => API.getDevices(wanted),
     getLatestPositions: (wanted) => API.getLatestPositions(wanted),
@@ -171,14 +172,15 @@ const defaultDeps = (): HomeDataPrefetchDeps => ({
     headers: () => ({ ...API.headers }),
   },
   getAllDeviceEvents: (query, from, to) => API.getAllDeviceEvents(query, from, to),
-  openChannel: canRunChannelInWorker() ? openChannelInWorker : openSocket,
+  openChannel: socket,
+  clock,
 });
 
 /** One head start per store: a restart makes a new store, which never sees an old session's data. */
 const started = new WeakMap<AppStore, HomeDataPrefetch>();
 
 /** A login answered: the home screen's data goes out now, for the home screen of `store` to take. */
-export function startHomeData(store: AppStore, deps: HomeDataPrefetchDeps = defaultDeps()): HomeDataPrefetch {
+export function startHomeData(store: AppStore, deps: HomeDataPrefetchDeps): HomeDataPrefetch {
   started.get(store)?.closeUnclaimedChannel();
   const prefetch = new HomeDataPrefetch(deps);
   started.set(store, prefetch);

@@ -3,6 +3,7 @@ import { keepLog } from "../../../tests/support/keptLog";
 import { FakeChannels } from "../../../tests/support/liveHarness";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import type { SessionAnswer } from "../api/SessionAnswer";
+import { systemClock } from "../../util/clock";
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const refused401 = new Error("Unexpected server response: 401");
@@ -31,6 +32,7 @@ function channelMachine(options: { session?: "alive" | "gone"; login?: SessionAn
     onMessages: vi.fn(),
     onReopened: vi.fn(),
     reconnectMs: 3_000,
+    clock: systemClock,
   };
   const channel = new LiveChannel(deps);
   channel.subscribe(() => statuses.push(channel.status.kind));

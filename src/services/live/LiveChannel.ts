@@ -1,3 +1,4 @@
+import type { Clock } from "../../util/clock";
 import { Listeners } from "../../util/observable";
 import { log } from "../../util/log";
 import type { SessionAnswer } from "../api/SessionAnswer";
@@ -37,6 +38,8 @@ export interface LiveChannelDeps {
   /** A channel opened after an earlier one ended. */
   onReopened(): void;
   reconnectMs: number;
+  /** Times the reconnection. */
+  clock: Clock;
 }
 
 /**
@@ -163,7 +166,7 @@ export class LiveChannel {
   // A view's listener that throws is a bug of that view: it surfaces at once.
   private readonly listeners = new Listeners({ errors: "at-once" });
   private connection: Connection | undefined;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelReconnectTimer: (() => void) | undefined;
 
   constructor(private readonly deps: LiveChannelDeps) {}
 
@@ -280,11 +283,11 @@ export class LiveChannel {
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectTimer !== undefined) return;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined;
+    if (this.cancelReconnectTimer !== undefined) return;
+    this.cancelReconnectTimer = this.deps.clock.after(this.deps.reconnectMs, () => {
+      this.cancelReconnectTimer = undefined;
       if (this.state.kind === "waiting") this.connect();
-    }, this.deps.reconnectMs);
+    });
   }
 
   private async checkSession(): Promise<void> {
@@ -316,8 +319,8 @@ export class LiveChannel {
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.cancelReconnectTimer?.();
+    this.cancelReconnectTimer = undefined;
   }
 
   /** Shows what the state shows; listeners hear of it only when that changed. */

@@ -1,3 +1,4 @@
+import type { Clock } from "../../util/clock";
 import type { Device } from "../model/Device";
 import type { Event } from "../model/Event";
 import type { PositionModel } from "../model/PositionModel";
@@ -27,6 +28,8 @@ export interface LiveSyncDeps {
   /** Something changed that the owner shows (status, snapshot flags). */
   onChange(): void;
   pollMs: number;
+  /** Times the device list's retries and the poll. */
+  clock: Clock;
 }
 
 /**
@@ -95,8 +98,8 @@ function retryDelayMs(attempt: number): number {
  */
 export class LiveSync {
   private status: SyncStatus = { kind: "loadingDevices", list: { kind: "loading" }, paused: false };
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private cancelRetryTimer: (() => void) | undefined;
+  private stopPollTimer: (() => void) | undefined;
   private fetchingDevices: Promise<boolean> | undefined;
 
   constructor(private readonly deps: LiveSyncDeps) {}
@@ -132,8 +135,7 @@ export class LiveSync {
   /** The retry button: the next try goes out now. */
   retryNow(): void {
     if (this.status.kind !== "loadingDevices" || this.status.list.kind !== "retrying") return;
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.cancelRetry();
     this.wakeRetry?.();
   }
 
@@ -161,7 +163,7 @@ export class LiveSync {
       this.on({ type: "devicesFailed", attempt, delayMs });
       await new Promise<void>((resolve) => {
         this.wakeRetry = resolve;
-        if (!this.paused) this.retryTimer = setTimeout(resolve, delayMs);
+        if (!this.paused) this.cancelRetryTimer = this.deps.clock.after(delayMs, resolve);
       });
       this.wakeRetry = undefined;
       if (this.disposed) return false;
@@ -207,8 +209,7 @@ export class LiveSync {
   pause(): void {
     this.on({ type: "pause" });
     this.stopPoll();
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.cancelRetry();
   }
 
   resume(): void {
@@ -222,8 +223,7 @@ export class LiveSync {
     this.on({ type: "dispose" });
     this.stopPoll();
     this.deps.poll.dispose();
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.cancelRetry();
     this.wakeRetry?.();
   }
 
@@ -265,14 +265,19 @@ export class LiveSync {
   }
 
   private startPoll(): void {
-    if (this.disposed || this.pollTimer !== undefined) return;
+    if (this.disposed || this.stopPollTimer !== undefined) return;
     // Ticks don't wait for each other: a slow answer doesn't hold up the next tick.
-    this.pollTimer = setInterval(() => void this.pollTick(), this.deps.pollMs);
+    this.stopPollTimer = this.deps.clock.every(this.deps.pollMs, () => void this.pollTick());
   }
 
   private stopPoll(): void {
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
+    this.stopPollTimer?.();
+    this.stopPollTimer = undefined;
+  }
+
+  private cancelRetry(): void {
+    this.cancelRetryTimer?.();
+    this.cancelRetryTimer = undefined;
   }
 
   /**

@@ -9,6 +9,7 @@ import { nodeSocket } from "../../../tests/support/nodeSocket";
 import { createAppStore } from "../state/createAppStore";
 import type { ChannelOpener } from "./liveTypes";
 import { LiveUpdates, type LiveTiming } from "./LiveUpdates";
+import { systemClock } from "../../util/clock";
 
 // The live updates against the stand-in tracking server, over real HTTP and WebSocket.
 
@@ -51,6 +52,7 @@ async function onServer(options: { devices?: number; timing?: Partial<LiveTiming
       return nodeSocket(url, headers, handlers);
     }) satisfies ChannelOpener,
     timing: options.timing,
+    clock: systemClock,
   };
   live = new LiveUpdates(deps);
   const controller = live;

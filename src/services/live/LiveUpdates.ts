@@ -1,13 +1,12 @@
+import type { Clock } from "../../util/clock";
 import { Listeners } from "../../util/observable";
 import { API } from "../api/API";
-import { openSocket } from "../api/socket";
 import type { SessionAnswer } from "../api/SessionAnswer";
 import type { PositionModel } from "../model/PositionModel";
 import type { AppStore } from "../state/createAppStore";
 import { LiveChannel, type ChannelStatus } from "./LiveChannel";
 import { LiveSync } from "./LiveSync";
 import { LIVE_CLOCKS } from "../../util/liveClocks";
-import { canRunChannelInWorker, openChannelInWorker } from "./workerChannel";
 import type { ChannelOpener, LiveApi, LiveSnapshot } from "./liveTypes";
 import { canPollInWorker, pagePollReader, WorkerPollReader, type PollReader } from "./workerPoll";
 
@@ -34,8 +33,10 @@ export interface LiveUpdatesDeps {
   onSessionLost(): void;
   /** Defaults to `API`. */
   api?: LiveApi;
-  /** Defaults to a socket in a worker where the page can have one, else the app's WebSocket client. */
-  openChannel?: ChannelOpener;
+  /** Opens the live channel: the environment's socket, or a login's head start over it. */
+  openChannel: ChannelOpener;
+  /** Times the reconnection, the device list's retries and the poll. */
+  clock: Clock;
   /**
    * Defaults to reads in a worker where the page can have one (of `API`'s lists, with its
    * header table), else reads on the page through `api`.
@@ -129,15 +130,15 @@ export class LiveUpdates {
       api,
       poll: deps.poll ?? defaultPoll(deps.api),
       pollMs: timing.pollMs,
+      clock: deps.clock,
       onFirstSnapshot: (positions) => deps.onFirstSnapshot(positions),
       onChange: () => this.refresh(),
     });
     this.channel = new LiveChannel({
       api,
-      // In the browser and the WebView the socket runs in a worker: receiving and decoding
-      // hundreds of frames a second costs the page's main thread nothing but the batches.
-      openChannel: deps.openChannel ?? (canRunChannelInWorker() ? openChannelInWorker : openSocket),
+      openChannel: deps.openChannel,
       reconnectMs: timing.reconnectMs,
+      clock: deps.clock,
       silentLogin: deps.silentLogin,
       onSessionLost: deps.onSessionLost,
       onMessage: (text) => this.sync.handleMessage(text),

@@ -5,6 +5,7 @@
  * and the page gets the decoded messages in batches, in the order received.
  */
 
+import { systemClock } from "../../util/clock";
 import { takeWorkerNotes } from "../../util/log";
 import { readPostedMessage, type PostedLiveMessage } from "./liveMessage";
 import { BatchThrottle } from "./BatchThrottle";
@@ -18,11 +19,15 @@ function report(message: ChannelWorkerReport): void {
 }
 
 // What the decoders note (records dropped as malformed), kept by the worker's log, goes to the page's log with the batch.
-
-const batches = new BatchThrottle<PostedLiveMessage>(LIVE_CLOCKS.channelBatchMs, (messages) => {
-  const batchNotes = takeWorkerNotes();
-  report({ kind: "messages", messages, notes: batchNotes });
-});
+// The worker runs apart from the page and its environment: its batches keep the system's time.
+const batches = new BatchThrottle<PostedLiveMessage>(
+  LIVE_CLOCKS.channelBatchMs,
+  (messages) => {
+    const batchNotes = takeWorkerNotes();
+    report({ kind: "messages", messages, notes: batchNotes });
+  },
+  systemClock,
+);
 
 /** What was received before an end or an error goes first. */
 function flushThen(message: ChannelWorkerReport): void {

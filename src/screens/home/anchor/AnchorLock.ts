@@ -113,7 +113,8 @@ export class AnchorLock {
   constructor(
     private readonly api: AnchorApi,
     private readonly host: AnchorHost,
-    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    /** Waits `ms` (on the screen's clock). */
+    private readonly wait: (ms: number) => Promise<void>,
   ) {}
 
   dispose(): void {

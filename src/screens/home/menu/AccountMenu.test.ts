@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AccountMenu, type AccountMenuDeps } from "./AccountMenu";
+import { systemClock } from "../../../util/clock";
 
 function menu(status = 200, overrides: Partial<AccountMenuDeps> = {}) {
   const stored = new Map<string, unknown>([
@@ -24,6 +25,8 @@ function menu(status = 200, overrides: Partial<AccountMenuDeps> = {}) {
     endSession: async () => void events.push("session ended"),
     clearStore: () => events.push("store cleared"),
     restart: () => events.push("restart"),
+    // The system's clock, which `vi.useFakeTimers` moves.
+    clock: systemClock,
     ...overrides,
   };
   return { subject: new AccountMenu(deps), stored, sent, events, deps };

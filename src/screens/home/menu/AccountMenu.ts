@@ -1,3 +1,4 @@
+import type { Clock } from "../../../util/clock";
 import { SnapshotSource } from "../../../util/SnapshotSource";
 import { PasswordChange, type PasswordChangeDeps } from "../../shared/password/PasswordChange";
 
@@ -15,6 +16,8 @@ export interface AccountMenuDeps extends PasswordChangeDeps {
   /** Empties the store's devices and events. */
   clearStore(): void;
   restart(): void;
+  /** Times the wait for the server at the logout. */
+  clock: Pick<Clock, "after">;
 }
 
 export interface AccountMenuSnapshot {
@@ -26,10 +29,10 @@ export interface AccountMenuSnapshot {
 const END_SESSION_WAIT_MS = 5000;
 
 /** Waits for the promise to settle, however it does, or for the time to pass. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([promise.then(() => undefined, () => undefined), elapsed]).finally(() => clearTimeout(timer));
+function settledWithin(promise: Promise<unknown>, ms: number, clock: Pick<Clock, "after">): Promise<void> {
+  let cancel: (() => void) | undefined;
+  const elapsed = new Promise<void>((resolve) => (cancel = clock.after(ms, resolve)));
+  return Promise.race([promise.then(() => undefined, () => undefined), elapsed]).finally(() => cancel?.());
 }
 
 /** The account menu: the dark map switch, the password change and the logout. */
@@ -69,7 +72,7 @@ export class AccountMenu {
    */
   async logout(): Promise<void> {
     try {
-      await settledWithin(this.deps.endSession(), END_SESSION_WAIT_MS);
+      await settledWithin(this.deps.endSession(), END_SESSION_WAIT_MS, this.deps.clock);
       await this.deps.prefs.clearAll();
     } finally {
       this.deps.clearStore();
