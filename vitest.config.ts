@@ -26,7 +26,7 @@ function testFiles(dir: string, name: RegExp): string[] {
 }
 
 /** Files that take seconds whatever the machine (production builds, native project syncs, a real server and socket). */
-const SLOW_FILES = ["tests/unit/chunkNames.test.ts", "tests/unit/checkNative.test.ts", "src/services/live/LiveUpdates.server.test.ts"];
+const SLOW_FILES = ["tests/unit/chunkNames.test.ts", "tests/unit/checkNative.test.ts", "src/services/live/LiveUpdates.server.test.ts", "src/services/live/LiveUpdates.poll.server.test.ts"];
 
 /**
  * The usual order (the files that took longest last time first), with the slow files ahead of
