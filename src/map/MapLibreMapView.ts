@@ -27,6 +27,7 @@ import { settings, type MapSettings } from "../config/config";
 import { latLng, type LatLngBounds } from "./geo";
 import { BaseMaps } from "./BaseMaps";
 import { addNavigation, myLocationButton } from "./mapControls";
+import { markerImageScale } from "./fitRoom";
 import { englishMapTexts, type MapTexts } from "./mapTexts";
 import { parseMapStyle } from "./mapStyleDocument";
 import type { StreetMapFallbackTimes } from "./StreetMapFallback";
@@ -121,7 +122,7 @@ export class MapLibreMapView implements MapView {
     installBundledWorker();
     this.container = container;
     this.sources = options.mapSettings ?? settings.map;
-    this.pixelRatio = options.imagePixelRatio ?? Math.max(2, window.devicePixelRatio || 1);
+    this.pixelRatio = options.imagePixelRatio ?? markerImageScale(window.devicePixelRatio);
     this.callbacks = options.callbacks ?? {};
     this.mapType = options.mapType ?? "normal";
     this.trafficEnabled = options.trafficEnabled ?? false;

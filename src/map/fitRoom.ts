@@ -11,7 +11,7 @@ interface DrawnMarker {
 }
 
 /** Side of a cluster's count bubble, in image pixels. */
-const COUNT_BUBBLE_SIZE = 150;
+export const COUNT_BUBBLE_SIZE = 150;
 /** A device icon as packaged: scaled to 100 image pixels wide, square. */
 const DEVICE_ICON = { width: 100, height: 100 };
 /** Height of a name's band: one line of text and the band's padding above and below it. */

@@ -1,5 +1,6 @@
 import type { Cluster } from "../../map/Cluster";
 import { latLng, type LatLng } from "../../map/geo";
+import { COUNT_BUBBLE_SIZE } from "../../map/fitRoom";
 import { labelDropBelowIcon } from "../../map/labelPlacement";
 import type { MapMarker, MapPolyline, MarkerImage } from "../../map/MapView";
 import type { Device } from "../../services/model/Device";
@@ -180,7 +181,7 @@ export class DeviceMarkers {
 
   /** A cluster's count bubble, and the invisible dot that stands for its first device. */
   private async clusterMarkers(deviceId: number, anchor: LatLng, count: number, onTap: () => void): Promise<MapMarker[]> {
-    const [bubble, dot] = await Promise.all([this.images.countBubble(150, String(count)), this.images.countBubble(1, ".")]);
+    const [bubble, dot] = await Promise.all([this.images.countBubble(COUNT_BUBBLE_SIZE, String(count)), this.images.countBubble(1, ".")]);
     return [
       { id: `t_${deviceId}`, position: anchor, icon: bubble, anchor: BUBBLE_ANCHOR, rotation: 0, onTap },
       { id: String(deviceId), position: anchor, icon: dot, anchor: { u: 0.5, v: 1 }, rotation: 0, onTap },

@@ -138,7 +138,7 @@ function LoginNoticeLine({ notice }: { notice: LoginNotice }) {
   // "Try again in 2 minutes" counts down while it is shown.
   useRelativeClock();
   return (
-    <p id="login-notice" className={`login-notice login-notice-${notice.kind}`} role="alert" data-testid="login-notice">
+    <p id="login-notice" className={`notice-box login-notice-${notice.kind}`} role="alert" data-testid="login-notice">
       {noticeText(notice, t)}
     </p>
   );

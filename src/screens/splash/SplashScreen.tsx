@@ -55,7 +55,7 @@ export function SplashScreen({ loadIonicShell, preloadHome }: SplashScreenProps)
         </div>
         {state.unreachable ? (
           <div className="splash-unreachable" data-testid="splash-unreachable">
-            <p className="splash-notice" role="status">
+            <p className="notice-box" role="status">
               {t("serverUnreachableRetrying")}
             </p>
             <button type="button" className="splash-retry" disabled={state.trying} aria-busy={state.trying} onClick={() => controller.retryNow()}>
