@@ -236,7 +236,9 @@ export default defineConfig(({ mode }) => {
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
       // Which server the build is for, checked by `npx cap sync` (scripts/nativeHooks.mjs).
       buildRecord(),
-      shippedLicenses(licenseFile, process.cwd(), ["es-module-shims"]),
+      // Packages whose files ship without being modules: es-module-shims's file, and Poppins's
+      // faces, which reach the build through fonts.css (with the capitals' cut made from one).
+      shippedLicenses(licenseFile, process.cwd(), ["es-module-shims", "@fontsource/poppins"]),
       importMapShim(precache.files),
       preloadThroughImportMap(),
       precache.plugin,
