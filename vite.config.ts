@@ -202,8 +202,8 @@ function bundleModuleList(path: string | undefined): Plugin {
  * the first time it is used. Filled while the bundle is generated, read when the worker is.
  */
 function precacheSelection() {
-  // The page, the logo, and the table the app starts in before it reads the user's language.
-  const files = new Set<string>(["index.html", "assets/images/logo.png", `lib/Screen/Integration/Language_Integration/language/${START_LANGUAGE}.json`]);
+  // The page and its icon, the logo, and the table the app starts in before it reads the user's language.
+  const files = new Set<string>(["index.html", "icons/icon-32.png", "assets/images/logo.png", `lib/Screen/Integration/Language_Integration/language/${START_LANGUAGE}.json`]);
   // The shell, the login and home screens, and the plugins' browser parts they ask for at start.
   const precached = /\/src\/(main|IonicShell|screens\/home\/HomeScreen)\.tsx$|\/node_modules\/.+\/dist\/esm\/web\.js$/;
   const plugin: Plugin = {
@@ -236,7 +236,9 @@ export default defineConfig(({ mode }) => {
       bundleModuleList(process.env.BUNDLE_MODULE_LIST),
       // Which server the build is for, checked by `npx cap sync` (scripts/nativeHooks.mjs).
       buildRecord(),
-      shippedLicenses(licenseFile, process.cwd(), ["es-module-shims"]),
+      // Packages whose files ship without being modules: es-module-shims's file, and Poppins's
+      // faces, which reach the build through fonts.css (with the capitals' cut made from one).
+      shippedLicenses(licenseFile, process.cwd(), ["es-module-shims", "@fontsource/poppins"]),
       importMapShim(precache.files),
       preloadThroughImportMap(),
       precache.plugin,

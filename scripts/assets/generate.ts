@@ -1,10 +1,12 @@
-// `npm run assets`: draws the app's packaged images and sounds into public/, and its icons and
-// splash screens for Android, iOS and the web app.
+// `npm run assets`: draws the app's packaged images and sounds into public/, cuts the small faces
+// of Poppins the first screen fetches, and draws the icons and splash screens for Android, iOS
+// and the web app.
 import { mkdirSync, writeFileSync } from "node:fs";
 import sharp from "sharp";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { mp3, sweep } from "./beeps";
+import { writeFontCuts } from "./fontCuts";
 import { generateNativeAssets, generateWebIcons, writeSources } from "./nativeAssets";
 import { logoDrawing } from "./logoArt";
 import { markerCategories, markerDrawing, unknownStateDrawing, type MarkerState } from "./markerArt";
@@ -45,6 +47,8 @@ try {
 
 write("assets/sounds/bip.mp3", mp3(sweep(880, 1480, 0.16)));
 write("assets/sounds/bip2.mp3", mp3(sweep(1480, 740, 0.16)));
+
+await writeFontCuts();
 
 writeSources();
 await generateNativeAssets();

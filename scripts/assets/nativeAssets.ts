@@ -78,10 +78,12 @@ export async function generateNativeAssets(): Promise<void> {
   await writeAdaptiveIcons();
 }
 
-/** Icons of the web app manifest and the home-screen icon of iOS Safari. */
+/** Icons of the web app manifest, the home-screen icon of iOS Safari and the page's own icon. */
 export async function generateWebIcons(): Promise<void> {
   const png = (svg: string, size: number) =>
     sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9, palette: true }).toBuffer();
+  // A browser tab draws the page's icon at 16 px (32 on a sharp screen); the page fetches it as it starts.
+  write("public/icons/icon-32.png", await png(iconOnly(), 32));
   write("public/icons/icon-192.png", await png(iconOnly(), 192));
   write("public/icons/icon-512.png", await png(iconOnly(), 512));
   // Maskable: the whole square shows, the launcher cuts its own shape from the middle.

@@ -1,3 +1,7 @@
+import { Preferences } from "@capacitor/preferences";
+// The plugin's browser part, bound directly: through the plugin it would come as a file of its
+// own, fetched while the splash waits to read the preferences.
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { createMapLibreMapView } from "../map/createMapLibreMapView";
 import { AppPreferences } from "./AppPreferences";
 import { CapacitorHaptics, WebHaptics } from "./CapacitorHaptics";
@@ -31,7 +35,7 @@ import { WebUrlLauncher } from "./WebUrlLauncher";
 
 /** The facilities of the environment the app runs in: the phone's natively, the browser's otherwise. */
 export function createPlatform(info: PlatformInfo = platformInfo()): PlatformSet {
-  const preferences = new CapacitorPreferencesStore();
+  const preferences = new CapacitorPreferencesStore(info.isNative ? Preferences : new PreferencesWeb());
   const secure = info.isNative ? new NativeSecureStore() : webSecureStore();
   const base = {
     info,

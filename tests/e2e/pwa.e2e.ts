@@ -59,7 +59,7 @@ describe("installable web app", () => {
       expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(["192x192 any", "512x512 any", "512x512 maskable"]);
       const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] };
       expect(installabilityErrors).toEqual([]);
-      for (const icon of ["icons/icon-192.png", "icons/icon-512.png", "icons/maskable-512.png", "icons/apple-touch-icon.png"]) {
+      for (const icon of ["icons/icon-32.png", "icons/icon-192.png", "icons/icon-512.png", "icons/maskable-512.png", "icons/apple-touch-icon.png"]) {
         expect((await fetch(`${server.url}/${icon}`)).headers.get("content-type")).toBe("image/png");
       }
     } finally {
@@ -116,7 +116,7 @@ describe("the app shell from the service worker's cache", () => {
       while (!(await caches.has("app-files")) || (await (await caches.open("app-files")).keys()).length === 0) await new Promise((next) => setTimeout(next, 100));
     });
     const cached = await cachedPaths(page);
-    for (const wanted of [/^\/index\.html$/, /^\/assets\/index-[\w-]+\.js$/, /^\/assets\/IonicShell-[\w-]+\.js$/, /^\/assets\/HomeScreen-[\w-]+\.js$/, /\/language\/pt\.json$/, /\/language\/en\.json$/]) {
+    for (const wanted of [/^\/index\.html$/, /^\/icons\/icon-32\.png$/, /^\/assets\/index-[\w-]+\.js$/, /^\/assets\/IonicShell-[\w-]+\.js$/, /^\/assets\/HomeScreen-[\w-]+\.js$/, /\/language\/pt\.json$/, /\/language\/en\.json$/]) {
       expect(cached.some((path) => wanted.test(path)), String(wanted)).toBe(true);
     }
     for (const later of [/\/assets\/DeviceScreen-/, /\/assets\/ReportRoutePage-/, /\/maplibre-/, /[wW]orker-[\w-]+\.m?js$/, /countries-/, /\/language\/es\.json$/, /^\/api/]) {
