@@ -1,7 +1,8 @@
 /**
- * `MapView` on MapLibre GL. Every kind of map object has one GeoJSON source and its layers,
- * each kind in a layer module of its own (`layers/`); setting a kind replaces that source's
- * data, so a thousand markers cost one data update.
+ * `MapView` on MapLibre GL. Every kind of map object has its GeoJSON source and layers, each
+ * kind in a layer module of its own (`layers/`); setting a kind replaces that source's data,
+ * so a thousand markers cost one data update (the markers keep a few sources, each handed
+ * what changed in it).
  *
  * The base map is the street map while it can be reached and the packaged offline map
  * otherwise (`BaseMaps`). Satellite and traffic tiles are raster layers over it when
@@ -139,8 +140,10 @@ export class MapLibreMapView implements MapView {
       // The base map keeps its own credits control (its text follows the shown data).
       attributionControl: false,
       locale: texts.locale,
-      // Markers are replaced wholesale on every clustering pass; fading them in would make them blink.
-      fadeDuration: 0,
+      // Symbols show and hide at once: a fade of a millisecond is none to the eye, but unlike no
+      // fade at all it lets the map spread the placing of thousands of markers and names over
+      // several frames instead of blocking the page for all of them in one.
+      fadeDuration: 1,
     });
     addNavigation(this.map, options.zoomControlsEnabled ?? false);
     this.showMyLocationButton = options.myLocationButtonEnabled ?? true;

@@ -5,7 +5,7 @@ import type { ShareSheet } from "../platform/types";
 import { WebUrlLauncher } from "../platform/WebUrlLauncher";
 import type { E2eProbe, MapProbe } from "./E2eProbe";
 import { baseLabels, drawnIds, drawnNames, mapLibreInside, whenIdle, type MapLibreInside } from "./mapLibreInside";
-import { MARKER_ICON_LAYERS, SELECTION_LAYER } from "../map/layers/markerLayer";
+import { MARKER_ICON_LAYERS, SELECTION_LAYERS } from "../map/layers/markerLayer";
 import { runMapViewCasesOn } from "./mapViewContract";
 import { RecordingMapView } from "./RecordingMapView";
 
@@ -228,7 +228,7 @@ function probeOf(map: RecordingMapView, container: HTMLElement, inside: MapLibre
         const { u, v } = anchor ?? { u: 0.5, v: 1 };
         return { id, box: { left: x - u * width, top: y - v * height, right: x + (1 - u) * width, bottom: y + (1 - v) * height } };
       }),
-    ringed: () => drawnIds(inside, [SELECTION_LAYER]),
+    ringed: () => drawnIds(inside, SELECTION_LAYERS),
     idle: () => whenIdle(inside),
     created: () => map.created,
   };

@@ -1,32 +1,53 @@
-import type { FeatureCollection, Point } from "geojson";
 import type { FilterSpecification, GeoJSONSource, LayerSpecification, Map as MapLibreMap, SymbolLayerSpecification } from "maplibre-gl";
 import { LABEL_FONT, withLabelFont } from "../labelFont";
 import { LABEL_BAND_PADDING, LABEL_TEXT_SIZE } from "./labelMetrics";
-import { markerFeatures, type MarkerFeature, type MarkerProperties } from "../mapFeatures";
+import { markerFeatures, type MarkerFeature } from "../mapFeatures";
 import { markerDiff } from "../markerDiff";
 import { MarkerImageRegistry } from "../markerImageRegistry";
 import type { MapMarker } from "../MapView";
 import type { MarkerTier } from "../markerTier";
 
-/** The markers' source and layers. */
-const MARKER_SOURCE = "ov-markers";
-const MARKER_LAYER = "ov-markers";
+/**
+ * The markers are spread over this many sources, each marker always in the same one (by its
+ * id). The map copies a source's features to its workers in one go, a few microseconds per
+ * feature on the page; with the markers in parts, a change to thousands of them (a zoom into
+ * a crowded street) goes over a part per task, and each part's tiles come back, and are
+ * placed, on their own.
+ */
+const MARKER_PARTS = 4;
+/** Features one task hands over before it leaves the remaining parts to the next task. */
+const HANDOVER_BUDGET = 1000;
+
+const partIndices = Array.from({ length: MARKER_PARTS }, (_, part) => part);
+const partSource = (part: number) => `ov-markers-${part}`;
+/** The ids of one kind of marker layer, a layer for each part. */
+const layersOf = (kind: string) => partIndices.map((part) => `${kind}-${part}`);
+
+/** Devices' icons. */
+const MARKER_LAYERS = layersOf("ov-markers");
 /** The selected marker's icon, over every other and over its ring. */
-const SELECTED_ICON_LAYER = "ov-marker-selected";
+const SELECTED_ICON_LAYERS = layersOf("ov-marker-selected");
 /** Geofence labels, over the devices' icons; one that would cover a count is left out. */
-const FENCE_LABEL_LAYER = "ov-fence-labels";
+const FENCE_LABEL_LAYERS = layersOf("ov-fence-labels");
 /** Clusters' count bubbles, over every marker but the selected one. */
-const COUNT_LAYER = "ov-counts";
+const COUNT_LAYERS = layersOf("ov-counts");
 /** The layers the icons are drawn in (the probe reads what they show). */
-export const MARKER_ICON_LAYERS = [MARKER_LAYER, FENCE_LABEL_LAYER, COUNT_LAYER, SELECTED_ICON_LAYER] as const;
-const MARKER_LABEL_LAYER = "ov-marker-labels";
-/** The layers the names are written in (the probe reads what they show). */
-export const MARKER_NAME_LAYERS = ["ov-marker-labels", "ov-marker-selected-label"] as const;
+export const MARKER_ICON_LAYERS = [...MARKER_LAYERS, ...FENCE_LABEL_LAYERS, ...COUNT_LAYERS, ...SELECTED_ICON_LAYERS];
+const MARKER_LABEL_LAYERS = layersOf("ov-marker-labels");
 /** The selected marker's name, placed before the others so that it always shows. */
-const SELECTED_LABEL_LAYER = "ov-marker-selected-label";
+const SELECTED_LABEL_LAYERS = layersOf("ov-marker-selected-label");
+/** The layers the names are written in (the probe reads what they show). */
+export const MARKER_NAME_LAYERS = [...MARKER_LABEL_LAYERS, ...SELECTED_LABEL_LAYERS];
 /** The ring about the selected marker's icon. */
-export const SELECTION_LAYER = "ov-marker-selection";
+export const SELECTION_LAYERS = layersOf("ov-marker-selection");
 const SELECTION_RING_IMAGE = "ov-selection-ring";
+
+/** The part a marker is drawn in: the same for an id from one pass to the next. */
+function partOf(id: string): number {
+  let hash = 0;
+  for (let index = 0; index < id.length; index++) hash = (hash * 31 + id.charCodeAt(index)) | 0;
+  return (hash >>> 0) % MARKER_PARTS;
+}
 
 /** The black band the label layer stretches around each name. */
 const LABEL_BAND_IMAGE = "ov-label-band";
@@ -45,11 +66,11 @@ const selectedLabel: FilterSpecification = ["all", ["has", "label"], ["has", "se
 const unselectedOf = (tier: MarkerTier): FilterSpecification => ["all", ["!", ["has", "selected"]], ["==", ["get", "tier"], tier]];
 
 /** The icons of the markers that `filter` picks, each turned and anchored as its feature says. */
-function iconLayer(id: string, filter: FilterSpecification, collision: SymbolLayerSpecification["layout"] = overlapping): LayerSpecification {
+function iconLayer(id: string, source: string, filter: FilterSpecification, collision: SymbolLayerSpecification["layout"] = overlapping): LayerSpecification {
   return {
     id,
     type: "symbol",
-    source: MARKER_SOURCE,
+    source,
     filter,
     layout: {
       ...collision,
@@ -63,13 +84,15 @@ function iconLayer(id: string, filter: FilterSpecification, collision: SymbolLay
   };
 }
 
-const deviceIconLayer = iconLayer(MARKER_LAYER, unselectedOf("marker"));
+const deviceIconLayer = (part: number) => iconLayer(MARKER_LAYERS[part], partSource(part), unselectedOf("marker"));
 // Placement runs from the top layer down: the counts, always shown, take their room first, and
 // a geofence label that meets one (or the selected name) gives way. The labels themselves take
 // no room, so they hide no name and no other label.
-const fenceLabelLayer = iconLayer(FENCE_LABEL_LAYER, unselectedOf("fence"), { ...overlapping, "icon-allow-overlap": false });
-const countBubbleLayer = iconLayer(COUNT_LAYER, unselectedOf("count"), { ...overlapping, "icon-ignore-placement": false });
-const selectedIconLayer = iconLayer(SELECTED_ICON_LAYER, ["has", "selected"]);
+const fenceLabelLayer = (part: number) =>
+  iconLayer(FENCE_LABEL_LAYERS[part], partSource(part), unselectedOf("fence"), { ...overlapping, "icon-allow-overlap": false });
+const countBubbleLayer = (part: number) =>
+  iconLayer(COUNT_LAYERS[part], partSource(part), unselectedOf("count"), { ...overlapping, "icon-ignore-placement": false });
+const selectedIconLayer = (part: number) => iconLayer(SELECTED_ICON_LAYERS[part], partSource(part), ["has", "selected"]);
 
 /**
  * The names of the markers that have one, written by the map in white on a black band that
@@ -78,11 +101,11 @@ const selectedIconLayer = iconLayer(SELECTED_ICON_LAYER, ["has", "selected"]);
  * symbol collision leaves out the names that would overlap a name already placed (the band
  * counts as part of it); icons ignore the collision and always show.
  */
-function nameLayer(id: string, filter: FilterSpecification, alwaysShown: boolean): LayerSpecification {
+function nameLayer(id: string, source: string, filter: FilterSpecification, alwaysShown: boolean): LayerSpecification {
   return {
     id,
     type: "symbol",
-    source: MARKER_SOURCE,
+    source,
     filter,
     layout: {
       "symbol-sort-key": ["get", "z"],
@@ -110,14 +133,14 @@ function nameLayer(id: string, filter: FilterSpecification, alwaysShown: boolean
   };
 }
 
-const deviceNameLayer = nameLayer(MARKER_LABEL_LAYER, unselectedLabel, false);
-const selectedNameLayer = nameLayer(SELECTED_LABEL_LAYER, selectedLabel, true);
+const deviceNameLayer = (part: number) => nameLayer(MARKER_LABEL_LAYERS[part], partSource(part), unselectedLabel, false);
+const selectedNameLayer = (part: number) => nameLayer(SELECTED_LABEL_LAYERS[part], partSource(part), selectedLabel, true);
 
 /** The ring, centred on the selected icon as drawn and turned with it. */
-const selectionRingLayer: LayerSpecification = {
-  id: SELECTION_LAYER,
+const selectionRingLayer = (part: number): LayerSpecification => ({
+  id: SELECTION_LAYERS[part],
   type: "symbol",
-  source: MARKER_SOURCE,
+  source: partSource(part),
   filter: ["has", "selected"],
   layout: {
     ...overlapping,
@@ -128,7 +151,14 @@ const selectionRingLayer: LayerSpecification = {
     "icon-rotation-alignment": "map",
     "icon-pitch-alignment": "viewport",
   },
-};
+});
+
+/**
+ * Bottom to top: names, icons, geofence labels, counts, then the selected marker's ring, icon
+ * and name over them all, each kind a layer per part. Placement runs top down, so the selected
+ * name is placed before the others, and a name that meets a count gives way to it as well.
+ */
+const layerKinds = [deviceNameLayer, deviceIconLayer, fenceLabelLayer, countBubbleLayer, selectionRingLayer, selectedIconLayer, selectedNameLayer];
 
 /** A black square the label layer stretches to fit each name. */
 const LABEL_BAND = {
@@ -173,20 +203,28 @@ function selectionRing(pixelRatio: number): {
 /** How far from a tap, in CSS pixels, a marker still counts as tapped. */
 const TAP_REACH = 4;
 
+/** One part of the markers: what its source holds and what it is to hold. */
+interface MarkerPart {
+  readonly source: string;
+  /** The features the source holds, by id, in the source's order. */
+  held: Map<string, MarkerFeature>;
+  /** The features the source is to hold. */
+  next: MarkerFeature[];
+  /** Whether `next` may differ from what the source holds. */
+  due: boolean;
+}
+
 /**
- * The markers on MapLibre: one GeoJSON source, whose features are known by their id, and the
- * icon and name layers over it. Their pictures are registered with the map once per image key,
- * when a tile first needs them, and again after a style change has dropped them. A new set of
- * markers reaches the source as the features that changed, not the whole collection.
+ * The markers on MapLibre: a few GeoJSON sources, whose features are known by their id, and
+ * the icon and name layers over each. Their pictures are registered with the map once per
+ * image key, when a tile first needs them, and again after a style change has dropped them. A
+ * new set of markers reaches each source as the features that changed, not the whole
+ * collection, and a big change a part per task.
  */
 export class MarkerLayer {
   private markerById = new Map<string, MapMarker>();
-  private markerData: FeatureCollection<Point, MarkerProperties> = {
-    type: "FeatureCollection",
-    features: [],
-  };
-  /** The marker features the map's source holds, by id, in the source's order. */
-  private heldMarkers = new Map<string, MarkerFeature>();
+  private readonly parts: MarkerPart[] = partIndices.map((part) => ({ source: partSource(part), held: new Map(), next: [], due: false }));
+  private handoverTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly images: MarkerImageRegistry;
 
   constructor(
@@ -207,19 +245,18 @@ export class MarkerLayer {
     map.setMissingStyleImageResolver((id) => this.images.register(id));
   }
 
-  /** Whether a freshly loaded style still lacks the source (a style change dropped it). */
+  /** Whether a freshly loaded style still lacks the sources (a style change dropped them). */
   get installed(): boolean {
-    return this.map.getSource(MARKER_SOURCE) !== undefined;
+    return this.map.getSource(partSource(0)) !== undefined;
   }
 
-  /** Adds the source and the layers to a freshly loaded style, with the markers last given. */
+  /** Adds the sources and the layers to a freshly loaded style; the markers last given follow, a part per task. */
   install(): void {
-    this.map.addSource(MARKER_SOURCE, {
-      type: "geojson",
-      data: this.markerData,
-      promoteId: "id",
-    });
-    this.heldMarkers = featuresById(this.markerData.features);
+    for (const part of this.parts) {
+      this.map.addSource(part.source, { type: "geojson", data: { type: "FeatureCollection", features: [] }, promoteId: "id" });
+      part.held = new Map();
+      part.due = true;
+    }
     // Whatever the base map, the markers' names are written in the app's packaged font.
     this.map.setFontFaces(withLabelFont(this.map.getFontFaces()));
     if (!this.map.hasImage(LABEL_BAND_IMAGE))
@@ -230,36 +267,32 @@ export class MarkerLayer {
       this.map.addImage(SELECTION_RING_IMAGE, selectionRing(this.pixelRatio), {
         pixelRatio: this.pixelRatio,
       });
-    // Bottom to top: names, icons, geofence labels, counts, then the selected marker's ring, icon
-    // and name over them all. Placement runs top down, so the selected name is placed before the
-    // others, and a name that meets a count gives way to it as well.
-    this.map.addLayer(deviceNameLayer);
-    this.map.addLayer(deviceIconLayer);
-    this.map.addLayer(fenceLabelLayer);
-    this.map.addLayer(countBubbleLayer);
-    this.map.addLayer(selectionRingLayer);
-    this.map.addLayer(selectedIconLayer);
-    this.map.addLayer(selectedNameLayer);
+    for (const kind of layerKinds) for (const part of partIndices) this.map.addLayer(kind(part));
+    this.handOver();
   }
 
   set(markers: readonly MapMarker[]): void {
     const { collection, byId, images } = markerFeatures(markers, this.pixelRatio);
     this.markerById = byId;
     this.images.use(images);
-    this.markerData = collection;
-    this.push();
+    for (const part of this.parts) {
+      part.next = [];
+      part.due = true;
+    }
+    for (const feature of collection.features) this.parts[partOf(feature.properties.id)].next.push(feature);
+    this.handOver();
   }
 
   /** The marker drawn under a tap at this point of the map's canvas, if any, the topmost that answers taps first. */
   markerAt(x: number, y: number): MapMarker | undefined {
-    if (!this.styleReady() || this.map.getLayer(MARKER_LAYER) === undefined) return undefined;
+    if (!this.styleReady() || this.map.getLayer(MARKER_LAYERS[0]) === undefined) return undefined;
     const hits = this.map.queryRenderedFeatures(
       [
         [x - TAP_REACH, y - TAP_REACH],
         [x + TAP_REACH, y + TAP_REACH],
       ],
       {
-        layers: [MARKER_LABEL_LAYER, SELECTED_LABEL_LAYER, ...MARKER_ICON_LAYERS],
+        layers: [...MARKER_NAME_LAYERS, ...MARKER_ICON_LAYERS],
       },
     );
     // A picture that answers no tap (a geofence's label drawn over a vehicle) lets it through
@@ -269,25 +302,50 @@ export class MarkerLayer {
   }
 
   dispose(): void {
+    clearTimeout(this.handoverTimer);
+    this.handoverTimer = undefined;
     this.images.dispose();
   }
 
-  private push(): void {
-    const source = this.styleReady() ? this.map.getSource<GeoJSONSource>(MARKER_SOURCE) : undefined;
-    if (source === undefined) return;
-    const { features } = this.markerData;
-    const diff = markerDiff(this.heldMarkers, features);
-    if (diff === undefined) {
-      void source.setData(this.markerData);
-      this.heldMarkers = featuresById(features);
-      return;
+  /**
+   * Hands the parts that are due to their sources, until this task has handed over
+   * `HANDOVER_BUDGET` features; the parts left go in the next task. A few moved markers go
+   * in one task, whatever part they are in.
+   */
+  private handOver(): void {
+    clearTimeout(this.handoverTimer);
+    this.handoverTimer = undefined;
+    if (!this.styleReady()) return;
+    let handed = 0;
+    for (const part of this.parts) {
+      if (!part.due) continue;
+      if (handed >= HANDOVER_BUDGET) {
+        this.handoverTimer = setTimeout(() => this.handOver(), 0);
+        return;
+      }
+      const source = this.map.getSource<GeoJSONSource>(part.source);
+      if (source === undefined) return;
+      handed += handOverPart(source, part);
+      part.due = false;
     }
-    if (diff.remove === undefined && diff.add === undefined && diff.update === undefined) return;
-    void source.updateData(diff);
-    // The source's own bookkeeping: updated features keep their place, added ones come last.
-    for (const id of diff.remove ?? []) this.heldMarkers.delete(String(id));
-    for (const feature of features) this.heldMarkers.set(feature.properties.id, feature);
   }
+}
+
+/** Brings a part's source up to its next features; says how many features it handed over. */
+function handOverPart(source: GeoJSONSource, part: MarkerPart): number {
+  const diff = markerDiff(part.held, part.next);
+  if (diff === undefined) {
+    void source.setData({ type: "FeatureCollection", features: part.next });
+    part.held = featuresById(part.next);
+    return part.next.length;
+  }
+  const handed = (diff.remove?.length ?? 0) + (diff.add?.length ?? 0) + (diff.update?.length ?? 0);
+  if (handed === 0) return 0;
+  void source.updateData(diff);
+  // The source's own bookkeeping: updated features keep their place, added ones come last.
+  for (const id of diff.remove ?? []) part.held.delete(String(id));
+  for (const feature of part.next) part.held.set(feature.properties.id, feature);
+  return handed;
 }
 
 function featuresById(features: readonly MarkerFeature[]): Map<string, MarkerFeature> {
