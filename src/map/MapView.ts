@@ -54,7 +54,10 @@ export interface MapMarker {
   rotation?: number;
   /** Written below the point, upright whatever the icon's rotation. */
   label?: MarkerLabel;
-  /** Higher draws above lower; default 0, equal values keep their order in the list. */
+  /**
+   * Higher draws above lower; default 0, equal values keep their order in the list (in a set of
+   * thousands of markers, which the map spreads over several sources, they keep no set order).
+   */
   zIndex?: number;
   /** Marked with a ring about its icon, and its label shown whatever names stand near it. */
   selected?: boolean;

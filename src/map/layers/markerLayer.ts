@@ -8,13 +8,22 @@ import type { MapMarker } from "../MapView";
 import type { MarkerTier } from "../markerTier";
 
 /**
- * The markers are spread over this many sources, each marker always in the same one (by its
- * id). The map copies a source's features to its workers in one go, a few microseconds per
- * feature on the page; with the markers in parts, a change to thousands of them (a zoom into
- * a crowded street) goes over a part per task, and each part's tiles come back, and are
+ * A big set of markers is spread over this many sources, each marker always in the same one
+ * (by its id). The map copies a source's features to its workers in one go, a few microseconds
+ * per feature on the page; with the markers in parts, a change to thousands of them (a zoom
+ * into a crowded street) goes over a part per task, and each part's tiles come back, and are
  * placed, on their own.
  */
 const MARKER_PARTS = 4;
+/**
+ * A set this big is spread. A smaller one lies in the first source alone, where z-index and
+ * list order decide the drawing order exactly; in a spread set the markers above the lowest
+ * z-index lie in the last source (drawn over the others), and markers of one z-index in
+ * different sources are drawn in no set order.
+ */
+const SPREAD_FROM = 2000;
+/** A spread set gathers in the first source again only below this, so a set about the threshold does not move back and forth. */
+const GATHER_BELOW = 1000;
 /** Features one task hands over before it leaves the remaining parts to the next task. */
 const HANDOVER_BUDGET = 1000;
 
@@ -225,6 +234,8 @@ export class MarkerLayer {
   private markerById = new Map<string, MapMarker>();
   private readonly parts: MarkerPart[] = partIndices.map((part) => ({ source: partSource(part), held: new Map(), next: [], due: false }));
   private handoverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the markers are spread over all the sources, or lie in the first alone. */
+  private spread = false;
   private readonly images: MarkerImageRegistry;
 
   constructor(
@@ -279,7 +290,14 @@ export class MarkerLayer {
       part.next = [];
       part.due = true;
     }
-    for (const feature of collection.features) this.parts[partOf(feature.properties.id)].next.push(feature);
+    const { features } = collection;
+    this.spread = features.length >= SPREAD_FROM || (this.spread && features.length >= GATHER_BELOW);
+    // The features come lowest z-index first.
+    const lowestZ = features[0]?.properties.z ?? 0;
+    for (const feature of features) {
+      const part = !this.spread ? 0 : feature.properties.z > lowestZ ? MARKER_PARTS - 1 : partOf(feature.properties.id);
+      this.parts[part].next.push(feature);
+    }
     this.handOver();
   }
 
